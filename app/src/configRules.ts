@@ -1,0 +1,117 @@
+/**
+ * Deployment settings and their rules. Pure, so the build can refuse a bad value before it ships
+ * (vite.config.ts) and the app reads the same rules at start (config.ts).
+ */
+
+export type WalletMode = 'walletconnect' | 'demo';
+
+export interface AppConfig {
+  /** Empty means "the origin the app was served from" (demo and test builds). */
+  apiBaseUrl: string;
+  priceApiBaseUrl: string;
+  walletMode: WalletMode;
+  walletConnectProjectId: string;
+  walletConnectRelayUrl: string | null;
+  depositRecipientAddress: string;
+  appUrl: string;
+  appIconUrl: string;
+  metamaskLinkBase: string;
+}
+
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`${setting} ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export type Env = Record<string, string | undefined>;
+
+/** Builds that run against the reference back end on the same origin. */
+export const SAME_ORIGIN_MODES = ['development', 'demo', 'e2e', 'test'];
+
+const DEMO_RECIPIENT = '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b';
+const DEFAULT_PROJECT_ID = 'e27b06d4c8a1f93b5e04d62c8b7f1a03';
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+function baseAddress(setting: string, value: string, schemes: string[]): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(setting, `must be an absolute address, got "${value}"`);
+  }
+  if (!schemes.includes(url.protocol)) throw new ConfigError(setting, `must use ${schemes.join(' or ')}, got "${value}"`);
+  if (url.search || url.hash || url.username || url.password) {
+    throw new ConfigError(setting, 'must not carry a query, fragment or credentials');
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function readConfig(env: Env, mode: string): AppConfig {
+  const sameOrigin = SAME_ORIGIN_MODES.includes(mode);
+  const value = (key: string) => {
+    const raw = env[key]?.trim();
+    return raw ? raw : undefined;
+  };
+
+  const apiRaw = value('VITE_API_BASE_URL');
+  if (!apiRaw && !sameOrigin) throw new ConfigError('VITE_API_BASE_URL', 'is required for a production build');
+  const apiBaseUrl = apiRaw ? baseAddress('VITE_API_BASE_URL', apiRaw, ['https:', 'http:']) : '';
+  if (apiRaw && !sameOrigin) {
+    const { protocol, hostname } = new URL(apiBaseUrl);
+    // Sign-in and password changes carry the password in the query, so it must travel encrypted.
+    if (protocol !== 'https:' && !isLoopbackHost(hostname)) {
+      throw new ConfigError('VITE_API_BASE_URL', 'must use https (sign-in sends the password in the query)');
+    }
+  }
+
+  const recipientRaw = value('VITE_DEPOSIT_RECIPIENT_ADDRESS');
+  if (!recipientRaw && !sameOrigin) throw new ConfigError('VITE_DEPOSIT_RECIPIENT_ADDRESS', 'is required for a production build');
+  const depositRecipientAddress = recipientRaw ?? DEMO_RECIPIENT;
+  if (!/^0x[0-9a-fA-F]{40}$/.test(depositRecipientAddress)) {
+    throw new ConfigError('VITE_DEPOSIT_RECIPIENT_ADDRESS', 'must be 0x followed by 40 hexadecimal digits');
+  }
+
+  const walletMode = value('VITE_WALLET_MODE') ?? 'walletconnect';
+  if (walletMode !== 'walletconnect' && walletMode !== 'demo') {
+    throw new ConfigError('VITE_WALLET_MODE', `must be "walletconnect" or "demo", got "${walletMode}"`);
+  }
+
+  const walletConnectProjectId = value('VITE_WALLETCONNECT_PROJECT_ID') ?? DEFAULT_PROJECT_ID;
+  if (!/^[0-9a-f]{32}$/.test(walletConnectProjectId)) {
+    throw new ConfigError('VITE_WALLETCONNECT_PROJECT_ID', 'must be 32 lower-case hexadecimal digits');
+  }
+
+  const relay = value('VITE_WALLETCONNECT_RELAY_URL');
+
+  return {
+    apiBaseUrl,
+    priceApiBaseUrl: baseAddress(
+      'VITE_PRICE_API_BASE_URL',
+      value('VITE_PRICE_API_BASE_URL') ?? 'https://api.coingecko.com',
+      ['https:', 'http:'],
+    ),
+    walletMode,
+    walletConnectProjectId,
+    walletConnectRelayUrl: relay ? baseAddress('VITE_WALLETCONNECT_RELAY_URL', relay, ['wss:', 'ws:']) : null,
+    depositRecipientAddress,
+    appUrl: baseAddress('VITE_APP_URL', value('VITE_APP_URL') ?? 'https://nerova.network', ['https:', 'http:']),
+    appIconUrl: baseAddress(
+      'VITE_APP_ICON_URL',
+      value('VITE_APP_ICON_URL') ?? 'https://nerova.network/assets/applogo.png',
+      ['https:', 'http:'],
+    ),
+    metamaskLinkBase: baseAddress(
+      'VITE_METAMASK_LINK_BASE',
+      value('VITE_METAMASK_LINK_BASE') ?? 'https://metamask.app.link',
+      ['https:', 'http:'],
+    ),
+  };
+}

@@ -1,0 +1,207 @@
+import type { ReactNode } from 'react';
+import type { BackKey } from '../platform/backKey';
+import type { Route } from './routes';
+
+/** What a route knows about itself: whether it is still on the stack, and a signal that aborts when it leaves. */
+export interface ScreenScope {
+  isShown(): boolean;
+  readonly signal: AbortSignal;
+}
+
+export interface DialogHandle<T = void> extends ScreenScope {
+  /** Closes exactly this dialog, whatever lies above or below it. */
+  close(result?: T): void;
+  /** Puts a page in this dialog's place on the stack. */
+  replaceWith(route: Route): void;
+}
+
+export interface DialogOptions {
+  /** A tap outside the dialog closes it. */
+  dismissible: boolean;
+}
+
+export interface SnackBarOptions {
+  text: string;
+  color?: string;
+  /** Milliseconds; 4 seconds when absent. */
+  duration?: number;
+  action?: { label: string; onPress: () => void };
+  floating?: boolean;
+}
+
+export interface SnackBar extends SnackBarOptions {
+  id: number;
+}
+
+interface EntryBase {
+  id: number;
+  controller: AbortController;
+  scope: ScreenScope;
+}
+
+export interface PageEntry extends EntryBase {
+  kind: 'page';
+  route: Route;
+}
+
+export interface DialogEntry extends EntryBase {
+  kind: 'dialog';
+  dismissible: boolean;
+  render: () => ReactNode;
+  settle: (result: unknown) => void;
+}
+
+export type StackEntry = PageEntry | DialogEntry;
+
+export interface NavigatorState {
+  stack: readonly StackEntry[];
+  snackBar: SnackBar | null;
+}
+
+/** One stack of routes, pages and dialogs alike: "pop" closes whatever is on top. */
+export class Navigator {
+  private stack: StackEntry[] = [];
+  private snackBar: SnackBar | null = null;
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: NavigatorState = { stack: [], snackBar: null };
+
+  constructor(
+    initial: Route,
+    private readonly backKey?: BackKey,
+  ) {
+    this.stack = [this.page(initial)];
+    this.publish();
+  }
+
+  push(route: Route): void {
+    this.stack = [...this.stack, this.page(route)];
+    this.publish();
+  }
+
+  /** Replaces the topmost route, page or dialog, by a page. */
+  replace(route: Route): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top) this.replaceEntry(top.id, route);
+    else this.push(route);
+  }
+
+  pushAndRemoveAll(route: Route): void {
+    const removed = this.stack;
+    this.stack = [this.page(route)];
+    removed.forEach((entry) => this.end(entry));
+    this.publish();
+  }
+
+  /** Closes the topmost route. The root page stays; the back key leaves the app there instead. */
+  pop(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top && this.stack.length > 1) this.remove(top.id, undefined);
+  }
+
+  /** The system back key: pop, or leave the app from the root page. */
+  back(): void {
+    if (this.stack.length > 1) this.pop();
+    else this.backKey?.exitApp();
+  }
+
+  showDialog<T = void>(render: (dialog: DialogHandle<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const controller = new AbortController();
+      const scope = this.scopeFor(id, controller);
+      const handle: DialogHandle<T> = {
+        isShown: scope.isShown,
+        signal: scope.signal,
+        close: (result?: T) => this.remove(id, result),
+        replaceWith: (route) => this.replaceEntry(id, route),
+      };
+      const entry: DialogEntry = {
+        id,
+        kind: 'dialog',
+        controller,
+        scope,
+        dismissible: options.dismissible,
+        render: () => render(handle),
+        settle: (result) => resolve(result as T | undefined),
+      };
+      this.stack = [...this.stack, entry];
+      this.publish();
+    });
+  }
+
+  /** Closes a dialog from a tap outside it, when it allows that. */
+  dismissFromBarrier(id: number): void {
+    const entry = this.stack.find((e) => e.id === id);
+    if (entry?.kind === 'dialog' && entry.dismissible) this.remove(id, undefined);
+  }
+
+  showSnackBar(options: SnackBarOptions): void {
+    this.snackBar = { ...options, id: this.nextId++ };
+    this.publish();
+  }
+
+  hideSnackBar(id: number): void {
+    if (this.snackBar?.id !== id) return;
+    this.snackBar = null;
+    this.publish();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  getState(): NavigatorState {
+    return this.snapshot;
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  private page(route: Route): PageEntry {
+    const id = this.nextId++;
+    const controller = new AbortController();
+    return { id, kind: 'page', route, controller, scope: this.scopeFor(id, controller) };
+  }
+
+  private scopeFor(id: number, controller: AbortController): ScreenScope {
+    return {
+      isShown: () => this.stack.some((entry) => entry.id === id),
+      signal: controller.signal,
+    };
+  }
+
+  private replaceEntry(id: number, route: Route): void {
+    const index = this.stack.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    const old = this.stack[index];
+    const next = [...this.stack];
+    next[index] = this.page(route);
+    this.stack = next;
+    if (old) this.end(old);
+    this.publish();
+  }
+
+  private remove(id: number, result: unknown): void {
+    const entry = this.stack.find((e) => e.id === id);
+    if (!entry) return;
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.end(entry, result);
+    this.publish();
+  }
+
+  private end(entry: StackEntry, result?: unknown): void {
+    entry.controller.abort();
+    if (entry.kind === 'dialog') entry.settle(result);
+  }
+
+  private publish(): void {
+    this.snapshot = { stack: this.stack, snackBar: this.snackBar };
+    this.backKey?.syncDepth(this.stack.length);
+    for (const listener of [...this.listeners]) listener();
+  }
+}

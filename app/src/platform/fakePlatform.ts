@@ -1,0 +1,35 @@
+import { FakeBackKey } from './backKey';
+import { FakeClipboard } from './clipboard';
+import { FakeClock } from './clock';
+import { FakeHttp } from './fakeHttp';
+import { FakeLauncher } from './launcher';
+import { LifecycleHub } from './lifecycle';
+import { FakeLog } from './log';
+import { createPreferenceStore, MemoryPreferenceBackend } from './preferences';
+import type { Platform } from './platform';
+
+export interface FakePlatform extends Platform {
+  clock: FakeClock;
+  http: FakeHttp;
+  log: FakeLog;
+  launcher: FakeLauncher;
+  clipboard: FakeClipboard;
+  lifecycle: LifecycleHub;
+  backKey: FakeBackKey;
+  stored: MemoryPreferenceBackend;
+}
+
+export function createFakePlatform(initialPreferences: Record<string, string> = {}): FakePlatform {
+  const stored = new MemoryPreferenceBackend(initialPreferences);
+  return {
+    preferences: createPreferenceStore(stored),
+    stored,
+    lifecycle: new LifecycleHub(),
+    launcher: new FakeLauncher(),
+    clipboard: new FakeClipboard(),
+    http: new FakeHttp(),
+    clock: new FakeClock(),
+    log: new FakeLog(),
+    backKey: new FakeBackKey(),
+  };
+}

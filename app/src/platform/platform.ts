@@ -1,0 +1,58 @@
+import { Capacitor } from '@capacitor/core';
+import type { BackKey } from './backKey';
+import {
+  capacitorClipboard,
+  capacitorLauncher,
+  capacitorPreferences,
+  createCapacitorBackKey,
+  createCapacitorLifecycle,
+} from './capacitorPlatform';
+import type { ClipboardPort } from './clipboard';
+import { systemClock, type Clock } from './clock';
+import { createFetchHttp, type Http } from './http';
+import type { Launcher } from './launcher';
+import type { Lifecycle } from './lifecycle';
+import { consoleLog, type Log } from './log';
+import { createPreferenceStore, type PreferenceStore } from './preferences';
+import { createWebBackKey } from './webBackKey';
+import { createLocalStoragePreferences, createWebLauncher, createWebLifecycle, webClipboard } from './webPlatform';
+
+/** Everything the app needs of the phone, behind small interfaces. */
+export interface Platform {
+  preferences: PreferenceStore;
+  lifecycle: Lifecycle;
+  launcher: Launcher;
+  clipboard: ClipboardPort;
+  http: Http;
+  clock: Clock;
+  log: Log;
+  backKey: BackKey;
+}
+
+/** The one place that picks native or web implementations. */
+export function createPlatform(): Platform {
+  const clock = systemClock;
+  const http = createFetchHttp(clock);
+  if (Capacitor.isNativePlatform()) {
+    return {
+      preferences: createPreferenceStore(capacitorPreferences),
+      lifecycle: createCapacitorLifecycle(),
+      launcher: capacitorLauncher,
+      clipboard: capacitorClipboard,
+      http,
+      clock,
+      log: consoleLog,
+      backKey: createCapacitorBackKey(),
+    };
+  }
+  return {
+    preferences: createPreferenceStore(createLocalStoragePreferences()),
+    lifecycle: createWebLifecycle(),
+    launcher: createWebLauncher(),
+    clipboard: webClipboard,
+    http,
+    clock,
+    log: consoleLog,
+    backKey: createWebBackKey(),
+  };
+}

@@ -1,0 +1,53 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createBackend } from '../api/backend';
+import { BackendProvider } from '../api/BackendContext';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorHost } from '../navigation/NavigatorHost';
+import type { Route } from '../navigation/routes';
+import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
+import { PlatformProvider } from '../platform/PlatformContext';
+
+export const TEST_BASE_URL = 'http://backend.test';
+
+export interface AppHarness extends RenderResult {
+  platform: FakePlatform;
+  navigator: Navigator;
+}
+
+interface RenderOptions {
+  platform?: FakePlatform;
+  initialPreferences?: Record<string, string>;
+  /** Routes pushed later render as a marker naming the route, so tests can assert navigation. */
+  renderRoute?: (route: Route) => ReactNode;
+}
+
+export function RouteMarker({ route }: { route: Route }) {
+  return <div data-testid="route">{JSON.stringify(route)}</div>;
+}
+
+/**
+ * Renders `ui` as the root page of a full app harness: fake platform (clock, http, preferences),
+ * the back end on that fake http, and a real navigator.
+ */
+export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHarness {
+  const platform = options.platform ?? createFakePlatform(options.initialPreferences);
+  // The component under test stands in for the root route; anything navigated to shows as a marker.
+  const rootRoute: Route = { name: 'splash' };
+  const navigator = new Navigator(rootRoute, platform.backKey);
+  const otherRoute = options.renderRoute ?? ((route: Route) => <RouteMarker route={route} />);
+  const renderRoute = (route: Route) => (route === rootRoute ? ui : otherRoute(route));
+  const result = render(
+    <PlatformProvider platform={platform}>
+      <BackendProvider backend={createBackend(platform.http, TEST_BASE_URL)}>
+        <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
+      </BackendProvider>
+    </PlatformProvider>,
+  );
+  return { ...result, platform, navigator };
+}
+
+/** The routes on the stack, by name, bottom to top (dialogs show as "dialog"). */
+export function stackNames(navigator: Navigator): string[] {
+  return navigator.getState().stack.map((entry) => (entry.kind === 'page' ? entry.route.name : 'dialog'));
+}

@@ -1,0 +1,14 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readConfig } from './src/configRules';
+
+export default defineConfig(({ mode }) => {
+  // A bad or missing setting stops the build here, naming the setting.
+  readConfig(loadEnv(mode, process.cwd(), 'VITE_'), mode);
+  return {
+    plugins: [react()],
+    base: './',
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/price': 'http://127.0.0.1:8080' } },
+  };
+});
