@@ -5,6 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const app = './app/src';
+const screenAreas = ['splash', 'update', 'auth', 'home', 'pending', 'wallet', 'team', 'statements', 'profile', 'support', 'notifications'];
 
 // Layers of the app, top to bottom. Imports point down only.
 const zones = [
@@ -15,6 +16,13 @@ const zones = [
     message: 'Lower layers never import screens or the app shell.',
   })),
   { target: `${app}/screens`, from: `${app}/app`, message: 'Screens never import the app shell.' },
+  // Screens never import each other: they navigate by route, and share only what lies below them.
+  ...screenAreas.map((area) => ({
+    target: `${app}/screens/${area}`,
+    from: `${app}/screens`,
+    except: [`./${area}`],
+    message: 'Screens navigate by route; shared pieces belong in elements/.',
+  })),
   { target: `${app}/elements`, from: [`${app}/services`], message: 'Shared elements stay free of services.' },
   { target: `${app}/api`, from: [`${app}/elements`, `${app}/services`, `${app}/session`, `${app}/navigation`] },
   { target: `${app}/session`, from: [`${app}/elements`, `${app}/services`, `${app}/api`, `${app}/navigation`] },

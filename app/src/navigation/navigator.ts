@@ -2,17 +2,22 @@ import type { ReactNode } from 'react';
 import type { BackKey } from '../platform/backKey';
 import type { Route } from './routes';
 
-/** What a route knows about itself: whether it is still on the stack, and a signal that aborts when it leaves. */
+/**
+ * What a route knows about itself: whether it is still on the stack, a signal that aborts when it
+ * leaves, and how to leave or be replaced without touching whatever else lies on the stack.
+ */
 export interface ScreenScope {
   isShown(): boolean;
   readonly signal: AbortSignal;
+  /** Closes exactly this route. */
+  close(): void;
+  /** Puts a page in this route's place on the stack. */
+  replaceWith(route: Route): void;
 }
 
 export interface DialogHandle<T = void> extends ScreenScope {
-  /** Closes exactly this dialog, whatever lies above or below it. */
+  /** Closes exactly this dialog, settling its promise with `result`. */
   close(result?: T): void;
-  /** Puts a page in this dialog's place on the stack. */
-  replaceWith(route: Route): void;
 }
 
 export interface DialogOptions {
@@ -110,12 +115,7 @@ export class Navigator {
       const id = this.nextId++;
       const controller = new AbortController();
       const scope = this.scopeFor(id, controller);
-      const handle: DialogHandle<T> = {
-        isShown: scope.isShown,
-        signal: scope.signal,
-        close: (result?: T) => this.remove(id, result),
-        replaceWith: (route) => this.replaceEntry(id, route),
-      };
+      const handle: DialogHandle<T> = { ...scope, close: (result?: T) => this.remove(id, result) };
       const entry: DialogEntry = {
         id,
         kind: 'dialog',
@@ -172,6 +172,8 @@ export class Navigator {
     return {
       isShown: () => this.stack.some((entry) => entry.id === id),
       signal: controller.signal,
+      close: () => this.remove(id, undefined),
+      replaceWith: (route) => this.replaceEntry(id, route),
     };
   }
 

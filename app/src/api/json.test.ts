@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson, textForm } from './json';
+
+describe('parseJson', () => {
+  it('reads the values JSON.parse reads', () => {
+    const text = '{"a":[1,-2.5e3,true,null,"x\\u00e9\\n"],"b":{}}';
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each(['', '{', '{"a":1,}', '[1 2]', "{'a':1}", '01', 'NaN', '{"a":1} x'])('refuses %j', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('textForm', () => {
+  it.each([
+    ['{"v":"9"}', '9'],
+    ['{"v":9}', '9'],
+    ['{"v":9.0}', '9.0'],
+    ['{"v":1234.5}', '1234.5'],
+    ['{"v":1e3}', '1000.0'],
+    ['{"v":1e21}', '1e+21'],
+    ['{"v":-0.5}', '-0.5'],
+    ['{"v":null}', 'null'],
+    ['{}', 'null'],
+    ['{"v":true}', 'true'],
+    ['{"v":" 7 "}', ' 7 '],
+  ])('%s gives %j', (text, expected) => {
+    expect(textForm(parseJson(text), 'v')).toBe(expected);
+  });
+
+  it('works on array elements too', () => {
+    const list = parseJson('[10.0, 3]');
+    expect([textForm(list, 0), textForm(list, 1), textForm(list, 2)]).toEqual(['10.0', '3', 'null']);
+  });
+});

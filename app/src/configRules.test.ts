@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './configRules';
+
+const production = {
+  VITE_API_BASE_URL: 'https://api.nerova.example',
+  VITE_DEPOSIT_RECIPIENT_ADDRESS: '0x' + 'ab'.repeat(20),
+};
+
+describe('deployment settings', () => {
+  it('accepts a complete production configuration and fills defaults', () => {
+    const config = readConfig(production, 'production');
+    expect(config.apiBaseUrl).toBe('https://api.nerova.example');
+    expect(config.walletMode).toBe('walletconnect');
+    expect(config.walletConnectProjectId).toBe('e27b06d4c8a1f93b5e04d62c8b7f1a03');
+  });
+
+  it('lets same-origin builds run without a back-end address', () => {
+    expect(readConfig({}, 'demo').apiBaseUrl).toBe('');
+  });
+
+  it.each([
+    [{ ...production, VITE_API_BASE_URL: undefined }, 'VITE_API_BASE_URL'],
+    [{ ...production, VITE_API_BASE_URL: 'http://api.nerova.example' }, 'VITE_API_BASE_URL'],
+    [{ ...production, VITE_API_BASE_URL: 'api.nerova.example' }, 'VITE_API_BASE_URL'],
+    [{ ...production, VITE_API_BASE_URL: 'https://api.example/?x=1' }, 'VITE_API_BASE_URL'],
+    [{ ...production, VITE_DEPOSIT_RECIPIENT_ADDRESS: undefined }, 'VITE_DEPOSIT_RECIPIENT_ADDRESS'],
+    [{ ...production, VITE_DEPOSIT_RECIPIENT_ADDRESS: '0x1234' }, 'VITE_DEPOSIT_RECIPIENT_ADDRESS'],
+    [{ ...production, VITE_WALLET_MODE: 'metamask' }, 'VITE_WALLET_MODE'],
+    [{ ...production, VITE_WALLETCONNECT_PROJECT_ID: 'E27B06D4C8A1F93B5E04D62C8B7F1A03' }, 'VITE_WALLETCONNECT_PROJECT_ID'],
+    [{ ...production, VITE_WALLETCONNECT_RELAY_URL: 'https://relay' }, 'VITE_WALLETCONNECT_RELAY_URL'],
+  ])('refuses a bad production setting, naming it (%#)', (env, setting) => {
+    expect(() => readConfig(env, 'production')).toThrow(setting);
+  });
+
+  it.each(['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080'])('allows plain http to loopback %s', (url) => {
+    expect(readConfig({ ...production, VITE_API_BASE_URL: url }, 'production').apiBaseUrl).toBe(url);
+  });
+});

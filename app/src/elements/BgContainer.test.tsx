@@ -1,0 +1,141 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithApp } from '../testing/renderWithApp';
+import { showAlertDialog } from './AlertDialog';
+import { BgContainer } from './BgContainer';
+import { RecordingSurface } from './recordingSurface';
+
+class CanvasStub extends RecordingSurface {
+  readonly setTransform = vi.fn();
+}
+
+let surface: CanvasStub;
+let frames: Map<number, FrameRequestCallback>;
+let nextFrameId: number;
+let hidden: boolean;
+let cssWidth: number;
+
+/** Runs the frame that is waiting, as the browser would at `time`. */
+function runFrame(time: number) {
+  const waiting = [...frames.values()];
+  frames.clear();
+  act(() => waiting.forEach((callback) => callback(time)));
+}
+
+function firstRadius(): number | undefined {
+  return surface.arcs().at(-3)?.radius;
+}
+
+function setHidden(value: boolean) {
+  hidden = value;
+  act(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+beforeEach(() => {
+  surface = new CanvasStub();
+  frames = new Map();
+  nextFrameId = 1;
+  hidden = false;
+  cssWidth = 400;
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    const id = nextFrameId++;
+    frames.set(id, callback);
+    return id;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  vi.stubGlobal('devicePixelRatio', 3);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(surface as unknown as CanvasRenderingContext2D);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => cssWidth);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(document, 'hidden', 'get').mockImplementation(() => hidden);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('BgContainer', () => {
+  it('renders its children over a canvas sized to the screen in device pixels', () => {
+    renderWithApp(
+      <BgContainer>
+        <h1>Welcome Back</h1>
+      </BgContainer>,
+    );
+    expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
+
+    runFrame(1000);
+    const canvas = document.querySelector('canvas');
+    expect([canvas?.width, canvas?.height]).toEqual([1200, 2400]);
+    expect(surface.setTransform).toHaveBeenCalledWith(3, 0, 0, 3, 0, 0);
+    expect(surface.lines()).toHaveLength(8 + 16);
+  });
+
+  it('starts at t = 0 and repeats every 10 seconds', () => {
+    renderWithApp(<BgContainer />);
+
+    runFrame(1000);
+    expect(firstRadius()).toBe(50);
+    runFrame(3500);
+    expect(firstRadius()).toBeCloseTo(80, 10);
+    runFrame(11_000);
+    expect(firstRadius()).toBeCloseTo(50, 10);
+    expect(frames.size).toBe(1);
+  });
+
+  it('pauses while the app is hidden and carries on where it stopped', () => {
+    renderWithApp(<BgContainer />);
+    runFrame(1000);
+    runFrame(3500);
+
+    setHidden(true);
+    expect(frames.size).toBe(0);
+
+    setHidden(false);
+    expect(frames.size).toBe(1);
+    runFrame(60_000);
+    expect(firstRadius()).toBeCloseTo(80, 10);
+  });
+
+  it('pauses while another page covers it, not under a dialog', () => {
+    const { navigator } = renderWithApp(<BgContainer />);
+    runFrame(1000);
+
+    act(() => {
+      void showAlertDialog(navigator, { title: 'Error', message: 'Try again', dismissible: true });
+    });
+    expect(frames.size).toBe(1);
+    act(() => navigator.pop());
+
+    act(() => navigator.push({ name: 'wallet' }));
+    expect(frames.size).toBe(0);
+
+    act(() => navigator.pop());
+    expect(frames.size).toBe(1);
+  });
+
+  it('measures again after a resize, and only then', () => {
+    renderWithApp(<BgContainer />);
+    runFrame(1000);
+    cssWidth = 300;
+    runFrame(1016);
+    expect(document.querySelector('canvas')?.width).toBe(1200);
+
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+    });
+    surface.clear();
+    runFrame(1032);
+    expect(document.querySelector('canvas')?.width).toBe(900);
+    expect(surface.lines().filter((line) => line.to[1] === 800).map((line) => line.from[0])).toEqual([0, 50, 100, 150, 200, 250]);
+  });
+
+  it('stops asking for frames once removed', () => {
+    const { unmount } = renderWithApp(<BgContainer />);
+    runFrame(1000);
+    unmount();
+    expect(frames.size).toBe(0);
+  });
+});

@@ -1,0 +1,19 @@
+/**
+ * Colours that code hands around as values: dialog looks chosen by the screens and canvas paints.
+ * Stylesheets use the theme's variables instead.
+ */
+export const ACCENT_COLOR = '#00D4AA';
+export const SUCCESS_COLOR = '#4CAF50';
+export const FAILURE_COLOR = '#F44336';
+/** Passed as `failureColor` for warnings such as a form left empty. */
+export const WARNING_COLOR = '#FF9800';
+/** Passed as `successColor` for informational steps. */
+export const INFO_COLOR = '#2196F3';
+
+/** `#RRGGBB` at the given opacity, as a canvas paint understands it. */
+export function withAlpha(hex: string, alpha: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) throw new Error(`withAlpha needs #RRGGBB, got ${hex}`);
+  const [, r = '', g = '', b = ''] = match;
+  return `rgba(${parseInt(r, 16)}, ${parseInt(g, 16)}, ${parseInt(b, 16)}, ${alpha})`;
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from './clock';
+import { createFetchHttp, decodeBody, HttpFailure } from './http';
+
+const bytes = (text: string, encoding: 'utf-8' | 'latin1' = 'utf-8') =>
+  encoding === 'utf-8' ? new TextEncoder().encode(text).buffer : Uint8Array.from(text, (c) => c.charCodeAt(0)).buffer;
+
+describe('body decoding', () => {
+  it.each([
+    ['application/json', 'Zoë'],
+    ['application/json; charset=utf-8', 'Zoë'],
+    [null, 'Zoë'],
+    ['application/json; charset=bogus', 'Zoë'],
+  ])('UTF-8 unless the header names another charset (%s)', (contentType, text) => {
+    expect(decodeBody(bytes(text), contentType)).toBe(text);
+  });
+
+  it('honours a named charset', () => {
+    expect(decodeBody(bytes('Zoë', 'latin1'), 'text/plain; charset="ISO-8859-1"')).toBe('Zoë');
+  });
+});
+
+describe('fetch-based http', () => {
+  it('gives status and text, and never puts the URL in a failure', async () => {
+    const http = createFetchHttp(new FakeClock(), async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const failure = await http.get({ url: 'https://b/api/login?usercode=a&pass=secret' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(String((failure as Error).message)).not.toContain('secret');
+  });
+
+  it('gives up after its time limit', async () => {
+    const clock = new FakeClock();
+    const http = createFetchHttp(clock, (_url, init) =>
+      new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    );
+    const result = http.get({ url: 'https://b/api/version', timeoutMs: 10_000 }).catch((e: HttpFailure) => e.kind);
+    await clock.advance(9_999);
+    await clock.advance(1);
+    await expect(result).resolves.toBe('timeout');
+  });
+});

@@ -1,0 +1,153 @@
+import { ArrowLeft, CircleAlert, CircleCheck, Lock, LockKeyhole, ShieldCheck } from 'lucide-react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { showAlertDialog } from '../../elements/AlertDialog';
+import { BgContainer } from '../../elements/BgContainer';
+import { Card } from '../../elements/Card';
+import { ACCENT_COLOR, FAILURE_COLOR } from '../../elements/colors';
+import { OutlinedButton } from '../../elements/OutlinedButton';
+import { PasswordField } from '../../elements/PasswordField';
+import { PrimaryButton } from '../../elements/PrimaryButton';
+import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { errorText } from '../../platform/log';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useSession } from '../../session/session';
+import { readChangePassAnswer, type ChangePassResult } from './authAnswers';
+import {
+  validatePasswordChange,
+  type PasswordChangeErrors,
+  type PasswordChangeFields,
+} from './passwordChangeRules';
+import styles from './ChangePasswordScreen.module.css';
+
+type FieldName = keyof PasswordChangeFields;
+
+const FIELDS: { name: FieldName; label: string; icon: ReactNode; autoComplete: string }[] = [
+  { name: 'current', label: 'Current Password', icon: <Lock />, autoComplete: 'current-password' },
+  { name: 'next', label: 'New Password', icon: <LockKeyhole />, autoComplete: 'new-password' },
+  { name: 'confirm', label: 'Confirm New Password', icon: <LockKeyhole />, autoComplete: 'new-password' },
+];
+
+const NO_TEXT: PasswordChangeFields = { current: '', next: '', confirm: '' };
+const ALL_HIDDEN: Record<FieldName, boolean> = { current: false, next: false, confirm: false };
+
+export function ChangePasswordScreen() {
+  const navigator = useNavigator();
+  const scope = useScreenScope();
+  const backend = useBackend();
+  const session = useSession();
+  const { log } = usePlatform();
+  const [texts, setTexts] = useState<PasswordChangeFields>(NO_TEXT);
+  const [visible, setVisible] = useState(ALL_HIDDEN);
+  // Shown after Update Password is pressed, not while typing.
+  const [errors, setErrors] = useState<PasswordChangeErrors>({});
+  const [loading, setLoading] = useState(false);
+  // The button is disabled while loading, but two taps can land before React re-renders it.
+  const inFlight = useRef(false);
+
+  const showSuccessDialog = () =>
+    showAlertDialog(navigator, {
+      title: 'Success',
+      icon: <CircleCheck color={ACCENT_COLOR} />,
+      message: 'Password changed successfully!',
+      dismissible: false,
+      actions: [
+        {
+          label: 'OK',
+          color: ACCENT_COLOR,
+          onPress: (dialog) => {
+            dialog.close();
+            scope.close();
+          },
+        },
+      ],
+    });
+
+  const showErrorDialog = (message: string) =>
+    showAlertDialog(navigator, {
+      title: 'Error',
+      icon: <CircleAlert color={FAILURE_COLOR} />,
+      message,
+      dismissible: true,
+      actions: [{ label: 'OK', color: ACCENT_COLOR, onPress: (dialog) => dialog.close() }],
+    });
+
+  const changePassword = async () => {
+    if (inFlight.current) return;
+    const found = validatePasswordChange(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    inFlight.current = true;
+    setLoading(true);
+    let result: ChangePassResult | null = null;
+    let failure: unknown = null;
+    try {
+      const usercode = await session.username('null');
+      result = readChangePassAnswer(await backend.changePass(usercode, texts.current, texts.next));
+    } catch (error) {
+      log.debug(`Change password error: ${errorText(error)}`);
+      failure = error;
+    } finally {
+      inFlight.current = false;
+    }
+    if (!scope.isShown()) return;
+    setLoading(false);
+
+    if (result === null) return showErrorDialog(`Error: ${errorText(failure)}`);
+    switch (result.kind) {
+      case 'changed':
+        return showSuccessDialog();
+      case 'refused':
+        return showErrorDialog('Failed to change password. Please try again.');
+      case 'badStatus':
+        log.debug(`Change password failed with status ${result.status}`);
+        return showErrorDialog('Network error. Please try again.');
+    }
+  };
+
+  return (
+    <BgContainer>
+      <div className={styles.layout}>
+        <div className={styles.headerIn}>
+          <Card className={styles.header}>
+            <button type="button" className={styles.back} aria-label="Back" onClick={() => scope.close()}>
+              <ArrowLeft size={22} />
+            </button>
+            <div>
+              <h1 className={styles.title}>Change Password</h1>
+              <p className={styles.subtitle}>Update your account password</p>
+            </div>
+          </Card>
+        </div>
+        <main className={styles.scroll}>
+          <div className={styles.formIn}>
+            <Card className={styles.form}>
+              <div className={styles.shield} aria-hidden="true">
+                <ShieldCheck size={40} />
+              </div>
+              {FIELDS.map(({ name, label, icon, autoComplete }) => (
+                <PasswordField
+                  key={name}
+                  label={label}
+                  hint={`Enter ${label}`}
+                  icon={icon}
+                  value={texts[name]}
+                  onChange={(value) => setTexts((current) => ({ ...current, [name]: value }))}
+                  visible={visible[name]}
+                  onToggleVisible={() => setVisible((current) => ({ ...current, [name]: !current[name] }))}
+                  error={errors[name]}
+                  autoComplete={autoComplete}
+                />
+              ))}
+              <div className={styles.actions}>
+                <PrimaryButton label="Update Password" onPress={() => void changePassword()} loading={loading} />
+                <OutlinedButton label="Cancel" onPress={() => scope.close()} />
+              </div>
+            </Card>
+          </div>
+        </main>
+      </div>
+    </BgContainer>
+  );
+}

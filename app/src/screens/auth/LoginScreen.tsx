@@ -1,0 +1,101 @@
+import { Lock, User } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { FormField } from '../../elements/FormField';
+import { PasswordField } from '../../elements/PasswordField';
+import { PrimaryButton } from '../../elements/PrimaryButton';
+import { StatusDialog } from '../../elements/StatusDialog';
+import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { errorText } from '../../platform/log';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useSession } from '../../session/session';
+import { AccountPage } from './AccountPage';
+import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showAccountError, showFillAllFields } from './accountDialogs';
+import { readSignInAnswer, type SignInResult } from './authAnswers';
+
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const scope = useScreenScope();
+  const backend = useBackend();
+  const session = useSession();
+  const { log } = usePlatform();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [loading, setLoading] = useState(false);
+  // The button is disabled while loading, but two taps can land before React re-renders it.
+  const inFlight = useRef(false);
+
+  const loginUser = async () => {
+    if (inFlight.current) return;
+    // Used as typed: a single space counts as filled.
+    if (username === '' || password === '') {
+      await showFillAllFields(navigator);
+      return;
+    }
+    inFlight.current = true;
+    setLoading(true);
+    let result: SignInResult | null;
+    try {
+      result = readSignInAnswer(await backend.login(username, password));
+    } catch (error) {
+      log.debug(`Login error: ${errorText(error)}`);
+      result = null;
+    } finally {
+      inFlight.current = false;
+    }
+    if (!scope.isShown()) return;
+    setLoading(false);
+
+    if (result === null) return showAccountError(navigator, NETWORK_ERROR);
+    switch (result.kind) {
+      case 'badStatus':
+        log.debug(`Login failed with status ${result.status}`);
+        return showAccountError(navigator, NETWORK_ERROR);
+      case 'refused':
+        return showAccountError(navigator, 'Username or password is incorrect');
+      case 'unexpected':
+        return showAccountError(navigator, SOMETHING_WENT_WRONG);
+      case 'signedIn':
+        session.signIn(username, result.regID);
+        return StatusDialog.show(navigator, {
+          isSuccess: true,
+          title: 'Success',
+          message: 'Login successful!',
+          onDismissed: () => {
+            if (scope.isShown()) scope.replaceWith({ name: 'home' });
+          },
+        });
+    }
+  };
+
+  return (
+    <AccountPage
+      title="Welcome Back"
+      subtitle="Sign in to your account"
+      switchPrompt="Don't have an account? "
+      switchLabel="Sign Up"
+      onSwitch={() => scope.replaceWith({ name: 'register' })}
+    >
+      <FormField
+        label="Username"
+        hint="Enter your username"
+        icon={<User />}
+        value={username}
+        onChange={setUsername}
+        autoComplete="username"
+      />
+      <PasswordField
+        label="Password"
+        hint="Enter your password"
+        icon={<Lock />}
+        value={password}
+        onChange={setPassword}
+        visible={passwordVisible}
+        onToggleVisible={() => setPasswordVisible((shown) => !shown)}
+        autoComplete="current-password"
+      />
+      <PrimaryButton label="Sign In" onPress={() => void loginUser()} loading={loading} />
+    </AccountPage>
+  );
+}

@@ -1,0 +1,114 @@
+import { Lock, Mail, Phone, Share2, User } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { FormField } from '../../elements/FormField';
+import { PasswordField } from '../../elements/PasswordField';
+import { PrimaryButton } from '../../elements/PrimaryButton';
+import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { errorText } from '../../platform/log';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useSession } from '../../session/session';
+import { AccountPage } from './AccountPage';
+import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showAccountError, showFillAllFields } from './accountDialogs';
+import { readRegistrationAnswer, type RegistrationResult } from './authAnswers';
+
+export function RegisterScreen() {
+  const navigator = useNavigator();
+  const scope = useScreenScope();
+  const backend = useBackend();
+  const session = useSession();
+  const { log } = usePlatform();
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [referral, setReferral] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [loading, setLoading] = useState(false);
+  // The button is disabled while loading, but two taps can land before React re-renders it.
+  const inFlight = useRef(false);
+
+  const registerUser = async () => {
+    if (inFlight.current) return;
+    // No format checks and no trimming: the back end decides what it accepts.
+    if ([username, email, mobile, password, referral].some((text) => text === '')) {
+      await showFillAllFields(navigator);
+      return;
+    }
+    inFlight.current = true;
+    setLoading(true);
+    let result: RegistrationResult | null;
+    try {
+      result = readRegistrationAnswer(await backend.registration(username, email, mobile, password, referral));
+    } catch (error) {
+      log.debug(`Registration error: ${errorText(error)}`);
+      result = null;
+    } finally {
+      inFlight.current = false;
+    }
+    if (!scope.isShown()) return;
+    setLoading(false);
+
+    if (result === null) return showAccountError(navigator, NETWORK_ERROR);
+    switch (result.kind) {
+      case 'badStatus':
+        log.debug(`Registration failed with status ${result.status}`);
+        return showAccountError(navigator, NETWORK_ERROR);
+      case 'refused':
+        return showAccountError(navigator, 'Registration failed. Please try again.');
+      case 'unexpected':
+        return showAccountError(navigator, SOMETHING_WENT_WRONG);
+      case 'registered':
+        session.register(result.userCode, result.regID);
+        // The typed password goes only to the welcome screen, which shows it masked.
+        scope.replaceWith({ name: 'welcome', userCode: result.userCode, password });
+    }
+  };
+
+  return (
+    <AccountPage
+      title="Create Account"
+      subtitle="Join our crypto community"
+      switchPrompt="Already have an account? "
+      switchLabel="Sign In"
+      onSwitch={() => scope.replaceWith({ name: 'login' })}
+    >
+      <FormField
+        label="Username"
+        hint="Enter your username"
+        icon={<User />}
+        value={username}
+        onChange={setUsername}
+        autoComplete="username"
+      />
+      <PasswordField
+        label="Password"
+        hint="Enter your password"
+        icon={<Lock />}
+        value={password}
+        onChange={setPassword}
+        visible={passwordVisible}
+        onToggleVisible={() => setPasswordVisible((shown) => !shown)}
+        autoComplete="new-password"
+      />
+      <FormField
+        label="Mobile"
+        hint="Enter your mobile number"
+        icon={<Phone />}
+        value={mobile}
+        onChange={setMobile}
+        autoComplete="tel"
+      />
+      <FormField
+        label="Email"
+        hint="Enter your email address"
+        icon={<Mail />}
+        value={email}
+        onChange={setEmail}
+        autoComplete="email"
+      />
+      <FormField label="Referral ID" hint="Enter referral ID" icon={<Share2 />} value={referral} onChange={setReferral} />
+      <PrimaryButton label="Create Account" onPress={() => void registerUser()} loading={loading} />
+    </AccountPage>
+  );
+}

@@ -1,0 +1,291 @@
+import { Bitcoin, Copy, DollarSign, RefreshCw, Trophy, User, Users, Wallet, type LucideIcon } from 'lucide-react';
+import { memo, useId, useState, type CSSProperties } from 'react';
+import { AmountFormatter } from '../../elements/amountFormatter';
+import { Card } from '../../elements/Card';
+import { ACCENT_COLOR, FAILURE_COLOR } from '../../elements/colors';
+import { Spinner } from '../../elements/Spinner';
+import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { errorText } from '../../platform/log';
+import { usePlatform } from '../../platform/PlatformContext';
+import { DashboardCarousel } from './DashboardCarousel';
+import type { DashboardFigures } from './dashboardFigures';
+import { ProgressCard } from './ProgressCard';
+import { PullToRefresh } from './PullToRefresh';
+import styles from './DashboardContent.module.css';
+
+const LOADING = 'Loading...';
+
+interface DashboardContentProps {
+  figures: DashboardFigures;
+  refreshing: boolean;
+  refreshAllData: () => Promise<void>;
+  refreshRank: () => Promise<void>;
+  /** The home screen's entrance fade, put on each section while it runs. */
+  fadeClassName: string;
+}
+
+/** The dashboard tab: a pull-to-refresh column of the carousel and the cards. */
+export const DashboardContent = memo(function DashboardContent({
+  figures,
+  refreshing,
+  refreshAllData,
+  refreshRank,
+  fadeClassName,
+}: DashboardContentProps) {
+  return (
+    <PullToRefresh onRefresh={refreshAllData}>
+      <div className={styles.column}>
+        <DashboardCarousel sectionClassName={`${styles.fullBleed} ${fadeClassName}`} />
+        <BalanceCard
+          className={fadeClassName}
+          balance={figures.availableBalance}
+          refreshing={refreshing}
+          onRefresh={refreshAllData}
+        />
+        <UserCodeCard className={fadeClassName} userCode={figures.userCode} />
+        <RankCard className={fadeClassName} rank={figures.rank} onRefresh={refreshRank} />
+        <ProgressCard className={fadeClassName} packageText={figures.package} totalEarnings={figures.totalEarnings} />
+        <StatCards
+          className={fadeClassName}
+          packageText={figures.package}
+          totalEarnings={figures.totalEarnings}
+          sponsorCount={figures.sponsorCount}
+        />
+        <QuickActions className={fadeClassName} />
+      </div>
+    </PullToRefresh>
+  );
+});
+
+const BalanceCard = memo(function BalanceCard({
+  className,
+  balance,
+  refreshing,
+  onRefresh,
+}: {
+  className: string;
+  balance: string | null;
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+}) {
+  const titleId = useId();
+  return (
+    <section className={`${styles.balanceCard} ${className}`} aria-labelledby={titleId}>
+      <div className={styles.cardHead}>
+        <h2 id={titleId} className={styles.balanceTitle}>
+          Available Balance
+        </h2>
+        <div className={styles.balanceTools}>
+          {refreshing ? (
+            <span className={styles.balanceBusy}>
+              <Spinner size={18} color="currentColor" label="Refreshing balance" />
+            </span>
+          ) : (
+            <button
+              type="button"
+              className={`${styles.iconButton} ${styles.onAccent}`}
+              aria-label="Refresh balance"
+              onClick={() => void onRefresh()}
+            >
+              <RefreshCw aria-hidden="true" />
+            </button>
+          )}
+          <Wallet className={styles.balanceWallet} aria-hidden="true" />
+        </div>
+      </div>
+      <p className={styles.balanceAmount}>{AmountFormatter.formatAmount(balance)}</p>
+    </section>
+  );
+});
+
+const UserCodeCard = memo(function UserCodeCard({ className, userCode }: { className: string; userCode: string | null }) {
+  const { clipboard, log } = usePlatform();
+  const navigator = useNavigator();
+  const scope = useScreenScope();
+
+  const copyUserCode = async () => {
+    if (userCode === null) return;
+    try {
+      await clipboard.writeText(userCode);
+    } catch (error) {
+      log.debug(`Error copying user code: ${errorText(error)}`);
+      if (scope.isShown()) navigator.showSnackBar({ text: 'Could not copy the user code', color: FAILURE_COLOR, floating: true });
+      return;
+    }
+    if (scope.isShown()) navigator.showSnackBar({ text: 'User code copied to clipboard', color: ACCENT_COLOR, floating: true });
+  };
+
+  const titleId = useId();
+  return (
+    <Card className={`${styles.card} ${className}`}>
+      <section aria-labelledby={titleId}>
+        <div className={styles.cardHead}>
+          <h2 id={titleId} className={styles.cardTitle}>
+            <User className={styles.titleIcon} aria-hidden="true" />
+            Your User Code
+          </h2>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Copy user code"
+            onClick={() => void copyUserCode()}
+          >
+            <Copy aria-hidden="true" />
+          </button>
+        </div>
+        <p className={userCode === null ? `${styles.userCode} ${styles.pending}` : styles.userCode}>
+          {userCode ?? LOADING}
+        </p>
+      </section>
+    </Card>
+  );
+});
+
+const RankCard = memo(function RankCard({
+  className,
+  rank,
+  onRefresh,
+}: {
+  className: string;
+  rank: string | null;
+  onRefresh: () => Promise<void>;
+}) {
+  const titleId = useId();
+  return (
+    <section className={`${styles.rankCard} ${className}`} aria-labelledby={titleId}>
+      <div className={styles.cardHead}>
+        <div>
+          <h2 id={titleId} className={styles.rankTitle}>
+            Your Rank
+          </h2>
+          <p className={styles.rankHint}>Tap to refresh</p>
+        </div>
+        <button
+          type="button"
+          className={`${styles.iconButton} ${styles.onViolet}`}
+          aria-label="Refresh rank"
+          onClick={() => void onRefresh()}
+        >
+          <RefreshCw aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.rankRow}>
+        <span className={styles.rankPill}>
+          <Trophy className={styles.trophy} aria-hidden="true" />
+          <span className={styles.rankName}>{rank ?? LOADING}</span>
+        </span>
+        <span className={styles.levelUp}>Level Up!</span>
+      </div>
+    </section>
+  );
+});
+
+/** The three stat cards. At most one is pressed at a time; pressing is their only reaction. */
+const StatCards = memo(function StatCards({
+  className,
+  packageText,
+  totalEarnings,
+  sponsorCount,
+}: {
+  className: string;
+  packageText: string | null;
+  totalEarnings: string | null;
+  sponsorCount: string | null;
+}) {
+  const [pressedCard, setPressedCard] = useState<number | null>(null);
+  const pressProps = { pressedCard, onPress: setPressedCard };
+  return (
+    <>
+      <div className={`${styles.statRow} ${className}`}>
+        <StatCard
+          {...pressProps}
+          cardNumber={0}
+          value={`$${packageText ?? '0'}`}
+          label="Package"
+          icon={Bitcoin}
+          color="var(--color-indigo)"
+        />
+        <StatCard
+          {...pressProps}
+          cardNumber={1}
+          value={AmountFormatter.formatAmount(totalEarnings)}
+          label="Total Earnings"
+          icon={DollarSign}
+          color="var(--color-violet)"
+        />
+      </div>
+      <div className={`${styles.statRow} ${className}`}>
+        <StatCard
+          {...pressProps}
+          cardNumber={3}
+          value={sponsorCount ?? '0'}
+          label="Sponsors"
+          icon={Users}
+          color="var(--color-success)"
+        />
+      </div>
+    </>
+  );
+});
+
+interface StatCardProps {
+  cardNumber: number;
+  value: string;
+  label: string;
+  icon: LucideIcon;
+  color: string;
+  pressedCard: number | null;
+  onPress: (cardNumber: number | null) => void;
+}
+
+function StatCard({ cardNumber, value, label, icon: Icon, color, pressedCard, onPress }: StatCardProps) {
+  const labelId = useId();
+  const release = () => onPress(null);
+  return (
+    <div
+      role="group"
+      aria-labelledby={labelId}
+      className={pressedCard === cardNumber ? `${styles.statCard} ${styles.pressed}` : styles.statCard}
+      style={{ '--stat-color': color } as CSSProperties}
+      onPointerDown={() => onPress(cardNumber)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
+      <span className={styles.statIcon}>
+        <Icon aria-hidden="true" />
+      </span>
+      <span className={styles.statValue}>{value}</span>
+      <span id={labelId} className={styles.statLabel}>
+        {label}
+      </span>
+    </div>
+  );
+}
+
+const QUICK_ACTIONS: { title: string; icon: LucideIcon; route: 'wallet' | 'profile' }[] = [
+  { title: 'Wallet', icon: Wallet, route: 'wallet' },
+  { title: 'Profile', icon: User, route: 'profile' },
+];
+
+const QuickActions = memo(function QuickActions({ className }: { className: string }) {
+  const navigator = useNavigator();
+  const titleId = useId();
+  return (
+    <section className={`${styles.quickActions} ${className}`} aria-labelledby={titleId}>
+      <h2 id={titleId} className={styles.sectionTitle}>
+        Quick Actions
+      </h2>
+      <div className={styles.actionRow}>
+        {QUICK_ACTIONS.map(({ title, icon: Icon, route }) => (
+          <button key={route} type="button" className={styles.actionButton} onClick={() => navigator.push({ name: route })}>
+            <span className={styles.actionIcon}>
+              <Icon aria-hidden="true" />
+            </span>
+            {title}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,197 @@
+import { Bell, LayoutDashboard, LogOut, Menu, User, Users, Wallet, type LucideIcon } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type AnimationEvent } from 'react';
+import { showAlertDialog } from '../../elements/AlertDialog';
+import { BgContainer } from '../../elements/BgContainer';
+import { Card } from '../../elements/Card';
+import { FAILURE_COLOR } from '../../elements/colors';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import { useSession } from '../../session/session';
+import { DashboardContent } from './DashboardContent';
+import { NavigationDrawer } from './NavigationDrawer';
+import { TabPage } from './TabPage';
+import { useDashboardData } from './useDashboardData';
+import { useUpdateCheck } from './useUpdateCheck';
+import styles from './HomeScreen.module.css';
+
+interface HomeTab {
+  label: string;
+  icon: LucideIcon;
+  title: string;
+  subtitle: string;
+}
+
+const TABS: readonly [HomeTab, ...HomeTab[]] = [
+  { label: 'Dashboard', icon: LayoutDashboard, title: 'Dashboard', subtitle: 'Welcome back!' },
+  { label: 'Wallet', icon: Wallet, title: 'Wallet', subtitle: 'Manage your funds' },
+  { label: 'Team', icon: Users, title: 'Direct Team', subtitle: 'View your team' },
+  { label: 'Profile', icon: User, title: 'Profile', subtitle: 'Account settings' },
+];
+
+/**
+ * The signed-in member's hub: header, four tabs, the side menu, and the update check that runs
+ * for as long as the screen exists. Every new home screen opens on the dashboard.
+ */
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const session = useSession();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The entrance fade plays once; sections mounted after it (a tab switched back) just appear.
+  const [entered, setEntered] = useState(false);
+  const menuButtonRef = useRef<HTMLButtonElement>(null);
+  const { figures, refreshing, loadAllData, refreshAllData, refreshRank } = useDashboardData();
+  const loadedAtOpen = useRef(false);
+
+  useEffect(() => {
+    if (loadedAtOpen.current) return;
+    loadedAtOpen.current = true;
+    void loadAllData();
+  }, [loadAllData]);
+  useUpdateCheck();
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // Focus goes back to the menu button once the rest of the screen is no longer inert.
+  const drawerWasOpen = useRef(false);
+  useEffect(() => {
+    if (drawerWasOpen.current && !drawerOpen) menuButtonRef.current?.focus({ preventScroll: true });
+    drawerWasOpen.current = drawerOpen;
+  }, [drawerOpen]);
+
+  const logout = async () => {
+    await session.clear();
+    navigator.pushAndRemoveAll({ name: 'splash' });
+  };
+
+  const showLogoutDialog = () =>
+    showAlertDialog(navigator, {
+      title: 'Logout',
+      icon: <LogOut color={FAILURE_COLOR} />,
+      message: 'Are you sure you want to logout?',
+      actions: [
+        { label: 'Cancel', onPress: (dialog) => dialog.close() },
+        {
+          label: 'Logout',
+          color: FAILURE_COLOR,
+          onPress: (dialog) => {
+            dialog.close();
+            void logout();
+          },
+        },
+      ],
+      dismissible: true,
+    });
+
+  const endEntrance = (event: AnimationEvent) => {
+    if (event.target === event.currentTarget) setEntered(true);
+  };
+
+  const tab = TABS[selectedIndex] ?? TABS[0];
+  const fade = entered ? '' : (styles.fadeIn ?? '');
+
+  const body = (() => {
+    switch (selectedIndex) {
+      case 1:
+        return (
+          <TabPage
+            icon={Wallet}
+            heading="Wallet"
+            line="Access your wallet features"
+            buttonLabel="Open Wallet"
+            onOpen={() => navigator.push({ name: 'wallet' })}
+          />
+        );
+      case 2:
+        return (
+          <TabPage
+            icon={Users}
+            heading="Direct Team"
+            line="View your team members"
+            buttonLabel="View Team"
+            onOpen={() => navigator.push({ name: 'directTeam' })}
+          />
+        );
+      case 3:
+        return (
+          <TabPage
+            icon={User}
+            heading="Profile"
+            line="Manage your account"
+            buttonLabel="Open Profile"
+            onOpen={() => navigator.push({ name: 'profile' })}
+          />
+        );
+      default:
+        return (
+          <DashboardContent
+            figures={figures}
+            refreshing={refreshing}
+            refreshAllData={refreshAllData}
+            refreshRank={refreshRank}
+            fadeClassName={fade}
+          />
+        );
+    }
+  })();
+
+  return (
+    <BgContainer>
+      <div className={styles.screen}>
+        <div className={styles.frame} inert={drawerOpen}>
+          <header className={`${styles.header} ${fade}`} onAnimationEnd={endEntrance}>
+            <Card className={styles.headerCard}>
+              <button
+                ref={menuButtonRef}
+                type="button"
+                className={styles.headerButton}
+                aria-label="Open menu"
+                aria-expanded={drawerOpen}
+                onClick={() => setDrawerOpen(true)}
+              >
+                <Menu aria-hidden="true" />
+              </button>
+              <div className={styles.titles}>
+                <h1 className={styles.title}>{tab.title}</h1>
+                <p className={styles.subtitle}>{tab.subtitle}</p>
+              </div>
+              <button
+                type="button"
+                className={styles.headerButton}
+                aria-label="Notifications"
+                onClick={() => navigator.push({ name: 'notifications' })}
+              >
+                <Bell aria-hidden="true" />
+              </button>
+              <button
+                type="button"
+                className={`${styles.headerButton} ${styles.logoutButton}`}
+                aria-label="Logout"
+                onClick={() => void showLogoutDialog()}
+              >
+                <LogOut aria-hidden="true" />
+              </button>
+            </Card>
+          </header>
+
+          <main className={styles.body}>{body}</main>
+
+          <nav className={styles.bottomBar} aria-label="Sections">
+            {TABS.map(({ label, icon: Icon }, index) => (
+              <button
+                key={label}
+                type="button"
+                className={index === selectedIndex ? `${styles.barItem} ${styles.selected}` : styles.barItem}
+                aria-current={index === selectedIndex ? 'page' : undefined}
+                onClick={() => setSelectedIndex(index)}
+              >
+                <Icon className={styles.barIcon} aria-hidden="true" />
+                <span>{label}</span>
+              </button>
+            ))}
+          </nav>
+        </div>
+
+        <NavigationDrawer open={drawerOpen} onClose={closeDrawer} />
+      </div>
+    </BgContainer>
+  );
+}

@@ -1,0 +1,80 @@
+import {
+  Briefcase,
+  ChartColumn,
+  Headset,
+  Lock,
+  Network,
+  Package,
+  User,
+  UserPlus,
+  Users,
+  Wallet,
+  type LucideIcon,
+} from 'lucide-react';
+import { memo, useEffect, useRef } from 'react';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import type { Route } from '../../navigation/routes';
+import styles from './NavigationDrawer.module.css';
+
+const DRAWER_ENTRIES: { title: string; icon: LucideIcon; route: Route }[] = [
+  { title: 'Direct Team', icon: Users, route: { name: 'directTeam' } },
+  { title: 'ROI Statement', icon: ChartColumn, route: { name: 'roiStatement' } },
+  { title: 'Package Statement', icon: Package, route: { name: 'packageStatement' } },
+  { title: 'Salary Statement', icon: Briefcase, route: { name: 'salaryStatement' } },
+  { title: 'Level Statement', icon: ChartColumn, route: { name: 'levelStatement' } },
+  { title: 'Level Team', icon: Network, route: { name: 'levelTeam' } },
+  { title: 'Wallet', icon: Wallet, route: { name: 'wallet' } },
+  { title: 'Activate User', icon: UserPlus, route: { name: 'activateUser' } },
+  { title: 'Profile', icon: User, route: { name: 'profile' } },
+  { title: 'Change Password', icon: Lock, route: { name: 'changePassword' } },
+  { title: 'Rise Ticket', icon: Headset, route: { name: 'riseTicket' } },
+];
+
+interface NavigationDrawerProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The side menu. An entry pushes its page and leaves the drawer open beneath it, so the member
+ * finds it open on the way back.
+ */
+export const NavigationDrawer = memo(function NavigationDrawer({ open, onClose }: NavigationDrawerProps) {
+  const navigator = useNavigator();
+  const panelRef = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    if (open) panelRef.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }, [open]);
+
+  return (
+    <div className={open ? `${styles.layer} ${styles.open}` : styles.layer} inert={!open}>
+      <div className={styles.scrim} onClick={onClose} aria-hidden="true" />
+      <nav
+        ref={panelRef}
+        className={styles.panel}
+        aria-label="Menu"
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+      >
+        <div className={styles.head}>
+          <span className={styles.avatar} aria-hidden="true">
+            <User />
+          </span>
+          <p className={styles.brand}>Nerova Network</p>
+        </div>
+        <ul className={styles.list}>
+          {DRAWER_ENTRIES.map(({ title, icon: Icon, route }) => (
+            <li key={route.name}>
+              <button type="button" className={styles.entry} onClick={() => navigator.push(route)}>
+                <Icon className={styles.entryIcon} aria-hidden="true" />
+                {title}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+    </div>
+  );
+});

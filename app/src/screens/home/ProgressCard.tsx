@@ -1,0 +1,106 @@
+import { TrendingUp } from 'lucide-react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
+import { AmountFormatter } from '../../elements/amountFormatter';
+import { Card } from '../../elements/Card';
+import { percentText, progressOf, targetText } from './dashboardFigures';
+import styles from './ProgressCard.module.css';
+
+export const PROGRESS_ANIMATION_MS = 1500;
+
+const prefersReducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/**
+ * Runs the shown progress linearly from wherever it stands to `progress`. Each frame writes the
+ * ring, the bar and the percentage straight into the DOM, so the count-up re-renders nothing.
+ */
+function useShownProgress(progress: number) {
+  const cardRef = useRef<HTMLElement>(null);
+  const percentRef = useRef<HTMLSpanElement>(null);
+  const shown = useRef(0);
+
+  const paint = useCallback((value: number) => {
+    shown.current = value;
+    cardRef.current?.style.setProperty('--shown', String(value));
+    if (percentRef.current) percentRef.current.textContent = percentText(value);
+  }, []);
+
+  useLayoutEffect(() => {
+    paint(shown.current);
+  }, [paint]);
+
+  useEffect(() => {
+    const from = shown.current;
+    if (from === progress || prefersReducedMotion()) {
+      paint(progress);
+      return;
+    }
+    let started: number | null = null;
+    let frame = 0;
+    const step = (now: number) => {
+      started ??= now;
+      const t = Math.min(1, (now - started) / PROGRESS_ANIMATION_MS);
+      paint(from + (progress - from) * t);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [progress, paint]);
+
+  return { cardRef, percentRef };
+}
+
+export const ProgressCard = memo(function ProgressCard({
+  packageText,
+  totalEarnings,
+  className = '',
+}: {
+  packageText: string | null;
+  totalEarnings: string | null;
+  className?: string;
+}) {
+  const { target, progress } = progressOf(packageText, totalEarnings);
+  const { cardRef, percentRef } = useShownProgress(progress);
+  const titleId = useId();
+
+  return (
+    <Card className={`${styles.card} ${className}`}>
+      <section ref={cardRef} className={styles.body} aria-labelledby={titleId}>
+        <h2 id={titleId} className={styles.title}>
+          <TrendingUp className={styles.titleIcon} aria-hidden="true" />
+          Earnings Progress
+        </h2>
+        <div
+          className={styles.gauge}
+          role="progressbar"
+          aria-label="Earnings progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Number((progress * 100).toFixed(1))}
+        >
+          <svg className={styles.ring} viewBox="0 0 120 120" aria-hidden="true">
+            <circle className={styles.track} cx="60" cy="60" r="52" />
+            <circle className={styles.fill} cx="60" cy="60" r="52" pathLength={100} />
+          </svg>
+          <div className={styles.centre}>
+            <span ref={percentRef} className={styles.percent} />
+            <span className={styles.complete}>Complete</span>
+          </div>
+        </div>
+        <div className={styles.figures}>
+          <div className={styles.figure}>
+            <span className={styles.value}>{AmountFormatter.formatAmount(totalEarnings)}</span>
+            <span className={styles.label}>Earned</span>
+          </div>
+          <span className={styles.divider} aria-hidden="true" />
+          <div className={styles.figure}>
+            <span className={styles.value}>{targetText(target)}</span>
+            <span className={styles.label}>Target</span>
+          </div>
+        </div>
+        <div className={styles.bar} aria-hidden="true">
+          <span className={styles.barFill} />
+        </div>
+      </section>
+    </Card>
+  );
+});

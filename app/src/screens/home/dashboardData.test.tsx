@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ScriptedAnswer } from '../../platform/fakeHttp';
+import { stackNames } from '../../testing/renderWithApp';
+import { card, deferred, GOOD_ANSWERS, openHome, pullDown, SIGNED_IN, statGroup, type FigurePath } from './homeTestKit';
+
+const dialogTexts = () => screen.queryAllByRole('alertdialog').map((dialog) => dialog.textContent);
+const snackBar = () => screen.queryByRole('status')?.textContent ?? null;
+
+/** A card's text without its fixed words: what it shows of its figure. */
+function figureIn(element: HTMLElement, ...fixed: string[]) {
+  return fixed.reduce((text, word) => text.replace(word, ''), element.textContent ?? '');
+}
+
+/** What the cards show of the six figures. */
+function shownFigures() {
+  return {
+    userCode: figureIn(card('Your User Code'), 'Your User Code'),
+    balance: figureIn(card('Available Balance'), 'Available Balance'),
+    rank: figureIn(card('Your Rank'), 'Your Rank', 'Tap to refresh', 'Level Up!'),
+    package: figureIn(statGroup('Package'), 'Package'),
+    totalEarnings: figureIn(statGroup('Total Earnings'), 'Total Earnings'),
+    sponsors: figureIn(statGroup('Sponsors'), 'Sponsors'),
+  };
+}
+
+const LOADED = {
+  userCode: 'NV1001',
+  balance: '$250.50',
+  rank: 'Gold',
+  package: '$100',
+  totalEarnings: '$50.00',
+  sponsors: '4',
+};
+
+describe('a refresh after a good first load', () => {
+  it.each<[string, FigurePath, ScriptedAnswer, string[], Partial<typeof LOADED>, string | null]>([
+    ['balance answers 500', '/api/getBalance', { status: 500, json: [{ userCode: 'X' }] }, ['ErrorSomething went wrong'], {}, null],
+    ['balance is an empty array', '/api/getBalance', { json: [] }, ['ErrorFailed to get balance'], {}, null],
+    ['earnings answer 500', '/api/totalearn', { status: 500, json: { name: 9 } }, ['ErrorSomething went wrong'], {}, null],
+    ['sponsors answer 404', '/api/getSponcerCount', { status: 404, json: [{ S: 9 }] }, ['ErrorSomething went wrong'], {}, null],
+    ['rank answers 500', '/api/rankUser', { status: 500, json: { str: 'Diamond' } }, [], { rank: 'Rookie' }, null],
+    ['rank without str', '/api/rankUser', { json: { rank: 'Diamond' } }, [], {}, null],
+    ['rank str null', '/api/rankUser', { json: { str: null } }, [], {}, null],
+    ['earnings without a number', '/api/totalearn', { json: { name: 'n/a' } }, [], { totalEarnings: '$0.00' }, null],
+    [
+      'balance record without PKG',
+      '/api/getBalance',
+      { json: [{ userCode: 'NV1001', AVAIBAL1: 7 }] },
+      [],
+      { package: '$null', balance: '$7.00' },
+      null,
+    ],
+    ['sponsors without S', '/api/getSponcerCount', { json: [{ count: 3 }] }, [], { sponsors: 'null' }, null],
+    ['no connection for sponsors', '/api/getSponcerCount', { fail: 'Network is unreachable' }, [], {}, 'Network is unreachable'],
+    ['balance body is not JSON', '/api/getBalance', { text: '<html>' }, [], {}, 'Bad number at position 0'],
+    ['balance is an object', '/api/getBalance', { json: { userCode: 'X' } }, [], {}, 'Expected a JSON array'],
+    ['sponsors an empty array', '/api/getSponcerCount', { json: [] }, [], {}, 'Expected an object as the first element'],
+    ['earnings an array', '/api/totalearn', { json: [{ name: 5 }] }, [], {}, 'Expected a JSON object'],
+  ])('%s', async (_, path, answer, dialogs, changed, logged) => {
+    const { platform } = await openHome();
+    expect(shownFigures()).toEqual(LOADED);
+    platform.http.on(path, answer);
+    const linesBefore = platform.log.lines.length;
+
+    await pullDown(200);
+
+    expect(dialogTexts()).toEqual(dialogs);
+    expect(shownFigures()).toEqual({ ...LOADED, ...changed });
+    const loadErrors = platform.log.lines.slice(linesBefore).filter((line) => line.startsWith('Error loading data: '));
+    expect(loadErrors).toEqual(logged === null ? [] : [`Error loading data: ${logged}`]);
+    expect(snackBar()).toBe('Data refreshed successfully!');
+  });
+});
+
+describe('loading the figures', () => {
+  it.each([
+    ['signed in', SIGNED_IN, 'userid=77&username=NV1001', 'usercode=NV1001'],
+    ['regID missing, a code that needs encoding', { username: 'A&B 1', usercode: 'A&B 1' }, 'userid=null&username=A%26B+1', 'usercode=A%26B+1'],
+    ['nothing stored', {}, 'userid=null&username=null', 'usercode=null'],
+  ])('asks with the stored identifiers: %s', async (_, preferences, balanceQuery, otherQuery) => {
+    const { platform } = await openHome(GOOD_ANSWERS, preferences);
+
+    expect(platform.http.requestsTo('/api/getBalance').map((r) => r.rawQuery)).toEqual([balanceQuery]);
+    for (const path of ['/api/totalearn', '/api/getSponcerCount', '/api/rankUser']) {
+      expect(platform.http.requestsTo(path).map((r) => r.rawQuery)).toEqual([otherQuery]);
+    }
+  });
+
+  it('opens one dialog per failing request; they stack, have no buttons and close from outside', async () => {
+    await openHome({
+      ...GOOD_ANSWERS,
+      '/api/getBalance': { status: 500, json: [] },
+      '/api/totalearn': { status: 503, json: {} },
+      '/api/getSponcerCount': { status: 502, json: [] },
+    });
+
+    expect(dialogTexts()).toEqual(['ErrorSomething went wrong', 'ErrorSomething went wrong', 'ErrorSomething went wrong']);
+    expect(within(screen.getAllByRole('alertdialog')[0] as HTMLElement).queryAllByRole('button')).toEqual([]);
+    fireEvent.click(screen.getAllByTestId('dialog-barrier').at(-1) as HTMLElement);
+    expect(dialogTexts()).toHaveLength(2);
+  });
+
+  it('logs only the first error in time, not in start order, and keeps what the others stored', async () => {
+    const lateBalance = deferred<ScriptedAnswer>();
+    const { platform } = await openHome({
+      ...GOOD_ANSWERS,
+      '/api/getBalance': { pending: lateBalance.promise },
+      '/api/getSponcerCount': { fail: 'offline' },
+    });
+    await act(async () => lateBalance.resolve({ text: 'not json' }));
+
+    expect(platform.log.lines.filter((line) => line.startsWith('Error loading data: '))).toEqual([
+      'Error loading data: offline',
+    ]);
+    expect(shownFigures()).toMatchObject({ rank: 'Gold', totalEarnings: '$50.00', sponsors: '0', userCode: 'Loading...' });
+    expect(dialogTexts()).toEqual([]);
+  });
+
+  it('with no connection leaves every figure absent, shows no dialog, and a pull still confirms', async () => {
+    const { platform } = await openHome({});
+
+    expect(shownFigures()).toEqual({
+      userCode: 'Loading...',
+      balance: '$0.00',
+      rank: 'Loading...',
+      package: '$0',
+      totalEarnings: '$0.00',
+      sponsors: '0',
+    });
+    expect(platform.log.lines.filter((line) => line.startsWith('Error loading data: '))).toEqual([
+      'Error loading data: Connection refused',
+    ]);
+    expect(dialogTexts()).toEqual([]);
+
+    await pullDown(200);
+    expect(snackBar()).toBe('Data refreshed successfully!');
+  });
+
+  it('shows a spinner instead of the balance refresh control while a load runs', async () => {
+    const slowRank = deferred<ScriptedAnswer>();
+    const { platform } = await openHome({ ...GOOD_ANSWERS, '/api/rankUser': { pending: slowRank.promise } });
+
+    expect(screen.queryByRole('button', { name: 'Refresh balance' })).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Refreshing balance' })).toBeInTheDocument();
+    await act(async () => slowRank.resolve({ json: { str: 'Gold' } }));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh balance' }));
+    await act(async () => {});
+    expect(platform.http.requestsTo('/api/getBalance')).toHaveLength(2);
+    expect(snackBar()).toBe('Data refreshed successfully!');
+  });
+
+  it('a rank that fell back to "Rookie" shows a later refresh\'s rank name', async () => {
+    const { platform } = await openHome({ ...GOOD_ANSWERS, '/api/rankUser': { status: 500, json: {} } });
+    expect(shownFigures().rank).toBe('Rookie');
+
+    platform.http.on('/api/rankUser', { json: { str: 'Platinum' } });
+    await pullDown(200);
+    expect(shownFigures().rank).toBe('Platinum');
+  });
+});
+
+describe('refreshing the rank', () => {
+  it.each<[string, ScriptedAnswer, string, string | null]>([
+    ['a new rank name', { json: { str: 'Diamond' } }, 'Diamond', 'Rank updated!'],
+    ['a 500, which falls back to Rookie', { status: 500, json: {} }, 'Rookie', 'Rank updated!'],
+    ['an answer without str', { json: {} }, 'Gold', 'Rank updated!'],
+    ['no connection', { fail: 'offline' }, 'Gold', null],
+    ['a body that is not JSON', { text: 'oops' }, 'Gold', null],
+  ])('after %s', async (_, answer, rank, snack) => {
+    const { platform } = await openHome();
+    platform.http.on('/api/rankUser', answer);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh rank' }));
+    await act(async () => {});
+
+    expect(shownFigures().rank).toBe(rank);
+    expect(snackBar()).toBe(snack);
+    expect(platform.http.requestsTo('/api/getBalance')).toHaveLength(1);
+  });
+
+  it('only from its icon: a tap on the title does nothing', async () => {
+    const { platform } = await openHome();
+    fireEvent.click(screen.getByText('Your Rank'));
+    fireEvent.click(screen.getByText('Tap to refresh'));
+    await act(async () => {});
+    expect(platform.http.requestsTo('/api/rankUser')).toHaveLength(1);
+  });
+});
+
+describe('after the home screen has left the stack', () => {
+  it('applies no answer, opens no dialog and shows no snack bar', async () => {
+    const answers = Object.fromEntries(
+      (['/api/getBalance', '/api/totalearn', '/api/getSponcerCount', '/api/rankUser'] as const).map((path) => [
+        path,
+        deferred<ScriptedAnswer>(),
+      ]),
+    );
+    const { navigator } = await openHome(
+      Object.fromEntries(Object.entries(answers).map(([path, late]) => [path, { pending: late.promise }])),
+    );
+    act(() => navigator.pushAndRemoveAll({ name: 'login' }));
+
+    await act(async () => {
+      for (const late of Object.values(answers)) late.resolve({ status: 500, json: [] });
+    });
+
+    expect(stackNames(navigator)).toEqual(['login']);
+    expect(dialogTexts()).toEqual([]);
+    expect(snackBar()).toBeNull();
+  });
+});

@@ -1,0 +1,61 @@
+import { textForm } from '../../api/json';
+
+/**
+ * The six figures of the dashboard, held as the texts the cards format. Null until an answer
+ * has written them; a field missing from an answer arrives as the text "null".
+ */
+export interface DashboardFigures {
+  userCode: string | null;
+  package: string | null;
+  availableBalance: string | null;
+  totalEarnings: string | null;
+  sponsorCount: string | null;
+  rank: string | null;
+}
+
+export const NO_FIGURES: DashboardFigures = {
+  userCode: null,
+  package: null,
+  availableBalance: null,
+  totalEarnings: null,
+  sponsorCount: null,
+  rank: null,
+};
+
+const DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*$/;
+
+/** Decimal or exponent notation, white space around it ignored; anything else reads as 0. */
+export function readDecimal(text: string): number {
+  const match = DECIMAL.exec(text);
+  return match?.[1] === undefined ? 0 : Number(match[1]);
+}
+
+/** The earnings answer's `name` as a number with two decimals: "1234.5" gives "1234.50", absent gives "0.00". */
+export function earningsText(answer: unknown): string {
+  return readDecimal(textForm(answer, 'name')).toFixed(2);
+}
+
+export interface EarningsProgress {
+  /** Twice the package: what the package may earn. */
+  target: number;
+  /** Earned over target, within 0 to 1; 0 without a target. */
+  progress: number;
+}
+
+export function progressOf(packageText: string | null, totalEarnings: string | null): EarningsProgress {
+  const target = 2 * readDecimal(packageText ?? '0');
+  const earned = readDecimal(totalEarnings ?? '0');
+  const ratio = target > 0 ? earned / target : 0;
+  // NaN (infinite earnings over an infinite target) shows as no progress rather than a broken ring.
+  return { target, progress: Number.isNaN(ratio) ? 0 : Math.min(1, Math.max(0, ratio)) };
+}
+
+/** "$" and the target rounded to a whole number, half away from zero. */
+export function targetText(target: number): string {
+  return `$${target.toFixed(0)}`;
+}
+
+/** The ring's centre: one decimal and "%". */
+export function percentText(progress: number): string {
+  return `${(progress * 100).toFixed(1)}%`;
+}

@@ -1,0 +1,82 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import type { ScriptedAnswer } from '../../platform/fakeHttp';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { renderWithApp } from '../../testing/renderWithApp';
+import { HomeScreen } from './HomeScreen';
+
+export const SIGNED_IN = { username: 'NV1001', usercode: 'NV1001', regID: '77', isLogin: 'true' };
+
+export type FigurePath = '/api/getBalance' | '/api/totalearn' | '/api/getSponcerCount' | '/api/rankUser';
+
+/** A member whose every figure is known, and no newer build. */
+export const GOOD_ANSWERS: Record<FigurePath | '/api/version', ScriptedAnswer> = {
+  '/api/getBalance': { json: [{ userCode: 'NV1001', PKG: 100, AVAIBAL1: '250.5' }] },
+  '/api/totalearn': { json: { name: 50 } },
+  '/api/getSponcerCount': { json: [{ S: 4 }] },
+  '/api/rankUser': { json: { str: 'Gold' } },
+  '/api/version': { json: { str: 'OK', version: 8, url: 'https://nerova.test/app.apk' } },
+};
+
+// jsdom lays nothing out, observes nothing, matches no media and paints no canvas; the carousel
+// and the backdrop only need these to exist.
+class InertObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
+  if (!(name in globalThis)) Object.assign(globalThis, { [name]: InertObserver });
+}
+if (typeof window.matchMedia !== 'function') {
+  Object.assign(window, {
+    matchMedia: (media: string) => ({
+      media,
+      matches: false,
+      addEventListener() {},
+      removeEventListener() {},
+      addListener() {},
+      removeListener() {},
+    }),
+  });
+}
+HTMLCanvasElement.prototype.getContext = () => null;
+
+/** Opens the home screen on the given answers and lets the first load and check settle. */
+export async function openHome(
+  answers: Partial<Record<string, ScriptedAnswer>> = GOOD_ANSWERS,
+  preferences: Record<string, string> = SIGNED_IN,
+) {
+  const platform = createFakePlatform(preferences);
+  for (const [path, answer] of Object.entries(answers)) if (answer) platform.http.on(path, answer);
+  const harness = renderWithApp(<HomeScreen />, { platform });
+  await act(async () => {});
+  return harness;
+}
+
+/** A promise the test settles by hand, for answers that must arrive late or in a set order. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+export function card(name: string) {
+  return screen.getByRole('region', { name });
+}
+
+export function statGroup(label: string) {
+  return screen.getByRole('group', { name: label });
+}
+
+/** A finger drags the dashboard down by `distance` px from its top and lets go. */
+export async function pullDown(distance: number) {
+  const target = screen.getByText('Quick Actions');
+  fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 100 }] });
+  fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 100 + distance / 2 }] });
+  fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 100 + distance }] });
+  fireEvent.touchEnd(target, { touches: [] });
+  await act(async () => {});
+}

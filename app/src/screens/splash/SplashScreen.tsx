@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { BgContainer } from '../../elements/BgContainer';
+import { GlowingLogo } from '../../elements/GlowingLogo';
+import { Spinner } from '../../elements/Spinner';
+import { useScreenScope } from '../../navigation/NavigatorHost';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useSession } from '../../session/session';
+import { INSTALLED_VERSION, VersionService } from '../../services/versionService';
+import styles from './SplashScreen.module.css';
+
+export const SPLASH_WAIT_MS = 3000;
+const LOGO_DELAY_MS = 300;
+const TEXT_DELAY_MS = 500;
+
+export function SplashScreen() {
+  const { clock, log } = usePlatform();
+  const backend = useBackend();
+  const session = useSession();
+  const scope = useScreenScope();
+  const [logoShown, setLogoShown] = useState(false);
+  const [textShown, setTextShown] = useState(false);
+
+  // _startAnimations: the logo after 300 ms, the title block 500 ms after that.
+  useEffect(() => {
+    const cancelLogo = clock.setTimeout(() => setLogoShown(true), LOGO_DELAY_MS);
+    const cancelText = clock.setTimeout(() => setTextShown(true), LOGO_DELAY_MS + TEXT_DELAY_MS);
+    return () => {
+      cancelLogo();
+      cancelText();
+    };
+  }, [clock]);
+
+  // changeScreen: wait, ask the version gate, then route once.
+  useEffect(() => {
+    const run = new AbortController();
+    const stillHere = () => !run.signal.aborted && scope.isShown();
+    void (async () => {
+      try {
+        await clock.delay(SPLASH_WAIT_MS, run.signal);
+      } catch {
+        return;
+      }
+      const versions = new VersionService(backend, log);
+      const update = versions.requiredUpdate(await versions.checkForUpdate());
+      if (!stillHere()) return;
+      if (update) {
+        scope.replaceWith({ name: 'update', currentVersion: INSTALLED_VERSION, ...update });
+        return;
+      }
+      const signedIn = await session.isLogin();
+      if (stillHere()) scope.replaceWith({ name: signedIn ? 'home' : 'login' });
+    })();
+    return () => run.abort();
+  }, [backend, clock, log, scope, session]);
+
+  return (
+    <BgContainer>
+      <main className={styles.content} aria-busy="true">
+        <GlowingLogo size={132} className={logoShown ? `${styles.logo} ${styles.logoIn}` : styles.logo} />
+        <div className={textShown ? `${styles.titleBlock} ${styles.in}` : styles.titleBlock}>
+          <h1 className={styles.title}>Nerova</h1>
+          <p className={styles.subtitle}>Network</p>
+        </div>
+        <div className={textShown ? `${styles.fade} ${styles.in}` : styles.fade}>
+          <Spinner size={28} />
+        </div>
+        <p className={textShown ? `${styles.caption} ${styles.fade} ${styles.in}` : `${styles.caption} ${styles.fade}`}>
+          Initializing...
+        </p>
+      </main>
+    </BgContainer>
+  );
+}

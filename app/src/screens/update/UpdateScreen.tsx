@@ -1,0 +1,80 @@
+import { Download, RefreshCw } from 'lucide-react';
+import { showAlertDialog } from '../../elements/AlertDialog';
+import { BgContainer } from '../../elements/BgContainer';
+import { GlowingLogo } from '../../elements/GlowingLogo';
+import { PrimaryButton } from '../../elements/PrimaryButton';
+import type { Navigator } from '../../navigation/navigator';
+import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { isWebLink, type Launcher } from '../../platform/launcher';
+import { errorText } from '../../platform/log';
+import { usePlatform } from '../../platform/PlatformContext';
+import styles from './UpdateScreen.module.css';
+
+export interface UpdateScreenProps {
+  downloadUrl: string;
+  currentVersion: string;
+  latestVersion: string;
+}
+
+export const INVALID_LINK = 'Invalid download link. Please contact support.';
+export const OPEN_FAILED = 'Failed to open download link. Please try again or contact support.';
+
+/**
+ * Opens the download link outside the app. Only web links are opened: the link comes from the
+ * network, and any other scheme (javascript:, file:, data:) is treated as one no app can open.
+ */
+export async function launchDownloadUrl(launcher: Launcher, downloadUrl: string): Promise<string | null> {
+  try {
+    const uri = new URL(downloadUrl).href;
+    if (!isWebLink(uri) || !(await launcher.canOpen(uri))) return INVALID_LINK;
+    return (await launcher.open(uri)) ? null : OPEN_FAILED;
+  } catch (error) {
+    if (error instanceof TypeError && !/^[a-z][a-z0-9+.-]*:/i.test(downloadUrl)) return INVALID_LINK;
+    return `Error opening download link: ${errorText(error)}`;
+  }
+}
+
+function showErrorDialog(navigator: Navigator, message: string) {
+  return showAlertDialog(navigator, {
+    title: 'Download Error',
+    message,
+    dismissible: true,
+    actions: [{ label: 'OK', onPress: (dialog) => dialog.close() }],
+  });
+}
+
+export function UpdateScreen({ downloadUrl, currentVersion, latestVersion }: UpdateScreenProps) {
+  const { launcher } = usePlatform();
+  const navigator = useNavigator();
+  const scope = useScreenScope();
+
+  const onDownload = async () => {
+    const problem = await launchDownloadUrl(launcher, downloadUrl);
+    if (problem && scope.isShown()) void showErrorDialog(navigator, problem);
+  };
+
+  return (
+    <BgContainer>
+      <main className={styles.content}>
+        <GlowingLogo size={96} />
+        <div className={styles.badge} aria-hidden="true">
+          <RefreshCw size={36} strokeWidth={2.2} />
+        </div>
+        <h1 className={styles.title}>Update Available</h1>
+        <p className={styles.lead}>A new version of Nerova Network is available</p>
+        <dl className={styles.versions}>
+          <div className={styles.row}>
+            <dt>Current Version:</dt>
+            <dd>v{currentVersion}</dd>
+          </div>
+          <div className={styles.row}>
+            <dt>Latest Version:</dt>
+            <dd className={styles.latest}>v{latestVersion}</dd>
+          </div>
+        </dl>
+        <PrimaryButton label="Download Update" icon={<Download size={20} />} onPress={() => void onDownload()} />
+        <p className={styles.note}>Please download and install the latest version to continue using the app.</p>
+      </main>
+    </BgContainer>
+  );
+}

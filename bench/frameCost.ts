@@ -1,0 +1,80 @@
+import { openAppSession, reachSignIn } from './appSession';
+
+const GOAL_MS = 2;
+const SAMPLE_MS = 5000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Main-thread time per animation frame of the backdrop, phone-sized, DPR 3, CPU throttled 4x. */
+export async function runFrameCost(): Promise<void> {
+  const session = await openAppSession();
+  try {
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await reachSignIn(page, session.backend.url);
+    // Let the entrance animations finish, so only the backdrop moves.
+    await page.clock.fastForward(2000);
+    await page.waitForTimeout(500);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => events.push(...value));
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame,toplevel',
+      transferMode: 'ReportEvents',
+    });
+    await page.waitForTimeout(SAMPLE_MS);
+    await cdp.send('Tracing.end');
+    await done;
+
+    const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    if (!mainThread) throw new Error('No renderer main thread in the trace');
+    const onMain = events.filter((e) => e.pid === mainThread.pid && e.tid === mainThread.tid);
+    const frames = onMain
+      .filter((e) => e.name === 'BeginMainThreadFrame')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+    const tasks = onMain.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
+    const perFrame = frames.slice(0, -1).map((start, i) => {
+      const end = frames[i + 1] ?? start;
+      const busy = tasks.filter((t) => t.ts >= start && t.ts < end).reduce((sum, t) => sum + (t.dur ?? 0), 0);
+      return busy / 1000;
+    });
+    perFrame.sort((a, b) => a - b);
+    const median = perFrame[Math.floor(perFrame.length / 2)] ?? NaN;
+    const p90 = perFrame[Math.floor(perFrame.length * 0.9)] ?? NaN;
+    console.log('\nBackdrop frame cost (390x844, DPR 3, CPU 4x slower, sign-in screen, 5 s):');
+    console.log(`  frames ${perFrame.length}, main-thread time per frame: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms`);
+    console.log(`  goal median <= ${GOAL_MS} ms: ${median <= GOAL_MS ? 'met' : 'MISSED'}`);
+
+    // Hidden page: the backdrop must stop asking for frames.
+    const hiddenFrames = await page.evaluate(async () => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      const canvas = document.querySelector('canvas');
+      const before = canvas?.toDataURL();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      return before === canvas?.toDataURL() ? 'paused' : 'still painting';
+    });
+    console.log(`  while the page is hidden the backdrop is ${hiddenFrames}`);
+    await context.close();
+  } finally {
+    await session.close();
+  }
+}

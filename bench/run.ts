@@ -1,0 +1,14 @@
+import { existsSync } from 'node:fs';
+import { APP_DIST } from '../e2e/support/staticFiles';
+import { runBundleSize } from './bundleSize';
+import { runFrameCost } from './frameCost';
+import { runServerLoad } from './serverLoad';
+
+// Figures, not pass/fail: each benchmark prints what it measured against its goal.
+if (!existsSync(`${APP_DIST}/index.html`)) {
+  console.error('Build the app first: npm run build:e2e -w app');
+  process.exit(1);
+}
+await runBundleSize();
+await runFrameCost();
+await runServerLoad();

@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { systemClock, type Clock } from './clock';
+import { openDatabase } from './database';
+import { LoginLimiter } from './loginLimiter';
+import { seedIfEmpty } from './seed';
+import { loadSettings, type Settings } from './settings';
+import { createSqliteRepository } from './sqliteRepository';
+import { accountRoutes } from './routes/account';
+import { describeValidation, pathOf, type RouteContext } from './routes/http';
+import { statementRoutes } from './routes/statements';
+import { supportRoutes } from './routes/support';
+import { teamRoutes } from './routes/team';
+import { walletRoutes } from './routes/wallet';
+
+export interface ServerOptions {
+  /** These four win over `settingsOverrides`, which win over the environment. */
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  /** The built app to serve; null serves the API alone. */
+  appDir?: string | null;
+  settingsOverrides?: Partial<Settings>;
+  /** Defaults to process.env. */
+  env?: Record<string, string | undefined>;
+  /** Source of "now" for stored dates, the seed and the sign-in lockout. */
+  now?: Clock;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
+  /** false leaves an empty database empty. */
+  seed?: boolean;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  settings: Settings;
+  /** Whether the built app was found and is served beside the API. */
+  appServed: boolean;
+  /** Whether this start wrote the demo network into an empty database. */
+  seeded: boolean;
+}
+
+export interface RunningServer extends BuiltServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+function resolveSettings(options: ServerOptions): Settings {
+  const explicit: Partial<Settings> = {};
+  if (options.port !== undefined) explicit.port = options.port;
+  if (options.host !== undefined) explicit.host = options.host;
+  if (options.dbPath !== undefined) explicit.dbPath = options.dbPath;
+  if (options.appDir !== undefined) explicit.appDir = options.appDir;
+  return loadSettings(options.env ?? process.env, { ...options.settingsOverrides, ...explicit });
+}
+
+/** One line per request, after the answer: method, path without its query, status and time. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** The server with every route, its database open and seeded, not yet listening. */
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const settings = resolveSettings(options);
+  const clock = options.now ?? systemClock;
+
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Queries carry passwords: nothing of a request but its method and path is ever logged.
+            serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, path: pathOf(request.url) }) },
+          },
+    logController: new RequestLog(),
+  });
+
+  const db = openDatabase(settings.dbPath);
+  const repository = createSqliteRepository(db);
+  app.addHook('onClose', async () => repository.close());
+
+  let seeded = false;
+  if (options.seed !== false) {
+    seeded = await seedIfEmpty(repository, {
+      demoUserCode: settings.demoUserCode,
+      demoPassword: settings.demoPassword,
+      now: clock(),
+      withNetwork: settings.seedNetwork,
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send({ str: 'ERR', message: describeValidation(error) });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ str: 'ERR', message: error.message });
+    request.log.error({ err: error, path: pathOf(request.url) }, 'request failed');
+    return reply.code(500).send({ str: 'ERR', message: 'Internal server error' });
+  });
+
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'HEAD'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+
+  const context: RouteContext = {
+    repository,
+    settings,
+    clock,
+    limiter: new LoginLimiter({ maxFailures: settings.loginMaxFailures, windowMs: settings.loginLockMinutes * 60_000, now: clock }),
+  };
+  accountRoutes(app, context);
+  walletRoutes(app, context);
+  teamRoutes(app, context);
+  statementRoutes(app, context);
+  supportRoutes(app, context);
+
+  const appDir = settings.appDir;
+  const appServed = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));
+  if (appServed) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
+  } else {
+    app.log.warn({ appDir }, 'the built app was not found; serving the API only');
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const requestPath = pathOf(request.url);
+    const isApi = requestPath === '/api' || requestPath.startsWith('/api/') || requestPath.startsWith('/price/');
+    // Routes of the single-page app have no file extension; a missing asset stays a 404.
+    const isAppRoute = !path.posix.basename(requestPath).includes('.');
+    if (appServed && !isApi && isAppRoute && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ str: 'ERR', message: `Unknown endpoint: ${request.method} ${requestPath}` });
+  });
+
+  return { app, settings, appServed, seeded };
+}
+
+/** Builds the server and listens; `port: 0` picks a free port, which `url` then names. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const built = await buildServer(options);
+  try {
+    await built.app.listen({ port: built.settings.port, host: built.settings.host });
+  } catch (error) {
+    await built.app.close();
+    throw error;
+  }
+  const address = built.app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return { ...built, url: `http://${host}:${address.port}`, close: () => built.app.close() };
+}

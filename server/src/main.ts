@@ -1,0 +1,35 @@
+import { startServer } from './app';
+import { isDefaultDemoPassword, SettingsError } from './settings';
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  const { settings } = server;
+  const password = isDefaultDemoPassword(settings) ? settings.demoPassword : '(the value of DEMO_PASSWORD)';
+  const lines = [
+    `Nerova reference back end listening on ${server.url}`,
+    server.appServed
+      ? `  App:      ${server.url}/ (from ${settings.appDir})`
+      : `  App:      not served: no built app at ${settings.appDir ?? '(APP_DIR=none)'}; build it with "npm run build:demo -w app". The API works without it.`,
+    `  API:      ${server.url}/api/...`,
+    `  Database: ${settings.dbPath}${server.seeded ? ' (new, demo network seeded)' : ''}`,
+    `  Demo member: user code ${settings.demoUserCode}, password ${password}${server.seeded ? '' : ' (unless changed since)'}`,
+  ];
+  console.log(lines.join('\n'));
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? error.message : `Could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,83 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ settingsOverrides: { seedNetwork: false } });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function fundedMember(dollars: string) {
+  const registration = await server.get('/api/registration', [
+    ['name', 'Racer'],
+    ['email', 'racer@example.com'],
+    ['mobile', '5550004444'],
+    ['pass', 'secret1'],
+    ['refid', 'NV100001'],
+  ]);
+  const { userCode, regID } = registration.body as { userCode: string; regID: number };
+  await server.get('/api/updateProfile', [
+    ['usercode', userCode],
+    ['email', 'racer@example.com'],
+    ['mobile', '5550004444'],
+    ['address', `0x${'e'.repeat(40)}`],
+  ]);
+  await server.get('/api/deposit', [['usercode', userCode], ['tranid', `0x${String(regID).padStart(64, 'f')}`], ['amount', dollars]]);
+  return { userCode, regId: String(regID) };
+}
+
+function ledgerOf(regId: string): { balance: number; sum: number; rows: number } {
+  const db = new Database(server.dbPath, { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT m.balance_cents AS balance, COALESCE(SUM(l.amount_cents), 0) AS sum, COUNT(l.id) AS rows
+         FROM members m LEFT JOIN ledger l ON l.member_id = m.id WHERE m.id = ? GROUP BY m.id`,
+      )
+      .get(Number(regId)) as { balance: number; sum: number; rows: number };
+  } finally {
+    db.close();
+  }
+}
+
+describe('parallel requests', () => {
+  it('accepts exactly one of 50 parallel withdrawals of the whole balance', async () => {
+    const member = await fundedMember('250.0');
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        server.get('/api/withdraw', [['usercode', member.userCode], ['amount', '250.00'], ['regid', member.regId], ['paytype', '1']]),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(49);
+    expect(answers.filter((answer) => answer.status === 400).every((answer) => (answer.body as { message: string }).message === 'Insufficient balance')).toBe(true);
+    expect(ledgerOf(member.regId)).toEqual({ balance: 0, sum: 0, rows: 2 });
+  });
+
+  it('credits 20 parallel records of one deposit hash once', async () => {
+    const member = await fundedMember('1.0');
+    const tranid = `0x${'ab'.repeat(32)}`;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => server.get('/api/deposit', [['usercode', member.userCode], ['tranid', tranid], ['amount', '500.0']])),
+    );
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    expect(ledgerOf(member.regId)).toEqual({ balance: 50_100, sum: 50_100, rows: 2 });
+  });
+
+  it('lets parallel withdrawals through only while the balance covers them', async () => {
+    const member = await fundedMember('100.0');
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        server.get('/api/withdraw', [['usercode', member.userCode], ['amount', '15.00'], ['regid', member.regId], ['paytype', '1']]),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(6);
+    expect(ledgerOf(member.regId)).toEqual({ balance: 1_000, sum: 1_000, rows: 7 });
+  });
+});

@@ -1,0 +1,98 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock';
+import type { LoginLimiter } from '../loginLimiter';
+import type { Member, Repository } from '../repository';
+import type { Settings } from '../settings';
+
+/** What every route module is given. */
+export interface RouteContext {
+  repository: Repository;
+  settings: Settings;
+  clock: Clock;
+  limiter: LoginLimiter;
+}
+
+type JsonSchema = Record<string, unknown>;
+
+/** Query value schemas shared by the endpoints; every one is bounded. */
+export const fields = {
+  userCode: { type: 'string', minLength: 1, maxLength: 64 },
+  regId: { type: 'string', pattern: '^[0-9]{1,15}$' },
+  password: { type: 'string', minLength: 1, maxLength: 128 },
+  name: { type: 'string', minLength: 1, maxLength: 100 },
+  email: { type: 'string', minLength: 1, maxLength: 254 },
+  mobile: { type: 'string', minLength: 1, maxLength: 32 },
+  /** Two decimals at most: what the withdrawal and activation screens send. */
+  amount: { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,2})?$' },
+  /** The deposit amount is the typed dollar amount written as a double, so it may carry more decimals. */
+  depositAmount: { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,17})?$' },
+  transactionHash: { type: 'string', pattern: '^0x[0-9a-fA-F]{64}$' },
+  /** Present but possibly empty: the profile form sends a bare key for an empty field. */
+  optionalText: (maxLength: number) => ({ type: 'string', maxLength }),
+} satisfies Record<string, JsonSchema | ((n: number) => JsonSchema)>;
+
+export type Query<K extends string> = { [key in K]: string };
+
+/**
+ * Registers a GET endpoint whose query keys are all required and validated by `keys`;
+ * a request that fails the schema never reaches the handler.
+ */
+export function get<K extends string>(
+  app: FastifyInstance,
+  path: string,
+  keys: Record<K, JsonSchema>,
+  handler: (query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
+): void {
+  const names = Object.keys(keys);
+  app.get(
+    path,
+    { schema: { querystring: { type: 'object', properties: keys, required: names } } },
+    (request, reply) => handler(request.query as Query<K>, reply, request),
+  );
+}
+
+export function refuse(reply: FastifyReply, status: number, message: string): { str: 'ERR'; message: string } {
+  reply.code(status);
+  return { str: 'ERR', message };
+}
+
+export const memberNotFound = 'Member not found';
+
+/**
+ * The member named by a user code and, where the endpoint sends one, a registration id: both must
+ * name the same member, otherwise nobody is found.
+ */
+export async function findMember(repository: Repository, userCode: string, regId?: string): Promise<Member | undefined> {
+  const member = await repository.findMemberByCode(userCode);
+  if (!member) return undefined;
+  if (regId !== undefined && String(member.regId) !== regId) return undefined;
+  return member;
+}
+
+/** The path of a request URL, without its query: the only part that may reach the log. */
+export function pathOf(url: string): string {
+  const question = url.indexOf('?');
+  return question < 0 ? url : url.slice(0, question);
+}
+
+/** "pass is required" rather than Ajv's "querystring must have required property 'pass'". */
+export function describeValidation(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is malformed';
+  const params = first.params as Record<string, unknown>;
+  const key = String(params.missingProperty ?? first.instancePath.replace(/^\//, '')) || 'query';
+  switch (first.keyword) {
+    case 'required':
+      return `${key} is required`;
+    case 'maxLength':
+      return `${key} is too long (at most ${String(params.limit)} characters)`;
+    case 'minLength':
+      return `${key} must not be empty`;
+    case 'enum':
+      return `${key} must be one of ${(params.allowedValues as unknown[]).join(', ')}`;
+    case 'type':
+      return `${key} must be given once, as text`;
+    default:
+      return `${key} is malformed`;
+  }
+}

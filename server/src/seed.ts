@@ -1,0 +1,283 @@
+import { percentOf } from './money';
+import type { DemoNetwork, Repository } from './repository';
+import { hashPassword } from './passwords';
+import { isoTime } from './clock';
+
+/** mulberry32: small, fast and the same sequence on every machine for the same seed. */
+export function createPrng(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const firstNames = [
+  'Aarav', 'Maya', 'Lucas', 'Amara', 'Noah', 'Sofia', 'Kenji', 'Leila', 'Mateo', 'Zara', 'Ethan', 'Priya',
+  'Omar', 'Chloe', 'Ravi', 'Elena', 'Daniel', 'Aisha', 'Hugo', 'Nina', 'Samuel', 'Ines', 'Tariq', 'Yuki',
+  'Felix', 'Grace', 'Arjun', 'Lina', 'Victor', 'Hana',
+];
+const lastNames = [
+  'Sharma', 'Okafor', 'Silva', 'Nguyen', 'Haddad', 'Kowalski', 'Tanaka', 'Mensah', 'Garcia', 'Ibrahim',
+  'Rossi', 'Patel', 'Novak', 'Costa', 'Khan', 'Larsen', 'Moreau', 'Adeyemi', 'Fischer', 'Reyes',
+];
+
+/** Sizes of the six levels below the demo member: 200 members. */
+const levelSizes = [10, 24, 40, 50, 46, 30];
+/** Level commission in percent of a downline package, by level below the demo member. */
+const levelRates = [10, 5, 3, 2, 1, 1];
+const packageChoices = [50, 100, 100, 200, 250, 500, 1000];
+
+export interface DemoOptions {
+  demoUserCode: string;
+  demoPasswordHash: string;
+  now: Date;
+  /** false: the demo member alone, with no money and no downline. */
+  withNetwork: boolean;
+}
+
+const ROOT_ID = 100000;
+const DEMO_ID = 100001;
+
+/**
+ * The demo network, as data: the demo member under a root sponsor, 200 members over six levels below,
+ * money on the demo member's account and statements of every kind, all dated relative to `now`.
+ * The same options give the same network.
+ */
+export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
+  const random = createPrng(0x4e455256);
+  const now = options.now.getTime();
+  const at = (time: number) => isoTime(new Date(Math.min(time, now)));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+  const between = (low: number, high: number) => low + random() * (high - low);
+  const hex = (digits: number) => Array.from({ length: digits }, () => Math.floor(random() * 16).toString(16)).join('');
+
+  const usedCodes = new Set([options.demoUserCode]);
+  const nextCode = () => {
+    for (;;) {
+      const code = `NV${Math.floor(between(200000, 999999))}`;
+      if (!usedCodes.has(code)) {
+        usedCodes.add(code);
+        return code;
+      }
+    }
+  };
+
+  const network: DemoNetwork = { members: [], payRequests: [], packages: [], earnings: [], notifications: [] };
+  const demoJoined = now - 90 * DAY;
+  const demo = {
+    regId: DEMO_ID,
+    userCode: options.demoUserCode,
+    sponsorId: null as number | null,
+    name: 'Demo Member',
+    email: 'demo@example.com',
+    mobile: '+15550100001',
+    whatsappNo: null as string | null,
+    walletAddress: null as string | null,
+    status: 0 as 0 | 1,
+    packageCents: 0,
+    passwordHash: options.demoPasswordHash,
+    createdAt: at(demoJoined),
+    activatedAt: null as string | null,
+  };
+  if (!options.withNetwork) {
+    network.members.push(demo);
+    return network;
+  }
+
+  network.members.push({
+    regId: ROOT_ID,
+    userCode: nextCode(),
+    sponsorId: null,
+    name: 'Nerova Network',
+    email: 'network@example.com',
+    mobile: '+15550100000',
+    whatsappNo: null,
+    walletAddress: null,
+    status: 1,
+    packageCents: 0,
+    passwordHash: null,
+    createdAt: at(now - 400 * DAY),
+    activatedAt: at(now - 400 * DAY),
+  });
+  network.members.push({
+    ...demo,
+    sponsorId: ROOT_ID,
+    whatsappNo: demo.mobile,
+    walletAddress: `0x${hex(40)}`,
+    status: 1,
+    packageCents: 100_000,
+    activatedAt: at(demoJoined + 2 * DAY),
+  });
+
+  // The demo member's own money: deposits, the own package, withdrawals.
+  const deposit = (daysAgo: number, dollars: number, isPaid: 0 | 1) => {
+    const time = at(now - daysAgo * DAY);
+    network.payRequests.push({
+      regId: DEMO_ID,
+      payType: 1,
+      amountCents: dollars * 100,
+      feeCents: 0,
+      tranId: `0x${hex(64)}`,
+      walletAddress: '',
+      isPaid,
+      createdAt: time,
+      modifiedAt: time,
+    });
+  };
+  deposit(89, 1000, 1);
+  deposit(70, 500, 1);
+  deposit(45, 300, 1);
+  deposit(20, 250, 1);
+  deposit(6, 200, 1);
+  deposit(2, 150, 1);
+  deposit(1, 100, 0);
+  network.packages.push({ memberId: DEMO_ID, paidById: DEMO_ID, amountCents: 100_000, createdAt: at(demoJoined + 2 * DAY) });
+
+  const demoWallet = network.members[1]?.walletAddress ?? '';
+  const withdraw = (ageMs: number, dollars: number, isPaid: 0 | 1) => {
+    network.payRequests.push({
+      regId: DEMO_ID,
+      payType: 2,
+      amountCents: dollars * 100,
+      feeCents: percentOf(dollars * 100, 10),
+      tranId: null,
+      walletAddress: demoWallet,
+      isPaid,
+      createdAt: at(now - ageMs),
+      modifiedAt: at(now - ageMs + (isPaid ? 20 * HOUR : 0)),
+    });
+  };
+  withdraw(50 * DAY, 100, 1);
+  withdraw(30 * DAY, 200, 1);
+  withdraw(12 * DAY, 150, 1);
+  withdraw(3 * DAY, 120, 0);
+  withdraw(20 * MINUTE, 80, 0);
+
+  // The downline: each member joins some days after a sponsor on the level above.
+  let nextId = DEMO_ID + 1;
+  let levelAbove = [{ regId: DEMO_ID, joined: now - 58 * DAY }];
+  const demoPaysFor = [10_000, 20_000, 5_000];
+  const recentJoiners: string[] = [];
+  levelSizes.forEach((size, index) => {
+    const level = index + 1;
+    const thisLevel: Array<{ regId: number; joined: number }> = [];
+    for (let n = 0; n < size; n++) {
+      const sponsor = pick(levelAbove);
+      const joined = Math.min(sponsor.joined + between(0.5, 12) * DAY, now - between(1, 48) * HOUR);
+      const first = pick(firstNames);
+      const last = pick(lastNames);
+      const regId = nextId++;
+      const active = random() < 0.7;
+      // Most activate within days of joining; some only lately, which keeps recent commissions in the statements.
+      const activatedLately = random() < 0.15;
+      const activated = activatedLately
+        ? Math.max(joined + 5 * MINUTE, now - between(0.05, 9) * DAY)
+        : Math.max(joined + 5 * MINUTE, Math.min(joined + between(0, 3) * DAY, now - between(10, 120) * MINUTE));
+      let packageCents = active ? pick(packageChoices) * 100 : 0;
+      let paidBy = regId;
+      if (active && level === 1 && demoPaysFor.length > 0) {
+        packageCents = demoPaysFor.shift() as number;
+        paidBy = DEMO_ID;
+      }
+      const mobile = `+1555${String(Math.floor(between(0, 9_999_999))).padStart(7, '0')}`;
+      const userCode = nextCode();
+      network.members.push({
+        regId,
+        userCode,
+        sponsorId: sponsor.regId,
+        name: `${first} ${last}`,
+        email: `${first}.${last}.${regId}@example.com`.toLowerCase(),
+        mobile,
+        whatsappNo: random() < 0.5 ? mobile : null,
+        walletAddress: random() < 0.5 ? `0x${hex(40)}` : null,
+        status: active ? 1 : 0,
+        packageCents,
+        passwordHash: null,
+        createdAt: at(joined),
+        activatedAt: active ? at(activated) : null,
+      });
+      if (active) {
+        if (paidBy === regId) {
+          network.payRequests.push({
+            regId,
+            payType: 1,
+            amountCents: packageCents,
+            feeCents: 0,
+            tranId: `0x${hex(64)}`,
+            walletAddress: '',
+            isPaid: 1,
+            createdAt: at(activated - HOUR),
+            modifiedAt: at(activated - HOUR),
+          });
+        }
+        network.packages.push({ memberId: regId, paidById: paidBy, amountCents: packageCents, createdAt: at(activated) });
+        network.earnings.push({
+          memberId: DEMO_ID,
+          kind: 'level',
+          payoutCents: percentOf(packageCents, levelRates[index] ?? 1),
+          fromMemberId: regId,
+          level,
+          createdAt: at(activated),
+        });
+      }
+      if (level === 1 && now - joined < 30 * DAY) recentJoiners.push(`${first} ${last} (${userCode})`);
+      thisLevel.push({ regId, joined });
+    }
+    levelAbove = thisLevel;
+  });
+
+  // ROI every day and salary every week, for the last 60 days.
+  for (let day = 0; day < 60; day++) {
+    network.earnings.push({
+      memberId: DEMO_ID,
+      kind: 'roi',
+      payoutCents: 500,
+      fromMemberId: null,
+      level: null,
+      createdAt: at(now - day * DAY - 2 * HOUR),
+    });
+  }
+  for (let week = 0; week < 8; week++) {
+    network.earnings.push({
+      memberId: DEMO_ID,
+      kind: 'salary',
+      payoutCents: week < 3 ? 3_500 : 2_500,
+      fromMemberId: null,
+      level: null,
+      createdAt: at(now - (3 + 7 * week) * DAY - 5 * HOUR),
+    });
+  }
+
+  const notify = (ageMs: number, subject: string, message: string, forEverybody = false) => {
+    network.notifications.push({ memberId: forEverybody ? null : DEMO_ID, subject, message, createdAt: at(now - ageMs) });
+  };
+  notify(18 * MINUTE, 'Withdrawal request received', 'We received your withdrawal request of $80.00. It will be paid to your wallet address on file within 24 hours.');
+  notify(3 * HOUR, 'Scheduled maintenance', 'The network will be under maintenance on Sunday from 02:00 to 03:00 UTC. Deposits made meanwhile are credited afterwards.', true);
+  notify(26 * HOUR, 'New team member', `${recentJoiners[0] ?? 'A new member'} joined your direct team. Activate the account from your balance to earn level commission.`);
+  notify(2 * DAY + 4 * HOUR, 'Deposit credited', 'Your deposit of $150.00 has been credited to your available balance.');
+  notify(3 * DAY + 5 * HOUR, 'Weekly salary paid', 'Your weekly salary of $35.00 has been added to your balance.');
+  notify(6 * DAY, 'Deposits on BNB Smart Chain only', 'Send USDT on BNB Smart Chain (BEP-20) only. Transfers on other networks cannot be credited.', true);
+  notify(10 * DAY, 'Rank achieved', 'Congratulations! Your total earnings have reached a new rank. Keep building your team.');
+  notify(15 * DAY, 'ROI payouts', 'Daily ROI is credited every day at 22:00 UTC and listed in your ROI statement.', true);
+  notify(22 * DAY, 'Welcome to Nerova Network', 'Thank you for joining. Add your wallet address in your profile before your first withdrawal.');
+  return network;
+}
+
+/** Writes the demo network into an empty database; does nothing when members exist. */
+export async function seedIfEmpty(
+  repository: Repository,
+  options: { demoUserCode: string; demoPassword: string; now: Date; withNetwork: boolean },
+): Promise<boolean> {
+  if (!(await repository.isEmpty())) return false;
+  const demoPasswordHash = await hashPassword(options.demoPassword);
+  await repository.loadDemoNetwork(buildDemoNetwork({ ...options, demoPasswordHash }));
+  return true;
+}

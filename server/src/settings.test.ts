@@ -1,0 +1,105 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultPaths, loadSettings, settingDefinitions } from './settings';
+import { rankFor } from './routes/statements';
+import { startTestServer } from './testServer';
+
+describe('settings', () => {
+  it('has a documented default for every setting', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: defaultPaths.dbPath,
+      appDir: defaultPaths.appDir,
+      corsOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173'],
+      demoUserCode: 'NV100001',
+      demoPassword: 'demo1234',
+      appVersion: 8,
+      minDepositCents: 5000,
+      minWithdrawCents: 1000,
+      minActivationCents: 5000,
+      loginMaxFailures: 5,
+      loginLockMinutes: 15,
+    });
+    expect(defaultPaths.dbPath.endsWith(path.join('server', 'data', 'nerova.db'))).toBe(true);
+    expect(settingDefinitions.every((definition) => definition.meaning.length > 0)).toBe(true);
+  });
+
+  it('reads the environment', () => {
+    const settings = loadSettings({
+      PORT: '9090',
+      APP_DIR: 'none',
+      MIN_WITHDRAW: '12.5',
+      CORS_ORIGINS: 'https://app.example.com, http://localhost:3000',
+      RANK_THRESHOLDS: 'Star:250,Starter:0',
+      SEED_NETWORK: 'no',
+      LOG_LEVEL: 'WARN',
+    });
+    expect(settings).toMatchObject({
+      port: 9090,
+      appDir: null,
+      minWithdrawCents: 1250,
+      corsOrigins: ['https://app.example.com', 'http://localhost:3000'],
+      ranks: [
+        { name: 'Starter', fromCents: 0 },
+        { name: 'Star', fromCents: 25000 },
+      ],
+      seedNetwork: false,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['MIN_DEPOSIT', '-1'],
+    ['MIN_DEPOSIT', '1.234'],
+    ['APP_DOWNLOAD_URL', 'ftp://example.com/app'],
+    ['APP_VERSION', '8.1'],
+    ['CORS_ORIGINS', 'http://localhost:5173/path'],
+    ['RANK_THRESHOLDS', 'Bronze:100'],
+    ['SEED_NETWORK', 'maybe'],
+    ['LOG_LEVEL', 'loud'],
+    ['USDT_USD_PRICE', '0'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Setting ${name} `));
+  });
+
+  it('checks overrides as well', () => {
+    expect(() => loadSettings({}, { port: -1 })).toThrow(/port/);
+  });
+
+  it('picks the rank from total earnings', () => {
+    const ranks = loadSettings({}).ranks;
+    expect([0, 9999, 10000, 99999, 100000, 5_000_000].map((cents) => rankFor(cents, ranks))).toEqual([
+      'Rookie',
+      'Rookie',
+      'Bronze',
+      'Silver',
+      'Gold',
+      'Diamond',
+    ]);
+  });
+
+  it('answers the version, the minimums and the rank from the settings', async () => {
+    const server = await startTestServer({
+      settingsOverrides: {
+        appVersion: 9,
+        appDownloadUrl: 'https://example.com/v9.apk',
+        minDepositCents: 7550,
+        ranks: [
+          { name: 'Starter', fromCents: 0 },
+          { name: 'Legend', fromCents: 100_000 },
+        ],
+      },
+    });
+    try {
+      expect((await server.get('/api/version')).body).toEqual({ str: 'OK', version: 9, url: 'https://example.com/v9.apk' });
+      expect((await server.get('/api/settings')).body).toMatchObject({ minBalance: 75.5, minWithdraw: 10 });
+      expect((await server.get('/api/rankUser', [['usercode', 'NV100001']])).body).toEqual({ str: 'Legend' });
+    } finally {
+      await server.close();
+    }
+  });
+});

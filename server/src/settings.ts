@@ -1,0 +1,276 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where the defaults of DB_PATH and APP_DIR point, so they work from any working directory. */
+export const defaultPaths = {
+  dbPath: path.join(serverDir, 'data', 'nerova.db'),
+  appDir: path.resolve(serverDir, '..', 'app', 'dist'),
+};
+
+export interface RankThreshold {
+  name: string;
+  /** Total earnings, in cents, from which this rank applies. */
+  fromCents: number;
+}
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** The built app to serve beside the API; null serves the API alone. */
+  appDir: string | null;
+  logLevel: LogLevel;
+  corsOrigins: string[];
+  demoUserCode: string;
+  demoPassword: string;
+  /** false: an empty database gets the demo member only, as the first sponsor, without the demo network. */
+  seedNetwork: boolean;
+  appVersion: number;
+  appDownloadUrl: string;
+  minDepositCents: number;
+  minWithdrawCents: number;
+  minActivationCents: number;
+  withdrawFeePercent: number;
+  ranks: RankThreshold[];
+  usdtUsdPrice: number;
+  loginMaxFailures: number;
+  loginLockMinutes: number;
+}
+
+export class SettingsError extends Error {
+  constructor(name: string, problem: string) {
+    super(`Setting ${name} ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+interface SettingDefinition<K extends keyof Settings> {
+  key: K;
+  env: string;
+  /** The default as it would be written in the environment. */
+  fallback: string;
+  meaning: string;
+  parse: (raw: string, env: string) => Settings[K];
+}
+
+function integer(min: number, max: number) {
+  return (raw: string, env: string): number => {
+    const text = raw.trim();
+    if (!/^-?[0-9]+$/.test(text)) throw new SettingsError(env, `must be a whole number, got "${raw}"`);
+    const value = Number(text);
+    if (value < min || value > max) throw new SettingsError(env, `must lie between ${min} and ${max}, got ${value}`);
+    return value;
+  };
+}
+
+function text(raw: string, env: string): string {
+  const value = raw.trim();
+  if (value === '') throw new SettingsError(env, 'must not be empty');
+  return value;
+}
+
+function cents(raw: string, env: string): number {
+  const value = raw.trim();
+  if (!/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(value)) {
+    throw new SettingsError(env, `must be an amount in dollars with at most two decimals, got "${raw}"`);
+  }
+  const [whole = '0', fraction = ''] = value.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+function boolean(raw: string, env: string): boolean {
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingsError(env, `must be true or false, got "${raw}"`);
+}
+
+function httpUrl(raw: string, env: string): string {
+  const value = raw.trim();
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(env, `must be an absolute http(s) URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(env, `must be an http(s) URL, got "${raw}"`);
+  }
+  return value;
+}
+
+function origins(raw: string, env: string): string[] {
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const origin of list) {
+    const url = httpUrl(origin, env);
+    if (new URL(url).origin !== url) {
+      throw new SettingsError(env, `holds "${origin}", which is not a bare origin (scheme, host, optional port)`);
+    }
+  }
+  return list;
+}
+
+function ranks(raw: string, env: string): RankThreshold[] {
+  const list = raw.split(',').map((item) => {
+    const [name = '', amount = ''] = item.split(':');
+    if (name.trim() === '') throw new SettingsError(env, `holds an entry without a rank name: "${item}"`);
+    return { name: name.trim(), fromCents: cents(amount, env) };
+  });
+  list.sort((a, b) => a.fromCents - b.fromCents);
+  if (list[0]?.fromCents !== 0) throw new SettingsError(env, 'needs a rank that starts at 0');
+  return list;
+}
+
+const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(raw: string, env: string): LogLevel {
+  const value = raw.trim().toLowerCase();
+  const found = logLevels.find((level) => level === value);
+  if (!found) throw new SettingsError(env, `must be one of ${logLevels.join(', ')}, got "${raw}"`);
+  return found;
+}
+
+function price(raw: string, env: string): number {
+  const value = Number(raw.trim());
+  if (!Number.isFinite(value) || value <= 0) throw new SettingsError(env, `must be a positive number, got "${raw}"`);
+  return value;
+}
+
+function define<K extends keyof Settings>(definition: SettingDefinition<K>): SettingDefinition<K> {
+  return definition;
+}
+
+/** Every setting of the back end, in the order the documentation lists them. */
+export const settingDefinitions = [
+  define({ key: 'port', env: 'PORT', fallback: '8080', meaning: 'TCP port to listen on (0 picks a free one)', parse: integer(0, 65535) }),
+  define({ key: 'host', env: 'HOST', fallback: '127.0.0.1', meaning: 'address to listen on', parse: text }),
+  define({
+    key: 'dbPath',
+    env: 'DB_PATH',
+    fallback: 'server/data/nerova.db',
+    meaning: 'SQLite database file, created when missing (relative paths from the working directory)',
+    parse: (raw, env) => path.resolve(text(raw, env)),
+  }),
+  define({
+    key: 'appDir',
+    env: 'APP_DIR',
+    fallback: 'app/dist',
+    meaning: 'the built app served beside the API; "none" serves the API alone',
+    parse: (raw, env) => (raw.trim() === 'none' ? null : path.resolve(text(raw, env))),
+  }),
+  define({ key: 'logLevel', env: 'LOG_LEVEL', fallback: 'info', meaning: 'log level; one line per request at info', parse: logLevel }),
+  define({
+    key: 'corsOrigins',
+    env: 'CORS_ORIGINS',
+    fallback: 'http://localhost:5173,http://127.0.0.1:5173',
+    meaning: 'origins allowed to call the API from a browser, comma-separated (the app\'s dev server)',
+    parse: origins,
+  }),
+  define({ key: 'demoUserCode', env: 'DEMO_USER_CODE', fallback: 'NV100001', meaning: 'user code of the seeded demo member', parse: text }),
+  define({ key: 'demoPassword', env: 'DEMO_PASSWORD', fallback: 'demo1234', meaning: 'password of the seeded demo member', parse: text }),
+  define({
+    key: 'seedNetwork',
+    env: 'SEED_NETWORK',
+    fallback: 'true',
+    meaning: 'on an empty database, seed the demo network; false seeds the demo member alone, as the first sponsor',
+    parse: boolean,
+  }),
+  define({ key: 'appVersion', env: 'APP_VERSION', fallback: '8', meaning: 'newest app build number; above 8 the app asks to update', parse: integer(1, 1_000_000) }),
+  define({
+    key: 'appDownloadUrl',
+    env: 'APP_DOWNLOAD_URL',
+    fallback: 'https://example.com/nerova-network.apk',
+    meaning: 'download link of the newest build',
+    parse: httpUrl,
+  }),
+  define({ key: 'minDepositCents', env: 'MIN_DEPOSIT', fallback: '50', meaning: 'smallest deposit in USD, told to the app as minBalance', parse: cents }),
+  define({ key: 'minWithdrawCents', env: 'MIN_WITHDRAW', fallback: '10', meaning: 'smallest withdrawal in USDT, told to the app and enforced', parse: cents }),
+  define({ key: 'minActivationCents', env: 'MIN_ACTIVATION', fallback: '50', meaning: 'smallest activation amount, enforced', parse: cents }),
+  define({
+    key: 'withdrawFeePercent',
+    env: 'WITHDRAW_FEE_PERCENT',
+    fallback: '10',
+    meaning: 'fee kept from every withdrawal, recorded with the request',
+    parse: integer(0, 100),
+  }),
+  define({
+    key: 'ranks',
+    env: 'RANK_THRESHOLDS',
+    fallback: 'Rookie:0,Bronze:100,Silver:500,Gold:1000,Platinum:5000,Diamond:10000',
+    meaning: 'rank names and the total earnings in USD from which each applies',
+    parse: ranks,
+  }),
+  define({ key: 'usdtUsdPrice', env: 'USDT_USD_PRICE', fallback: '1', meaning: 'USDT price in USD answered by the price stand-in', parse: price }),
+  define({
+    key: 'loginMaxFailures',
+    env: 'LOGIN_MAX_FAILURES',
+    fallback: '5',
+    meaning: 'wrong passwords for one user code before it is locked',
+    parse: integer(1, 1000),
+  }),
+  define({ key: 'loginLockMinutes', env: 'LOGIN_LOCK_MINUTES', fallback: '15', meaning: 'window in which failures count, and the lock lasts', parse: integer(1, 1440) }),
+];
+
+const fallbackPaths: Partial<Record<keyof Settings, string>> = {
+  dbPath: defaultPaths.dbPath,
+  appDir: defaultPaths.appDir,
+};
+
+/**
+ * Reads every setting from the environment, applies the overrides (tests) and checks the result.
+ * A bad value throws a SettingsError that names the setting.
+ */
+export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<Settings> = {}): Settings {
+  const values: Record<string, unknown> = {};
+  for (const definition of settingDefinitions) {
+    const raw = env[definition.env];
+    const fallbackPath = fallbackPaths[definition.key];
+    values[definition.key] =
+      raw === undefined || raw === ''
+        ? fallbackPath ?? definition.parse(definition.fallback, definition.env)
+        : definition.parse(raw, definition.env);
+  }
+  const settings = { ...(values as unknown as Settings), ...overrides };
+  checkSettings(settings);
+  return settings;
+}
+
+function checkSettings(settings: Settings): void {
+  const wholeNumbers: Array<[keyof Settings, number, number]> = [
+    ['port', 0, 65535],
+    ['appVersion', 1, 1_000_000],
+    ['minDepositCents', 0, 99_999_999_999],
+    ['minWithdrawCents', 0, 99_999_999_999],
+    ['minActivationCents', 0, 99_999_999_999],
+    ['withdrawFeePercent', 0, 100],
+    ['loginMaxFailures', 1, 1000],
+    ['loginLockMinutes', 1, 1440],
+  ];
+  for (const [key, min, max] of wholeNumbers) {
+    const value = settings[key];
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+      throw new SettingsError(key, `must be a whole number between ${min} and ${max}`);
+    }
+  }
+  if (settings.demoUserCode.trim() === '' || settings.demoUserCode.length > 64) {
+    throw new SettingsError('demoUserCode', 'must hold 1 to 64 characters');
+  }
+  if (settings.demoPassword === '' || settings.demoPassword.length > 128) {
+    throw new SettingsError('demoPassword', 'must hold 1 to 128 characters');
+  }
+  if (!(settings.usdtUsdPrice > 0)) throw new SettingsError('usdtUsdPrice', 'must be a positive number');
+  if (settings.ranks[0]?.fromCents !== 0) throw new SettingsError('ranks', 'needs a rank that starts at 0');
+}
+
+/** True while the demo password is the documented default, which is safe to print. */
+export function isDefaultDemoPassword(settings: Settings): boolean {
+  const definition = settingDefinitions.find((item) => item.key === 'demoPassword');
+  return settings.demoPassword === definition?.fallback;
+}

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from './app';
+
+/** A fixed "now" for tests, so seeded dates and lockout windows are predictable. */
+export const testNow = new Date('2025-06-15T12:00:00Z');
+
+/** A value in HTML form encoding, exactly as the app writes it. */
+export function formEncode(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The parsed body; undefined when it is not JSON. */
+  body: unknown;
+}
+
+export interface TestServer extends RunningServer {
+  dbPath: string;
+  /** GET path with the pairs in order, values form-encoded; a null value sends the bare key. */
+  get(pathname: string, query?: Array<[string, string | null]>): Promise<Answer>;
+}
+
+/** Starts a server on a free port with its own database in a temporary folder, removed on close. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-server-'));
+  const dbPath = path.join(dir, 'test.db');
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dbPath,
+    appDir: null,
+    env: {},
+    now: () => testNow,
+    ...options,
+    settingsOverrides: { logLevel: 'silent', ...options.settingsOverrides },
+  });
+  return {
+    ...server,
+    dbPath,
+    async get(pathname, query = []) {
+      const search = query.map(([key, value]) => (value === null ? key : `${key}=${formEncode(value)}`)).join('&');
+      const response = await fetch(`${server.url}${pathname}${search ? `?${search}` : ''}`);
+      const text = await response.text();
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = undefined;
+      }
+      return { status: response.status, headers: response.headers, text, body };
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

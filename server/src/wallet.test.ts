@@ -1,0 +1,241 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testServer';
+
+const demo = { userCode: 'NV100001', regId: '100001' };
+let server: TestServer;
+let hashCounter = 0;
+
+/** A transaction hash no other test uses. */
+function freshHash(): string {
+  hashCounter += 1;
+  return `0x${hashCounter.toString(16).padStart(64, '0')}`;
+}
+
+interface Account {
+  userCode: string;
+  regId: string;
+}
+
+/** A new member under the demo member, with a wallet address on file unless told otherwise. */
+async function newMember(withWallet = true): Promise<Account> {
+  const answer = await server.get('/api/registration', [
+    ['name', 'Test Member'],
+    ['email', 'test@example.com'],
+    ['mobile', '5550002222'],
+    ['pass', 'secret1'],
+    ['refid', demo.userCode],
+  ]);
+  const { userCode, regID } = answer.body as { userCode: string; regID: number };
+  if (withWallet) {
+    await server.get('/api/updateProfile', [
+      ['usercode', userCode],
+      ['email', 'test@example.com'],
+      ['mobile', '5550002222'],
+      ['address', `0x${'c'.repeat(40)}`],
+    ]);
+  }
+  return { userCode, regId: String(regID) };
+}
+
+async function deposit(account: Account, amount: string, tranid = freshHash()) {
+  return server.get('/api/deposit', [['usercode', account.userCode], ['tranid', tranid], ['amount', amount]]);
+}
+
+async function balanceOf(account: Account): Promise<{ available: number; pkg: number; status: number }> {
+  const answer = await server.get('/api/getBalance', [['userid', account.regId], ['username', account.userCode]]);
+  const [record] = answer.body as Array<{ AVAIBAL1: number; PKG: number; status: number }>;
+  if (!record) throw new Error('no balance record');
+  return { available: record.AVAIBAL1, pkg: record.PKG, status: record.status };
+}
+
+async function withdraw(account: Account, amount: string) {
+  return server.get('/api/withdraw', [['usercode', account.userCode], ['amount', amount], ['regid', account.regId], ['paytype', '1']]);
+}
+
+async function activate(payer: Account, target: string, amount: string) {
+  return server.get('/api/walletactivation', [
+    ['usercode', target],
+    ['amount', amount],
+    ['actbyusercode', payer.userCode],
+    ['actbyregid', payer.regId],
+  ]);
+}
+
+async function history(account: Account) {
+  const answer = await server.get('/api/getwithdrawHistory', [['usercode', account.userCode], ['regid', account.regId]]);
+  return (answer.body as { data: Array<Record<string, unknown>> }).data;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('deposits', () => {
+  it('credits the dollar amount once per transaction hash and lists it as a paid deposit', async () => {
+    const member = await newMember();
+    const tranid = freshHash();
+    for (let repeat = 0; repeat < 3; repeat++) {
+      const answer = await deposit(member, '100.0', tranid);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({ str: 'OK' });
+    }
+    expect((await balanceOf(member)).available).toBe(100);
+    expect(await history(member)).toEqual([
+      expect.objectContaining({ payType: 1, amount: '100.00', isPaid: 1, tranid, walletadddress: '', userCode: member.userCode }),
+    ]);
+  });
+
+  it('treats a hash in upper case as the same transaction', async () => {
+    const member = await newMember();
+    const tranid = freshHash();
+    await deposit(member, '75.5', tranid);
+    expect((await deposit(member, '75.5', tranid.toUpperCase().replace('0X', '0x'))).status).toBe(200);
+    expect((await balanceOf(member)).available).toBe(75.5);
+  });
+
+  it('refuses a hash already recorded for another member or amount, crediting nothing', async () => {
+    const first = await newMember();
+    const second = await newMember();
+    const tranid = freshHash();
+    await deposit(first, '60.0', tranid);
+    for (const [account, amount] of [
+      [second, '60.0'],
+      [first, '61.0'],
+    ] as const) {
+      const answer = await deposit(account, amount, tranid);
+      expect(answer.status).toBe(409);
+      expect(answer.body).toMatchObject({ str: 'ERR', message: expect.any(String) });
+    }
+    expect((await balanceOf(first)).available).toBe(60);
+    expect((await balanceOf(second)).available).toBe(0);
+  });
+
+  it('rounds a typed amount with more decimals to the cent', async () => {
+    const member = await newMember();
+    await deposit(member, '100.125');
+    expect((await balanceOf(member)).available).toBe(100.13);
+  });
+});
+
+describe('withdrawals', () => {
+  it('debits the gross amount and records a pending request with the wallet address and the fee', async () => {
+    const member = await newMember();
+    await deposit(member, '100.0');
+    const answer = await withdraw(member, '33.33');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ str: 'OK', data: { amount: '33.33', fee: '3.33', net: '30.00' } });
+    expect((await balanceOf(member)).available).toBe(66.67);
+    const [latest] = await history(member);
+    expect(latest).toMatchObject({
+      payType: 2,
+      amount: '33.33',
+      isPaid: 0,
+      status: 0,
+      walletadddress: `0x${'c'.repeat(40)}`,
+    });
+  });
+
+  it.each([
+    { name: 'more than the balance', amount: '100.01', message: 'Insufficient balance' },
+    { name: 'below the minimum', amount: '9.99', message: 'Minimum withdrawal amount is $10' },
+    { name: 'zero', amount: '0.00', message: 'amount must be greater than 0' },
+  ])('refuses $name with 400 and leaves the balance', async ({ amount, message }) => {
+    const member = await newMember();
+    await deposit(member, '100.0');
+    const answer = await withdraw(member, amount);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ str: 'ERR', message });
+    expect((await balanceOf(member)).available).toBe(100);
+  });
+
+  it('refuses a member without a wallet address on file', async () => {
+    const member = await newMember(false);
+    await deposit(member, '100.0');
+    const answer = await withdraw(member, '50.00');
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ message: expect.stringContaining('wallet address') });
+    expect((await balanceOf(member)).available).toBe(100);
+  });
+
+  it('accepts exactly the minimum and exactly the whole balance', async () => {
+    const member = await newMember();
+    await deposit(member, '60.0');
+    expect((await withdraw(member, '10')).status).toBe(200);
+    expect((await withdraw(member, '50.00')).status).toBe(200);
+    expect((await balanceOf(member)).available).toBe(0);
+  });
+});
+
+describe('activations', () => {
+  it('debits the activator and activates the target with that package', async () => {
+    const payer = await newMember();
+    const target = await newMember();
+    await deposit(payer, '300.0');
+    const answer = await activate(payer, `${target.userCode} `, '200.00');
+    expect(answer.body).toEqual({ str: 'OK', message: 'User activated successfully' });
+    expect(await balanceOf(payer)).toMatchObject({ available: 100 });
+    expect(await balanceOf(target)).toMatchObject({ available: 0, pkg: 200, status: 1 });
+
+    const packages = await server.get('/api/package', [['usercode', payer.userCode]]);
+    expect(packages.body).toEqual([expect.objectContaining({ trxQty: 200, userCode: target.userCode, actByUserCode: payer.userCode })]);
+    // Both were registered under the demo member: the target now shows sales, the payer none.
+    const team = await server.get('/api/levelteam', [['usercode', demo.userCode]]);
+    const level1 = (team.body as { Level1: Array<{ userCode: string; S: unknown }> }).Level1;
+    expect(level1.find((member) => member.userCode === target.userCode)?.S).toBe(200);
+    expect(level1.find((member) => member.userCode === payer.userCode)?.S).toBeNull();
+  });
+
+  it('refuses in its envelope, moving no money', async () => {
+    const payer = await newMember();
+    const inactive = await newMember();
+    await deposit(payer, '100.0');
+    const cases: Array<[string, string, string, string]> = [
+      ['an amount below 50', inactive.userCode, '49.99', 'Minimum activation amount is 50'],
+      ['an unknown target', 'NV000000', '50', 'User ID not found'],
+      ['an active target', demo.userCode, '50', 'This account is already active'],
+      ['a short balance', inactive.userCode, '100.01', 'Insufficient balance'],
+    ];
+    for (const [, target, amount, message] of cases) {
+      const answer = await activate(payer, target, amount);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ str: 'ERR', message });
+    }
+    const stranger = await activate({ userCode: payer.userCode, regId: demo.regId }, inactive.userCode, '50');
+    expect(stranger.body).toMatchObject({ str: 'ERR' });
+    expect((await balanceOf(payer)).available).toBe(100);
+    expect((await balanceOf(inactive)).status).toBe(0);
+  });
+
+  it('accepts exactly 50, and a second activation of the same member is refused', async () => {
+    const payer = await newMember();
+    const target = await newMember();
+    await deposit(payer, '120.0');
+    expect((await activate(payer, target.userCode, '50')).body).toMatchObject({ str: 'OK' });
+    expect((await activate(payer, target.userCode, '50')).body).toEqual({ str: 'ERR', message: 'This account is already active' });
+    expect((await balanceOf(payer)).available).toBe(70);
+  });
+});
+
+describe('the ledger', () => {
+  it('always sums to every balance, and no balance is negative', async () => {
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      const mismatches = db
+        .prepare(
+          `SELECT m.user_code FROM members m
+           WHERE m.balance_cents <> (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger l WHERE l.member_id = m.id)
+              OR m.balance_cents < 0`,
+        )
+        .all();
+      expect(mismatches).toEqual([]);
+      expect(db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBeGreaterThan(100);
+    } finally {
+      db.close();
+    }
+  });
+});
