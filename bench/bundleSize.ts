@@ -12,8 +12,10 @@ export async function runBundleSize(): Promise<void> {
     const page = await context.newPage();
     const loaded: { url: string; kind: 'js' | 'css'; gzip: number }[] = [];
     const pending: Promise<void>[] = [];
+    let counting = true;
     page.on('response', (response) => {
       const type = response.request().resourceType();
+      if (!counting) return;
       if (type !== 'script' && type !== 'stylesheet') return;
       pending.push(
         response.body().then((body) => {
@@ -22,6 +24,8 @@ export async function runBundleSize(): Promise<void> {
       );
     });
     await reachSignIn(page, session.backend.url);
+    // Screens fetched in the background after this point are not needed for signing in.
+    counting = false;
     await Promise.all(pending);
     const total = (kind: 'js' | 'css') => loaded.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0);
     console.log('\nBundle loaded before the sign-in screen is usable (gzip -9):');

@@ -1,4 +1,4 @@
-import { openAppSession, reachSignIn } from './appSession';
+import { openAppSession } from './appSession';
 
 const GOAL_MS = 2;
 const SAMPLE_MS = 5000;
@@ -24,10 +24,11 @@ export async function runFrameCost(): Promise<void> {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await reachSignIn(page, session.backend.url);
+    // Real time throughout: a faked clock keeps timers of its own running on the main thread.
+    await page.goto(session.backend.url);
+    await page.getByText('Welcome Back', { exact: true }).waitFor({ timeout: 20_000 });
     // Let the entrance animations finish, so only the backdrop moves.
-    await page.clock.fastForward(2000);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(2000);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -62,17 +63,17 @@ export async function runFrameCost(): Promise<void> {
     console.log(`  frames ${perFrame.length}, main-thread time per frame: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms`);
     console.log(`  goal median <= ${GOAL_MS} ms: ${median <= GOAL_MS ? 'met' : 'MISSED'}`);
 
-    // Hidden page: the backdrop must stop asking for frames.
-    const hiddenFrames = await page.evaluate(async () => {
+    // Hidden page: the backdrop must stop painting. Two pictures a moment apart must then match.
+    await page.evaluate(`(() => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
-      const canvas = document.querySelector('canvas');
-      const before = canvas?.toDataURL();
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      return before === canvas?.toDataURL() ? 'paused' : 'still painting';
-    });
-    console.log(`  while the page is hidden the backdrop is ${hiddenFrames}`);
+    })()`);
+    await page.waitForTimeout(300);
+    const first = await page.screenshot();
+    await page.waitForTimeout(700);
+    const second = await page.screenshot();
+    console.log(`  while the page is hidden the backdrop is ${first.equals(second) ? 'paused' : 'STILL PAINTING'}`);
     await context.close();
   } finally {
     await session.close();

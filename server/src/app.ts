@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock';
@@ -66,6 +66,11 @@ class RequestLog extends LogController {
     const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request');
+  }
+
+  // The error of a malformed request carries its raw bytes, query and all: log only what went wrong.
+  override clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error, label: string): void {
+    logger.debug({ code: (error as { code?: string }).code }, `client ${label}`);
   }
 }
 

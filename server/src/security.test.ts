@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -107,7 +108,7 @@ describe('query encoding', () => {
 describe('the log', () => {
   it('carries no password of any request, whatever its outcome', async () => {
     const log = captureLog();
-    const secrets = ['Login-Secret-1', 'Wrong-Secret-2', 'Register-Secret-3', 'New-Secret-4', 'Oversized-Secret-5'];
+    const secrets = ['Login-Secret-1', 'Wrong-Secret-2', 'Register-Secret-3', 'New-Secret-4', 'Oversized-Secret-5', 'Raw-Secret-6'];
     const server = await startTestServer({
       logStream: log.stream,
       settingsOverrides: { logLevel: 'trace', seedNetwork: false, demoPassword: secrets[0] },
@@ -126,6 +127,14 @@ describe('the log', () => {
       await server.get('/api/changePass', [['usercode', 'NV100001'], ['curpass', `${secrets[4]}${'x'.repeat(200)}`], ['newpass', 'a']]);
       await server.get('/api/nothing', [['pass', secrets[1] as string]]);
       await server.get('/api/login', [['usercode', 'NV100001'], ['pass', secrets[1] as string], ['pass', secrets[2] as string]]);
+      // A request the HTTP parser rejects still carries its query into the error.
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1', () => {
+          socket.write(`GET /api/login?usercode=a&pass=${secrets[5]} HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n`);
+        });
+        socket.on('data', () => undefined);
+        socket.on('close', () => resolve());
+      });
     } finally {
       await server.close();
     }
@@ -133,8 +142,11 @@ describe('the log', () => {
     const requestLines = log.lines.filter((line) => line.includes('"msg":"request"'));
     expect(requestLines).toHaveLength(7);
     expect(requestLines[0]).toContain('"path":"/api/login"');
+    expect(log.lines.some((line) => line.includes('client error'))).toBe(true);
     for (const secret of secrets) expect(text).not.toContain(secret);
     expect(text).not.toMatch(/pass=/);
+    // Nor the raw bytes of a rejected request, which would hold its query in another form.
+    expect(text).not.toContain('rawPacket');
   });
 });
 

@@ -7,7 +7,9 @@ import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { checkForUpdatesOnResume } from './resumeCheck';
-import { renderRoute } from './routeTable';
+import { preloadScreens, renderRoute } from './routeTable';
+
+const PRELOAD_DELAY_MS = 1000;
 
 interface MyAppProps {
   platform: Platform;
@@ -18,6 +20,21 @@ interface MyAppProps {
 export function MyApp({ platform, baseUrl }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
   const navigator = useMemo(() => new Navigator({ name: 'splash' }, platform.backKey), [platform]);
+
+  useEffect(() => {
+    // Once the launch has routed and the first screen settled, fetch the other screens in the background.
+    let cancelPreload = () => {};
+    const unsubscribe = navigator.subscribe(() => {
+      const routed = navigator.getState().stack.some((e) => e.kind === 'page' && e.route.name !== 'splash');
+      if (!routed) return;
+      unsubscribe();
+      cancelPreload = platform.clock.setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    });
+    return () => {
+      unsubscribe();
+      cancelPreload();
+    };
+  }, [navigator, platform]);
 
   useEffect(
     () =>

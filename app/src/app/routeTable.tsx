@@ -1,16 +1,36 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { Route } from '../navigation/routes';
-import { ChangePasswordScreen } from '../screens/auth/ChangePasswordScreen';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { WelcomeScreen } from '../screens/auth/WelcomeScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { PendingScreen } from '../screens/pending/PendingScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { UpdateScreen } from '../screens/update/UpdateScreen';
+
+// Only what the first launch needs is in the entry bundle; the rest loads right after the first paint.
+const loaders = {
+  home: () => import('../screens/home/HomeScreen'),
+  register: () => import('../screens/auth/RegisterScreen'),
+  welcome: () => import('../screens/auth/WelcomeScreen'),
+  changePassword: () => import('../screens/auth/ChangePasswordScreen'),
+  update: () => import('../screens/update/UpdateScreen'),
+  pending: () => import('../screens/pending/PendingScreen'),
+};
+
+const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
+const RegisterScreen = lazy(() => loaders.register().then((m) => ({ default: m.RegisterScreen })));
+const WelcomeScreen = lazy(() => loaders.welcome().then((m) => ({ default: m.WelcomeScreen })));
+const ChangePasswordScreen = lazy(() => loaders.changePassword().then((m) => ({ default: m.ChangePasswordScreen })));
+const UpdateScreen = lazy(() => loaders.update().then((m) => ({ default: m.UpdateScreen })));
+const PendingScreen = lazy(() => loaders.pending().then((m) => ({ default: m.PendingScreen })));
+
+/** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
+export function preloadScreens(): void {
+  for (const load of Object.values(loaders)) void load().catch(() => undefined);
+}
 
 /** The one place where routes meet their screens. */
 export function renderRoute(route: Route): ReactNode {
+  return <Suspense fallback={null}>{screenFor(route)}</Suspense>;
+}
+
+function screenFor(route: Route): ReactNode {
   switch (route.name) {
     case 'splash':
       return <SplashScreen />;

@@ -66,11 +66,13 @@ describe('BgContainer', () => {
     );
     expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
 
-    runFrame(1000);
+    // The first picture is there before the first frame.
     const canvas = document.querySelector('canvas');
     expect([canvas?.width, canvas?.height]).toEqual([1200, 2400]);
     expect(surface.setTransform).toHaveBeenCalledWith(3, 0, 0, 3, 0, 0);
     expect(surface.lines()).toHaveLength(8 + 16);
+    expect(firstRadius()).toBe(50);
+    expect(frames.size).toBe(1);
   });
 
   it('starts at t = 0 and repeats every 10 seconds', () => {
@@ -111,9 +113,14 @@ describe('BgContainer', () => {
 
     act(() => navigator.push({ name: 'wallet' }));
     expect(frames.size).toBe(0);
+    // A covered page gives its full-screen bitmap back.
+    expect(document.querySelector('canvas')?.width).toBe(0);
 
+    surface.clear();
     act(() => navigator.pop());
     expect(frames.size).toBe(1);
+    expect(document.querySelector('canvas')?.width).toBe(1200);
+    expect(surface.arcs()).toHaveLength(3);
   });
 
   it('measures again after a resize, and only then', () => {

@@ -56,7 +56,7 @@ export function StatusAnimation({
 
   return (
     <div
-      className={`${styles.circle} ${isSuccess ? '' : styles.turn}`}
+      className={isSuccess ? styles.circle : `${styles.circle} ${styles.turn}`}
       style={style}
       role="img"
       aria-label={isSuccess ? 'Success' : 'Failure'}

@@ -6,7 +6,7 @@ import { useIsTopPage } from '../../navigation/NavigatorHost';
 import { slideScale } from './carouselScale';
 import styles from './DashboardCarousel.module.css';
 
-export const SLIDES = ['assets/slideshow/image4.jpg', 'assets/slideshow/image2.jpg', 'assets/slideshow/image3.webp'];
+const SLIDES = ['assets/slideshow/image4.jpg', 'assets/slideshow/image2.jpg', 'assets/slideshow/image3.webp'];
 
 const AUTOPLAY_DELAY_MS = 4000;
 // Embla's duration is a spring constant, not milliseconds: 30 covers 90% of a slide in about

@@ -43,8 +43,9 @@ export const NavigationDrawer = memo(function NavigationDrawer({ open, onClose }
   const navigator = useNavigator();
   const panelRef = useRef<HTMLElement>(null);
 
+  // Focus moves into the menu, so keyboard and screen reader users land where the member looks.
   useEffect(() => {
-    if (open) panelRef.current?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    if (open) panelRef.current?.focus({ preventScroll: true });
   }, [open]);
 
   return (
@@ -53,6 +54,7 @@ export const NavigationDrawer = memo(function NavigationDrawer({ open, onClose }
       <nav
         ref={panelRef}
         className={styles.panel}
+        tabIndex={-1}
         aria-label="Menu"
         onKeyDown={(event) => {
           if (event.key === 'Escape') onClose();

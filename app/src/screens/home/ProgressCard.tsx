@@ -5,7 +5,7 @@ import { Card } from '../../elements/Card';
 import { percentText, progressOf, targetText } from './dashboardFigures';
 import styles from './ProgressCard.module.css';
 
-export const PROGRESS_ANIMATION_MS = 1500;
+const PROGRESS_ANIMATION_MS = 1500;
 
 const prefersReducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 

@@ -11,7 +11,6 @@ const PULL_RESISTANCE = 0.5;
 
 interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
-  className?: string;
   children: ReactNode;
 }
 
@@ -19,7 +18,7 @@ interface PullToRefreshProps {
  * A vertical scroller that can always be pulled down from its top, also when its content fits,
  * and keeps its indicator turning until `onRefresh` has ended. Pulls during a refresh do nothing.
  */
-export function PullToRefresh({ onRefresh, className = '', children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const onRefreshRef = useRef(onRefresh);
@@ -104,7 +103,7 @@ export function PullToRefresh({ onRefresh, className = '', children }: PullToRef
           <RefreshCw className={styles.arrow} aria-hidden="true" />
         )}
       </div>
-      <div ref={scrollRef} className={`${styles.scroller} ${className}`}>
+      <div ref={scrollRef} className={styles.scroller}>
         {children}
       </div>
     </div>

@@ -1,5 +1,5 @@
 /** How much smaller a slide one page away from the centre is drawn, before easing. */
-export const ENLARGE_FACTOR = 0.3;
+const ENLARGE_FACTOR = 0.3;
 
 /** A CSS cubic Bézier easing, solved for x by bisection: plenty fast for three slides per frame. */
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {

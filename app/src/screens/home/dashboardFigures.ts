@@ -25,7 +25,7 @@ export const NO_FIGURES: DashboardFigures = {
 const DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*$/;
 
 /** Decimal or exponent notation, white space around it ignored; anything else reads as 0. */
-export function readDecimal(text: string): number {
+function readDecimal(text: string): number {
   const match = DECIMAL.exec(text);
   return match?.[1] === undefined ? 0 : Number(match[1]);
 }

@@ -10,10 +10,10 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
 import { earningsText, NO_FIGURES, type DashboardFigures } from './dashboardFigures';
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-export const FAILED_TO_GET_BALANCE = 'Failed to get balance';
-export const RANK_FALLBACK = 'Rookie';
-export const VIOLET = '#8B5CF6';
+const SOMETHING_WENT_WRONG = 'Something went wrong';
+const FAILED_TO_GET_BALANCE = 'Failed to get balance';
+const RANK_FALLBACK = 'Rookie';
+const VIOLET = '#8B5CF6';
 
 export interface DashboardData {
   figures: DashboardFigures;

@@ -1,0 +1,75 @@
+import { BackdropAnimation, type BackdropContext } from './backdropAnimation';
+import type { BackdropMessage } from './backdropMessages';
+
+/** Drives one canvas's backdrop, wherever the painting happens. */
+export interface BackdropDriver {
+  setSize(width: number, height: number, ratio: number): void;
+  start(): void;
+  stop(): void;
+  release(): void;
+  dispose(): void;
+}
+
+let worker: Worker | null = null;
+let nextId = 1;
+// A canvas can hand its drawing over only once; remember which worker canvas each element became.
+const attached = new WeakMap<HTMLCanvasElement, { id: number; pendingDetach: (() => void) | null }>();
+
+function canPaintOffThread(canvas: HTMLCanvasElement): boolean {
+  return typeof Worker === 'function' && typeof canvas.transferControlToOffscreen === 'function';
+}
+
+function workerDriver(canvas: HTMLCanvasElement): BackdropDriver {
+  worker ??= new Worker(new URL('./backdropWorker.ts', import.meta.url), { type: 'module', name: 'backdrop' });
+  const target = worker;
+  const post = (message: BackdropMessage, transfer: Transferable[] = []) => target.postMessage(message, transfer);
+
+  let entry = attached.get(canvas);
+  if (entry) {
+    // Re-connected before the detach went out (a remount of the same element).
+    entry.pendingDetach?.();
+    entry.pendingDetach = null;
+  } else {
+    const offscreen = canvas.transferControlToOffscreen();
+    entry = { id: nextId++, pendingDetach: null };
+    attached.set(canvas, entry);
+    post({ type: 'attach', id: entry.id, canvas: offscreen }, [offscreen]);
+  }
+  const { id } = entry;
+  const current = entry;
+  return {
+    setSize: (width, height, ratio) => post({ type: 'size', id, width, height, ratio }),
+    start: () => post({ type: 'start', id }),
+    stop: () => post({ type: 'stop', id }),
+    release: () => post({ type: 'release', id }),
+    dispose() {
+      post({ type: 'release', id });
+      const timer = setTimeout(() => {
+        attached.delete(canvas);
+        post({ type: 'detach', id });
+      }, 0);
+      current.pendingDetach = () => clearTimeout(timer);
+    },
+  };
+}
+
+function mainThreadDriver(canvas: HTMLCanvasElement): BackdropDriver | null {
+  const surface = canvas.getContext('2d') as BackdropContext | null;
+  if (!surface) return null;
+  const animation = new BackdropAnimation(canvas, surface, {
+    request: (callback) => requestAnimationFrame(callback),
+    cancel: (id) => cancelAnimationFrame(id),
+  });
+  return {
+    setSize: (width, height, ratio) => animation.setSize(width, height, ratio),
+    start: () => animation.start(),
+    stop: () => animation.stop(),
+    release: () => animation.release(),
+    dispose: () => animation.release(),
+  };
+}
+
+/** Paints in a worker where the platform allows it, on the main thread otherwise. */
+export function connectBackdrop(canvas: HTMLCanvasElement): BackdropDriver | null {
+  return canPaintOffThread(canvas) ? workerDriver(canvas) : mainThreadDriver(canvas);
+}

@@ -1,0 +1,4 @@
+export type BackdropMessage =
+  | { type: 'attach'; id: number; canvas: OffscreenCanvas }
+  | { type: 'size'; id: number; width: number; height: number; ratio: number }
+  | { type: 'start' | 'stop' | 'release' | 'detach'; id: number };
