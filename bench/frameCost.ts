@@ -33,7 +33,7 @@ export async function runFrameCost(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => events.push(...value));
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame,toplevel',
@@ -43,14 +43,20 @@ export async function runFrameCost(): Promise<void> {
     await cdp.send('Tracing.end');
     await done;
 
-    const mainThread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const thread = (name: string) => events.find((e) => e.name === 'thread_name' && e.args?.name === name);
+    const mainThread = thread('CrRendererMain');
     if (!mainThread) throw new Error('No renderer main thread in the trace');
-    const onMain = events.filter((e) => e.pid === mainThread.pid && e.tid === mainThread.tid);
-    const frames = onMain
-      .filter((e) => e.name === 'BeginMainThreadFrame')
+    // The backdrop's frames are its animation-frame callbacks, in the worker where it paints off the main thread.
+    const painter = thread('DedicatedWorker thread') ?? mainThread;
+    const on = (t: TraceEvent) => (e: TraceEvent) => e.pid === t.pid && e.tid === t.tid;
+    const frames = events
+      .filter(on(painter))
+      .filter((e) => e.name === 'FireAnimationFrame')
       .map((e) => e.ts)
       .sort((a, b) => a - b);
-    const tasks = onMain.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
+    const tasks = events
+      .filter(on(mainThread))
+      .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
     const perFrame = frames.slice(0, -1).map((start, i) => {
       const end = frames[i + 1] ?? start;
       const busy = tasks.filter((t) => t.ts >= start && t.ts < end).reduce((sum, t) => sum + (t.dur ?? 0), 0);
@@ -59,7 +65,7 @@ export async function runFrameCost(): Promise<void> {
     perFrame.sort((a, b) => a - b);
     const median = perFrame[Math.floor(perFrame.length / 2)] ?? NaN;
     const p90 = perFrame[Math.floor(perFrame.length * 0.9)] ?? NaN;
-    console.log('\nBackdrop frame cost (390x844, DPR 3, CPU 4x slower, sign-in screen, 5 s):');
+    console.log(`\nBackdrop frame cost (390x844, DPR 3, CPU 4x slower, sign-in screen, 5 s, painted ${painter === mainThread ? 'on the main thread' : 'in a worker'}):`);
     console.log(`  frames ${perFrame.length}, main-thread time per frame: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms`);
     console.log(`  goal median <= ${GOAL_MS} ms: ${median <= GOAL_MS ? 'met' : 'MISSED'}`);
 

@@ -10,6 +10,7 @@ import { LoginLimiter } from './loginLimiter';
 import { seedIfEmpty } from './seed';
 import { loadSettings, type Settings } from './settings';
 import { createSqliteRepository } from './sqliteRepository';
+import type { Repository } from './repository';
 import { accountRoutes } from './routes/account';
 import { describeValidation, pathOf, type RouteContext } from './routes/http';
 import { statementRoutes } from './routes/statements';
@@ -96,6 +97,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const repository = createSqliteRepository(db);
   app.addHook('onClose', async () => repository.close());
 
+  try {
+    return await configure(app, settings, clock, repository, options);
+  } catch (error) {
+    // A half-built server still holds the database open.
+    await app.close();
+    throw error;
+  }
+}
+
+async function configure(
+  app: FastifyInstance,
+  settings: Settings,
+  clock: Clock,
+  repository: Repository,
+  options: ServerOptions,
+): Promise<BuiltServer> {
   let seeded = false;
   if (options.seed !== false) {
     seeded = await seedIfEmpty(repository, {

@@ -40,8 +40,12 @@ describe('the demo network', () => {
       expect(Math.max(...ages)).toBeLessThanOrEqual(60);
       expect(ages.filter((age) => age < 7).length).toBeGreaterThanOrEqual(kind === 'salary' ? 1 : 3);
     }
-    const packages = network.packages.filter((entry) => entry.memberId === 100001 || entry.paidById === 100001);
-    expect(packages.length).toBeGreaterThan(1);
+    const packageAges = network.packages
+      .filter((entry) => entry.memberId === 100001 || entry.paidById === 100001)
+      .map((entry) => ageInDays(entry.createdAt));
+    expect(packageAges.length).toBeGreaterThan(1);
+    expect(Math.max(...packageAges)).toBeLessThanOrEqual(60);
+    expect(packageAges.filter((age) => age < 7).length).toBeGreaterThanOrEqual(2);
     const history = network.payRequests.filter((request) => request.regId === 100001);
     expect(new Set(history.map((request) => `${request.payType}/${request.isPaid}`))).toEqual(new Set(['1/1', '1/0', '2/1', '2/0']));
   });

@@ -29,8 +29,8 @@ const lastNames = [
   'Rossi', 'Patel', 'Novak', 'Costa', 'Khan', 'Larsen', 'Moreau', 'Adeyemi', 'Fischer', 'Reyes',
 ];
 
-/** Sizes of the six levels below the demo member: 200 members. */
-const levelSizes = [10, 24, 40, 50, 46, 30];
+/** Sizes of the six levels below the demo member; with the newcomer added last, 200 members. */
+const levelSizes = [9, 24, 40, 50, 46, 30];
 /** Level commission in percent of a downline package, by level below the demo member. */
 const levelRates = [10, 5, 3, 2, 1, 1];
 const packageChoices = [50, 100, 100, 200, 250, 500, 1000];
@@ -71,7 +71,7 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   };
 
   const network: DemoNetwork = { members: [], payRequests: [], packages: [], earnings: [], notifications: [] };
-  const demoJoined = now - 90 * DAY;
+  const demoJoined = now - 59.5 * DAY;
   const demo = {
     regId: DEMO_ID,
     userCode: options.demoUserCode,
@@ -114,7 +114,7 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
     walletAddress: `0x${hex(40)}`,
     status: 1,
     packageCents: 100_000,
-    activatedAt: at(demoJoined + 2 * DAY),
+    activatedAt: at(demoJoined + 0.5 * DAY),
   });
 
   // The demo member's own money: deposits, the own package, withdrawals.
@@ -132,14 +132,14 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
       modifiedAt: time,
     });
   };
-  deposit(89, 1000, 1);
-  deposit(70, 500, 1);
-  deposit(45, 300, 1);
-  deposit(20, 250, 1);
+  deposit(59.2, 1000, 1);
+  deposit(44, 500, 1);
+  deposit(30, 300, 1);
+  deposit(16, 250, 1);
   deposit(6, 200, 1);
   deposit(2, 150, 1);
   deposit(1, 100, 0);
-  network.packages.push({ memberId: DEMO_ID, paidById: DEMO_ID, amountCents: 100_000, createdAt: at(demoJoined + 2 * DAY) });
+  network.packages.push({ memberId: DEMO_ID, paidById: DEMO_ID, amountCents: 100_000, createdAt: at(demoJoined + 0.5 * DAY) });
 
   const demoWallet = network.members[1]?.walletAddress ?? '';
   const withdraw = (ageMs: number, dollars: number, isPaid: 0 | 1) => {
@@ -155,17 +155,21 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
       modifiedAt: at(now - ageMs + (isPaid ? 20 * HOUR : 0)),
     });
   };
-  withdraw(50 * DAY, 100, 1);
-  withdraw(30 * DAY, 200, 1);
-  withdraw(12 * DAY, 150, 1);
+  withdraw(40 * DAY, 100, 1);
+  withdraw(25 * DAY, 200, 1);
+  withdraw(10 * DAY, 150, 1);
   withdraw(3 * DAY, 120, 0);
   withdraw(20 * MINUTE, 80, 0);
 
   // The downline: each member joins some days after a sponsor on the level above.
   let nextId = DEMO_ID + 1;
   let levelAbove = [{ regId: DEMO_ID, joined: now - 58 * DAY }];
-  const demoPaysFor = [10_000, 20_000, 5_000];
-  const recentJoiners: string[] = [];
+  // The demo member paid lately for three direct members' packages.
+  const demoPaysFor = [
+    { cents: 10_000, ageMs: 5 * DAY + 3 * HOUR },
+    { cents: 20_000, ageMs: 38 * HOUR },
+    { cents: 5_000, ageMs: 7 * HOUR },
+  ];
   levelSizes.forEach((size, index) => {
     const level = index + 1;
     const thisLevel: Array<{ regId: number; joined: number }> = [];
@@ -178,14 +182,16 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
       const active = random() < 0.7;
       // Most activate within days of joining; some only lately, which keeps recent commissions in the statements.
       const activatedLately = random() < 0.15;
-      const activated = activatedLately
+      let activated = activatedLately
         ? Math.max(joined + 5 * MINUTE, now - between(0.05, 9) * DAY)
         : Math.max(joined + 5 * MINUTE, Math.min(joined + between(0, 3) * DAY, now - between(10, 120) * MINUTE));
       let packageCents = active ? pick(packageChoices) * 100 : 0;
       let paidBy = regId;
-      if (active && level === 1 && demoPaysFor.length > 0) {
-        packageCents = demoPaysFor.shift() as number;
+      const paidByDemo = active && level === 1 ? demoPaysFor.shift() : undefined;
+      if (paidByDemo) {
+        packageCents = paidByDemo.cents;
         paidBy = DEMO_ID;
+        activated = now - paidByDemo.ageMs;
       }
       const mobile = `+1555${String(Math.floor(between(0, 9_999_999))).padStart(7, '0')}`;
       const userCode = nextCode();
@@ -228,14 +234,31 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
           createdAt: at(activated),
         });
       }
-      if (level === 1 && now - joined < 30 * DAY) recentJoiners.push(`${first} ${last} (${userCode})`);
       thisLevel.push({ regId, joined });
     }
     levelAbove = thisLevel;
   });
 
-  // ROI every day and salary every week, for the last 60 days.
-  for (let day = 0; day < 60; day++) {
+  // A direct member who joined yesterday and waits for activation.
+  const newcomer = {
+    regId: nextId,
+    userCode: nextCode(),
+    sponsorId: DEMO_ID,
+    name: 'Jonas Weber',
+    email: `jonas.weber.${nextId}@example.com`,
+    mobile: '+15550199999',
+    whatsappNo: null,
+    walletAddress: null,
+    status: 0 as const,
+    packageCents: 0,
+    passwordHash: null,
+    createdAt: at(now - 26 * HOUR - 5 * MINUTE),
+    activatedAt: null,
+  };
+  network.members.push(newcomer);
+
+  // ROI every day and salary every week, since the demo member's package was bought.
+  for (let day = 0; day < 58; day++) {
     network.earnings.push({
       memberId: DEMO_ID,
       kind: 'roi',
@@ -261,7 +284,7 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   };
   notify(18 * MINUTE, 'Withdrawal request received', 'We received your withdrawal request of $80.00. It will be paid to your wallet address on file within 24 hours.');
   notify(3 * HOUR, 'Scheduled maintenance', 'The network will be under maintenance on Sunday from 02:00 to 03:00 UTC. Deposits made meanwhile are credited afterwards.', true);
-  notify(26 * HOUR, 'New team member', `${recentJoiners[0] ?? 'A new member'} joined your direct team. Activate the account from your balance to earn level commission.`);
+  notify(26 * HOUR, 'New team member', `${newcomer.name} (${newcomer.userCode}) joined your direct team. Activate the account from your balance to earn level commission.`);
   notify(2 * DAY + 4 * HOUR, 'Deposit credited', 'Your deposit of $150.00 has been credited to your available balance.');
   notify(3 * DAY + 5 * HOUR, 'Weekly salary paid', 'Your weekly salary of $35.00 has been added to your balance.');
   notify(6 * DAY, 'Deposits on BNB Smart Chain only', 'Send USDT on BNB Smart Chain (BEP-20) only. Transfers on other networks cannot be credited.', true);

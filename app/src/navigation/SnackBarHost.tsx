@@ -5,6 +5,15 @@ import styles from './SnackBarHost.module.css';
 
 const DEFAULT_DURATION_MS = 4000;
 
+/** Dark text on light colours such as the accent, white on dark ones. */
+export function textColorOn(background: string): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(background)?.[1];
+  if (!hex) return '#FFFFFF';
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const luminance = 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  return luminance > 0.5 ? '#0A0A0A' : '#FFFFFF';
+}
+
 export function SnackBarHost({ snackBar, onHide }: { snackBar: SnackBar | null; onHide: (id: number) => void }) {
   const { clock } = usePlatform();
 
@@ -19,7 +28,7 @@ export function SnackBarHost({ snackBar, onHide }: { snackBar: SnackBar | null; 
       key={snackBar.id}
       role="status"
       className={snackBar.floating ? `${styles.snackBar} ${styles.floating}` : styles.snackBar}
-      style={snackBar.color ? { background: snackBar.color } : undefined}
+      style={snackBar.color ? { background: snackBar.color, color: textColorOn(snackBar.color) } : undefined}
     >
       <span className={styles.text}>{snackBar.text}</span>
       {snackBar.action && (
