@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readConfig } from './src/configRules';
+import { readConfig } from './src/configRules.ts';
 
 export default defineConfig(({ mode }) => {
   // A bad or missing setting stops the build here, naming the setting.

@@ -101,4 +101,18 @@ describe('account access', () => {
     await page.clock.fastForward(3100);
     await page.getByText('Welcome Back', { exact: true }).waitFor();
   });
+
+  it('the back button closes a pushed page, then the open drawer', async () => {
+    const page = await openApp();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Change Password').click();
+    await page.getByText('Update your account password').waitFor();
+    await page.goBack();
+    await page.getByText('Update your account password').waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Open menu' }).getAttribute('aria-expanded')).toBe('true');
+    await page.goBack();
+    await page.waitForFunction(() => document.querySelector('[aria-label="Open menu"]')?.getAttribute('aria-expanded') === 'false');
+    expect(await page.getByText('Welcome back!').isVisible()).toBe(true);
+  });
 });

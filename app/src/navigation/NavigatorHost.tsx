@@ -27,6 +27,12 @@ export function useScreenScope(): ScreenScope {
   return route.scope;
 }
 
+/** While `active`, the back key runs `handler` instead of leaving this route (for a drawer, say). */
+export function useBackHandler(active: boolean, handler: () => void): void {
+  const scope = useScreenScope();
+  useEffect(() => (active ? scope.onBack(handler) : undefined), [active, handler, scope]);
+}
+
 /** True while this view's page is the topmost page (dialogs above it do not count). */
 export function useIsTopPage(): boolean {
   return useContext(RouteContext)?.isTopPage ?? true;

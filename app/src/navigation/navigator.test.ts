@@ -71,4 +71,21 @@ describe('Navigator', () => {
     expect(backKey.exited).toBe(true);
     expect(names(navigator)).toEqual(['home']);
   });
+
+  it("a route's back handler takes the back key while that route is on top, and history counts it", () => {
+    const backKey = new FakeBackKey();
+    const navigator = new Navigator({ name: 'home' }, backKey);
+    let closed = 0;
+    const release = navigator.getState().stack[0]!.scope.onBack(() => closed++);
+    expect(backKey.depth).toBe(2);
+    navigator.push({ name: 'wallet' });
+    navigator.back();
+    expect([names(navigator), closed]).toEqual([['home'], 0]);
+    navigator.back();
+    expect([names(navigator), closed, backKey.exited]).toEqual([['home'], 1, false]);
+    release();
+    expect(backKey.depth).toBe(1);
+    navigator.back();
+    expect(backKey.exited).toBe(true);
+  });
 });

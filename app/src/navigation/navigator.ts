@@ -13,6 +13,8 @@ export interface ScreenScope {
   close(): void;
   /** Puts a page in this route's place on the stack. */
   replaceWith(route: Route): void;
+  /** While registered, the back key calls `handler` instead of popping, when this route is on top. */
+  onBack(handler: () => void): () => void;
 }
 
 export interface DialogHandle<T = void> extends ScreenScope {
@@ -70,6 +72,7 @@ export class Navigator {
   private nextId = 1;
   private listeners = new Set<() => void>();
   private snapshot: NavigatorState = { stack: [], snackBar: null };
+  private backHandlers = new Map<number, () => void>();
 
   constructor(
     initial: Route,
@@ -104,9 +107,12 @@ export class Navigator {
     if (top && this.stack.length > 1) this.remove(top.id, undefined);
   }
 
-  /** The system back key: pop, or leave the app from the root page. */
+  /** The system back key: the top route's own handler (a drawer closing), else pop, or leave the app from the root. */
   back(): void {
-    if (this.stack.length > 1) this.pop();
+    const top = this.stack[this.stack.length - 1];
+    const handler = top && this.backHandlers.get(top.id);
+    if (handler) handler();
+    else if (this.stack.length > 1) this.pop();
     else this.backKey?.exitApp();
   }
 
@@ -174,6 +180,15 @@ export class Navigator {
       signal: controller.signal,
       close: () => this.remove(id, undefined),
       replaceWith: (route) => this.replaceEntry(id, route),
+      onBack: (handler) => {
+        this.backHandlers.set(id, handler);
+        this.syncBackKey();
+        return () => {
+          if (this.backHandlers.get(id) !== handler) return;
+          this.backHandlers.delete(id);
+          this.syncBackKey();
+        };
+      },
     };
   }
 
@@ -197,13 +212,19 @@ export class Navigator {
   }
 
   private end(entry: StackEntry, result?: unknown): void {
+    this.backHandlers.delete(entry.id);
     entry.controller.abort();
     if (entry.kind === 'dialog') entry.settle(result);
   }
 
   private publish(): void {
     this.snapshot = { stack: this.stack, snackBar: this.snackBar };
-    this.backKey?.syncDepth(this.stack.length);
+    this.syncBackKey();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  // Each back handler is one more step the back key can take, so web history keeps an entry for it.
+  private syncBackKey(): void {
+    this.backKey?.syncDepth(this.stack.length + this.backHandlers.size);
   }
 }

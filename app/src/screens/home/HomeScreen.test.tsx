@@ -101,6 +101,17 @@ describe('drawer', () => {
     expect(menuButton).toHaveAttribute('aria-expanded', 'false');
     expect(menuButton).toHaveFocus();
   });
+
+  it('closes on the back key before the back key leaves the app', async () => {
+    const { platform } = await openHome();
+    const menuButton = screen.getByRole('button', { name: 'Open menu' });
+    fireEvent.click(menuButton);
+    act(() => platform.backKey.press());
+    expect(menuButton).toHaveAttribute('aria-expanded', 'false');
+    expect(platform.backKey.exited).toBe(false);
+    act(() => platform.backKey.press());
+    expect(platform.backKey.exited).toBe(true);
+  });
 });
 
 describe('logout', () => {

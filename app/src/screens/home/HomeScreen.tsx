@@ -4,7 +4,7 @@ import { showAlertDialog } from '../../elements/AlertDialog';
 import { BgContainer } from '../../elements/BgContainer';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
-import { useNavigator } from '../../navigation/NavigatorHost';
+import { useBackHandler, useNavigator } from '../../navigation/NavigatorHost';
 import { useSession } from '../../session/session';
 import { DashboardContent } from './DashboardContent';
 import { NavigationDrawer } from './NavigationDrawer';
@@ -50,6 +50,8 @@ export function HomeScreen() {
   useUpdateCheck();
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // The back key closes an open drawer before it leaves the home screen.
+  useBackHandler(drawerOpen, closeDrawer);
   // Focus goes back to the menu button once the rest of the screen is no longer inert.
   const drawerWasOpen = useRef(false);
   useEffect(() => {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { createWebBackKey } from './webBackKey';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('web back key', () => {
+  it('mirrors the stack in history: browser back pops, app pops walk back silently', async () => {
+    const backKey = createWebBackKey(window);
+    const presses: number[] = [];
+    backKey.subscribe(() => presses.push(history.length));
+    const start = history.length;
+
+    backKey.syncDepth(3);
+    expect(history.length).toBe(start + 2);
+
+    // The app popped a route itself: history follows without a back-key press.
+    backKey.syncDepth(2);
+    await settle();
+    expect(presses).toEqual([]);
+
+    // The browser's back button is the system back key.
+    history.back();
+    await settle();
+    expect(presses).toHaveLength(1);
+
+    // After that press the app popped to depth 1: nothing more to walk back.
+    backKey.syncDepth(1);
+    await settle();
+    expect(presses).toHaveLength(1);
+  });
+});
