@@ -91,6 +91,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
             serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, path: pathOf(request.url) }) },
           },
     logController: new RequestLog(),
+    // A URL that cannot even be parsed gets the same envelope as every other refusal.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ str: 'ERR', message: 'Malformed request' });
+    },
   });
 
   const db = openDatabase(settings.dbPath);

@@ -180,3 +180,16 @@ describe('unexpected errors', () => {
     }
   });
 });
+
+describe('malformed requests', () => {
+  it('answer 400 with the refusal envelope, even when the URL cannot be parsed', async () => {
+    const built = await buildServer({ dbPath: ':memory:', appDir: null, env: {}, seed: false, settingsOverrides: { logLevel: 'silent' } });
+    try {
+      const answer = await built.app.inject({ method: 'GET', url: '/api/settings%' });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ str: 'ERR', message: 'Malformed request' });
+    } finally {
+      await built.app.close();
+    }
+  });
+});

@@ -284,12 +284,12 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   };
   notify(18 * MINUTE, 'Withdrawal request received', 'We received your withdrawal request of $80.00. It will be paid to your wallet address on file within 24 hours.');
   notify(3 * HOUR, 'Scheduled maintenance', 'The network will be under maintenance on Sunday from 02:00 to 03:00 UTC. Deposits made meanwhile are credited afterwards.', true);
-  notify(26 * HOUR, 'New team member', `${newcomer.name} (${newcomer.userCode}) joined your direct team. Activate the account from your balance to earn level commission.`);
-  notify(2 * DAY + 4 * HOUR, 'Deposit credited', 'Your deposit of $150.00 has been credited to your available balance.');
+  notify(26 * HOUR, 'New team member', `${newcomer.name} (${newcomer.userCode}) joined your direct team. You can activate the account from your balance.`);
+  notify(2 * DAY, 'Deposit credited', 'Your deposit of $150.00 has been credited to your available balance.');
   notify(3 * DAY + 5 * HOUR, 'Weekly salary paid', 'Your weekly salary of $35.00 has been added to your balance.');
   notify(6 * DAY, 'Deposits on BNB Smart Chain only', 'Send USDT on BNB Smart Chain (BEP-20) only. Transfers on other networks cannot be credited.', true);
   notify(10 * DAY, 'Rank achieved', 'Congratulations! Your total earnings have reached a new rank. Keep building your team.');
-  notify(15 * DAY, 'ROI payouts', 'Daily ROI is credited every day at 22:00 UTC and listed in your ROI statement.', true);
+  notify(15 * DAY, 'ROI payouts', 'Daily ROI is credited every day and listed in your ROI statement.', true);
   notify(22 * DAY, 'Welcome to Nerova Network', 'Thank you for joining. Add your wallet address in your profile before your first withdrawal.');
   return network;
 }

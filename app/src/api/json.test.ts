@@ -7,6 +7,12 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(JSON.parse(text));
   });
 
+  it('keeps a "__proto__" member as data', () => {
+    const value = parseJson('{"__proto__":{"str":"OK"}}') as Record<string, unknown>;
+    expect(value.str).toBeUndefined();
+    expect(Object.keys(value)).toEqual(['__proto__']);
+  });
+
   it.each(['', '{', '{"a":1,}', '[1 2]', "{'a':1}", '01', 'NaN', '{"a":1} x'])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });

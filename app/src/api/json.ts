@@ -90,7 +90,8 @@ export function parseJson(text: string): unknown {
         const name = readString();
         skipSpace();
         expect(':');
-        object[name] = readValue(object, name);
+        // Defined, not assigned: a "__proto__" member is data, as JSON.parse has it.
+        Object.defineProperty(object, name, { value: readValue(object, name), writable: true, enumerable: true, configurable: true });
         skipSpace();
         if (text.charAt(pos) === ',') pos += 1;
         else if (text.charAt(pos) === '}') {

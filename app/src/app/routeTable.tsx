@@ -2,6 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { Route } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 // Only what the first launch needs is in the entry bundle; the rest loads right after the first paint.
 const loaders = {
@@ -27,7 +28,11 @@ export function preloadScreens(): void {
 
 /** The one place where routes meet their screens. */
 export function renderRoute(route: Route): ReactNode {
-  return <Suspense fallback={null}>{screenFor(route)}</Suspense>;
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={null}>{screenFor(route)}</Suspense>
+    </ScreenLoadBoundary>
+  );
 }
 
 function screenFor(route: Route): ReactNode {

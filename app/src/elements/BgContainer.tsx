@@ -44,8 +44,14 @@ export function BgContainer({ children }: { children?: ReactNode }) {
     activeRef.current = isTopPage;
     const backdrop = driverRef.current;
     if (!backdrop) return;
-    if (!isTopPage) backdrop.release();
-    else if (!document.hidden) backdrop.start();
+    const canvas = canvasRef.current;
+    if (!isTopPage || !canvas) {
+      backdrop.release();
+      return;
+    }
+    // The window may have changed size while the page was covered.
+    backdrop.setSize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
+    if (!document.hidden) backdrop.start();
   }, [isTopPage]);
 
   return (

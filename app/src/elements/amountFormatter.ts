@@ -23,7 +23,7 @@ const DOUBLE_TEXT = new RegExp(`^${SPACE}([+-]?(?:NaN|Infinity|(?:\\d+\\.?\\d*|\
  * Reads decimal or exponent notation, "NaN" and "Infinity", and nothing else. Number() alone would
  * also take "" (as 0), "0x10" (as 16) and "0b1", which are not amounts.
  */
-function readDouble(text: string): number | null {
+export function readDouble(text: string): number | null {
   const match = DOUBLE_TEXT.exec(text);
   return match?.[1] === undefined ? null : Number(match[1]);
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { Navigator, ScreenScope, StackEntry } from './navigator';
 import type { Route } from './routes';
@@ -51,6 +51,8 @@ export function NavigatorHost({ navigator, renderRoute }: NavigatorHostProps) {
   );
 
   useEffect(() => backKey.subscribe(() => navigator.back()), [backKey, navigator]);
+  // Stable, so the snack bar's timer is not restarted by every change of the stack.
+  const hideSnackBar = useCallback((id: number) => navigator.hideSnackBar(id), [navigator]);
 
   const topPageIndex = findLastIndex(state.stack, (e) => e.kind === 'page');
 
@@ -62,7 +64,7 @@ export function NavigatorHost({ navigator, renderRoute }: NavigatorHostProps) {
             <StackLayer entry={entry} hidden={index < topPageIndex} navigator={navigator} renderRoute={renderRoute} />
           </RouteContext.Provider>
         ))}
-        <SnackBarHost snackBar={state.snackBar} onHide={(id) => navigator.hideSnackBar(id)} />
+        <SnackBarHost snackBar={state.snackBar} onHide={hideSnackBar} />
       </div>
     </NavigatorContext.Provider>
   );
@@ -77,9 +79,10 @@ interface StackLayerProps {
 
 function StackLayer({ entry, hidden, navigator, renderRoute }: StackLayerProps) {
   if (entry.kind === 'page') {
-    // Pages beneath the top stay mounted, so they keep their state (an open drawer, typed text).
+    // Pages beneath the top stay mounted and laid out, only unseen: they keep their state (an open
+    // drawer, typed text), and their entrance animations do not run again when they are uncovered.
     return (
-      <section className={styles.page} hidden={hidden} aria-hidden={hidden}>
+      <section className={styles.page} data-covered={hidden} aria-hidden={hidden} inert={hidden}>
         {renderRoute(entry.route)}
       </section>
     );

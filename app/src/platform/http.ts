@@ -60,7 +60,8 @@ export function createFetchHttp(clock: Clock, fetchImpl: typeof fetch = (...args
       const onAbort = () => controller.abort();
       signal?.addEventListener('abort', onAbort, { once: true });
       try {
-        const response = await fetchImpl(url, { method: 'GET', headers, signal: controller.signal });
+        // Never from a cache: a refresh must show what the back end holds now.
+        const response = await fetchImpl(url, { method: 'GET', headers, signal: controller.signal, cache: 'no-store' });
         const bytes = await response.arrayBuffer();
         return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
       } catch (error) {

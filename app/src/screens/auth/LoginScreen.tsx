@@ -84,6 +84,8 @@ export function LoginScreen() {
         value={username}
         onChange={setUsername}
         autoComplete="username"
+        autoCapitalize="none"
+        spellCheck={false}
       />
       <PasswordField
         label="Password"

@@ -106,8 +106,18 @@ export function RegisterScreen() {
         value={email}
         onChange={setEmail}
         autoComplete="email"
+        autoCapitalize="none"
+        spellCheck={false}
       />
-      <FormField label="Referral ID" hint="Enter referral ID" icon={<Share2 />} value={referral} onChange={setReferral} />
+      <FormField
+        label="Referral ID"
+        hint="Enter referral ID"
+        icon={<Share2 />}
+        value={referral}
+        onChange={setReferral}
+        autoCapitalize="none"
+        spellCheck={false}
+      />
       <PrimaryButton label="Create Account" onPress={() => void registerUser()} loading={loading} />
     </AccountPage>
   );

@@ -143,6 +143,19 @@ describe('logout', () => {
     expect(platform.backKey.exited).toBe(true);
   });
 
+  it('stays on the home screen and says so when the store cannot be cleared', async () => {
+    const { navigator, platform } = await openHome();
+    platform.stored.clear = () => Promise.reject(new Error('disk full'));
+    fireEvent.click(header().getByRole('button', { name: 'Logout' }));
+    fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Logout' })).getByRole('button', { name: 'Logout' }));
+    await act(async () => {});
+    // The harness's root route, the home screen here, is still the only page.
+    expect(stackNames(navigator)).toEqual(['splash']);
+    expect(screen.queryByTestId('route')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Could not log out. Please try again.');
+    expect(platform.log.lines).toContain('Logout error: disk full');
+  });
+
   it('Cancel and a tap outside only close the dialog', async () => {
     const { navigator, platform } = await openHome();
     for (const close of [

@@ -87,6 +87,12 @@ describe('loading the figures', () => {
     }
   });
 
+  it('sends the four requests in their order: balance, sponsors, earnings, rank', async () => {
+    const { platform } = await openHome();
+    const figurePaths = ['/api/getBalance', '/api/getSponcerCount', '/api/totalearn', '/api/rankUser'];
+    expect(platform.http.requests.map((r) => r.path).filter((path) => figurePaths.includes(path))).toEqual(figurePaths);
+  });
+
   it('opens one dialog per failing request; they stack, have no buttons and close from outside', async () => {
     await openHome({
       ...GOOD_ANSWERS,

@@ -1,4 +1,5 @@
 import { textForm } from '../../api/json';
+import { readDouble } from '../../elements/amountFormatter';
 
 /**
  * The six figures of the dashboard, held as the texts the cards format. Null until an answer
@@ -22,12 +23,9 @@ export const NO_FIGURES: DashboardFigures = {
   rank: null,
 };
 
-const DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*$/;
-
-/** Decimal or exponent notation, white space around it ignored; anything else reads as 0. */
+/** A figure's text as a number, read as amounts are read everywhere; unreadable text counts as 0. */
 function readDecimal(text: string): number {
-  const match = DECIMAL.exec(text);
-  return match?.[1] === undefined ? 0 : Number(match[1]);
+  return readDouble(text) ?? 0;
 }
 
 /** The earnings answer's `name` as a number with two decimals: "1234.5" gives "1234.50", absent gives "0.00". */

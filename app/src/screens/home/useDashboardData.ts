@@ -15,6 +15,11 @@ const FAILED_TO_GET_BALANCE = 'Failed to get balance';
 const RANK_FALLBACK = 'Rookie';
 const VIOLET = '#8B5CF6';
 
+interface MemberIds {
+  username: string;
+  regID: string;
+}
+
 export interface DashboardData {
   figures: DashboardFigures;
   refreshing: boolean;
@@ -47,8 +52,8 @@ export function useDashboardData(): DashboardData {
       if (scope.isShown()) void showAlertDialog(navigator, { title: 'Error', message, dismissible: true });
     };
 
-    const getBalance = async () => {
-      const answer = await backend.getBalance(await session.regID('null'), await session.username('null'));
+    const getBalance = async ({ username, regID }: MemberIds) => {
+      const answer = await backend.getBalance(regID, username);
       if (!scope.isShown()) return;
       if (answer.status !== 200) {
         showError(SOMETHING_WENT_WRONG);
@@ -69,8 +74,8 @@ export function useDashboardData(): DashboardData {
       });
     };
 
-    const getTotalEarnings = async () => {
-      const answer = await backend.totalearn(await session.username('null'));
+    const getTotalEarnings = async ({ username }: MemberIds) => {
+      const answer = await backend.totalearn(username);
       if (!scope.isShown()) return;
       if (answer.status !== 200) {
         showError(SOMETHING_WENT_WRONG);
@@ -79,8 +84,8 @@ export function useDashboardData(): DashboardData {
       store({ totalEarnings: earningsText(readObject(answer)) });
     };
 
-    const getSponsorCount = async () => {
-      const answer = await backend.getSponcerCount(await session.username('null'));
+    const getSponsorCount = async ({ username }: MemberIds) => {
+      const answer = await backend.getSponcerCount(username);
       if (!scope.isShown()) return;
       if (answer.status !== 200) {
         showError(SOMETHING_WENT_WRONG);
@@ -89,8 +94,8 @@ export function useDashboardData(): DashboardData {
       store({ sponsorCount: textForm(firstRecord(readArray(answer)), 'S') });
     };
 
-    const getUserRank = async () => {
-      const answer = await backend.rankUser(await session.username('null'));
+    const getUserRank = async ({ username }: Pick<MemberIds, 'username'>) => {
+      const answer = await backend.rankUser(username);
       if (!scope.isShown()) return;
       if (answer.status !== 200) {
         store({ rank: RANK_FALLBACK });
@@ -105,7 +110,9 @@ export function useDashboardData(): DashboardData {
       // The first failure in time is the one worth reading; the others' figures stay stored.
       const errors: unknown[] = [];
       const settle = (request: Promise<void>) => request.catch((error: unknown) => void errors.push(error));
-      await Promise.all([settle(getBalance()), settle(getSponsorCount()), settle(getTotalEarnings()), settle(getUserRank())]);
+      // Read once, so the four requests leave together, in their order.
+      const ids: MemberIds = { username: await session.username('null'), regID: await session.regID('null') };
+      await Promise.all([settle(getBalance(ids)), settle(getSponsorCount(ids)), settle(getTotalEarnings(ids)), settle(getUserRank(ids))]);
       if (errors.length > 0) log.debug(`Error loading data: ${errorText(errors[0])}`);
       if (scope.isShown()) setRefreshing(false);
     };
@@ -117,7 +124,7 @@ export function useDashboardData(): DashboardData {
 
     const refreshRank = async () => {
       try {
-        await getUserRank();
+        await getUserRank({ username: await session.username('null') });
       } catch {
         // A rank that could not be read leaves the card as it was, without a confirmation.
         return;

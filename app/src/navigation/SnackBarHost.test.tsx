@@ -1,0 +1,26 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderWithApp } from '../testing/renderWithApp';
+import { textColorOn } from './SnackBarHost';
+
+describe('snack bars', () => {
+  it('stay 4 seconds, however the stack changes meanwhile', async () => {
+    const { navigator, platform } = renderWithApp(<p>page</p>);
+    act(() => navigator.showSnackBar({ text: 'Data refreshed successfully!', color: '#00D4AA', floating: true }));
+    await act(() => platform.clock.advance(2000));
+    act(() => void navigator.showDialog(() => <p>Something went wrong</p>, { dismissible: true }));
+    act(() => navigator.pop());
+    await act(() => platform.clock.advance(1999));
+    expect(screen.getByRole('status')).toHaveTextContent('Data refreshed successfully!');
+    await act(() => platform.clock.advance(1));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['#00D4AA', '#0A0A0A'],
+    ['#8B5CF6', '#FFFFFF'],
+    ['#F44336', '#FFFFFF'],
+  ])('text on %s is %s', (background, text) => {
+    expect(textColorOn(background)).toBe(text);
+  });
+});
