@@ -1,32 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, newPhoneContext } from './support/browser';
-import { DEMO, startScriptedBackend, type ScriptedBackend } from './support/scriptedBackend';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
+import { DEMO, startScriptedBackend } from './support/scriptedBackend';
 
-let browser: Browser;
-let backend: ScriptedBackend;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [browser, backend] = await Promise.all([launchChromium(), startScriptedBackend()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), backend?.close()]);
-});
-afterEach(async () => {
-  await context?.close();
-});
+const app = phoneSuite(startScriptedBackend);
 
 async function openApp(): Promise<Page> {
-  context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(backend.url);
-  await page.clock.fastForward(3100);
+  const page = await app.open();
+  await page.clock.fastForward(SPLASH_MS);
   return page;
 }
 
-/** The status dialog closes itself after its animation and rest. */
+/** The status dialog closes itself after its 1 s animation and 2 s rest. */
 async function waitOutStatusDialog(page: Page) {
   await page.clock.fastForward(3100);
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
@@ -55,9 +40,9 @@ describe('account access', () => {
     await page.getByText('$500', { exact: true }).waitFor();
     expect(await page.getByText('$375.25').count()).toBeGreaterThan(0);
     await page.getByText('$1000', { exact: true }).waitFor();
-    const login = backend.requestsTo('/api/login').at(-1);
+    const login = app.peer().requestsTo('/api/login').at(-1);
     expect(login?.query.get('usercode')).toBe(DEMO.userCode);
-    const balance = backend.requestsTo('/api/getBalance').at(-1);
+    const balance = app.peer().requestsTo('/api/getBalance').at(-1);
     expect([balance?.query.get('userid'), balance?.query.get('username')]).toEqual([DEMO.regID, DEMO.userCode]);
   });
 
@@ -65,7 +50,7 @@ describe('account access', () => {
     const page = await openApp();
     await signIn(page);
     await page.reload();
-    await page.clock.fastForward(3100);
+    await page.clock.fastForward(SPLASH_MS);
     await page.getByText('Welcome back!').waitFor();
     expect(await page.getByText('Welcome Back', { exact: true }).count()).toBe(0);
   });
@@ -83,7 +68,7 @@ describe('account access', () => {
     await page.getByText('Welcome to Nerova Network!').waitFor();
     expect(await page.getByText('NV100999').count()).toBe(2);
     expect(await page.getByText('••••••••', { exact: true }).count()).toBe(1);
-    const registration = backend.requestsTo('/api/registration').at(-1);
+    const registration = app.peer().requestsTo('/api/registration').at(-1);
     expect(registration?.query.get('mobile')).toBe('+44 7700 900123');
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByText('Welcome back!').waitFor();
@@ -98,7 +83,7 @@ describe('account access', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Initializing...').waitFor();
     expect(await storedKeys(page)).toEqual([]);
-    await page.clock.fastForward(3100);
+    await page.clock.fastForward(SPLASH_MS);
     await page.getByText('Welcome Back', { exact: true }).waitFor();
   });
 

@@ -1,48 +1,32 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server/src/app';
-import { launchChromium, newPhoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from '../server/src/app';
+import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
 import { APP_DIST } from './support/staticFiles';
 
 const DEMO_CODE = 'NV100001';
 const DEMO_PASSWORD = 'demo1234';
 
-let browser: Browser;
-let server: RunningServer;
-let context: BrowserContext;
-let dataDir: string;
+const dataDir = mkdtempSync(join(tmpdir(), 'nerova-e2e-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'nerova-e2e-'));
-  [browser, server] = await Promise.all([
-    launchChromium(),
-    startServer({
-      port: 0,
-      dbPath: join(dataDir, 'network.db'),
-      appDir: APP_DIST,
-      env: {},
-      settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
-      logStream: { write: () => undefined },
-    }),
-  ]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-  rmSync(dataDir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await context?.close();
-});
+const app = phoneSuite(() =>
+  startServer({
+    port: 0,
+    dbPath: join(dataDir, 'network.db'),
+    appDir: APP_DIST,
+    env: {},
+    settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
+    logStream: { write: () => undefined },
+  }),
+);
 
 async function openApp(): Promise<Page> {
-  context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.clock.install();
-  await page.goto(server.url);
-  await page.clock.fastForward(3100);
+  const page = await app.open();
+  await page.clock.fastForward(SPLASH_MS);
   await page.getByText('Welcome Back', { exact: true }).waitFor();
   return page;
 }
@@ -50,7 +34,7 @@ async function openApp(): Promise<Page> {
 async function logout(page: Page) {
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
-  await page.clock.fastForward(3100);
+  await page.clock.fastForward(SPLASH_MS);
   await page.getByText('Welcome Back', { exact: true }).waitFor();
 }
 
@@ -80,7 +64,7 @@ describe('against the reference back end', () => {
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Login successful!').waitFor();
-    await page.clock.fastForward(3100);
+    await page.clock.fastForward(SPLASH_MS);
     await page.getByText('Welcome back!').waitFor();
     await page.getByText('$1876.50').waitFor();
     await page.getByText('Gold', { exact: true }).waitFor();

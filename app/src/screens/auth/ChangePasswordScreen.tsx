@@ -1,5 +1,5 @@
 import { ArrowLeft, CircleAlert, CircleCheck, Lock, LockKeyhole, ShieldCheck } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { showAlertDialog } from '../../elements/AlertDialog';
 import { BgContainer } from '../../elements/BgContainer';
@@ -12,7 +12,8 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
-import { readChangePassAnswer, type ChangePassResult } from './authAnswers';
+import { readChangePassAnswer } from './authAnswers';
+import { useAccountRequest } from './useAccountRequest';
 import {
   validatePasswordChange,
   type PasswordChangeErrors,
@@ -41,9 +42,7 @@ export function ChangePasswordScreen() {
   const [visible, setVisible] = useState(ALL_HIDDEN);
   // Shown after Update Password is pressed, not while typing.
   const [errors, setErrors] = useState<PasswordChangeErrors>({});
-  const [loading, setLoading] = useState(false);
-  // The button is disabled while loading, but two taps can land before React re-renders it.
-  const inFlight = useRef(false);
+  const { loading, send } = useAccountRequest('Change password');
 
   const showSuccessDialog = () =>
     showAlertDialog(navigator, {
@@ -73,28 +72,16 @@ export function ChangePasswordScreen() {
     });
 
   const changePassword = async () => {
-    if (inFlight.current) return;
     const found = validatePasswordChange(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
-    inFlight.current = true;
-    setLoading(true);
-    let result: ChangePassResult | null = null;
-    let failure: unknown = null;
-    try {
-      const usercode = await session.username('null');
-      result = readChangePassAnswer(await backend.changePass(usercode, texts.current, texts.next));
-    } catch (error) {
-      log.debug(`Change password error: ${errorText(error)}`);
-      failure = error;
-    } finally {
-      inFlight.current = false;
-    }
-    if (!scope.isShown()) return;
-    setLoading(false);
-
-    if (result === null) return showErrorDialog(`Error: ${errorText(failure)}`);
+    const outcome = await send(async () =>
+      readChangePassAnswer(await backend.changePass(await session.username('null'), texts.current, texts.next)),
+    );
+    if (!outcome) return;
+    if (!outcome.ok) return showErrorDialog(`Error: ${errorText(outcome.error)}`);
+    const { result } = outcome;
     switch (result.kind) {
       case 'changed':
         return showSuccessDialog();

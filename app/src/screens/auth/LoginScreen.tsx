@@ -1,17 +1,17 @@
 import { Lock, User } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { FormField } from '../../elements/FormField';
 import { PasswordField } from '../../elements/PasswordField';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import { StatusDialog } from '../../elements/StatusDialog';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
-import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showAccountError, showFillAllFields } from './accountDialogs';
-import { readSignInAnswer, type SignInResult } from './authAnswers';
+import { readSignInAnswer } from './authAnswers';
+import { useAccountRequest } from './useAccountRequest';
 
 export function LoginScreen() {
   const navigator = useNavigator();
@@ -22,32 +22,18 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [loading, setLoading] = useState(false);
-  // The button is disabled while loading, but two taps can land before React re-renders it.
-  const inFlight = useRef(false);
+  const { loading, send } = useAccountRequest('Login');
 
   const loginUser = async () => {
-    if (inFlight.current) return;
     // Used as typed: a single space counts as filled.
     if (username === '' || password === '') {
       await showFillAllFields(navigator);
       return;
     }
-    inFlight.current = true;
-    setLoading(true);
-    let result: SignInResult | null;
-    try {
-      result = readSignInAnswer(await backend.login(username, password));
-    } catch (error) {
-      log.debug(`Login error: ${errorText(error)}`);
-      result = null;
-    } finally {
-      inFlight.current = false;
-    }
-    if (!scope.isShown()) return;
-    setLoading(false);
-
-    if (result === null) return showAccountError(navigator, NETWORK_ERROR);
+    const outcome = await send(async () => readSignInAnswer(await backend.login(username, password)));
+    if (!outcome) return;
+    if (!outcome.ok) return showAccountError(navigator, NETWORK_ERROR);
+    const { result } = outcome;
     switch (result.kind) {
       case 'badStatus':
         log.debug(`Login failed with status ${result.status}`);

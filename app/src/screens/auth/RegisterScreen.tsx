@@ -1,16 +1,16 @@
 import { Lock, Mail, Phone, Share2, User } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { FormField } from '../../elements/FormField';
 import { PasswordField } from '../../elements/PasswordField';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
-import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showAccountError, showFillAllFields } from './accountDialogs';
-import { readRegistrationAnswer, type RegistrationResult } from './authAnswers';
+import { readRegistrationAnswer } from './authAnswers';
+import { useAccountRequest } from './useAccountRequest';
 
 export function RegisterScreen() {
   const navigator = useNavigator();
@@ -24,32 +24,20 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const [loading, setLoading] = useState(false);
-  // The button is disabled while loading, but two taps can land before React re-renders it.
-  const inFlight = useRef(false);
+  const { loading, send } = useAccountRequest('Registration');
 
   const registerUser = async () => {
-    if (inFlight.current) return;
     // No format checks and no trimming: the back end decides what it accepts.
     if ([username, email, mobile, password, referral].some((text) => text === '')) {
       await showFillAllFields(navigator);
       return;
     }
-    inFlight.current = true;
-    setLoading(true);
-    let result: RegistrationResult | null;
-    try {
-      result = readRegistrationAnswer(await backend.registration(username, email, mobile, password, referral));
-    } catch (error) {
-      log.debug(`Registration error: ${errorText(error)}`);
-      result = null;
-    } finally {
-      inFlight.current = false;
-    }
-    if (!scope.isShown()) return;
-    setLoading(false);
-
-    if (result === null) return showAccountError(navigator, NETWORK_ERROR);
+    const outcome = await send(async () =>
+      readRegistrationAnswer(await backend.registration(username, email, mobile, password, referral)),
+    );
+    if (!outcome) return;
+    if (!outcome.ok) return showAccountError(navigator, NETWORK_ERROR);
+    const { result } = outcome;
     switch (result.kind) {
       case 'badStatus':
         log.debug(`Registration failed with status ${result.status}`);

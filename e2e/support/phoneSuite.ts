@@ -1,0 +1,47 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { launchChromium, newPhoneContext } from './browser';
+
+interface Peer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The splash screen waits 3 seconds before it routes; the faked clock skips it. */
+export const SPLASH_MS = 3100;
+
+/**
+ * One browser and one back end for a test file, a fresh phone-sized context per test.
+ * `open` loads the app with a faked clock, so tests skip the fixed waits instead of sitting them out.
+ */
+export function phoneSuite<P extends Peer>(startPeer: () => Promise<P>) {
+  let browser: Browser | undefined;
+  let peer: P | undefined;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    [browser, peer] = await Promise.all([launchChromium(), startPeer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), peer?.close()]);
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  return {
+    peer(): P {
+      if (!peer) throw new Error('The back end has not started');
+      return peer;
+    },
+    async open(): Promise<Page> {
+      if (!browser || !peer) throw new Error('The browser has not started');
+      context = await newPhoneContext(browser);
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.goto(peer.url);
+      return page;
+    },
+  };
+}
