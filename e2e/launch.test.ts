@@ -7,14 +7,18 @@ const app = phoneSuite(startScriptedBackend);
 describe('launch', () => {
   it('shows the splash for at least 3 seconds, then the sign-in screen', async () => {
     app.peer().script('/api/version', () => ({ json: { str: 'OK', version: 8, url: 'https://x.example/app.apk' } }));
-    const page = await app.open();
+    const versionChecksBefore = app.peer().requestsTo('/api/version').length;
+    const page = await app.open({ paused: true });
     await page.getByText('Initializing...').waitFor();
-    await page.clock.fastForward(2500);
+    await page.clock.runFor(2900);
+    // Room for anything the early timers might have started, before looking.
+    await page.waitForTimeout(300);
     expect(await page.getByText('Welcome Back', { exact: true }).count()).toBe(0);
-    await page.clock.fastForward(600);
+    expect(app.peer().requestsTo('/api/version')).toHaveLength(versionChecksBefore);
+    await page.clock.runFor(200);
     await page.getByText('Welcome Back', { exact: true }).waitFor();
     await page.getByText('Sign in to your account').waitFor();
-    expect(app.peer().requestsTo('/api/version')[0]?.headers['content-type']).toBe('application/json');
+    expect(app.peer().requestsTo('/api/version').at(-1)?.headers['content-type']).toBe('application/json');
   });
 
   it('sends a required update to the update screen with both versions', async () => {

@@ -35,11 +35,14 @@ export function phoneSuite<P extends Peer>(startPeer: () => Promise<P>) {
       if (!peer) throw new Error('The back end has not started');
       return peer;
     },
-    async open(): Promise<Page> {
+    /** With `paused`, the page's time moves only by `page.clock.runFor`, however slow the machine is. */
+    async open({ paused = false } = {}): Promise<Page> {
       if (!browser || !peer) throw new Error('The browser has not started');
       context = await newPhoneContext(browser);
       const page = await context.newPage();
-      await page.clock.install();
+      const start = Date.now();
+      await page.clock.install({ time: start });
+      if (paused) await page.clock.pauseAt(start + 1);
       await page.goto(peer.url);
       return page;
     },
