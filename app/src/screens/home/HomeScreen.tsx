@@ -5,6 +5,7 @@ import { BgContainer } from '../../elements/BgContainer';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { useBackHandler, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import type { Route } from '../../navigation/routes';
 import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
@@ -20,13 +21,33 @@ interface HomeTab {
   icon: LucideIcon;
   title: string;
   subtitle: string;
+  /** The simple tab pages: a heading, a line and a button that opens the full screen. */
+  page?: { heading: string; line: string; buttonLabel: string; route: Route };
 }
 
 const TABS: readonly [HomeTab, ...HomeTab[]] = [
   { label: 'Dashboard', icon: LayoutDashboard, title: 'Dashboard', subtitle: 'Welcome back!' },
-  { label: 'Wallet', icon: Wallet, title: 'Wallet', subtitle: 'Manage your funds' },
-  { label: 'Team', icon: Users, title: 'Direct Team', subtitle: 'View your team' },
-  { label: 'Profile', icon: User, title: 'Profile', subtitle: 'Account settings' },
+  {
+    label: 'Wallet',
+    icon: Wallet,
+    title: 'Wallet',
+    subtitle: 'Manage your funds',
+    page: { heading: 'Wallet', line: 'Access your wallet features', buttonLabel: 'Open Wallet', route: { name: 'wallet' } },
+  },
+  {
+    label: 'Team',
+    icon: Users,
+    title: 'Direct Team',
+    subtitle: 'View your team',
+    page: { heading: 'Direct Team', line: 'View your team members', buttonLabel: 'View Team', route: { name: 'directTeam' } },
+  },
+  {
+    label: 'Profile',
+    icon: User,
+    title: 'Profile',
+    subtitle: 'Account settings',
+    page: { heading: 'Profile', line: 'Manage your account', buttonLabel: 'Open Profile', route: { name: 'profile' } },
+  },
 ];
 
 /**
@@ -101,50 +122,25 @@ export function HomeScreen() {
   const tab = TABS[selectedIndex] ?? TABS[0];
   const fade = entered ? '' : (styles.fadeIn ?? '');
 
-  const body = (() => {
-    switch (selectedIndex) {
-      case 1:
-        return (
-          <TabPage
-            icon={Wallet}
-            heading="Wallet"
-            line="Access your wallet features"
-            buttonLabel="Open Wallet"
-            onOpen={() => navigator.push({ name: 'wallet' })}
-          />
-        );
-      case 2:
-        return (
-          <TabPage
-            icon={Users}
-            heading="Direct Team"
-            line="View your team members"
-            buttonLabel="View Team"
-            onOpen={() => navigator.push({ name: 'directTeam' })}
-          />
-        );
-      case 3:
-        return (
-          <TabPage
-            icon={User}
-            heading="Profile"
-            line="Manage your account"
-            buttonLabel="Open Profile"
-            onOpen={() => navigator.push({ name: 'profile' })}
-          />
-        );
-      default:
-        return (
-          <DashboardContent
-            figures={figures}
-            refreshing={refreshing}
-            refreshAllData={refreshAllData}
-            refreshRank={refreshRank}
-            fadeClassName={fade}
-          />
-        );
-    }
-  })();
+  // Any index without a page of its own shows the dashboard.
+  const { page } = tab;
+  const body = page ? (
+    <TabPage
+      icon={tab.icon}
+      heading={page.heading}
+      line={page.line}
+      buttonLabel={page.buttonLabel}
+      onOpen={() => navigator.push(page.route)}
+    />
+  ) : (
+    <DashboardContent
+      figures={figures}
+      refreshing={refreshing}
+      refreshAllData={refreshAllData}
+      refreshRank={refreshRank}
+      fadeClassName={fade}
+    />
+  );
 
   return (
     <BgContainer>
