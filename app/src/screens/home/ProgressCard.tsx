@@ -2,13 +2,13 @@ import { TrendingUp } from 'lucide-react';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
+import { prefersReducedMotion } from '../../elements/useReducedMotion';
 import { FigureText } from '../../screenKit/FigureText';
 import { percentText, progressOf, targetText } from './dashboardFigures';
 import styles from './ProgressCard.module.css';
 
 const PROGRESS_ANIMATION_MS = 1500;
 
-const prefersReducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * Runs the shown progress linearly from wherever it stands to `progress`. Each frame writes the
