@@ -84,6 +84,26 @@ describe('every screen a member passes through', () => {
   });
 });
 
+describe('failures', () => {
+  it('the error dialog and the failure snack bar read well too', async () => {
+    const page = await app.open();
+    await toSignIn(page);
+    await signIn(page);
+    await toHome(page);
+    for (const path of ['/api/totalearn', '/api/getSponcerCount']) app.peer().script(path, () => ({ status: 503, json: {} }));
+    await page.getByRole('button', { name: 'Refresh balance' }).click();
+    await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
+    await app.screen(page, 'home: error dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('Could not refresh the sponsors and total earnings.').waitFor();
+    await app.screen(page, 'home: failure snack bar');
+    // The figures shown before the failed refresh stay.
+    expect(await page.getByText('$375.25').count()).toBeGreaterThan(0);
+    app.peer().script('/api/totalearn', () => ({ json: { name: 375.25 } }));
+    app.peer().script('/api/getSponcerCount', () => ({ json: [{ S: 12 }] }));
+  });
+});
+
 describe('dialogs', () => {
   it('hold focus, close on Escape when a tap outside would, and give focus back', async () => {
     const page = await app.open();
