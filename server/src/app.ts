@@ -12,7 +12,11 @@ import { loadSettings, type Settings } from './settings';
 import { createSqliteRepository } from './sqliteRepository';
 import type { Repository } from './repository';
 import { accountRoutes } from './routes/account';
+import { appVersionRoutes } from './routes/appVersion';
+import { dashboardRoutes } from './routes/dashboard';
 import { describeValidation, pathOf, type RouteContext } from './routes/http';
+import { priceStandInRoutes } from './routes/priceStandIn';
+import { profileRoutes } from './routes/profile';
 import { statementRoutes } from './routes/statements';
 import { supportRoutes } from './routes/support';
 import { teamRoutes } from './routes/team';
@@ -148,11 +152,19 @@ async function configure(
     clock,
     limiter: new LoginLimiter({ maxFailures: settings.loginMaxFailures, windowMs: settings.loginLockMinutes * 60_000, now: clock }),
   };
-  accountRoutes(app, context);
-  walletRoutes(app, context);
-  teamRoutes(app, context);
-  statementRoutes(app, context);
-  supportRoutes(app, context);
+  for (const routes of [
+    appVersionRoutes,
+    accountRoutes,
+    dashboardRoutes,
+    walletRoutes,
+    teamRoutes,
+    statementRoutes,
+    profileRoutes,
+    supportRoutes,
+    priceStandInRoutes,
+  ]) {
+    routes(app, context);
+  }
 
   const appDir = settings.appDir;
   const appServed = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));

@@ -42,3 +42,8 @@ export function centsToText(cents: number): string {
 export function percentOf(cents: number, percent: number): number {
   return Math.floor((cents * percent + 50) / 100);
 }
+
+/** "$50" or "$50.50", as the app writes its minimums. */
+export function dollarsText(cents: number): string {
+  return cents % 100 === 0 ? `$${cents / 100}` : `$${centsToText(cents)}`;
+}

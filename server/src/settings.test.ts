@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultPaths, loadSettings, settingDefinitions } from './settings';
-import { rankFor } from './routes/statements';
+import { rankFor } from './ranks';
 import { startTestServer } from './testServer';
 
 describe('settings', () => {

@@ -54,17 +54,21 @@ interface SettingDefinition<K extends keyof Settings> {
   /** The default as it would be written in the environment. */
   fallback: string;
   meaning: string;
-  parse: (raw: string, env: string) => Settings[K];
+  parse: Parse<Settings[K]>;
 }
 
-function integer(min: number, max: number) {
-  return (raw: string, env: string): number => {
+/** A parser; whole-number settings carry their bounds, which also hold for overrides. */
+type Parse<T> = ((raw: string, env: string) => T) & { range?: readonly [number, number] };
+
+function integer(min: number, max: number): Parse<number> {
+  const parse = (raw: string, env: string): number => {
     const text = raw.trim();
     if (!/^-?[0-9]+$/.test(text)) throw new SettingsError(env, `must be a whole number, got "${raw}"`);
     const value = Number(text);
     if (value < min || value > max) throw new SettingsError(env, `must lie between ${min} and ${max}, got ${value}`);
     return value;
   };
+  return Object.assign(parse, { range: [min, max] as const });
 }
 
 function text(raw: string, env: string): string {
@@ -73,7 +77,7 @@ function text(raw: string, env: string): string {
   return value;
 }
 
-function cents(raw: string, env: string): number {
+function dollarsAsCents(raw: string, env: string): number {
   const value = raw.trim();
   if (!/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(value)) {
     throw new SettingsError(env, `must be an amount in dollars with at most two decimals, got "${raw}"`);
@@ -81,6 +85,8 @@ function cents(raw: string, env: string): number {
   const [whole = '0', fraction = ''] = value.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
+
+const cents: Parse<number> = Object.assign(dollarsAsCents, { range: [0, 99_999_999_999] as const });
 
 function boolean(raw: string, env: string): boolean {
   const value = raw.trim().toLowerCase();
@@ -243,20 +249,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
 }
 
 function checkSettings(settings: Settings): void {
-  const wholeNumbers: Array<[keyof Settings, number, number]> = [
-    ['port', 0, 65535],
-    ['appVersion', 1, 1_000_000],
-    ['minDepositCents', 0, 99_999_999_999],
-    ['minWithdrawCents', 0, 99_999_999_999],
-    ['minActivationCents', 0, 99_999_999_999],
-    ['withdrawFeePercent', 0, 100],
-    ['loginMaxFailures', 1, 1000],
-    ['loginLockMinutes', 1, 1440],
-  ];
-  for (const [key, min, max] of wholeNumbers) {
-    const value = settings[key];
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-      throw new SettingsError(key, `must be a whole number between ${min} and ${max}`);
+  for (const definition of settingDefinitions) {
+    const range = definition.parse.range;
+    if (!range) continue;
+    const value = settings[definition.key];
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < range[0] || value > range[1]) {
+      throw new SettingsError(definition.key, `must be a whole number between ${range[0]} and ${range[1]}`);
     }
   }
   if (settings.demoUserCode.trim() === '' || settings.demoUserCode.length > 64) {

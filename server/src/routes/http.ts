@@ -58,6 +58,44 @@ export function refuse(reply: FastifyReply, status: number, message: string): { 
 
 export const memberNotFound = 'Member not found';
 
+/** What an endpoint answers when the member it names is not there. */
+export type Missing = (reply: FastifyReply) => unknown;
+
+/** Endpoints with bare answers say so by status. */
+export const missingAsNotFound: Missing = (reply) => refuse(reply, 404, memberNotFound);
+/** Envelope endpoints answer 200, since the app reads `str`. */
+export const missingInEnvelope: Missing = () => ({ str: 'ERR', message: memberNotFound });
+
+export interface MemberKeys<K extends string> {
+  /** The query key that carries the member's user code. */
+  userCode: K;
+  /** The query key that carries the member's registration id, on endpoints that send one. */
+  regId?: K;
+  /** The code is sent as the member typed it; blanks around it are not part of any code. */
+  asTyped?: boolean;
+}
+
+/**
+ * Registers a GET endpoint for one member: the member is looked up by the user code (and checked against
+ * the registration id, where one is sent) before the handler runs, and a member that is not there gets
+ * the endpoint's `missing` answer.
+ */
+export function memberGet<K extends string>(
+  app: FastifyInstance,
+  context: RouteContext,
+  path: string,
+  keys: Record<K, JsonSchema>,
+  who: MemberKeys<NoInfer<K>> & { missing: Missing },
+  handler: (member: Member, query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
+): void {
+  get(app, path, keys, async (query, reply, request) => {
+    const userCode = who.asTyped ? query[who.userCode].trim() : query[who.userCode];
+    const member = await findMember(context.repository, userCode, who.regId === undefined ? undefined : query[who.regId]);
+    if (!member) return who.missing(reply);
+    return handler(member, query, reply, request);
+  });
+}
+
 /**
  * The member named by a user code and, where the endpoint sends one, a registration id: both must
  * name the same member, otherwise nobody is found.

@@ -1,0 +1,30 @@
+import type { Member } from './repository';
+import { refused, type Refused, type RuleContext } from './rules';
+
+// The same rules the profile screen applies before it saves.
+const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+const minMobileLength = 10;
+const minWalletAddressLength = 26;
+
+export interface ContactChange {
+  email: string;
+  mobile: string;
+  address: string;
+}
+
+/** Saves the trimmed e-mail, mobile and wallet address once all three pass. */
+export async function updateContact({ repository }: RuleContext, member: Member, change: ContactChange): Promise<{ ok: true } | Refused> {
+  const email = change.email.trim();
+  const mobile = change.mobile.trim();
+  const walletAddress = change.address.trim();
+  const problem =
+    (!email && 'Email is required') ||
+    (!emailPattern.test(email) && 'Please enter a valid email address') ||
+    (!mobile && 'Mobile is required') ||
+    (mobile.length < minMobileLength && 'Please enter a valid mobile number') ||
+    (!walletAddress && 'Wallet Address is required') ||
+    (walletAddress.length < minWalletAddressLength && 'Please enter a valid wallet address');
+  if (problem) return refused(problem);
+  await repository.updateContact(member.regId, { email, mobile, walletAddress });
+  return { ok: true };
+}

@@ -1,0 +1,36 @@
+import { randomInt } from 'node:crypto';
+import { isoTime } from './clock';
+import { hashPassword } from './passwords';
+import type { Member } from './repository';
+import { refused, type Refused, type RuleContext } from './rules';
+
+export interface Applicant {
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  referralId: string;
+}
+
+function newUserCode(): string {
+  return `NV${randomInt(100000, 1000000)}`;
+}
+
+/** Creates an inactive member with package 0 under the sponsor the referral id names. */
+export async function registerMember({ repository, clock }: RuleContext, applicant: Applicant): Promise<{ ok: true; member: Member } | Refused> {
+  const name = applicant.name.trim();
+  const email = applicant.email.trim();
+  const mobile = applicant.mobile.trim();
+  const referralId = applicant.referralId.trim();
+  if (!name || !email || !mobile || !referralId) return refused('Please fill all fields');
+  // A referral id is the sponsor's user code; the registration id works too.
+  const sponsor =
+    (await repository.findMemberByCode(referralId)) ??
+    (/^[0-9]{1,15}$/.test(referralId) ? await repository.findMemberById(Number(referralId)) : undefined);
+  if (!sponsor) return refused('Referral ID not found');
+  const member = await repository.createMember(
+    { sponsorId: sponsor.regId, name, email, mobile, passwordHash: await hashPassword(applicant.password), createdAt: isoTime(clock()) },
+    newUserCode,
+  );
+  return { ok: true, member };
+}
