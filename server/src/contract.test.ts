@@ -69,7 +69,7 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
       const records = (body as { data: Array<Record<string, unknown>> }).data;
       for (const record of records) {
         expect(Object.keys(record)).toEqual(
-          expect.arrayContaining(['payReqID', 'regID', 'payType', 'userCode', 'amount', 'isPaid', 'dateAdded', 'dateModified', 'status', 'walletadddress']),
+          expect.arrayContaining(['payReqID', 'payType', 'userCode', 'amount', 'isPaid', 'dateAdded', 'dateModified', 'status', 'walletadddress']),
         );
         expect([1, 2]).toContain(record.payType);
         expect([0, 1]).toContain(record.isPaid);
@@ -154,7 +154,7 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
       for (const entry of body as Array<Record<string, unknown>>) {
         expect(typeof entry.payout).toBe('number');
         expect(isIsoTime(entry.dateAdded)).toBe(true);
-        if (path === '/api/levelStatement') expect(entry).toMatchObject({ fromUserCode: expect.any(String), fromRegID: expect.any(Number) });
+        if (path === '/api/levelStatement') expect(entry).toMatchObject({ fromUserCode: expect.any(String) });
       }
     },
   })),
@@ -217,6 +217,40 @@ describe('every endpoint of the app', () => {
     const answer = await server.get(path, [[key, 'x'.repeat(5000)], ...query.slice(1)]);
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ str: 'ERR', message: expect.stringContaining(key) });
+  });
+});
+
+describe('registration ids', () => {
+  /** Every key and value of an answer, however deep. */
+  function walk(value: unknown, visit: (key: string, item: unknown) => void): void {
+    if (Array.isArray(value)) for (const item of value) walk(item, visit);
+    else if (value !== null && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) {
+        visit(key, item);
+        walk(item, visit);
+      }
+    }
+  }
+
+  it.each(endpoints.filter(({ path }) => path !== '/api/login' && path !== '/api/registration'))(
+    '$path hands out no registration id',
+    async ({ path, query }) => {
+      const answer = await server.get(path, query);
+      walk(answer.body, (key, item) => {
+        expect(key.toLowerCase()).not.toContain('regid');
+        expect(String(item)).not.toBe(demo.regId);
+      });
+    },
+  );
+
+  it('are drawn at random for new members, so the next one cannot be guessed', async () => {
+    const register = () =>
+      server.get('/api/registration', [['name', 'Id Test'], ['email', 'id@example.com'], ['mobile', '5550001212'], ['pass', 'secret1'], ['refid', '100000']]);
+    const ids = await Promise.all(Array.from({ length: 5 }, async () => (await register()).body as { regID: number }));
+    const sorted = ids.map(({ regID }) => regID).sort((a, b) => a - b);
+    expect(sorted.every((id) => id >= 100_000_000_000 && id < 1_000_000_000_000)).toBe(true);
+    // Sequential ids would sit next to each other.
+    expect(sorted.slice(1).some((id, index) => id - (sorted[index] as number) > 1000)).toBe(true);
   });
 });
 

@@ -12,8 +12,12 @@ export interface Applicant {
   referralId: string;
 }
 
-function newUserCode(): string {
-  return `NV${randomInt(100000, 1000000)}`;
+/**
+ * The registration id is what guards a member's money, so it is drawn at random from twelve digits:
+ * knowing other members' ids tells nothing about the next one.
+ */
+function newIds(): { userCode: string; regId: number } {
+  return { userCode: `NV${randomInt(100000, 1000000)}`, regId: randomInt(100_000_000_000, 1_000_000_000_000) };
 }
 
 /** Creates an inactive member with package 0 under the sponsor the referral id names. */
@@ -30,7 +34,7 @@ export async function registerMember({ repository, clock }: RuleContext, applica
   if (!sponsor) return refused('Referral ID not found');
   const member = await repository.createMember(
     { sponsorId: sponsor.regId, name, email, mobile, passwordHash: await hashPassword(applicant.password), createdAt: isoTime(clock()) },
-    newUserCode,
+    newIds,
   );
   return { ok: true, member };
 }

@@ -130,8 +130,8 @@ export interface Repository {
   isEmpty(): Promise<boolean>;
   findMemberByCode(userCode: string): Promise<Member | undefined>;
   findMemberById(regId: number): Promise<Member | undefined>;
-  /** Creates an inactive member with package 0; `nextUserCode` is asked again while a code is taken. */
-  createMember(member: NewMember, nextUserCode: () => string): Promise<Member>;
+  /** Creates an inactive member with package 0; `nextIds` is asked again while its user code or registration id is taken. */
+  createMember(member: NewMember, nextIds: () => { userCode: string; regId: number }): Promise<Member>;
   setPasswordHash(regId: number, passwordHash: string): Promise<void>;
   updateContact(regId: number, contact: { email: string; mobile: string; walletAddress: string }): Promise<void>;
 

@@ -6,6 +6,7 @@ import type {
   LevelEarning,
   LevelMember,
   Member,
+  NewMember,
   NotificationEntry,
   PackageEntry,
   PayRequest,
@@ -23,11 +24,12 @@ const payRequestColumns = `p.id, p.member_id AS regId, m.user_code AS userCode, 
   p.amount_cents AS amountCents, p.fee_cents AS feeCents, p.tran_id AS tranId, p.is_paid AS isPaid,
   p.wallet_address AS walletAddress, p.created_at AS createdAt, p.modified_at AS modifiedAt`;
 
-function isUniqueViolation(error: unknown, column: string): boolean {
+/** A new member's user code or registration id that happens to be taken already. */
+function isTakenIdentifier(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: string }).code : undefined;
   return (
-    error instanceof Error &&
-    (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    error.message.includes(column)
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    (code === 'SQLITE_CONSTRAINT_UNIQUE' && (error as Error).message.includes('user_code'))
   );
 }
 
@@ -37,8 +39,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
     anyMember: db.prepare('SELECT 1 FROM members LIMIT 1').pluck(),
     memberByCode: db.prepare(`SELECT ${memberColumns} FROM members WHERE user_code = ?`),
     memberById: db.prepare(`SELECT ${memberColumns} FROM members WHERE id = ?`),
-    insertMember: db.prepare(`INSERT INTO members (user_code, sponsor_id, name, email, mobile, password_hash, created_at)
-      VALUES (@userCode, @sponsorId, @name, @email, @mobile, @passwordHash, @createdAt)`),
+    insertMember: db.prepare(`INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
+      VALUES (@regId, @userCode, @sponsorId, @name, @email, @mobile, @passwordHash, @createdAt)`),
     setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
     updateContact: db.prepare('UPDATE members SET email = @email, mobile = @mobile, wallet_address = @walletAddress WHERE id = @regId'),
     countDirect: db.prepare('SELECT COUNT(*) FROM members WHERE sponsor_id = ?').pluck(),
@@ -106,14 +108,14 @@ export function createSqliteRepository(db: Database.Database): Repository {
     statements.insertLedger.run({ memberId, kind, amountCents, refId, createdAt });
   }
 
-  const createMember = db.transaction((member: Parameters<Repository['createMember']>[0], nextUserCode: () => string) => {
+  const createMember = db.transaction((member: NewMember, nextIds: () => { userCode: string; regId: number }) => {
     for (let attempt = 0; ; attempt++) {
-      const userCode = nextUserCode();
+      const ids = nextIds();
       try {
-        const { lastInsertRowid } = statements.insertMember.run({ ...member, userCode });
-        return memberById(Number(lastInsertRowid)) as Member;
+        statements.insertMember.run({ ...member, ...ids });
+        return memberById(ids.regId) as Member;
       } catch (error) {
-        if (!isUniqueViolation(error, 'user_code') || attempt >= 50) throw error;
+        if (!isTakenIdentifier(error) || attempt >= 50) throw error;
       }
     }
   });
@@ -236,7 +238,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
     isEmpty: async () => statements.anyMember.get() === undefined,
     findMemberByCode: async (userCode) => statements.memberByCode.get(userCode) as Member | undefined,
     findMemberById: async (regId) => memberById(regId),
-    createMember: async (member, nextUserCode) => write(() => createMember.immediate(member, nextUserCode)),
+    createMember: async (member, nextIds) => write(() => createMember.immediate(member, nextIds)),
     setPasswordHash: async (regId, passwordHash) => {
       write(() => statements.setPassword.run(passwordHash, regId));
     },

@@ -17,7 +17,6 @@ export function dashboardRoutes(app: FastifyInstance, context: RouteContext): vo
     async (member) => [
       {
         userCode: member.userCode,
-        regID: member.regId,
         name: member.name,
         status: member.status,
         PKG: centsToNumber(member.packageCents),

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
+import { isOwnRegId } from '../identity';
 import type { LoginLimiter } from '../loginLimiter';
 import type { Member, Repository } from '../repository';
 import type { Settings } from '../settings';
@@ -103,7 +104,7 @@ export function memberGet<K extends string>(
 export async function findMember(repository: Repository, userCode: string, regId?: string): Promise<Member | undefined> {
   const member = await repository.findMemberByCode(userCode);
   if (!member) return undefined;
-  if (regId !== undefined && String(member.regId) !== regId) return undefined;
+  if (regId !== undefined && !isOwnRegId(member, regId)) return undefined;
   return member;
 }
 

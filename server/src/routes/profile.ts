@@ -7,7 +7,6 @@ import { fields, memberGet, missingAsNotFound, missingInEnvelope, type RouteCont
 function profileRecord(member: Member, sponsorCode: string | null) {
   return {
     userCode: member.userCode,
-    regID: member.regId,
     name: member.name,
     email: member.email,
     mobile: member.mobile,

@@ -15,7 +15,6 @@ export function statementRoutes(app: FastifyInstance, context: RouteContext): vo
       payout: centsToNumber(entry.payoutCents),
       level: entry.level,
       fromUserCode: entry.fromUserCode,
-      fromRegID: entry.fromRegId,
       dateAdded: entry.createdAt,
     }));
   });

@@ -14,7 +14,6 @@ export function teamRoutes(app: FastifyInstance, context: RouteContext): void {
     const team = await repository.directTeam(member.regId);
     return team.map((direct) => ({
       userCode: direct.userCode,
-      regID: direct.regId,
       name: direct.name,
       status: direct.status,
       PKG: centsToNumber(direct.packageCents),
@@ -28,7 +27,6 @@ export function teamRoutes(app: FastifyInstance, context: RouteContext): void {
     for (const row of await repository.levelTeam(member.regId, levels)) {
       byLevel[`Level${row.level}`]?.push({
         userCode: row.userCode,
-        regID: row.regId,
         name: row.name,
         status: row.status,
         // Null, not 0, for a member who never bought a package: the app shows "No sales data".

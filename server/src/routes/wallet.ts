@@ -61,7 +61,6 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
         str: 'OK',
         data: history.map((record) => ({
           payReqID: record.id,
-          regID: record.regId,
           payType: record.payType,
           userCode: record.userCode,
           amount: centsToText(record.amountCents),
