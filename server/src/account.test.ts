@@ -96,19 +96,26 @@ describe('profile', () => {
     ['an e-mail ending in one letter', 'a@example.c', '5550001111', wallet, 'Please enter a valid email address'],
     ['the profile placeholder as e-mail', 'No Email', '5550001111', wallet, 'Please enter a valid email address'],
     ['a nine-character mobile', 'a@example.com', '555000111', wallet, 'Please enter a valid mobile number'],
-    ['the address placeholder', 'a@example.com', '5550001111', 'No Address', 'Please enter a valid wallet address'],
-    ['a 25-character address', 'a@example.com', '5550001111', 'x'.repeat(25), 'Please enter a valid wallet address'],
+    ...[
+      ['the address placeholder', 'No Address'],
+      ['an address of 39 hex digits', `0x${'a'.repeat(39)}`],
+      ['an address of 41 hex digits', `0x${'a'.repeat(41)}`],
+      ['an address without 0x', 'a'.repeat(42)],
+      ['an address with a letter beyond f', `0x${'g'.repeat(40)}`],
+      ['an address of another chain', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'],
+    ].map(([name = '', address = '']) => [name, 'a@example.com', '5550001111', address, 'Please enter a valid wallet address: 0x followed by 40 hexadecimal digits']),
     ['an address sent as a bare key', 'a@example.com', '5550001111', null, 'Wallet Address is required'],
-  ])('refuses %s with the profile screen\'s message', async (_, email, mobile, address, message) => {
+  ] as Array<[string, string, string, string | null, string]>)('refuses %s with the profile screen\'s message', async (_, email, mobile, address, message) => {
     const answer = await update(email, mobile, address);
     expect(answer.body).toEqual({ str: 'ERR', message });
   });
 
   it('saves trimmed values that pass, and the wallet address then counts for withdrawals', async () => {
-    const answer = await update(' new.mail@example.org ', ' 1234567890 ', ` ${'y'.repeat(26)} `);
+    const address = `0x${'aB'.repeat(20)}`;
+    const answer = await update(' new.mail@example.org ', ' 1234567890 ', ` ${address} `);
     expect(answer.body).toEqual({ str: 'OK', message: 'Profile updated successfully' });
     const profile = await server.get('/api/getProfile', [['usercode', demo.userCode]]);
-    expect(profile.body).toEqual([expect.objectContaining({ email: 'new.mail@example.org', mobile: '1234567890', address: 'y'.repeat(26) })]);
+    expect(profile.body).toEqual([expect.objectContaining({ email: 'new.mail@example.org', mobile: '1234567890', address })]);
     await update('demo@example.com', '+15550100001', wallet);
   });
 });

@@ -293,7 +293,6 @@ describe('members that do not exist', () => {
     ['/api/roiStatement', [['usercode', nobody], ['regid', demo.regId]]],
     ['/api/salarystatement', [['usercode', demo.userCode], ['regid', '1']]],
     ['/api/deposit', [['usercode', nobody], ['tranid', hash('d')], ['amount', '60.0']]],
-    ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100002'], ['paytype', '1']]],
   ] as Array<[string, Pairs]>)('%s with a user code and regid that do not belong together answers 404', async (path, query) => {
     const answer = await server.get(path, query);
     expect(answer.status).toBe(404);
@@ -305,6 +304,7 @@ describe('members that do not exist', () => {
     ['/api/changePass', [['usercode', nobody], ['curpass', 'a'], ['newpass', 'b']], 'Current password is incorrect'],
     ['/api/updateProfile', [['usercode', nobody], ['email', 'a@b.cd'], ['mobile', '1234567890'], ['address', 'x'.repeat(30)]], 'Member not found'],
     ['/api/getwithdrawHistory', [['usercode', demo.userCode], ['regid', '100002']], 'Member not found'],
+    ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100002'], ['paytype', '1']], 'Member not found'],
     ['/api/raiseticket', [['usercode', nobody], ['subject', 'Hello there'], ['message', 'A long enough message']], 'Member not found'],
   ] as Array<[string, Pairs, string]>)('%s refuses in its envelope', async (path, query, message) => {
     const answer = await server.get(path, query);

@@ -1,10 +1,11 @@
+import { isoTime } from './clock';
+import { addressChangeNotice, walletAddressPattern } from './payoutAddress';
 import type { Member } from './repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 // The same rules the profile screen applies before it saves.
 const emailPattern = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 const minMobileLength = 10;
-const minWalletAddressLength = 26;
 
 export interface ContactChange {
   email: string;
@@ -13,7 +14,7 @@ export interface ContactChange {
 }
 
 /** Saves the trimmed e-mail, mobile and wallet address once all three pass. */
-export async function updateContact({ repository }: RuleContext, member: Member, change: ContactChange): Promise<{ ok: true } | Refused> {
+export async function updateContact({ repository, settings, clock }: RuleContext, member: Member, change: ContactChange): Promise<{ ok: true } | Refused> {
   const email = change.email.trim();
   const mobile = change.mobile.trim();
   const walletAddress = change.address.trim();
@@ -23,8 +24,13 @@ export async function updateContact({ repository }: RuleContext, member: Member,
     (!mobile && 'Mobile is required') ||
     (mobile.length < minMobileLength && 'Please enter a valid mobile number') ||
     (!walletAddress && 'Wallet Address is required') ||
-    (walletAddress.length < minWalletAddressLength && 'Please enter a valid wallet address');
+    (!walletAddressPattern.test(walletAddress) && 'Please enter a valid wallet address: 0x followed by 40 hexadecimal digits');
   if (problem) return refused(problem);
-  await repository.updateContact(member.regId, { email, mobile, walletAddress });
+  const now = clock();
+  await repository.updateContact(
+    member.regId,
+    { email, mobile, walletAddress },
+    { at: isoTime(now), notice: addressChangeNotice(walletAddress, now, settings) },
+  );
   return { ok: true };
 }

@@ -35,6 +35,7 @@ export interface Settings {
   minWithdrawCents: number;
   minActivationCents: number;
   withdrawFeePercent: number;
+  payoutAddressHoldHours: number;
   ranks: RankThreshold[];
   usdtUsdPrice: number;
   loginMaxFailures: number;
@@ -205,6 +206,13 @@ export const settingDefinitions = [
     fallback: '10',
     meaning: 'fee kept from every withdrawal, recorded with the request',
     parse: integer(0, 100),
+  }),
+  define({
+    key: 'payoutAddressHoldHours',
+    env: 'PAYOUT_ADDRESS_HOLD_HOURS',
+    fallback: '24',
+    meaning: 'hours after a wallet address change before withdrawals to it are paid',
+    parse: integer(0, 720),
   }),
   define({
     key: 'ranks',

@@ -17,7 +17,7 @@ import type {
 } from './repository';
 
 const memberColumns = `id AS regId, user_code AS userCode, sponsor_id AS sponsorId, name, email, mobile,
-  whatsapp_no AS whatsappNo, wallet_address AS walletAddress, status, package_cents AS packageCents,
+  whatsapp_no AS whatsappNo, wallet_address AS walletAddress, wallet_address_changed_at AS walletAddressChangedAt, status, package_cents AS packageCents,
   balance_cents AS balanceCents, password_hash AS passwordHash, created_at AS createdAt`;
 
 const payRequestColumns = `p.id, p.member_id AS regId, m.user_code AS userCode, p.pay_type AS payType,
@@ -42,7 +42,9 @@ export function createSqliteRepository(db: Database.Database): Repository {
     insertMember: db.prepare(`INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
       VALUES (@regId, @userCode, @sponsorId, @name, @email, @mobile, @passwordHash, @createdAt)`),
     setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
-    updateContact: db.prepare('UPDATE members SET email = @email, mobile = @mobile, wallet_address = @walletAddress WHERE id = @regId'),
+    updateContact: db.prepare('UPDATE members SET email = @email, mobile = @mobile WHERE id = @regId'),
+    walletAddressOf: db.prepare('SELECT wallet_address FROM members WHERE id = ?').pluck(),
+    changeWalletAddress: db.prepare('UPDATE members SET wallet_address = @walletAddress, wallet_address_changed_at = @at WHERE id = @regId'),
     countDirect: db.prepare('SELECT COUNT(*) FROM members WHERE sponsor_id = ?').pluck(),
     directTeam: db.prepare(`SELECT id AS regId, user_code AS userCode, name, status, package_cents AS packageCents,
       created_at AS createdAt FROM members WHERE sponsor_id = ? ORDER BY created_at DESC, id DESC`),
@@ -119,6 +121,17 @@ export function createSqliteRepository(db: Database.Database): Repository {
       }
     }
   });
+
+  const updateContact = db.transaction(
+    (regId: number, contact: Parameters<Repository['updateContact']>[1], change: Parameters<Repository['updateContact']>[2]) => {
+      statements.updateContact.run({ regId, email: contact.email, mobile: contact.mobile });
+      const current = statements.walletAddressOf.get(regId) as string | null | undefined;
+      if (current?.toLowerCase() === contact.walletAddress.toLowerCase()) return { addressChanged: false };
+      statements.changeWalletAddress.run({ regId, walletAddress: contact.walletAddress, at: change.at });
+      statements.insertNotification.run({ memberId: regId, ...change.notice, createdAt: change.at });
+      return { addressChanged: true };
+    },
+  );
 
   const recordDeposit = db.transaction(
     (deposit: { regId: number; tranId: string; amountCents: number; at: string }): DepositOutcome => {
@@ -242,9 +255,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
     setPasswordHash: async (regId, passwordHash) => {
       write(() => statements.setPassword.run(passwordHash, regId));
     },
-    updateContact: async (regId, contact) => {
-      write(() => statements.updateContact.run({ regId, ...contact }));
-    },
+    updateContact: async (regId, contact, change) => write(() => updateContact.immediate(regId, contact, change)),
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
     directTeam: async (regId) => statements.directTeam.all(regId) as TeamMember[],
     levelTeam: async (regId, depth) => levelTeam(regId, depth),

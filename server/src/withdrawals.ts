@@ -1,5 +1,6 @@
-import { isoTime } from './clock';
+import { isoTime, readableTime } from './clock';
 import { dollarsText, parseCents, percentOf } from './money';
+import { payoutOpensAt } from './payoutAddress';
 import type { Member } from './repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
@@ -22,6 +23,11 @@ export async function requestWithdrawal(
   if (amountCents < settings.minWithdrawCents) return refused(`Minimum withdrawal amount is ${dollarsText(settings.minWithdrawCents)}`);
   const walletAddress = usableWalletAddress(member.walletAddress);
   if (!walletAddress) return refused('No wallet address on file. Add one in your profile first.');
+  const now = clock();
+  const opensAt = payoutOpensAt(member, settings);
+  if (opensAt && opensAt.getTime() > now.getTime()) {
+    return refused(`Your wallet address was changed recently. Withdrawals to it open on ${readableTime(opensAt)}.`);
+  }
   const feeCents = percentOf(amountCents, settings.withdrawFeePercent);
   const result = await repository.requestWithdrawal({
     regId: member.regId,
@@ -29,7 +35,7 @@ export async function requestWithdrawal(
     feeCents,
     walletAddress,
     payoutMethod,
-    at: isoTime(clock()),
+    at: isoTime(now),
   });
   if (!result.ok) return refused('Insufficient balance');
   return { ok: true, id: result.id, amountCents, feeCents };

@@ -32,10 +32,10 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
     context,
     '/api/withdraw',
     { usercode: fields.userCode, amount: fields.amount, regid: fields.regId, paytype: { type: 'string', enum: ['1'] } },
-    { userCode: 'usercode', regId: 'regid', missing: missingAsNotFound },
-    async (member, query, reply) => {
+    { userCode: 'usercode', regId: 'regid', missing: missingInEnvelope },
+    async (member, query) => {
       const result = await requestWithdrawal(context, member, query.amount, query.paytype);
-      if (!result.ok) return refuse(reply, 400, result.message);
+      if (!result.ok) return { str: 'ERR', message: result.message };
       return {
         str: 'OK',
         message: 'Withdrawal request received',
