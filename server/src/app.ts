@@ -3,14 +3,18 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './database';
-import { LoginLimiter } from './loginLimiter';
+import { rateLimitStore } from './rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { loadSettings, type Settings } from './settings';
+import { SignInThrottle } from './signInThrottle';
 import { createSqliteRepository } from './sqliteRepository';
+import { createSqliteThrottleStore } from './sqliteThrottleStore';
 import type { Repository } from './repository';
+import type { ThrottleStore } from './throttleStore';
 import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
 import { dashboardRoutes } from './routes/dashboard';
@@ -95,6 +99,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
             serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, path: pathOf(request.url) }) },
           },
     logController: new RequestLog(),
+    // Without named proxies the client is the socket's peer: a forwarded header from anyone else is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A URL that cannot even be parsed gets the same envelope as every other refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ str: 'ERR', message: 'Malformed request' });
@@ -103,10 +109,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   const db = openDatabase(settings.dbPath);
   const repository = createSqliteRepository(db);
+  const throttleStore = createSqliteThrottleStore(db);
   app.addHook('onClose', async () => repository.close());
 
   try {
-    return await configure(app, settings, clock, repository, options);
+    return await configure(app, settings, clock, { repository, throttleStore }, options);
   } catch (error) {
     // A half-built server still holds the database open.
     await app.close();
@@ -118,7 +125,7 @@ async function configure(
   app: FastifyInstance,
   settings: Settings,
   clock: Clock,
-  repository: Repository,
+  { repository, throttleStore }: { repository: Repository; throttleStore: ThrottleStore },
   options: ServerOptions,
 ): Promise<BuiltServer> {
   let seeded = false;
@@ -146,11 +153,24 @@ async function configure(
     maxAge: 600,
   });
 
+  // Budgets per client for routes that ask for one (registration); counted in the database.
+  await app.register(rateLimit, {
+    global: false,
+    store: rateLimitStore(throttleStore, clock),
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests. Try again in ${context.after}.`), { statusCode: context.statusCode }),
+  });
+
   const context: RouteContext = {
     repository,
     settings,
     clock,
-    limiter: new LoginLimiter({ maxFailures: settings.loginMaxFailures, windowMs: settings.loginLockMinutes * 60_000, now: clock }),
+    throttle: new SignInThrottle(
+      throttleStore,
+      { freeFailures: settings.loginMaxFailures, maxDelayMs: settings.loginLockMinutes * 60_000, clientBudget: settings.loginClientBudget },
+      clock,
+    ),
   };
   for (const routes of [
     appVersionRoutes,

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +41,10 @@ export interface Settings {
   usdtUsdPrice: number;
   loginMaxFailures: number;
   loginLockMinutes: number;
+  loginClientBudget: number;
+  registrationsPerHour: number;
+  /** Addresses or ranges of the proxies whose X-Forwarded-For is believed; empty believes none. */
+  trustProxy: string[];
 }
 
 export class SettingsError extends Error {
@@ -135,6 +140,23 @@ function ranks(raw: string, env: string): RankThreshold[] {
   return list;
 }
 
+function proxies(raw: string, env: string): string[] {
+  if (raw.trim().toLowerCase() === 'none') return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const [address = '', prefix] = item.split('/');
+      const family = isIP(address);
+      const maxPrefix = family === 6 ? 128 : 32;
+      if (family === 0 || (prefix !== undefined && !(/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= maxPrefix))) {
+        throw new SettingsError(env, `holds "${item}", which is not an IP address or range`);
+      }
+      return item;
+    });
+}
+
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function logLevel(raw: string, env: string): LogLevel {
@@ -226,10 +248,37 @@ export const settingDefinitions = [
     key: 'loginMaxFailures',
     env: 'LOGIN_MAX_FAILURES',
     fallback: '5',
-    meaning: 'wrong passwords for one user code before it is locked',
+    meaning: 'wrong passwords or registration ids for one user code from one client before the delays begin',
     parse: integer(1, 1000),
   }),
-  define({ key: 'loginLockMinutes', env: 'LOGIN_LOCK_MINUTES', fallback: '15', meaning: 'window in which failures count, and the lock lasts', parse: integer(1, 1440) }),
+  define({
+    key: 'loginLockMinutes',
+    env: 'LOGIN_LOCK_MINUTES',
+    fallback: '15',
+    meaning: 'longest delay between further tries; also the window of LOGIN_CLIENT_BUDGET',
+    parse: integer(1, 1440),
+  }),
+  define({
+    key: 'loginClientBudget',
+    env: 'LOGIN_CLIENT_BUDGET',
+    fallback: '30',
+    meaning: 'wrong passwords or registration ids one client may send across all user codes within LOGIN_LOCK_MINUTES',
+    parse: integer(1, 100_000),
+  }),
+  define({
+    key: 'registrationsPerHour',
+    env: 'REGISTRATIONS_PER_HOUR',
+    fallback: '10',
+    meaning: 'registrations one client may make per hour',
+    parse: integer(1, 100_000),
+  }),
+  define({
+    key: 'trustProxy',
+    env: 'TRUST_PROXY',
+    fallback: 'none',
+    meaning: 'comma-separated addresses or ranges (CIDR) of the proxies whose X-Forwarded-For names the client; "none" uses the socket\'s address',
+    parse: proxies,
+  }),
 ];
 
 const fallbackPaths: Partial<Record<keyof Settings, string>> = {

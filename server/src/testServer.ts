@@ -22,7 +22,7 @@ export interface Answer {
 export interface TestServer extends RunningServer {
   dbPath: string;
   /** GET path with the pairs in order, values form-encoded; a null value sends the bare key. */
-  get(pathname: string, query?: Array<[string, string | null]>): Promise<Answer>;
+  get(pathname: string, query?: Array<[string, string | null]>, headers?: Record<string, string>): Promise<Answer>;
 }
 
 /** Starts a server on a free port with its own database in a temporary folder, removed on close. */
@@ -37,14 +37,15 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     env: {},
     now: () => testNow,
     ...options,
-    settingsOverrides: { logLevel: 'silent', ...options.settingsOverrides },
+    // Tests send everything from one address; the throttle tests set the budgets they check.
+    settingsOverrides: { logLevel: 'silent', loginClientBudget: 100_000, registrationsPerHour: 100_000, ...options.settingsOverrides },
   });
   return {
     ...server,
     dbPath,
-    async get(pathname, query = []) {
+    async get(pathname, query = [], headers = {}) {
       const search = query.map(([key, value]) => (value === null ? key : `${key}=${formEncode(value)}`)).join('&');
-      const response = await fetch(`${server.url}${pathname}${search ? `?${search}` : ''}`);
+      const response = await fetch(`${server.url}${pathname}${search ? `?${search}` : ''}`, { headers });
       const text = await response.text();
       let body: unknown;
       try {

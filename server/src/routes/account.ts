@@ -1,23 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../passwords';
 import { registerMember } from '../registration';
 import { checkPassword } from '../signIn';
-import { fields, get, refuse, type RouteContext } from './http';
+import { fields, get, throttled, type RouteContext } from './http';
 
-function tooManyAttempts(reply: FastifyReply, retryAfterMs: number) {
-  const minutes = Math.ceil(retryAfterMs / 60_000);
-  reply.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
-  return refuse(reply, 429, `Too many wrong passwords. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
-}
+const tooManyAttempts = 'Too many wrong passwords.';
 
 /** Sign-in, sign-up and the password change. */
 export function accountRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { repository, limiter } = context;
+  const { repository, throttle } = context;
 
-  get(app, '/api/login', { usercode: fields.userCode, pass: fields.password }, async (query, reply) => {
-    const check = await checkPassword(repository, limiter, query.usercode, query.pass);
+  get(app, '/api/login', { usercode: fields.userCode, pass: fields.password }, async (query, reply, request) => {
+    const check = await checkPassword(repository, throttle, request.ip, query.usercode, query.pass);
     if (!check.ok) {
-      return check.reason === 'throttled' ? tooManyAttempts(reply, check.retryAfterMs) : { str: 'ERR', message: 'Username or password is incorrect' };
+      return check.reason === 'throttled'
+        ? throttled(reply, check.retryAfterMs, tooManyAttempts)
+        : { str: 'ERR', message: 'Username or password is incorrect' };
     }
     const { member } = check;
     return {
@@ -42,16 +40,20 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext): void
       if (!result.ok) return { str: 'ERR', message: result.message };
       return { str: 'OK', message: 'Registration successful', userCode: result.member.userCode, regID: result.member.regId };
     },
+    // Counted before the query is even read, so a flood of malformed sign-ups is limited too.
+    { rateLimit: { max: context.settings.registrationsPerHour, timeWindow: 3_600_000 } },
   );
 
   get(
     app,
     '/api/changePass',
     { usercode: fields.userCode, curpass: fields.password, newpass: fields.password },
-    async (query, reply) => {
-      const check = await checkPassword(repository, limiter, query.usercode, query.curpass);
+    async (query, reply, request) => {
+      const check = await checkPassword(repository, throttle, request.ip, query.usercode, query.curpass);
       if (!check.ok) {
-        return check.reason === 'throttled' ? tooManyAttempts(reply, check.retryAfterMs) : { str: 'ERR', message: 'Current password is incorrect' };
+        return check.reason === 'throttled'
+          ? throttled(reply, check.retryAfterMs, tooManyAttempts)
+          : { str: 'ERR', message: 'Current password is incorrect' };
       }
       await repository.setPasswordHash(check.member.regId, await hashPassword(query.newpass));
       return { str: 'OK', message: 'Password changed successfully' };

@@ -1,16 +1,16 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import { isOwnRegId } from '../identity';
-import type { LoginLimiter } from '../loginLimiter';
 import type { Member, Repository } from '../repository';
 import type { Settings } from '../settings';
+import type { SignInThrottle } from '../signInThrottle';
 
 /** What every route module is given. */
 export interface RouteContext {
   repository: Repository;
   settings: Settings;
   clock: Clock;
-  limiter: LoginLimiter;
+  throttle: SignInThrottle;
 }
 
 type JsonSchema = Record<string, unknown>;
@@ -43,11 +43,12 @@ export function get<K extends string>(
   path: string,
   keys: Record<K, JsonSchema>,
   handler: (query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
+  config?: FastifyContextConfig,
 ): void {
   const names = Object.keys(keys);
   app.get(
     path,
-    { schema: { querystring: { type: 'object', properties: keys, required: names } } },
+    { schema: { querystring: { type: 'object', properties: keys, required: names } }, ...(config ? { config } : {}) },
     (request, reply) => handler(request.query as Query<K>, reply, request),
   );
 }
@@ -55,6 +56,13 @@ export function get<K extends string>(
 export function refuse(reply: FastifyReply, status: number, message: string): { str: 'ERR'; message: string } {
   reply.code(status);
   return { str: 'ERR', message };
+}
+
+/** 429 with the wait in `Retry-After` and in words. */
+export function throttled(reply: FastifyReply, retryAfterMs: number, what: string): { str: 'ERR'; message: string } {
+  const minutes = Math.ceil(retryAfterMs / 60_000);
+  reply.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
+  return refuse(reply, 429, `${what} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
 }
 
 export const memberNotFound = 'Member not found';
@@ -91,21 +99,20 @@ export function memberGet<K extends string>(
 ): void {
   get(app, path, keys, async (query, reply, request) => {
     const userCode = who.asTyped ? query[who.userCode].trim() : query[who.userCode];
-    const member = await findMember(context.repository, userCode, who.regId === undefined ? undefined : query[who.regId]);
-    if (!member) return who.missing(reply);
+    if (who.regId === undefined) {
+      const member = await context.repository.findMemberByCode(userCode);
+      return member ? handler(member, query, reply, request) : who.missing(reply);
+    }
+    // The registration id guards the member's money: wrong ones are guesses and are throttled like passwords.
+    const waitMs = await context.throttle.waitFor(request.ip, userCode);
+    if (waitMs > 0) return throttled(reply, waitMs, 'Too many failed attempts.');
+    const member = await context.repository.findMemberByCode(userCode);
+    if (!member || !isOwnRegId(member, query[who.regId])) {
+      await context.throttle.recordFailure(request.ip, userCode);
+      return who.missing(reply);
+    }
     return handler(member, query, reply, request);
   });
-}
-
-/**
- * The member named by a user code and, where the endpoint sends one, a registration id: both must
- * name the same member, otherwise nobody is found.
- */
-export async function findMember(repository: Repository, userCode: string, regId?: string): Promise<Member | undefined> {
-  const member = await repository.findMemberByCode(userCode);
-  if (!member) return undefined;
-  if (regId !== undefined && !isOwnRegId(member, regId)) return undefined;
-  return member;
 }
 
 /** The path of a request URL, without its query: the only part that may reach the log. */
