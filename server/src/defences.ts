@@ -1,0 +1,57 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { pathOf } from './routes/http';
+import type { Settings } from './settings';
+
+/** Paths whose answers are data, never to be kept by a browser or a proxy. */
+export function isApiPath(requestPath: string): boolean {
+  return requestPath === '/api' || requestPath.startsWith('/api/') || requestPath === '/price' || requestPath.startsWith('/price/');
+}
+
+/** The sources the served app loads from, and nothing more. */
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    // React writes inline styles into style attributes; no style element or script may be inline.
+    styleSrcAttr: ["'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    // 'self' covers ws: and wss: on this origin, where the loopback relay listens.
+    connectSrc: ["'self'", ...settings.cspConnectSources],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/**
+ * What every answer carries and every request is held to: no request bodies (the protocol is GET
+ * only), the standard security headers, and no caching of API answers.
+ */
+export async function registerDefences(app: FastifyInstance, settings: Settings): Promise<void> {
+  app.addHook('onRequest', async (request, reply) => {
+    const length = request.headers['content-length'];
+    if (request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')) {
+      // Closing at once also frees the connection of a client that would trickle the body.
+      reply.header('Connection', 'close');
+      return reply.code(400).send({ str: 'ERR', message: 'Requests carry no body' });
+    }
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Images and the worker come from this origin; isolating it further would only break them.
+    crossOriginEmbedderPolicy: false,
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (isApiPath(pathOf(request.url))) reply.header('Cache-Control', 'no-store');
+  });
+}
