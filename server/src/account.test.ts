@@ -47,13 +47,39 @@ describe('registration', () => {
     expect(new Set(ids).size).toBe(15);
   });
 
+  const badName = 'Name must be at most 100 characters, without control characters';
+  const badEmail = 'Please enter a valid email address';
+  const badMobile = 'Please enter a valid mobile number: digits, optionally with a leading +';
+
   it.each([
     ['an unknown referral id', { refid: 'NV000000' }, 'Referral ID not found'],
     ['a name of blanks', { name: '   ' }, 'Please fill all fields'],
+    ['a name with a NUL', { name: 'Ana\u0000Lima' }, badName],
+    ['a name over two lines', { name: 'Ana\nLima' }, badName],
+    ['a name that reverses the text after it', { name: 'Ana \u202Eamil' }, badName],
+    ['an e-mail without @', { email: 'ana.example.com' }, badEmail],
+    ['an e-mail with two @', { email: 'ana@lima@example.com' }, badEmail],
+    ['an e-mail without a dot after @', { email: 'ana@localhost' }, badEmail],
+    ['an e-mail ending in a dot', { email: 'ana@example.' }, badEmail],
+    ['an e-mail with a blank', { email: 'ana lima@example.com' }, badEmail],
+    ['an e-mail with a tab', { email: 'ana@exa\tmple.com' }, badEmail],
+    ['a mobile with dashes', { mobile: '555-000-3333' }, badMobile],
+    ['a mobile with blanks', { mobile: '+1 555 000 3333' }, badMobile],
+    ['a mobile with a plus inside', { mobile: '555+0003333' }, badMobile],
+    ['a mobile of five digits', { mobile: '12345' }, badMobile],
+    ['a mobile of sixteen digits', { mobile: '1234567890123456' }, badMobile],
   ])('refuses %s with a message', async (_, overrides, message) => {
     const answer = await register(overrides);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ str: 'ERR', message });
+  });
+
+  it.each([
+    ['a mobile with a leading +', { mobile: '+15550003333' }],
+    ['an e-mail with a plus and subdomains', { email: 'ana+nerova@mail.example.co.uk' }],
+    ['a name in other scripts', { name: 'Zoë Ünal 李' }],
+  ])('accepts %s', async (_, overrides) => {
+    expect((await register(overrides)).body).toMatchObject({ str: 'OK' });
   });
 });
 

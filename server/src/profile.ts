@@ -1,4 +1,5 @@
 import { isoTime } from './clock';
+import { hasHiddenCharacters } from './contactRules';
 import { addressChangeNotice, walletAddressPattern } from './payoutAddress';
 import type { Member } from './repository';
 import { refused, type Refused, type RuleContext } from './rules';
@@ -22,7 +23,7 @@ export async function updateContact({ repository, settings, clock }: RuleContext
     (!email && 'Email is required') ||
     (!emailPattern.test(email) && 'Please enter a valid email address') ||
     (!mobile && 'Mobile is required') ||
-    (mobile.length < minMobileLength && 'Please enter a valid mobile number') ||
+    ((mobile.length < minMobileLength || hasHiddenCharacters(mobile)) && 'Please enter a valid mobile number') ||
     (!walletAddress && 'Wallet Address is required') ||
     (!walletAddressPattern.test(walletAddress) && 'Please enter a valid wallet address: 0x followed by 40 hexadecimal digits');
   if (problem) return refused(problem);

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { isoTime } from './clock';
+import { hasHiddenCharacters, isEmailAddress, isMobileNumber, textLimits } from './contactRules';
 import { hashPassword } from './passwords';
 import type { Member } from './repository';
 import { refused, type Refused, type RuleContext } from './rules';
@@ -27,6 +28,11 @@ export async function registerMember({ repository, clock }: RuleContext, applica
   const mobile = applicant.mobile.trim();
   const referralId = applicant.referralId.trim();
   if (!name || !email || !mobile || !referralId) return refused('Please fill all fields');
+  const problem =
+    ((hasHiddenCharacters(name) || name.length > textLimits.name) && `Name must be at most ${textLimits.name} characters, without control characters`) ||
+    ((hasHiddenCharacters(email) || email.length > textLimits.email || !isEmailAddress(email)) && 'Please enter a valid email address') ||
+    (!isMobileNumber(mobile) && 'Please enter a valid mobile number: digits, optionally with a leading +');
+  if (problem) return refused(problem);
   // A referral id is the sponsor's user code; the registration id works too.
   const sponsor =
     (await repository.findMemberByCode(referralId)) ??

@@ -151,8 +151,11 @@ export interface Repository {
   levelTeam(regId: number, depth: number): Promise<readonly LevelMember[]>;
 
   totalEarningsCents(regId: number): Promise<number>;
-  /** Idempotent on the transaction hash: a repeat by the same member for the same amount changes nothing. */
-  recordDeposit(deposit: { regId: number; tranId: string; amountCents: number; at: string }): Promise<DepositOutcome>;
+  /**
+   * Idempotent on the transaction hash: a repeat by the same member for the same amount changes nothing.
+   * `reviewReason` marks the row for the operator.
+   */
+  recordDeposit(deposit: { regId: number; tranId: string; amountCents: number; at: string; reviewReason: string | null }): Promise<DepositOutcome>;
   requestWithdrawal(request: {
     regId: number;
     amountCents: number;

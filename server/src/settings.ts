@@ -33,6 +33,7 @@ export interface Settings {
   appVersion: number;
   appDownloadUrl: string;
   minDepositCents: number;
+  maxDepositCents: number;
   minWithdrawCents: number;
   minActivationCents: number;
   withdrawFeePercent: number;
@@ -45,6 +46,12 @@ export interface Settings {
   registrationsPerHour: number;
   /** Addresses or ranges of the proxies whose X-Forwarded-For is believed; empty believes none. */
   trustProxy: string[];
+  requestTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  maxConnections: number;
+  /** Where the served app may connect besides its own origin: the price service and the wallet relay. */
+  cspConnectSources: string[];
 }
 
 export class SettingsError extends Error {
@@ -140,6 +147,27 @@ function ranks(raw: string, env: string): RankThreshold[] {
   return list;
 }
 
+function connectOrigins(raw: string, env: string): string[] {
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const item of list) {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      // Reported below with the others.
+    }
+    // Only bare origins: anything else would end up as a directive of its own in the header.
+    const bare = url && ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.host !== '' && item.replace(/\/$/, '') === `${url.protocol}//${url.host}`;
+    if (!bare) {
+      throw new SettingsError(env, `holds "${item}", which is not an origin (http, https, ws or wss, host, optional port)`);
+    }
+  }
+  return list.map((item) => item.replace(/\/$/, ''));
+}
+
 function proxies(raw: string, env: string): string[] {
   if (raw.trim().toLowerCase() === 'none') return [];
   return raw
@@ -220,6 +248,7 @@ export const settingDefinitions = [
     parse: httpUrl,
   }),
   define({ key: 'minDepositCents', env: 'MIN_DEPOSIT', fallback: '50', meaning: 'smallest deposit in USD, told to the app as minBalance', parse: cents }),
+  define({ key: 'maxDepositCents', env: 'MAX_DEPOSIT', fallback: '1000000', meaning: 'largest deposit in USD that is recorded', parse: cents }),
   define({ key: 'minWithdrawCents', env: 'MIN_WITHDRAW', fallback: '10', meaning: 'smallest withdrawal in USDT, told to the app and enforced', parse: cents }),
   define({ key: 'minActivationCents', env: 'MIN_ACTIVATION', fallback: '50', meaning: 'smallest activation amount, enforced', parse: cents }),
   define({
@@ -278,6 +307,35 @@ export const settingDefinitions = [
     fallback: 'none',
     meaning: 'comma-separated addresses or ranges (CIDR) of the proxies whose X-Forwarded-For names the client; "none" uses the socket\'s address',
     parse: proxies,
+  }),
+  define({
+    key: 'requestTimeoutSeconds',
+    env: 'REQUEST_TIMEOUT_SECONDS',
+    fallback: '10',
+    meaning: 'time a client has to send a whole request; slower ones are cut off',
+    parse: integer(1, 600),
+  }),
+  define({
+    key: 'keepAliveTimeoutSeconds',
+    env: 'KEEP_ALIVE_TIMEOUT_SECONDS',
+    fallback: '5',
+    meaning: 'how long an idle kept-alive connection waits for its next request',
+    parse: integer(1, 600),
+  }),
+  define({
+    key: 'idleTimeoutSeconds',
+    env: 'IDLE_TIMEOUT_SECONDS',
+    fallback: '30',
+    meaning: 'a connection on which nothing moves for this long is closed',
+    parse: integer(1, 3600),
+  }),
+  define({ key: 'maxConnections', env: 'MAX_CONNECTIONS', fallback: '1000', meaning: 'open connections at most; further ones are closed at once', parse: integer(1, 1_000_000) }),
+  define({
+    key: 'cspConnectSources',
+    env: 'CSP_CONNECT_SRC',
+    fallback: 'https://api.coingecko.com,wss://relay.walletconnect.org,wss://relay.walletconnect.com',
+    meaning: 'origins the served app may connect to besides its own (which includes the loopback relay): the price service and the WalletConnect relay',
+    parse: connectOrigins,
   }),
 ];
 

@@ -61,8 +61,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
     totalEarnings: db.prepare('SELECT COALESCE(SUM(payout_cents), 0) FROM earnings WHERE member_id = ?').pluck(),
     depositByTranId: db.prepare('SELECT member_id AS regId, amount_cents AS amountCents FROM pay_requests WHERE tran_id = ?'),
     insertPayRequest: db.prepare(`INSERT INTO pay_requests
-      (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, payout_method, is_paid, created_at, modified_at)
-      VALUES (@regId, @payType, @amountCents, @feeCents, @tranId, @walletAddress, @payoutMethod, @isPaid, @createdAt, @modifiedAt)`),
+      (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, payout_method, is_paid, created_at, modified_at, review_reason)
+      VALUES (@regId, @payType, @amountCents, @feeCents, @tranId, @walletAddress, @payoutMethod, @isPaid, @createdAt, @modifiedAt, @reviewReason)`),
     insertLedger: db.prepare(`INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at)
       VALUES (@memberId, @kind, @amountCents, @refId, @createdAt)`),
     credit: db.prepare('UPDATE members SET balance_cents = balance_cents + @amountCents WHERE id = @memberId'),
@@ -134,7 +134,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
   );
 
   const recordDeposit = db.transaction(
-    (deposit: { regId: number; tranId: string; amountCents: number; at: string }): DepositOutcome => {
+    (deposit: Parameters<Repository['recordDeposit']>[0]): DepositOutcome => {
       const existing = statements.depositByTranId.get(deposit.tranId) as { regId: number; amountCents: number } | undefined;
       if (existing) {
         return existing.regId === deposit.regId && existing.amountCents === deposit.amountCents ? 'already-recorded' : 'conflict';
@@ -150,6 +150,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
         isPaid: 1,
         createdAt: deposit.at,
         modifiedAt: deposit.at,
+        reviewReason: deposit.reviewReason,
       });
       addLedger(deposit.regId, 'deposit', deposit.amountCents, Number(lastInsertRowid), deposit.at);
       statements.credit.run({ memberId: deposit.regId, amountCents: deposit.amountCents });
@@ -171,6 +172,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
       isPaid: 0,
       createdAt: request.at,
       modifiedAt: request.at,
+      reviewReason: null,
     });
     const id = Number(lastInsertRowid);
     addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.at);
@@ -195,7 +197,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
   const loadDemoNetwork = db.transaction((network: DemoNetwork) => {
     for (const member of network.members) statements.insertSeedMember.run(member);
     for (const request of network.payRequests) {
-      const { lastInsertRowid } = statements.insertPayRequest.run({ ...request, payoutMethod: request.payType === 2 ? '1' : null });
+      const { lastInsertRowid } = statements.insertPayRequest.run({ ...request, payoutMethod: request.payType === 2 ? '1' : null, reviewReason: null });
       const id = Number(lastInsertRowid);
       if (request.payType === 1 && request.isPaid === 1) addLedger(request.regId, 'deposit', request.amountCents, id, request.createdAt);
       if (request.payType === 2) addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.createdAt);

@@ -116,10 +116,36 @@ describe('deposits', () => {
     expect((await balanceOf(second)).available).toBe(0);
   });
 
-  it('rounds a typed amount with more decimals to the cent', async () => {
+  it.each([
+    ['finer than a cent', '1.005', 'amount must have at most two decimals'],
+    ['a double with a long fraction', '100.13016921998597', 'amount must have at most two decimals'],
+    ['zero', '0.0', 'amount must be greater than 0'],
+    ['above the maximum', '1000000.01', 'amount must be at most $1000000'],
+  ])('refuses an amount %s with 400, crediting nothing', async (_, amount, message) => {
     const member = await newMember();
-    await deposit(member, '100.125');
-    expect((await balanceOf(member)).available).toBe(100.13);
+    const answer = await deposit(member, amount);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ str: 'ERR', message });
+    expect((await balanceOf(member)).available).toBe(0);
+  });
+
+  it('credits the maximum, and an amount below the minimum flagged for the operator', async () => {
+    const member = await newMember();
+    const small = freshHash();
+    const large = freshHash();
+    expect((await deposit(member, '10.50', small)).body).toMatchObject({ str: 'OK' });
+    expect((await deposit(member, '1000000.0', large)).body).toMatchObject({ str: 'OK' });
+    expect((await balanceOf(member)).available).toBe(1_000_010.5);
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      const flags = db.prepare('SELECT tran_id AS tranId, review_reason AS reason FROM pay_requests WHERE tran_id IN (?, ?) ORDER BY id').all(small, large);
+      expect(flags).toEqual([
+        { tranId: small, reason: 'below-minimum' },
+        { tranId: large, reason: null },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });
 
