@@ -167,7 +167,7 @@ async function configure(
     return reply.code(500).send({ str: 'ERR', message: 'Internal server error' });
   });
 
-  await registerDefences(app, settings);
+  registerDefences(app, settings);
 
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { pathOf } from './routes/http';
 import type { Settings } from './settings';
@@ -33,7 +33,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
  * What every answer carries and every request is held to: no request bodies (the protocol is GET
  * only), the standard security headers, and no caching of API answers.
  */
-export async function registerDefences(app: FastifyInstance, settings: Settings): Promise<void> {
+export function registerDefences(app: FastifyInstance, settings: Settings): void {
   app.addHook('onRequest', async (request, reply) => {
     const length = request.headers['content-length'];
     if (request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')) {
@@ -43,12 +43,16 @@ export async function registerDefences(app: FastifyInstance, settings: Settings)
     }
   });
 
-  await app.register(helmet, {
+  // Built once: the Fastify wrapper of helmet rebuilds it on every request, which cost two thirds of the throughput.
+  const securityHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Images and the worker come from this origin; isolating it further would only break them.
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, () => done());
   });
 
   app.addHook('onSend', async (request, reply) => {

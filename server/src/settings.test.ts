@@ -21,6 +21,12 @@ describe('settings', () => {
       minActivationCents: 5000,
       loginMaxFailures: 5,
       loginLockMinutes: 15,
+      loginClientBudget: 30,
+      registrationsPerHour: 10,
+      payoutAddressHoldHours: 24,
+      maxDepositCents: 100_000_000,
+      trustProxy: [],
+      cspConnectSources: ['https://api.coingecko.com', 'wss://relay.walletconnect.org', 'wss://relay.walletconnect.com'],
     });
     expect(defaultPaths.dbPath.endsWith(path.join('server', 'data', 'nerova.db'))).toBe(true);
     expect(settingDefinitions.every((definition) => definition.meaning.length > 0)).toBe(true);
@@ -35,6 +41,8 @@ describe('settings', () => {
       RANK_THRESHOLDS: 'Star:250,Starter:0',
       SEED_NETWORK: 'no',
       LOG_LEVEL: 'WARN',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.10,::1',
+      CSP_CONNECT_SRC: 'https://prices.example.com/,wss://relay.example.com:8443',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -47,6 +55,8 @@ describe('settings', () => {
       ],
       seedNetwork: false,
       logLevel: 'warn',
+      trustProxy: ['10.0.0.0/8', '192.168.1.10', '::1'],
+      cspConnectSources: ['https://prices.example.com', 'wss://relay.example.com:8443'],
     });
   });
 
@@ -62,6 +72,13 @@ describe('settings', () => {
     ['SEED_NETWORK', 'maybe'],
     ['LOG_LEVEL', 'loud'],
     ['USDT_USD_PRICE', '0'],
+    ['TRUST_PROXY', 'proxy.example.com'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['CSP_CONNECT_SRC', "https://ok.example.com; script-src 'unsafe-inline'"],
+    ['CSP_CONNECT_SRC', 'https://prices.example.com/api'],
+    ['CSP_CONNECT_SRC', 'ftp://files.example.com'],
+    ['PAYOUT_ADDRESS_HOLD_HOURS', '-1'],
+    ['MAX_DEPOSIT', '1.001'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Setting ${name} `));
   });
