@@ -63,8 +63,8 @@ describe('registration', () => {
     ['an e-mail ending in a dot', { email: 'ana@example.' }, badEmail],
     ['an e-mail with a blank', { email: 'ana lima@example.com' }, badEmail],
     ['an e-mail with a tab', { email: 'ana@exa\tmple.com' }, badEmail],
-    ['a mobile with dashes', { mobile: '555-000-3333' }, badMobile],
-    ['a mobile with blanks', { mobile: '+1 555 000 3333' }, badMobile],
+    ['a mobile with letters', { mobile: '555-CALL-NOW' }, badMobile],
+    ['a mobile with a tab', { mobile: '555\t0003333' }, badMobile],
     ['a mobile with a plus inside', { mobile: '555+0003333' }, badMobile],
     ['a mobile of five digits', { mobile: '12345' }, badMobile],
     ['a mobile of sixteen digits', { mobile: '1234567890123456' }, badMobile],
@@ -75,11 +75,16 @@ describe('registration', () => {
   });
 
   it.each([
-    ['a mobile with a leading +', { mobile: '+15550003333' }],
-    ['an e-mail with a plus and subdomains', { email: 'ana+nerova@mail.example.co.uk' }],
-    ['a name in other scripts', { name: 'Zoë Ünal 李' }],
-  ])('accepts %s', async (_, overrides) => {
-    expect((await register(overrides)).body).toMatchObject({ str: 'OK' });
+    ['a mobile with a leading +', { mobile: '+15550003333' }, '+15550003333'],
+    ['a mobile grouped by blanks', { mobile: '+1 202 555 0143' }, '+12025550143'],
+    ['a mobile grouped by dashes and brackets', { mobile: '(202) 555-0143' }, '2025550143'],
+    ['an e-mail with a plus and subdomains', { email: 'ana+nerova@mail.example.co.uk' }, '5550003333'],
+    ['a name in other scripts', { name: 'Zoë Ünal 李' }, '5550003333'],
+  ])('accepts %s, keeping the mobile as digits', async (_, overrides, mobile) => {
+    const answer = await register(overrides);
+    expect(answer.body).toMatchObject({ str: 'OK' });
+    const profile = await server.get('/api/getProfile', [['usercode', (answer.body as { userCode: string }).userCode]]);
+    expect(profile.body).toEqual([expect.objectContaining({ mobile })]);
   });
 });
 

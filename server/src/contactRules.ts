@@ -14,7 +14,12 @@ export function isEmailAddress(text: string): boolean {
   return /^[^@\s]+@[^@\s.]+(\.[^@\s.]+)+$/.test(text);
 }
 
-/** Digits with an optional leading "+", as many as a phone number can have. */
-export function isMobileNumber(text: string): boolean {
-  return /^\+?[0-9]{6,15}$/.test(text);
+/**
+ * The mobile number as digits with an optional leading "+", as many as a phone number can have; the
+ * blanks, dashes, dots and brackets people group the digits with are dropped. Null for anything else.
+ */
+export function mobileNumber(text: string): string | null {
+  if (hasHiddenCharacters(text)) return null;
+  const compact = text.replace(/[ \-.()]/g, '');
+  return /^\+?[0-9]{6,15}$/.test(compact) ? compact : null;
 }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { isoTime } from './clock';
-import { hasHiddenCharacters, isEmailAddress, isMobileNumber, textLimits } from './contactRules';
+import { hasHiddenCharacters, isEmailAddress, mobileNumber, textLimits } from './contactRules';
 import { hashPassword } from './passwords';
 import type { Member } from './repository';
 import { refused, type Refused, type RuleContext } from './rules';
@@ -25,14 +25,15 @@ function newIds(): { userCode: string; regId: number } {
 export async function registerMember({ repository, clock }: RuleContext, applicant: Applicant): Promise<{ ok: true; member: Member } | Refused> {
   const name = applicant.name.trim();
   const email = applicant.email.trim();
-  const mobile = applicant.mobile.trim();
+  const typedMobile = applicant.mobile.trim();
   const referralId = applicant.referralId.trim();
-  if (!name || !email || !mobile || !referralId) return refused('Please fill all fields');
-  const problem =
-    ((hasHiddenCharacters(name) || name.length > textLimits.name) && `Name must be at most ${textLimits.name} characters, without control characters`) ||
-    ((hasHiddenCharacters(email) || email.length > textLimits.email || !isEmailAddress(email)) && 'Please enter a valid email address') ||
-    (!isMobileNumber(mobile) && 'Please enter a valid mobile number: digits, optionally with a leading +');
-  if (problem) return refused(problem);
+  if (!name || !email || !typedMobile || !referralId) return refused('Please fill all fields');
+  if (hasHiddenCharacters(name) || name.length > textLimits.name) {
+    return refused(`Name must be at most ${textLimits.name} characters, without control characters`);
+  }
+  if (hasHiddenCharacters(email) || email.length > textLimits.email || !isEmailAddress(email)) return refused('Please enter a valid email address');
+  const mobile = mobileNumber(typedMobile);
+  if (mobile === null) return refused('Please enter a valid mobile number: digits, optionally with a leading +');
   // A referral id is the sponsor's user code; the registration id works too.
   const sponsor =
     (await repository.findMemberByCode(referralId)) ??
