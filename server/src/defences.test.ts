@@ -47,6 +47,8 @@ describe('request bodies', () => {
     const answer = await raw((socket) => socket.write(`GET /api/version HTTP/1.1\r\nHost: x\r\n${rest}`));
     expect(answer).toMatch(/^HTTP\/1\.1 400/);
     expect(answer).toContain('{"str":"ERR","message":"Requests carry no body"}');
+    expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(answer.toLowerCase()).toContain('cache-control: no-store');
   });
 });
 

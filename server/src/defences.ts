@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import { pathOf } from './routes/http';
@@ -30,10 +31,43 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
 }
 
 /**
+ * The headers helmet sets, worked out once: they depend on the settings alone, and the Fastify wrapper
+ * of helmet rebuilds them on every request, which cost two thirds of the throughput.
+ */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string) => {
+      headers[name] = value;
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  const middleware = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Images and the worker come from this origin; isolating it further would only break them.
+    crossOriginEmbedderPolicy: false,
+  });
+  middleware({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  });
+  return headers;
+}
+
+/**
  * What every answer carries and every request is held to: no request bodies (the protocol is GET
  * only), the standard security headers, and no caching of API answers.
  */
 export function registerDefences(app: FastifyInstance, settings: Settings): void {
+  const headers = securityHeaders(settings);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const length = request.headers['content-length'];
     if (request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')) {
@@ -43,19 +77,8 @@ export function registerDefences(app: FastifyInstance, settings: Settings): void
     }
   });
 
-  // Built once: the Fastify wrapper of helmet rebuilds it on every request, which cost two thirds of the throughput.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Images and the worker come from this origin; isolating it further would only break them.
-    crossOriginEmbedderPolicy: false,
-  });
-  app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, () => done());
-  });
-
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(pathOf(request.url))) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 }
