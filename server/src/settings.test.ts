@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { defaultPaths, loadSettings, settingDefinitions } from './settings';
 import { rankFor } from './ranks';
@@ -30,6 +32,12 @@ describe('settings', () => {
     });
     expect(defaultPaths.dbPath.endsWith(path.join('server', 'data', 'nerova.db'))).toBe(true);
     expect(settingDefinitions.every((definition) => definition.meaning.length > 0)).toBe(true);
+  });
+
+  it('are all in the operators\' table of docs/backend.md', () => {
+    const docs = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../docs/backend.md'), 'utf8');
+    const documented = new Set([...docs.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((match) => match[1]));
+    expect(settingDefinitions.map((definition) => definition.env).filter((env) => !documented.has(env))).toEqual([]);
   });
 
   it('reads the environment', () => {
