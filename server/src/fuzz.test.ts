@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPrng } from './seed';
-import { startTestServer, type TestServer } from './testServer';
+import { membersOffLedger, startTestServer, type TestServer } from './testServer';
 
 /** Every endpoint and its query keys, as the app sends them. */
 const endpoints: Array<[string, string[]]> = [
@@ -111,18 +110,6 @@ describe('generated malformed requests', () => {
     expect(statuses.get(200)).toBeGreaterThan(300);
     expect(statuses.get(400)).toBeGreaterThan(300);
 
-    const db = new Database(server.dbPath, { readonly: true });
-    try {
-      const wrong = db
-        .prepare(
-          `SELECT m.user_code FROM members m
-           WHERE m.balance_cents <> (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger l WHERE l.member_id = m.id)
-              OR m.balance_cents < 0`,
-        )
-        .all();
-      expect(wrong).toEqual([]);
-    } finally {
-      db.close();
-    }
+    expect(membersOffLedger(server.dbPath)).toEqual([]);
   }, 120_000);
 });

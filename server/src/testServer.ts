@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 
 /** A fixed "now" for tests, so seeded dates and lockout windows are predictable. */
@@ -60,4 +61,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** User codes of the members whose balance is negative or differs from the sum of their ledger entries. */
+export function membersOffLedger(dbPath: string): string[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT m.user_code FROM members m
+         WHERE m.balance_cents <> (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger l WHERE l.member_id = m.id)
+            OR m.balance_cents < 0`,
+      )
+      .pluck()
+      .all() as string[];
+  } finally {
+    db.close();
+  }
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testNow, type TestServer } from './testServer';
+import { membersOffLedger, startTestServer, testNow, type TestServer } from './testServer';
 
 const demo = { userCode: 'NV100001', regId: '100001' };
 let server: TestServer;
@@ -250,16 +250,9 @@ describe('activations', () => {
 
 describe('the ledger', () => {
   it('always sums to every balance, and no balance is negative', async () => {
+    expect(membersOffLedger(server.dbPath)).toEqual([]);
     const db = new Database(server.dbPath, { readonly: true });
     try {
-      const mismatches = db
-        .prepare(
-          `SELECT m.user_code FROM members m
-           WHERE m.balance_cents <> (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger l WHERE l.member_id = m.id)
-              OR m.balance_cents < 0`,
-        )
-        .all();
-      expect(mismatches).toEqual([]);
       expect(db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBeGreaterThan(100);
     } finally {
       db.close();
