@@ -96,16 +96,25 @@ describe('slow and idle clients', () => {
 });
 
 describe('headers', () => {
-  it.each(['/api/version', '/', '/assets/index-B9lDSYTN.js', '/api/nothing'])('%s carries the security headers', async (pathname) => {
+  const appPolicy =
+    "default-src 'self';script-src 'self';style-src 'self';style-src-attr 'unsafe-inline';img-src 'self' data: blob:;" +
+    "font-src 'self' data:;connect-src 'self' https://api.coingecko.com wss://relay.walletconnect.org wss://relay.walletconnect.com;" +
+    "worker-src 'self' blob:;manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'";
+  const apiPolicy = "default-src 'none';frame-ancestors 'none'";
+
+  it.each([
+    ['/', appPolicy],
+    ['/wallet', appPolicy],
+    ['/assets/index-B9lDSYTN.js', appPolicy],
+    ['/api/version', apiPolicy],
+    ['/api/nothing', apiPolicy],
+    ['/price/api/v3/simple/price?ids=tether&vs_currencies=usd', apiPolicy],
+  ])('%s carries the security headers', async (pathname, policy) => {
     const { headers } = await server.get(pathname);
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('referrer-policy')).toBe('no-referrer');
     expect(headers.get('x-frame-options')).toBe('DENY');
-    expect(headers.get('content-security-policy')).toBe(
-      "default-src 'self';script-src 'self';style-src 'self';style-src-attr 'unsafe-inline';img-src 'self' data: blob:;" +
-        "font-src 'self' data:;connect-src 'self' https://api.coingecko.com wss://relay.walletconnect.org wss://relay.walletconnect.com;" +
-        "worker-src 'self' blob:;manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
-    );
+    expect(headers.get('content-security-policy')).toBe(policy);
   });
 
   it.each([

@@ -31,10 +31,10 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
 }
 
 /**
- * The headers helmet sets, worked out once: they depend on the settings alone, and the Fastify wrapper
- * of helmet rebuilds them on every request, which cost two thirds of the throughput.
+ * The headers helmet sets for the served app, worked out once: they depend on the settings alone, and
+ * the Fastify wrapper of helmet rebuilds them on every request, which cost two thirds of the throughput.
  */
-export function securityHeaders(settings: Settings): Record<string, string> {
+export function appSecurityHeaders(settings: Settings): Record<string, string> {
   const headers: Record<string, string> = {};
   const collector = {
     setHeader: (name: string, value: string) => {
@@ -61,10 +61,23 @@ export function securityHeaders(settings: Settings): Record<string, string> {
  * What every answer carries and every request is held to: no request bodies (the protocol is GET
  * only), the standard security headers, and no caching of API answers.
  */
+/**
+ * API answers are data, never a page: they need no list of sources, only to be neither sniffed, framed,
+ * embedded elsewhere nor leaked in a referrer. A short set, since every header costs on every request.
+ */
+export function apiSecurityHeaders(appHeaders: Record<string, string>): Record<string, string> {
+  const kept = ['X-Content-Type-Options', 'Referrer-Policy', 'X-Frame-Options', 'Cross-Origin-Resource-Policy'];
+  return {
+    'Content-Security-Policy': "default-src 'none';frame-ancestors 'none'",
+    ...Object.fromEntries(kept.map((name) => [name, appHeaders[name] ?? ''])),
+  };
+}
+
 export function registerDefences(app: FastifyInstance, settings: Settings): void {
-  const headers = securityHeaders(settings);
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const appHeaders = appSecurityHeaders(settings);
+  const apiHeaders = apiSecurityHeaders(appHeaders);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(pathOf(request.url)) ? apiHeaders : appHeaders);
     done();
   });
 
