@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './clock';
 import { openDatabase } from './database';
 import { LoginLimiter } from './loginLimiter';
 import { seedIfEmpty } from './seed';
+import { mountWalletPeers } from './relay/walletPeers';
 import { loadSettings, type Settings } from './settings';
 import { createSqliteRepository } from './sqliteRepository';
 import type { Repository } from './repository';
@@ -161,6 +162,7 @@ async function configure(
   } else {
     app.log.warn({ appDir }, 'the built app was not found; serving the API only');
   }
+  mountWalletPeers(app, appServed ? appDir : null);
 
   app.setNotFoundHandler((request, reply) => {
     const requestPath = pathOf(request.url);
