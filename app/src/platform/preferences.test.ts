@@ -50,7 +50,7 @@ describe('preference store', () => {
       'nerova:depositOutbox': '[{"tranid":"0xabc"}]',
       'other-app': 'kept',
     });
-    const store = createPreferenceStore(createLocalStoragePreferences(storage));
+    const store = createPreferenceStore(createLocalStoragePreferences(storage as unknown as Storage));
     await store.clear();
     expect(storage.snapshot()).toEqual({ 'nerova:depositOutbox': '[{"tranid":"0xabc"}]', 'other-app': 'kept' });
     expect(await store.keys()).toEqual([DEPOSIT_OUTBOX_KEY]);

@@ -70,6 +70,7 @@ describe('deposit outbox', () => {
     const { platform, outbox, stored } = setup();
     platform.http.on('/api/deposit', { status: 400, json: { str: 'ERR', message: 'Unknown member' } });
     await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 25 });
+    await platform.clock.advance(0);
     await platform.clock.advance(60_000);
     await outbox.flush();
     expect(platform.http.requestsTo('/api/deposit')).toHaveLength(1);
