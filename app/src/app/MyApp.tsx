@@ -9,6 +9,7 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { errorText } from '../platform/log';
 import { createAppWallet, type AppWallet } from '../services/wallet/appWallet';
 import { WalletProvider } from '../services/wallet/WalletContext';
+import { VersionService } from '../services/versionService';
 import { checkForUpdatesOnResume } from './resumeCheck';
 import { preloadScreens, renderRoute } from './routeTable';
 
@@ -63,13 +64,12 @@ export function MyApp({ platform, baseUrl, createWallet = createAppWallet }: MyA
     };
   }, [navigator, platform, wallet]);
 
-  useEffect(
-    () =>
-      platform.lifecycle.subscribe((state) => {
-        if (state === 'resumed') void checkForUpdatesOnResume(backend, platform.log, navigator);
-      }),
-    [platform, backend, navigator],
-  );
+  useEffect(() => {
+    const versions = new VersionService(backend, platform.log);
+    return platform.lifecycle.subscribe((state) => {
+      if (state === 'resumed') void checkForUpdatesOnResume(versions, navigator);
+    });
+  }, [platform, backend, navigator]);
 
   return (
     <PlatformProvider platform={platform}>
