@@ -8,6 +8,7 @@ export type WalletMode = 'walletconnect' | 'demo';
 export interface AppConfig {
   /** Empty means "the origin the app was served from" (demo and test builds). */
   apiBaseUrl: string;
+  /** Empty: the price stand-in under /price of the serving origin (demo and test builds). */
   priceApiBaseUrl: string;
   walletMode: WalletMode;
   walletConnectProjectId: string;
@@ -54,6 +55,12 @@ function baseAddress(setting: string, value: string, schemes: string[]): string 
     throw new ConfigError(setting, 'must not carry a query, fragment or credentials');
   }
   return value.replace(/\/+$/, '');
+}
+
+// Same-origin builds ask the reference back end's stand-in, so they work without the internet.
+function priceBase(raw: string | undefined, sameOrigin: boolean): string {
+  if (!raw) return sameOrigin ? '' : 'https://api.coingecko.com';
+  return baseAddress('VITE_PRICE_API_BASE_URL', raw, ['https:', 'http:']);
 }
 
 function linkBase(raw: string | undefined, demoWallet: boolean): string {
@@ -105,11 +112,7 @@ export function readConfig(env: Env, mode: string): AppConfig {
 
   return {
     apiBaseUrl,
-    priceApiBaseUrl: baseAddress(
-      'VITE_PRICE_API_BASE_URL',
-      value('VITE_PRICE_API_BASE_URL') ?? 'https://api.coingecko.com',
-      ['https:', 'http:'],
-    ),
+    priceApiBaseUrl: priceBase(value('VITE_PRICE_API_BASE_URL'), sameOrigin),
     walletMode,
     walletConnectProjectId,
     walletConnectRelayUrl: relay ? baseAddress('VITE_WALLETCONNECT_RELAY_URL', relay, ['wss:', 'ws:']) : demoWallet ? '' : null,

@@ -8,7 +8,7 @@ import { systemClock, type Clock } from './clock';
 import { openDatabase } from './database';
 import { LoginLimiter } from './loginLimiter';
 import { seedIfEmpty } from './seed';
-import { mountWalletPeers } from './relay/walletPeers';
+import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
 import { loadSettings, type Settings } from './settings';
 import { createSqliteRepository } from './sqliteRepository';
 import type { Repository } from './repository';
@@ -162,7 +162,9 @@ async function configure(
   } else {
     app.log.warn({ appDir }, 'the built app was not found; serving the API only');
   }
-  mountWalletPeers(app, appServed ? appDir : null);
+  // The wallet relay of demo builds and tests, on the same host and port.
+  const relay = mountRelay(app.server, RELAY_PATH);
+  app.addHook('onClose', () => relay.close());
 
   app.setNotFoundHandler((request, reply) => {
     const requestPath = pathOf(request.url);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { createBackend, type Backend } from '../api/backend';
 import { BackendProvider } from '../api/BackendContext';
 import { apiBaseUrl } from '../config';
@@ -6,9 +6,9 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { errorText } from '../platform/log';
-import { createAppWallet, type AppWallet } from '../services/wallet/appWallet';
+import type { AppWallet } from '../services/wallet/appWallet';
 import { WalletProvider } from '../services/wallet/WalletContext';
+import { WalletLoader } from '../services/wallet/walletLoader';
 import { VersionService } from '../services/versionService';
 import { checkForUpdatesOnResume } from './resumeCheck';
 import { preloadScreens, renderRoute } from './routeTable';
@@ -19,31 +19,25 @@ interface MyAppProps {
   platform: Platform;
   /** The back end's base address; the build's setting when absent. */
   baseUrl?: string;
-  /** Tests hand in a wallet on a scripted client. */
-  createWallet?: (platform: Platform, backend: Backend) => AppWallet;
+  /** Tests hand in a wallet on a scripted client; the real one is fetched when first needed. */
+  createWallet?: (platform: Platform, backend: Backend) => AppWallet | Promise<AppWallet>;
 }
 
-export function MyApp({ platform, baseUrl, createWallet = createAppWallet }: MyAppProps) {
+export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
   const navigator = useMemo(() => new Navigator({ name: 'splash' }, platform.backKey), [platform]);
-  const [wallet, setWallet] = useState<AppWallet | null>(null);
+  const walletLoader = useMemo(() => new WalletLoader(platform, backend, createWallet), [platform, backend, createWallet]);
 
   useEffect(() => {
-    // Made here, not during render: the wallet service is disposed with the root view, and a disposed
-    // service is never used again.
-    const created = createWallet(platform, backend);
-    setWallet(created);
-    // Deposits an earlier run could not record go out first, on every start and return to the foreground.
-    void created.outbox.flush();
     const unsubscribe = platform.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void created.outbox.flush();
+      if (state === 'resumed') walletLoader.flushDeposits();
     });
     return () => {
       unsubscribe();
-      created.outbox.stop();
-      created.service.dispose();
+      // The wallet goes with the root view; a later mount fetches a fresh one.
+      walletLoader.dispose();
     };
-  }, [platform, backend, createWallet]);
+  }, [platform, walletLoader]);
 
   useEffect(() => {
     // Once the launch has routed and the first screen settled, fetch the other screens in the background.
@@ -54,15 +48,15 @@ export function MyApp({ platform, baseUrl, createWallet = createAppWallet }: MyA
       unsubscribe();
       cancelPreload = platform.clock.setTimeout(() => {
         preloadScreens();
-        // The wallet client is fetched with the other screens, after the sign-in screen is usable.
-        wallet?.service.initialize().catch((error: unknown) => platform.log.debug(`Error starting the wallet: ${errorText(error)}`));
+        // The wallet is fetched with the other screens, after the sign-in screen is usable.
+        walletLoader.start();
       }, PRELOAD_DELAY_MS);
     });
     return () => {
       unsubscribe();
       cancelPreload();
     };
-  }, [navigator, platform, wallet]);
+  }, [navigator, platform, walletLoader]);
 
   useEffect(() => {
     const versions = new VersionService(backend, platform.log);
@@ -74,7 +68,7 @@ export function MyApp({ platform, baseUrl, createWallet = createAppWallet }: MyA
   return (
     <PlatformProvider platform={platform}>
       <BackendProvider backend={backend}>
-        <WalletProvider wallet={wallet}>
+        <WalletProvider loader={walletLoader}>
           <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
         </WalletProvider>
       </BackendProvider>

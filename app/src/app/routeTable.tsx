@@ -12,6 +12,7 @@ const loaders = {
   changePassword: () => import('../screens/auth/ChangePasswordScreen'),
   update: () => import('../screens/update/UpdateScreen'),
   comingSoon: () => import('../screens/comingSoon/ComingSoonScreen'),
+  wallet: () => import('../screens/wallet/WalletScreen'),
 };
 
 const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
@@ -19,6 +20,7 @@ const RegisterScreen = lazy(() => loaders.register().then((m) => ({ default: m.R
 const WelcomeScreen = lazy(() => loaders.welcome().then((m) => ({ default: m.WelcomeScreen })));
 const ChangePasswordScreen = lazy(() => loaders.changePassword().then((m) => ({ default: m.ChangePasswordScreen })));
 const UpdateScreen = lazy(() => loaders.update().then((m) => ({ default: m.UpdateScreen })));
+const WalletScreen = lazy(() => loaders.wallet().then((m) => ({ default: m.WalletScreen })));
 const ComingSoonScreen = lazy(() => loaders.comingSoon().then((m) => ({ default: m.ComingSoonScreen })));
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
@@ -58,7 +60,7 @@ function screenFor(route: Route): ReactNode {
     case 'changePassword':
       return <ChangePasswordScreen />;
     case 'wallet':
-      return <ComingSoonScreen title="Wallet" />;
+      return <WalletScreen />;
     case 'directTeam':
       return <ComingSoonScreen title="Direct Team" />;
     case 'levelTeam':

@@ -14,7 +14,7 @@ export interface ListStateViewProps<T> {
   label: string;
   onRetry: () => void;
   /** What an empty list shows instead of rows. */
-  empty: { icon: IconSource; text: string };
+  empty: { icon: IconSource; text: string; detail?: string };
   renderRow: (item: T, index: number) => ReactNode;
   rowKey: (item: T, index: number) => string | number;
   /** A typical row's height in px, gap included; rows are measured once drawn. */
@@ -54,6 +54,7 @@ export function ListStateView<T>(props: ListStateViewProps<T>) {
         {renderIcon(empty.icon, 40)}
       </span>
       <p className={styles.text}>{empty.text}</p>
+      {empty.detail !== undefined && <p className={styles.detail}>{empty.detail}</p>}
     </div>
   );
 }

@@ -227,6 +227,9 @@ export class LoopbackRelay {
   }
 }
 
+/** Where the app's demo builds look for the relay, on the origin that served them. */
+export const RELAY_PATH = '/relay';
+
 /** Serves the relay on `path` of an HTTP server; other upgrade requests are left to others. */
 export function mountRelay(server: Server, path: string, options: RelayOptions = {}): LoopbackRelay {
   const relay = new LoopbackRelay(options);

@@ -1,15 +1,16 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, use, useContext, type ReactNode } from 'react';
 import type { AppWallet } from './appWallet';
+import type { WalletLoader } from './walletLoader';
 
-const WalletContext = createContext<AppWallet | null>(null);
+const WalletContext = createContext<WalletLoader | null>(null);
 
-export function WalletProvider({ wallet, children }: { wallet: AppWallet | null; children: ReactNode }) {
-  return <WalletContext.Provider value={wallet}>{children}</WalletContext.Provider>;
+export function WalletProvider({ loader, children }: { loader: WalletLoader; children: ReactNode }) {
+  return <WalletContext.Provider value={loader}>{children}</WalletContext.Provider>;
 }
 
-/** The app's one wallet service and deposit outbox. */
+/** The app's one wallet service and deposit outbox; suspends while they are fetched. */
 export function useAppWallet(): AppWallet {
-  const wallet = useContext(WalletContext);
-  if (!wallet) throw new Error('useAppWallet outside WalletProvider');
-  return wallet;
+  const loader = useContext(WalletContext);
+  if (!loader) throw new Error('useAppWallet outside WalletProvider');
+  return use(loader.get());
 }

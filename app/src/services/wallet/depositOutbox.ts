@@ -73,16 +73,14 @@ export class DepositOutbox {
   ) {}
 
   /** Everything waiting or refused, and what was recorded since the app started. */
-  snapshot(): readonly DepositEntry[] {
-    return this.entries;
-  }
+  snapshot = (): readonly DepositEntry[] => this.entries;
 
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   /** Stores the hash durably before anything else happens, then tries to record it. */
   async add(record: DepositRecord): Promise<void> {
