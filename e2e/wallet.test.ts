@@ -80,7 +80,8 @@ async function submitDeposit(page: Page, dollars: string): Promise<Page> {
   return wallet;
 }
 
-describe('the wallet against the reference back end and the demo wallet', () => {
+// Two browser tabs and two wallet clients per test: slower than a screen test.
+describe('the wallet against the reference back end and the demo wallet', { timeout: 120_000 }, () => {
   it('connects, deposits what the wallet approved, and shows it recorded and in the history', async () => {
     const page = await app.open();
     await signIn(page);

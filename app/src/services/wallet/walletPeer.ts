@@ -97,6 +97,8 @@ export class WalletPeer {
       telemetryEnabled: false,
       customStoragePrefix: options.storagePrefix,
       storage: options.storage,
+      // Each request is shown as it arrives; the client's own queue would hold the next one back a second.
+      signConfig: { disableRequestQueue: true },
     });
     client.on('session_proposal', (event) => options.onProposal?.(viewOfProposal(event)));
     client.on('session_request', (event) => options.onRequest?.(viewOfRequest(event)));
