@@ -24,7 +24,7 @@ class InertObserver {
 for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
   if (!(name in globalThis)) Object.assign(globalThis, { [name]: InertObserver });
 }
-if (typeof window.matchMedia !== 'function') {
+if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
   Object.assign(window, {
     matchMedia: (media: string) => ({
       media,
