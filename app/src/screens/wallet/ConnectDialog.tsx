@@ -8,19 +8,19 @@ import { PrimaryButton } from '../../elements/PrimaryButton';
 import type { DialogHandle } from '../../navigation/navigator';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useAppWallet } from '../../services/wallet/WalletContext';
+import type { WalletService } from '../../services/wallet/walletService';
 import { useWalletConnection } from './useWalletConnection';
 import styles from './walletDialogs.module.css';
 
 interface ConnectDialogProps {
   dialog: DialogHandle;
+  service: WalletService;
   /** The screen's connect: runs the service's and reports its failure. */
   onConnect: () => void;
 }
 
 /** Pairs with MetaMask; follows the connecting state for as long as it is open. */
-export function ConnectDialog({ dialog, onConnect }: ConnectDialogProps) {
-  const { service } = useAppWallet();
+export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps) {
   const connection = useWalletConnection(service);
   const titleId = useId();
   // The wallet app opened by its own link needs no code to scan; a browser tab or nothing does.

@@ -20,6 +20,7 @@ import { LOADING, NO_FIGURE } from '../../screenKit/screenTexts';
 import { useFailureDialog } from '../../screenKit/useFailureDialog';
 import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import type { DepositEntry, DepositOutbox } from '../../services/wallet/depositOutbox';
+import type { AppWallet } from '../../services/wallet/appWallet';
 import { useAppWallet } from '../../services/wallet/WalletContext';
 import { walletErrorText } from '../../services/wallet/walletError';
 import { useSession } from '../../session/session';
@@ -55,7 +56,21 @@ const HISTORY_FAILURE = 'Failed to fetch transaction history';
 
 /** The member's wallet: connection, balance, the USDT rate, deposits on their way and the history. */
 export function WalletScreen() {
-  const { service, outbox } = useAppWallet();
+  const wallet = useAppWallet();
+  if (!wallet) {
+    return (
+      <ScreenPage header={<PageHeader title="Digital Wallet" />}>
+        <div className={styles.opening} role="status">
+          <Spinner size={36} label="Opening the wallet" />
+        </div>
+      </ScreenPage>
+    );
+  }
+  return <WalletPage wallet={wallet} />;
+}
+
+function WalletPage({ wallet }: { wallet: AppWallet }) {
+  const { service, outbox } = wallet;
   const backend = useBackend();
   const session = useSession();
   const navigator = useNavigator();
@@ -187,7 +202,7 @@ export function WalletScreen() {
       .showDialog(
         (dialog) => {
           connectDialog.current = dialog;
-          return <ConnectDialog dialog={dialog} onConnect={() => void connectWallet()} />;
+          return <ConnectDialog dialog={dialog} service={service} onConnect={() => void connectWallet()} />;
         },
         { dismissible: false },
       )

@@ -8,6 +8,8 @@ import type { AppWallet } from './appWallet';
  */
 export class WalletLoader {
   private loading: Promise<AppWallet> | null = null;
+  /** The wallet once fetched, for views that render before they could wait for it. */
+  current: AppWallet | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -20,6 +22,7 @@ export class WalletLoader {
     this.loading ??= Promise.resolve(this.create(this.platform, this.backend)).then((wallet) => {
       // Deposits an earlier run could not record go out as soon as the wallet exists.
       void wallet.outbox.flush();
+      this.current = wallet;
       return wallet;
     });
     return this.loading;
@@ -41,6 +44,7 @@ export class WalletLoader {
   dispose(): void {
     const loading = this.loading;
     this.loading = null;
+    this.current = null;
     void loading?.then((wallet) => {
       wallet.outbox.stop();
       wallet.service.dispose();
