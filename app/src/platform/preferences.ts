@@ -18,6 +18,8 @@ export interface PreferenceStore {
   keys(): Promise<string[]>;
   /** Removes every key but the deposit outbox. */
   clear(): Promise<void>;
+  /** Calls `listener` after each clear (a logout), for holders of state that lived in the store. */
+  onClear(listener: () => void): () => void;
 }
 
 /** Where the values persist. Values are stored as text; booleans as "true"/"false". */
@@ -30,6 +32,7 @@ export interface PreferenceBackend {
 
 export function createPreferenceStore(backend: PreferenceBackend): PreferenceStore {
   let memory: Promise<Map<string, string>> | null = null;
+  const clearListeners = new Set<() => void>();
   const loaded = () => (memory ??= backend.loadAll());
   // Persist in call order so a clear cannot overtake an earlier write, or the other way round.
   let tail: Promise<void> = Promise.resolve();
@@ -76,6 +79,13 @@ export function createPreferenceStore(backend: PreferenceBackend): PreferenceSto
         await backend.clear();
         for (const [key, value] of kept) await backend.set(key, value);
       });
+      for (const listener of [...clearListeners]) listener();
+    },
+    onClear(listener) {
+      clearListeners.add(listener);
+      return () => {
+        clearListeners.delete(listener);
+      };
     },
   };
 }

@@ -36,6 +36,7 @@ export function createAppWallet(platform: Platform, backend: Backend): AppWallet
     depositRecipientAddress: config.depositRecipientAddress,
     metamaskLinkBase: metamaskLinkBase(),
   });
+  platform.preferences.onClear(() => service.forgetSession());
   const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log);
   return { service, outbox };
 }

@@ -119,4 +119,12 @@ describe('wallet service', () => {
     client.deleteSession('t1');
     expect(service.isConnected).toBe(false);
   });
+
+  it('forgets the session of a member who logged out, ending it with the wallet', async () => {
+    const { service, client } = setup([session('t1')]);
+    await service.initialize();
+    service.forgetSession();
+    expect(client.ended.map((e) => e.topic)).toEqual(['t1']);
+    expect([service.isConnected, service.address, service.sessionTopic, service.isConnecting]).toEqual([false, '', '', false]);
+  });
 });

@@ -138,6 +138,16 @@ export class WalletService {
     });
   }
 
+  /**
+   * Logout: the session belonged to the member who left, so it ends with the wallet and the
+   * service is disconnected at once, whatever the client reports later.
+   */
+  forgetSession(): void {
+    this.disconnect();
+    this.resetConnectingState();
+    if (this.sessionTopic || this.isConnected) this.endedSession(this.sessionTopic);
+  }
+
   /** Closes the streams and ends the session; the client closes once the end request has gone out. */
   dispose(): void {
     this.disposed = true;
