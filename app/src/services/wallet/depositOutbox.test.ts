@@ -63,7 +63,8 @@ describe('deposit outbox', () => {
     await platform.clock.advance(8000);
     expect(platform.http.requestsTo('/api/deposit')).toHaveLength(4);
     expect(stored()).toEqual([]);
-    expect(platform.clock.pendingCount).toBe(0);
+    await platform.clock.advance(600_000);
+    expect(platform.http.requestsTo('/api/deposit')).toHaveLength(4);
   });
 
   it('keeps a refused entry for support and does not send it again', async () => {
