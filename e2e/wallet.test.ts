@@ -53,10 +53,12 @@ async function connect(page: Page): Promise<Page> {
   await page.getByText('Connecting to MetaMask...').waitFor();
   // No wallet app could be opened by its own link here, so the pairing link is offered as a QR code too.
   await page.getByRole('img', { name: 'QR code of the wallet connection link' }).waitFor();
+  await app.screen(page, 'Connect dialog with the QR code');
   const wallet = await walletTab;
   await wallet.getByText('Demo wallet - no real funds').first().waitFor();
   await wallet.getByText('Quillon').waitFor();
   await wallet.getByText('BNB Smart Chain (eip155:56)').waitFor();
+  await app.screen(wallet, 'Demo wallet');
   await wallet.getByRole('button', { name: 'Approve' }).click();
   await page.getByText('Wallet connected successfully!', { exact: true }).waitFor();
   await page.getByRole('dialog', { name: 'Deposit Funds' }).waitFor();
@@ -87,7 +89,10 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await signIn(page);
     await openWallet(page);
     await page.getByText('Wallet Disconnected', { exact: true }).waitFor();
+    await page.getByRole('list', { name: 'Transaction history' }).waitFor();
+    await app.screen(page, 'Wallet screen');
     await connect(page);
+    await app.screen(page, 'Deposit dialog');
 
     const wallet = await submitDeposit(page, '64');
     await wallet.getByRole('button', { name: 'Approve' }).click();
@@ -159,6 +164,7 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await dialog.getByLabel('Amount (USDT)').fill('20');
     await dialog.getByText('$18.00 USDT').waitFor();
     await dialog.getByText('-$2.00 USDT').waitFor();
+    await app.screen(page, 'Withdraw dialog');
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Withdrawal request sent successfully', { exact: true }).waitFor();
     await dialog.waitFor({ state: 'detached' });
@@ -175,6 +181,7 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await newcomer.getByRole('button', { name: 'Withdraw', exact: true }).click();
     const warning = newcomer.getByRole('alertdialog', { name: 'Wallet Address Required' });
     await warning.getByText('Wallet Address Not Set').waitFor();
+    await app.screen(newcomer, 'Wallet address warning');
     await warning.getByRole('button', { name: 'Go to Profile' }).click();
     await newcomer.getByRole('heading', { name: 'Profile' }).waitFor();
     await newcomer.getByRole('button', { name: 'Back' }).click();
