@@ -1,10 +1,11 @@
 import { TriangleAlert, Wallet } from 'lucide-react';
 import { useId } from 'react';
 import { DialogCard } from '../../elements/DialogCard';
-import { FAILURE_COLOR, INFO_COLOR } from '../../elements/colors';
+import { FAILURE_COLOR, INFO_COLOR, WARNING_COLOR } from '../../elements/colors';
 import { OutlinedButton } from '../../elements/OutlinedButton';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import type { DialogHandle } from '../../navigation/navigator';
+import { DialogTitle } from './DialogTitle';
 import styles from './walletDialogs.module.css';
 
 /** Withdrawals go to the address on file; without one, the profile is where to add it. */
@@ -13,14 +14,7 @@ export function AddressWarningDialog({ dialog, onGoToProfile }: { dialog: Dialog
   const messageId = useId();
   return (
     <DialogCard titleId={titleId} messageId={messageId} className={styles.card}>
-      <div className={styles.titleRow}>
-        <span className={`${styles.titleIcon} ${styles.orange}`} aria-hidden="true">
-          <TriangleAlert size={24} />
-        </span>
-        <h2 id={titleId} className={styles.title}>
-          Wallet Address Required
-        </h2>
-      </div>
+      <DialogTitle id={titleId} icon={TriangleAlert} color={WARNING_COLOR} title="Wallet Address Required" />
       <div className={`${styles.warning} ${styles.centre}`}>
         <Wallet size={44} className={styles.orange} aria-hidden="true" />
         <p className={styles.heading}>Wallet Address Not Set</p>

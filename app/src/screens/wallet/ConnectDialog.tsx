@@ -10,6 +10,7 @@ import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { WalletService } from '../../services/wallet/walletService';
 import { useWalletConnection } from './useWalletConnection';
+import { DialogTitle } from './DialogTitle';
 import styles from './walletDialogs.module.css';
 
 interface ConnectDialogProps {
@@ -28,14 +29,7 @@ export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps
 
   return (
     <DialogCard titleId={titleId} role="dialog" className={styles.card}>
-      <div className={styles.titleRow}>
-        <span className={styles.titleIcon} style={{ color: INFO_COLOR }} aria-hidden="true">
-          <Wallet size={24} />
-        </span>
-        <h2 id={titleId} className={styles.title}>
-          Connect Wallet
-        </h2>
-      </div>
+      <DialogTitle id={titleId} icon={Wallet} color={INFO_COLOR} title="Connect Wallet" />
       {connection.isConnecting ? (
         <>
           <div className={styles.centre} role="status">

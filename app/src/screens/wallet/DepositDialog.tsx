@@ -11,6 +11,7 @@ import { useNavigator } from '../../navigation/NavigatorHost';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { getConversionBreakdown, parseAmount } from './walletFigures';
 import { useWalletScreenState, type TransactionType, type WalletScreenStore } from './walletScreenStore';
+import { DialogTitle } from './DialogTitle';
 import styles from './walletDialogs.module.css';
 
 interface DepositDialogProps {
@@ -43,20 +44,20 @@ export function DepositDialog({ dialog, store, onSubmit }: DepositDialogProps) {
 
   return (
     <DialogCard titleId={titleId} role="dialog" className={styles.card}>
-      <div className={styles.titleRow}>
-        <span className={styles.titleIcon} style={{ color: SUCCESS_COLOR }} aria-hidden="true">
-          <CreditCard size={24} />
-        </span>
-        <h2 id={titleId} className={styles.title}>
-          Deposit Funds
-        </h2>
-        {selectedAmount !== null && (
-          <span className={styles.chip}>
-            <CircleCheck size={14} aria-hidden="true" />
-            {`Selected: ${AmountFormatter.formatAmountCompact(selectedAmount)}`}
-          </span>
-        )}
-      </div>
+      <DialogTitle
+        id={titleId}
+        icon={CreditCard}
+        color={SUCCESS_COLOR}
+        title="Deposit Funds"
+        trailing={
+          selectedAmount !== null && (
+            <span className={styles.chip}>
+              <CircleCheck size={14} aria-hidden="true" />
+              {`Selected: ${AmountFormatter.formatAmountCompact(selectedAmount)}`}
+            </span>
+          )
+        }
+      />
 
       <ScreenForm onSubmit={submit} busy={state.depositing} label="Deposit Funds" className={styles.form}>
         <div className={styles.box} role="group" aria-labelledby={`${titleId}-type`}>

@@ -1,9 +1,10 @@
 import { TriangleAlert } from 'lucide-react';
 import { useId } from 'react';
 import { DialogCard } from '../../elements/DialogCard';
-import { INFO_COLOR } from '../../elements/colors';
+import { INFO_COLOR, WARNING_COLOR } from '../../elements/colors';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import type { DialogHandle } from '../../navigation/navigator';
+import { DialogTitle } from './DialogTitle';
 import styles from './walletDialogs.module.css';
 
 /** How deposits work, shown once on the first visit and from the header's information button. */
@@ -12,14 +13,7 @@ export function NoticeDialog({ dialog }: { dialog: DialogHandle }) {
   const messageId = useId();
   return (
     <DialogCard titleId={titleId} messageId={messageId} className={styles.card}>
-      <div className={styles.titleRow}>
-        <span className={`${styles.titleIcon} ${styles.orange}`} aria-hidden="true">
-          <TriangleAlert size={24} />
-        </span>
-        <h2 id={titleId} className={styles.title}>
-          Important Notice
-        </h2>
-      </div>
+      <DialogTitle id={titleId} icon={TriangleAlert} color={WARNING_COLOR} title="Important Notice" />
       <p id={messageId} className={styles.body}>
         {'All users have to install the '}
         <span className={styles.emphasis}>MetaMask</span>

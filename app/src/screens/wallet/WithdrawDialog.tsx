@@ -10,6 +10,7 @@ import type { DialogHandle } from '../../navigation/navigator';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { withdrawalCalculation } from './walletFigures';
 import { useWalletScreenState, type WalletScreenStore } from './walletScreenStore';
+import { DialogTitle } from './DialogTitle';
 import styles from './walletDialogs.module.css';
 
 interface WithdrawDialogProps {
@@ -27,14 +28,7 @@ export function WithdrawDialog({ dialog, store, onSubmit }: WithdrawDialogProps)
 
   return (
     <DialogCard titleId={titleId} role="dialog" className={styles.card}>
-      <div className={styles.titleRow}>
-        <span className={styles.titleIcon} style={{ color: FAILURE_COLOR }} aria-hidden="true">
-          <Wallet size={24} />
-        </span>
-        <h2 id={titleId} className={styles.title}>
-          Withdraw Funds
-        </h2>
-      </div>
+      <DialogTitle id={titleId} icon={Wallet} color={FAILURE_COLOR} title="Withdraw Funds" />
 
       <div className={styles.good}>
         <CircleCheck size={18} className={`${styles.boxIcon} ${styles.green}`} aria-hidden="true" />
