@@ -20,6 +20,8 @@ export interface RelayOptions {
   maxTopicsPerClient?: number;
   /** The longest a message is kept, whatever ttl it asks for. */
   maxTtlSeconds?: number;
+  /** All mailboxes together; a publish past it is refused rather than the server running out of memory. */
+  maxStoredBytes?: number;
 }
 
 interface Client {
@@ -53,6 +55,7 @@ export class LoopbackRelay {
   private readonly mailboxes = new Map<string, StoredMessage[]>();
   private readonly pinger: NodeJS.Timeout;
   private nextDeliveryId = BigInt(Date.now()) * 1_000_000n;
+  private storedBytes = 0;
 
   constructor(private readonly options: RelayOptions = {}) {
     this.sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 512 * 1024 });
@@ -188,10 +191,18 @@ export class LoopbackRelay {
       expiresAt: this.now() + ttlSeconds * 1000,
       sender: sender.identity,
     };
+    if (this.storedBytes + message.length > (this.options.maxStoredBytes ?? 64 * 1024 * 1024)) {
+      this.sweep();
+      if (this.storedBytes + message.length > (this.options.maxStoredBytes ?? 64 * 1024 * 1024)) {
+        throw new RpcError(RPC_INVALID_PARAMS, 'The relay is full');
+      }
+    }
     const mailbox = this.liveMessages(topic);
     mailbox.push(stored);
+    this.storedBytes += message.length;
     const limit = this.options.maxMessagesPerTopic ?? 200;
-    this.mailboxes.set(topic, mailbox.slice(-limit));
+    for (const dropped of mailbox.splice(0, Math.max(0, mailbox.length - limit))) this.storedBytes -= dropped.message.length;
+    this.mailboxes.set(topic, mailbox);
     for (const [id, client] of this.subscribers.get(topic) ?? []) {
       if (client.identity !== sender.identity) this.deliver(client, id, topic, stored);
     }
@@ -199,10 +210,16 @@ export class LoopbackRelay {
 
   private liveMessages(topic: string): StoredMessage[] {
     const now = this.now();
-    const live = (this.mailboxes.get(topic) ?? []).filter((m) => m.expiresAt > now);
+    const all = this.mailboxes.get(topic) ?? [];
+    const live = all.filter((m) => m.expiresAt > now);
+    for (const m of all) if (m.expiresAt <= now) this.storedBytes -= m.message.length;
     if (live.length) this.mailboxes.set(topic, live);
     else this.mailboxes.delete(topic);
     return live;
+  }
+
+  private sweep(): void {
+    for (const topic of [...this.mailboxes.keys()]) this.liveMessages(topic);
   }
 
   private deliver(client: Client, subscriptionId: string, topic: string, stored: StoredMessage): void {
