@@ -124,4 +124,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The wallet service is the one place that talks to WalletConnect.
+    files: ['app/src/services/wallet/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*'], message: 'Capacitor is reached through platform/ only.' },
+            { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -9,6 +9,13 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     base: './',
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
-    server: { port: 5173, proxy: { '/api': 'http://127.0.0.1:8080', '/price': 'http://127.0.0.1:8080' } },
+    server: {
+      port: 5173,
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/price': 'http://127.0.0.1:8080',
+        '/relay': { target: 'ws://127.0.0.1:8080', ws: true },
+      },
+    },
   };
 });

@@ -3,6 +3,7 @@ import { APP_DIST } from '../e2e/support/staticFiles';
 import { runBundleSize } from './bundleSize';
 import { runFrameCost } from './frameCost';
 import { runServerLoad } from './serverLoad';
+import { runWalletChunkSize, runWalletRoundTrip } from './walletRoundTrip';
 
 // Figures, not pass/fail: each benchmark prints what it measured against its goal.
 if (!existsSync(`${APP_DIST}/index.html`)) {
@@ -10,5 +11,7 @@ if (!existsSync(`${APP_DIST}/index.html`)) {
   process.exit(1);
 }
 await runBundleSize();
+runWalletChunkSize();
+await runWalletRoundTrip();
 await runFrameCost();
 await runServerLoad();

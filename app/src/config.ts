@@ -7,3 +7,22 @@ export const config: AppConfig = readConfig(import.meta.env as Record<string, st
 export function apiBaseUrl(origin: string = window.location.origin): string {
   return config.apiBaseUrl || origin;
 }
+
+/** The price service's base address. */
+export function priceApiBaseUrl(origin: string = window.location.origin): string {
+  return config.priceApiBaseUrl || `${origin}/price`;
+}
+
+/** The relay the wallet client uses: the setting, the serving origin's in demo wallet builds, or the client's default. */
+export function walletRelayUrl(origin: string = window.location.origin): string | null {
+  if (config.walletConnectRelayUrl === '') return `${origin.replace(/^http/, 'ws')}/relay`;
+  return config.walletConnectRelayUrl;
+}
+
+/** Where MetaMask's universal link points: in demo wallet builds, the serving origin, whose /wc is the demo wallet. */
+export function metamaskLinkBase(origin: string = window.location.origin): string {
+  return config.metamaskLinkBase || origin;
+}
+
+/** The app's own URL scheme, so a wallet can send the member back after approving. */
+export const APP_URL_SCHEME = 'nerova://';

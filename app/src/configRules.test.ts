@@ -32,6 +32,16 @@ describe('deployment settings', () => {
     expect(() => readConfig(env, 'production')).toThrow(setting);
   });
 
+  it('points demo wallet builds at the relay and the demo wallet of their own origin, unless told otherwise', () => {
+    const demo = readConfig({ VITE_WALLET_MODE: 'demo' }, 'demo');
+    expect([demo.walletConnectRelayUrl, demo.metamaskLinkBase]).toEqual(['', '']);
+    const told = readConfig({ VITE_WALLET_MODE: 'demo', VITE_WALLETCONNECT_RELAY_URL: 'ws://127.0.0.1:9000/relay' }, 'demo');
+    expect(told.walletConnectRelayUrl).toBe('ws://127.0.0.1:9000/relay');
+    const real = readConfig(production, 'production');
+    expect([real.walletConnectRelayUrl, real.metamaskLinkBase]).toEqual([null, 'https://metamask.app.link']);
+    expect(() => readConfig({ ...production, VITE_WALLET_MODE: 'demo' }, 'production')).toThrow('VITE_WALLET_MODE');
+  });
+
   it.each(['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080'])('allows plain http to loopback %s', (url) => {
     expect(readConfig({ ...production, VITE_API_BASE_URL: url }, 'production').apiBaseUrl).toBe(url);
   });

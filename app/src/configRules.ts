@@ -8,13 +8,16 @@ export type WalletMode = 'walletconnect' | 'demo';
 export interface AppConfig {
   /** Empty means "the origin the app was served from" (demo and test builds). */
   apiBaseUrl: string;
+  /** Empty: the price stand-in under /price of the serving origin (demo and test builds). */
   priceApiBaseUrl: string;
   walletMode: WalletMode;
   walletConnectProjectId: string;
+  /** null: the client's default relay; empty: the relay of the serving origin (demo wallet builds). */
   walletConnectRelayUrl: string | null;
   depositRecipientAddress: string;
   appUrl: string;
   appIconUrl: string;
+  /** Empty: the demo wallet page of the serving origin (demo wallet builds). */
   metamaskLinkBase: string;
 }
 
@@ -54,6 +57,17 @@ function baseAddress(setting: string, value: string, schemes: string[]): string 
   return value.replace(/\/+$/, '');
 }
 
+// Same-origin builds ask the reference back end's stand-in, so they work without the internet.
+function priceBase(raw: string | undefined, sameOrigin: boolean): string {
+  if (!raw) return sameOrigin ? '' : 'https://api.coingecko.com';
+  return baseAddress('VITE_PRICE_API_BASE_URL', raw, ['https:', 'http:']);
+}
+
+function linkBase(raw: string | undefined, demoWallet: boolean): string {
+  if (!raw) return demoWallet ? '' : 'https://metamask.app.link';
+  return baseAddress('VITE_METAMASK_LINK_BASE', raw, ['https:', 'http:']);
+}
+
 export function readConfig(env: Env, mode: string): AppConfig {
   const sameOrigin = SAME_ORIGIN_MODES.includes(mode);
   const value = (key: string) => {
@@ -83,6 +97,11 @@ export function readConfig(env: Env, mode: string): AppConfig {
   if (walletMode !== 'walletconnect' && walletMode !== 'demo') {
     throw new ConfigError('VITE_WALLET_MODE', `must be "walletconnect" or "demo", got "${walletMode}"`);
   }
+  // The demo wallet moves no funds; a build for members must never send deposits to it.
+  if (walletMode === 'demo' && !sameOrigin) {
+    throw new ConfigError('VITE_WALLET_MODE', 'cannot be "demo" in a production build');
+  }
+  const demoWallet = walletMode === 'demo';
 
   const walletConnectProjectId = value('VITE_WALLETCONNECT_PROJECT_ID') ?? DEFAULT_PROJECT_ID;
   if (!/^[0-9a-f]{32}$/.test(walletConnectProjectId)) {
@@ -93,14 +112,10 @@ export function readConfig(env: Env, mode: string): AppConfig {
 
   return {
     apiBaseUrl,
-    priceApiBaseUrl: baseAddress(
-      'VITE_PRICE_API_BASE_URL',
-      value('VITE_PRICE_API_BASE_URL') ?? 'https://api.coingecko.com',
-      ['https:', 'http:'],
-    ),
+    priceApiBaseUrl: priceBase(value('VITE_PRICE_API_BASE_URL'), sameOrigin),
     walletMode,
     walletConnectProjectId,
-    walletConnectRelayUrl: relay ? baseAddress('VITE_WALLETCONNECT_RELAY_URL', relay, ['wss:', 'ws:']) : null,
+    walletConnectRelayUrl: relay ? baseAddress('VITE_WALLETCONNECT_RELAY_URL', relay, ['wss:', 'ws:']) : demoWallet ? '' : null,
     depositRecipientAddress,
     appUrl: baseAddress('VITE_APP_URL', value('VITE_APP_URL') ?? 'https://nerova.network', ['https:', 'http:']),
     appIconUrl: baseAddress(
@@ -108,10 +123,6 @@ export function readConfig(env: Env, mode: string): AppConfig {
       value('VITE_APP_ICON_URL') ?? 'https://nerova.network/assets/applogo.png',
       ['https:', 'http:'],
     ),
-    metamaskLinkBase: baseAddress(
-      'VITE_METAMASK_LINK_BASE',
-      value('VITE_METAMASK_LINK_BASE') ?? 'https://metamask.app.link',
-      ['https:', 'http:'],
-    ),
+    metamaskLinkBase: linkBase(value('VITE_METAMASK_LINK_BASE'), demoWallet),
   };
 }

@@ -7,8 +7,14 @@ import { createPlatform } from './platform/platform';
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
 
-createRoot(root).render(
-  <StrictMode>
-    <MyApp platform={createPlatform()} />
-  </StrictMode>,
-);
+// Demo wallet builds answer MetaMask's link path with the demo wallet; the build-time check leaves
+// it out of every other build altogether.
+if (import.meta.env.VITE_WALLET_MODE === 'demo' && window.location.pathname.endsWith('/wc')) {
+  void import('./demoWallet/startDemoWalletPage').then((m) => m.startDemoWalletPage(root));
+} else {
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp platform={createPlatform()} />
+    </StrictMode>,
+  );
+}

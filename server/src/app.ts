@@ -10,6 +10,7 @@ import { openDatabase } from './database';
 import { isApiPath, registerDefences } from './defences';
 import { rateLimitStore } from './rateLimitStore';
 import { seedIfEmpty } from './seed';
+import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
 import { loadSettings, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { createSqliteRepository } from './sqliteRepository';
@@ -208,6 +209,9 @@ async function configure(
   ]) {
     routes(app, context);
   }
+  // The wallet relay of demo builds and tests, on the same host and port.
+  const relay = mountRelay(app.server, RELAY_PATH);
+  app.addHook('onClose', () => relay.close());
 
   const appServed = await serveAppFiles(app, settings.appDir);
 

@@ -1,11 +1,14 @@
 import { useEffect, useMemo } from 'react';
-import { createBackend } from '../api/backend';
+import { createBackend, type Backend } from '../api/backend';
 import { BackendProvider } from '../api/BackendContext';
 import { apiBaseUrl } from '../config';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
+import type { AppWallet } from '../services/wallet/appWallet';
+import { WalletProvider } from '../services/wallet/WalletContext';
+import { WalletLoader } from '../services/wallet/walletLoader';
 import { VersionService } from '../services/versionService';
 import { checkForUpdatesOnResume } from './resumeCheck';
 import { preloadScreens, renderRoute } from './routeTable';
@@ -16,11 +19,25 @@ interface MyAppProps {
   platform: Platform;
   /** The back end's base address; the build's setting when absent. */
   baseUrl?: string;
+  /** Tests hand in a wallet on a scripted client; the real one is fetched when first needed. */
+  createWallet?: (platform: Platform, backend: Backend) => AppWallet | Promise<AppWallet>;
 }
 
-export function MyApp({ platform, baseUrl }: MyAppProps) {
+export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
   const navigator = useMemo(() => new Navigator({ name: 'splash' }, platform.backKey), [platform]);
+  const walletLoader = useMemo(() => new WalletLoader(platform, backend, createWallet), [platform, backend, createWallet]);
+
+  useEffect(() => {
+    const unsubscribe = platform.lifecycle.subscribe((state) => {
+      if (state === 'resumed') walletLoader.flushDeposits();
+    });
+    return () => {
+      unsubscribe();
+      // The wallet goes with the root view; a later mount fetches a fresh one.
+      walletLoader.dispose();
+    };
+  }, [platform, walletLoader]);
 
   useEffect(() => {
     // Once the launch has routed and the first screen settled, fetch the other screens in the background.
@@ -29,13 +46,17 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
       const routed = navigator.getState().stack.some((e) => e.kind === 'page' && e.route.name !== 'splash');
       if (!routed) return;
       unsubscribe();
-      cancelPreload = platform.clock.setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+      cancelPreload = platform.clock.setTimeout(() => {
+        preloadScreens();
+        // The wallet is fetched with the other screens, after the sign-in screen is usable.
+        walletLoader.start();
+      }, PRELOAD_DELAY_MS);
     });
     return () => {
       unsubscribe();
       cancelPreload();
     };
-  }, [navigator, platform]);
+  }, [navigator, platform, walletLoader]);
 
   useEffect(() => {
     const versions = new VersionService(backend, platform.log);
@@ -47,7 +68,9 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
   return (
     <PlatformProvider platform={platform}>
       <BackendProvider backend={backend}>
-        <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
+        <WalletProvider loader={walletLoader}>
+          <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
+        </WalletProvider>
       </BackendProvider>
     </PlatformProvider>
   );

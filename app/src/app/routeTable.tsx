@@ -30,6 +30,7 @@ const RegisterScreen = lazyScreen(() => import('../screens/auth/RegisterScreen')
 const WelcomeScreen = lazyScreen(() => import('../screens/auth/WelcomeScreen'), 'WelcomeScreen');
 const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/ChangePasswordScreen'), 'ChangePasswordScreen');
 const UpdateScreen = lazyScreen(() => import('../screens/update/UpdateScreen'), 'UpdateScreen');
+const WalletScreen = lazyScreen(() => import('../screens/wallet/WalletScreen'), 'WalletScreen');
 const ComingSoonScreen = lazyScreen(() => import('../screens/comingSoon/ComingSoonScreen'), 'ComingSoonScreen');
 
 const comingSoon = (title: string) => () => <ComingSoonScreen title={title} />;
@@ -44,7 +45,7 @@ const routeTable: RouteTable = {
   welcome: (route) => <WelcomeScreen userCode={route.userCode} password={route.password} />,
   home: () => <HomeScreen />,
   changePassword: () => <ChangePasswordScreen />,
-  wallet: comingSoon('Wallet'),
+  wallet: () => <WalletScreen />,
   directTeam: comingSoon('Direct Team'),
   levelTeam: comingSoon('Level Team'),
   activateUser: comingSoon('Activate User'),

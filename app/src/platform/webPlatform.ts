@@ -5,17 +5,18 @@ import type { PreferenceBackend } from './preferences';
 
 const PREFIX = 'nerova:';
 
-export function createLocalStoragePreferences(storage: Storage = window.localStorage): PreferenceBackend {
-  const ownKeys = () => Object.keys(storage).filter((k) => k.startsWith(PREFIX));
+/** The app's keys in the page's local storage; `prefix` keeps another page of the origin (the demo wallet) apart. */
+export function createLocalStoragePreferences(storage: Storage = window.localStorage, prefix = PREFIX): PreferenceBackend {
+  const ownKeys = () => Object.keys(storage).filter((k) => k.startsWith(prefix));
   return {
     async loadAll() {
-      return new Map(ownKeys().map((k) => [k.slice(PREFIX.length), storage.getItem(k) ?? '']));
+      return new Map(ownKeys().map((k) => [k.slice(prefix.length), storage.getItem(k) ?? '']));
     },
     async set(key, value) {
-      storage.setItem(PREFIX + key, value);
+      storage.setItem(prefix + key, value);
     },
     async remove(key) {
-      storage.removeItem(PREFIX + key);
+      storage.removeItem(prefix + key);
     },
     async clear() {
       for (const key of ownKeys()) storage.removeItem(key);

@@ -14,7 +14,7 @@ export interface ListStateViewProps<T> {
   label: string;
   onRetry: () => void;
   /** What an empty list shows instead of rows. */
-  empty: { icon: IconSource; text: string };
+  empty: { icon: IconSource; text: string; detail?: string };
   renderRow: (item: T, index: number) => ReactNode;
   rowKey: (item: T, index: number) => string | number;
   /** A typical row's height in px, gap included; rows are measured once drawn. */
@@ -54,6 +54,7 @@ export function ListStateView<T>(props: ListStateViewProps<T>) {
         {renderIcon(empty.icon, 40)}
       </span>
       <p className={styles.text}>{empty.text}</p>
+      {empty.detail !== undefined && <p className={styles.detail}>{empty.detail}</p>}
     </div>
   );
 }
@@ -93,7 +94,8 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
           </button>
         </div>
       )}
-      <div ref={scrollRef} className={styles.scroll} aria-busy={state.status === 'loading' || undefined}>
+      {/* Focusable, so a keyboard can scroll the rows too. */}
+      <div ref={scrollRef} className={styles.scroll} tabIndex={0} aria-busy={state.status === 'loading' || undefined}>
         <div role="list" aria-label={label} className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];

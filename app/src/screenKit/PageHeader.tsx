@@ -7,7 +7,8 @@ import styles from './PageHeader.module.css';
 
 export interface PageHeaderProps {
   title: string;
-  subtitle?: string;
+  /** A line under the title; text, or a small status such as a dot and its label. */
+  subtitle?: ReactNode;
   /** Shown in an accent tile between the back button and the title. */
   icon?: IconSource;
   /** What Back does; closing this route when absent. */

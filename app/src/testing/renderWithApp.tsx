@@ -22,6 +22,8 @@ interface RenderOptions {
   renderRoute?: (route: Route) => ReactNode;
   /** Mounts twice in development fashion, to prove a view survives it. */
   strictMode?: boolean;
+  /** Providers around the whole app, dialogs included (the wallet, say). */
+  wrap?: (app: ReactNode) => ReactNode;
 }
 
 export function RouteMarker({ route }: { route: Route }) {
@@ -39,10 +41,11 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHa
   const navigator = new Navigator(rootRoute, platform.backKey);
   const otherRoute = options.renderRoute ?? ((route: Route) => <RouteMarker route={route} />);
   const renderRoute = (route: Route) => (route === rootRoute ? ui : otherRoute(route));
+  const host = <NavigatorHost navigator={navigator} renderRoute={renderRoute} />;
   const result = render(
     <PlatformProvider platform={platform}>
       <BackendProvider backend={createBackend(platform.http, TEST_BASE_URL)}>
-        <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
+        {options.wrap ? options.wrap(host) : host}
       </BackendProvider>
     </PlatformProvider>,
     { reactStrictMode: options.strictMode ?? false },

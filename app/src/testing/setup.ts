@@ -4,9 +4,12 @@ import { afterEach } from 'vitest';
 
 // jsdom has no 2D canvas and logs an error on every getContext call. Answer as a browser without
 // canvas support would, so pages with a backdrop render quietly; painter tests spy on this.
-HTMLCanvasElement.prototype.getContext = function getContext() {
-  return null;
-} as typeof HTMLCanvasElement.prototype.getContext;
+// Tests that run in Node (the wallet client against the relay) have no DOM at all.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = function getContext() {
+    return null;
+  } as typeof HTMLCanvasElement.prototype.getContext;
+}
 
 // jsdom lays nothing out, observes nothing and matches no media; the carousel, the virtual lists
 // and the reduced-motion checks only need these to exist.
@@ -21,7 +24,7 @@ class InertObserver {
 for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
   if (!(name in globalThis)) Object.assign(globalThis, { [name]: InertObserver });
 }
-if (typeof window.matchMedia !== 'function') {
+if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
   Object.assign(window, {
     matchMedia: (media: string) => ({
       media,

@@ -1,0 +1,100 @@
+import { Copy, RefreshCw, Wallet } from 'lucide-react';
+import QRCode from 'qrcode';
+import { useEffect, useId, useState } from 'react';
+import { DialogCard } from '../../elements/DialogCard';
+import { FAILURE_COLOR, INFO_COLOR } from '../../elements/colors';
+import { OutlinedButton } from '../../elements/OutlinedButton';
+import { PrimaryButton } from '../../elements/PrimaryButton';
+import type { DialogHandle } from '../../navigation/navigator';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { WalletService } from '../../services/wallet/walletService';
+import { useWalletConnection } from './useWalletConnection';
+import { DialogTitle } from './DialogTitle';
+import styles from './walletDialogs.module.css';
+
+interface ConnectDialogProps {
+  dialog: DialogHandle;
+  service: WalletService;
+  /** The screen's connect: runs the service's and reports its failure. */
+  onConnect: () => void;
+}
+
+/** Pairs with MetaMask; follows the connecting state for as long as it is open. */
+export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps) {
+  const connection = useWalletConnection(service);
+  const titleId = useId();
+  // The wallet app opened by its own link needs no code to scan; a browser tab or nothing does.
+  const pairingToScan = connection.isConnecting && connection.pairing?.openedBy !== 'scheme' ? connection.pairing?.uri : undefined;
+
+  return (
+    <DialogCard titleId={titleId} role="dialog" className={styles.card}>
+      <DialogTitle id={titleId} icon={Wallet} color={INFO_COLOR} title="Connect Wallet" />
+      {connection.isConnecting ? (
+        <>
+          <div className={styles.centre} role="status">
+            <span className={styles.spinCircle} aria-hidden="true">
+              <RefreshCw size={34} className={styles.spinning} />
+            </span>
+            <p className={styles.heading}>Connecting to MetaMask...</p>
+            <p className={styles.dim}>Please approve the connection in your wallet</p>
+          </div>
+          {pairingToScan && <PairingCode uri={pairingToScan} />}
+          <PrimaryButton
+            label="Cancel Connection"
+            color={FAILURE_COLOR}
+            textColor="#FFFFFF"
+            onPress={() => {
+              service.resetConnectingState();
+              dialog.close();
+            }}
+          />
+        </>
+      ) : (
+        <>
+          <div className={styles.centre}>
+            <Wallet size={56} className={styles.bigIcon} aria-hidden="true" />
+            <p className={styles.heading}>Connect your MetaMask wallet</p>
+            <p className={styles.dim}>To continue with deposits and withdrawals</p>
+          </div>
+          <PrimaryButton label="Connect MetaMask" icon={Wallet} color={INFO_COLOR} textColor="#FFFFFF" onPress={onConnect} />
+          <button type="button" className={styles.linkButton} onClick={() => dialog.close()}>
+            Cancel
+          </button>
+        </>
+      )}
+    </DialogCard>
+  );
+}
+
+/** The pairing link as a QR code for a wallet on another device, with a copy button. */
+function PairingCode({ uri }: { uri: string }) {
+  const { clipboard } = usePlatform();
+  const navigator = useNavigator();
+  const [image, setImage] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    QRCode.toString(uri, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' }).then(
+      (svg) => current && setImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
+      () => current && setImage(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [uri]);
+
+  const copy = () =>
+    clipboard.writeText(uri).then(
+      () => navigator.showSnackBar({ text: 'Connection link copied', duration: 2000 }),
+      () => navigator.showSnackBar({ text: 'Could not copy the connection link', duration: 3000 }),
+    );
+
+  return (
+    <div className={styles.qr}>
+      <p className={styles.dim}>Or scan this code with the wallet app on your phone</p>
+      {image && <img className={styles.qrImage} src={image} alt="QR code of the wallet connection link" />}
+      <OutlinedButton label="Copy connection link" icon={Copy} onPress={() => void copy()} />
+    </div>
+  );
+}

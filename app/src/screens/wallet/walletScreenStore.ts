@@ -1,0 +1,62 @@
+import { useSyncExternalStore } from 'react';
+import { DEFAULT_DEPOSIT_MINIMUM, DEFAULT_WITHDRAWAL_MINIMUM } from './walletFigures';
+
+export type TransactionType = 'deposit' | 'withdraw';
+
+/** Where the rate comes from: not asked yet, a live price, or the 1:1 fallback. */
+export type RateSource = 'none' | 'live' | 'default';
+
+export interface WalletScreenState {
+  depositMinimum: number;
+  withdrawalMinimum: number;
+  selectedType: TransactionType;
+  /** US dollars per USDT. */
+  currentRate: number;
+  rateSource: RateSource;
+  rateLoading: boolean;
+  lastUpdated: string;
+  /** The withdraw dialog's text, kept between openings until a request succeeds. */
+  withdrawText: string;
+  /** A withdrawal request is under way. */
+  withdrawing: boolean;
+  /** A deposit is between Submit and its outcome: a second Submit does nothing. */
+  depositing: boolean;
+}
+
+/**
+ * The wallet screen's state that its dialogs follow too. Dialogs are routes of their own, so they
+ * read it from here instead of from the screen's render.
+ */
+export class WalletScreenStore {
+  private state: WalletScreenState = {
+    depositMinimum: DEFAULT_DEPOSIT_MINIMUM,
+    withdrawalMinimum: DEFAULT_WITHDRAWAL_MINIMUM,
+    selectedType: 'deposit',
+    currentRate: 1,
+    rateSource: 'none',
+    rateLoading: false,
+    lastUpdated: '',
+    withdrawText: '',
+    withdrawing: false,
+    depositing: false,
+  };
+  private readonly listeners = new Set<() => void>();
+
+  get = (): WalletScreenState => this.state;
+
+  set(change: Partial<WalletScreenState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export function useWalletScreenState(store: WalletScreenStore): WalletScreenState {
+  return useSyncExternalStore(store.subscribe, store.get);
+}

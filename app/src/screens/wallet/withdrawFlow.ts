@@ -1,0 +1,70 @@
+import { readEnvelope } from '../../api/reading';
+import type { Backend } from '../../api/backend';
+import { AmountFormatter } from '../../elements/amountFormatter';
+import { FAILURE_COLOR, WARNING_COLOR } from '../../elements/colors';
+import type { DialogHandle, Navigator, ScreenScope } from '../../navigation/navigator';
+import type { Log } from '../../platform/log';
+import type { Session } from '../../session/session';
+import { parseAmount } from './walletFigures';
+import type { WalletScreenStore } from './walletScreenStore';
+
+export interface WithdrawFlow {
+  navigator: Navigator;
+  scope: ScreenScope;
+  backend: Backend;
+  session: Session;
+  log: Log;
+  store: WalletScreenStore;
+  /** Reloads the balance after an accepted request. */
+  reloadBalance: () => Promise<unknown>;
+}
+
+/** Sends the withdrawal request typed in the withdraw dialog; closes that dialog, and only it, on success. */
+export async function handleWithdraw(flow: WithdrawFlow, withdrawDialog: DialogHandle): Promise<void> {
+  const { navigator, scope, backend, session, log, store } = flow;
+  const state = store.get();
+  if (state.withdrawing) return;
+  const text = state.withdrawText;
+  if (text === '') return navigator.showSnackBar({ text: 'Please enter withdrawal amount' });
+  const amount = parseAmount(text);
+  if (amount === null || !(amount > 0)) return navigator.showSnackBar({ text: 'Please enter a valid amount' });
+  if (amount < state.withdrawalMinimum) {
+    return navigator.showSnackBar({
+      text: `Minimum withdrawal amount is ${AmountFormatter.formatAmountCompact(state.withdrawalMinimum)}`,
+      color: WARNING_COLOR,
+    });
+  }
+
+  store.set({ withdrawing: true });
+  try {
+    const usercode = await session.username('empty');
+    const regid = await session.regID('empty');
+    const result = await readEnvelope(backend.withdraw(usercode, amount.toFixed(2), regid, { signal: scope.signal }));
+    if (!scope.isShown()) return;
+    // A 200 counts unless it is an envelope that says no; a body without `str` is no envelope.
+    const accepted = result.kind === 'ok' || result.kind === 'malformed' || (result.kind === 'refused' && result.body.str === undefined);
+    if (accepted) {
+      await flow.reloadBalance();
+      navigator.showSnackBar({ text: 'Withdrawal request sent successfully', duration: 3000 });
+      withdrawDialog.close();
+      store.set({ withdrawText: '' });
+      return;
+    }
+    switch (result.kind) {
+      case 'refused':
+        log.debug(`Failed to send withdrawal request: ${result.message ?? ''}`);
+        navigator.showSnackBar({ text: result.message ?? 'Failed to send withdrawal request' });
+        return;
+      case 'badStatus':
+        log.debug(`Failed to send withdrawal request: ${result.message ?? `status ${result.status}`}`);
+        navigator.showSnackBar({ text: result.message ? `Failed to send withdrawal request: ${result.message}` : 'Failed to send withdrawal request' });
+        return;
+      case 'noAnswer':
+        log.debug(`Error during withdrawal: ${result.detail}`);
+        navigator.showSnackBar({ text: `Error: ${result.message}`, color: FAILURE_COLOR });
+        return;
+    }
+  } finally {
+    store.set({ withdrawing: false });
+  }
+}

@@ -1,0 +1,42 @@
+import type { Backend } from '../../api/backend';
+import { APP_URL_SCHEME, config, metamaskLinkBase, walletRelayUrl } from '../../config';
+import type { Platform } from '../../platform/platform';
+import { preferenceClientStorage } from './clientStorage';
+import { DepositOutbox } from './depositOutbox';
+import { WalletService } from './walletService';
+
+/** The wallet pieces the app holds for its whole life: the one wallet service and the deposit outbox. */
+export interface AppWallet {
+  service: WalletService;
+  outbox: DepositOutbox;
+}
+
+export function createAppWallet(platform: Platform, backend: Backend): AppWallet {
+  const service = new WalletService({
+    // The client is the largest piece of the app: it is fetched only when the wallet is first started.
+    loadClientFactory: () => import('./signClientAdapter').then((m) => m.createSignClient),
+    clientSettings: {
+      projectId: config.walletConnectProjectId,
+      relayUrl: walletRelayUrl(),
+      metadata: {
+        name: 'Quillon',
+        description: 'Your App Description',
+        url: config.appUrl,
+        icons: [config.appIconUrl],
+        // After approving in the wallet app, the member lands back here.
+        redirect: { native: APP_URL_SCHEME, universal: config.appUrl },
+      },
+      storage: preferenceClientStorage(platform.preferences),
+      storagePrefix: 'nerova',
+    },
+    launcher: platform.launcher,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    log: platform.log,
+    depositRecipientAddress: config.depositRecipientAddress,
+    metamaskLinkBase: metamaskLinkBase(),
+  });
+  platform.preferences.onClear(() => service.forgetSession());
+  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log);
+  return { service, outbox };
+}

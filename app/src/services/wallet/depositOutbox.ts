@@ -1,0 +1,182 @@
+import type { HttpAnswer } from '../../platform/http';
+import type { Clock } from '../../platform/clock';
+import { errorText, type Log } from '../../platform/log';
+import { DEPOSIT_OUTBOX_KEY, type PreferenceStore } from '../../platform/preferences';
+
+/** A deposit whose hash the member's wallet has sent and the back end must record. */
+export interface DepositRecord {
+  usercode: string;
+  tranid: string;
+  /** US dollars as typed, not the USDT sent. */
+  amount: number;
+}
+
+export type DepositState = 'waiting' | 'recorded' | 'refused';
+
+export interface DepositEntry extends DepositRecord {
+  state: DepositState;
+}
+
+interface StoredEntry extends DepositRecord {
+  refused?: boolean;
+}
+
+export type RecordDeposit = (usercode: string, tranid: string, amount: string) => Promise<HttpAnswer>;
+
+const FIRST_PAUSE_MS = 2000;
+const LONGEST_PAUSE_MS = 5 * 60_000;
+
+/** The amount as the shortest text that reads back as the same number, always with a fraction: 100 gives 100.0. */
+export function amountText(amount: number): string {
+  const text = String(amount);
+  return /[.eE]/.test(text) || !Number.isFinite(amount) ? text : `${text}.0`;
+}
+
+/** Worth another try: the back end was busy or down, or nothing came back at all. */
+export function isRetryableStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
+
+function readStored(text: string | null): StoredEntry[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (e): e is StoredEntry =>
+        typeof e === 'object' && e !== null && typeof e.tranid === 'string' && typeof e.usercode === 'string' && typeof e.amount === 'number',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Transaction hashes on their way to the back end. An entry is written the moment the wallet
+ * answers and leaves only when the back end has recorded it; a busy or unreachable back end is
+ * tried again with growing pauses, a refusal is kept for support.
+ */
+export class DepositOutbox {
+  private entries: DepositEntry[] = [];
+  private loaded: Promise<void> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private flushing: Promise<void> | null = null;
+  private again = false;
+  private pause = FIRST_PAUSE_MS;
+  private cancelRetry: () => void = () => undefined;
+
+  constructor(
+    private readonly store: PreferenceStore,
+    private readonly recordDeposit: RecordDeposit,
+    private readonly clock: Clock,
+    private readonly log: Log,
+  ) {}
+
+  /** Everything waiting or refused, and what was recorded since the app started. */
+  snapshot = (): readonly DepositEntry[] => this.entries;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Stores the hash durably before anything else happens, then tries to record it. */
+  async add(record: DepositRecord): Promise<void> {
+    await this.load();
+    if (!this.entries.some((e) => e.tranid === record.tranid)) {
+      this.entries = [...this.entries, { ...record, state: 'waiting' }];
+      await this.save();
+      this.publish();
+    }
+    void this.flush();
+  }
+
+  /** Tries every waiting entry now (app start, return to the foreground, wallet screen opened). */
+  flush(): Promise<void> {
+    this.pause = FIRST_PAUSE_MS;
+    return this.runSoon();
+  }
+
+  stop(): void {
+    this.cancelRetry();
+  }
+
+  private runSoon(): Promise<void> {
+    this.cancelRetry();
+    if (this.flushing) {
+      this.again = true;
+      return this.flushing;
+    }
+    this.flushing = this.run().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  private async run(): Promise<void> {
+    await this.load();
+    do {
+      this.again = false;
+      for (const entry of this.entries.filter((e) => e.state === 'waiting')) await this.attempt(entry);
+    } while (this.again);
+    if (this.entries.some((e) => e.state === 'waiting')) this.scheduleRetry();
+  }
+
+  private async attempt(entry: DepositEntry): Promise<void> {
+    let state: DepositState = 'waiting';
+    try {
+      const answer = await this.recordDeposit(entry.usercode, entry.tranid, amountText(entry.amount));
+      if (answer.status === 200) {
+        this.log.debug('Transaction info stored successfully');
+        state = 'recorded';
+      } else {
+        this.log.debug(`Failed to store transaction info: ${answer.text}`);
+        if (!isRetryableStatus(answer.status)) state = 'refused';
+      }
+    } catch (error) {
+      this.log.debug(`Failed to store transaction info: ${errorText(error)}`);
+    }
+    if (state === 'waiting') return;
+    this.entries = this.entries.map((e) => (e.tranid === entry.tranid ? { ...e, state } : e));
+    await this.save();
+    this.publish();
+  }
+
+  private scheduleRetry(): void {
+    const pause = this.pause;
+    this.pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
+    this.cancelRetry = this.clock.setTimeout(() => {
+      this.cancelRetry = () => undefined;
+      void this.runSoon();
+    }, pause);
+  }
+
+  private load(): Promise<void> {
+    this.loaded ??= this.store.getString(DEPOSIT_OUTBOX_KEY).then((text) => {
+      const stored = readStored(text).map<DepositEntry>((e) => ({
+        usercode: e.usercode,
+        tranid: e.tranid,
+        amount: e.amount,
+        state: e.refused ? 'refused' : 'waiting',
+      }));
+      const known = new Set(this.entries.map((e) => e.tranid));
+      this.entries = [...stored.filter((e) => !known.has(e.tranid)), ...this.entries];
+      this.publish();
+    });
+    return this.loaded;
+  }
+
+  // Recorded entries stay in memory for this session's list only.
+  private save(): Promise<void> {
+    const stored: StoredEntry[] = this.entries
+      .filter((e) => e.state !== 'recorded')
+      .map(({ usercode, tranid, amount, state }) => ({ usercode, tranid, amount, ...(state === 'refused' ? { refused: true } : {}) }));
+    return this.store.setString(DEPOSIT_OUTBOX_KEY, JSON.stringify(stored));
+  }
+
+  private publish(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

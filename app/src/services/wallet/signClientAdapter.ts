@@ -1,0 +1,54 @@
+import { SignClient } from '@walletconnect/sign-client';
+import type { SessionTypes } from '@walletconnect/types';
+import type { WalletClient, WalletClientFactory, WalletSession } from './walletClient';
+
+function toSession(struct: SessionTypes.Struct): WalletSession {
+  return { topic: struct.topic, namespaces: struct.namespaces, expiry: struct.expiry };
+}
+
+/** The real wallet-protocol client. Loaded lazily: it is the largest piece of the app. */
+export const createSignClient: WalletClientFactory = async (settings, events) => {
+  const client = await SignClient.init({
+    projectId: settings.projectId,
+    ...(settings.relayUrl ? { relayUrl: settings.relayUrl } : {}),
+    metadata: settings.metadata,
+    logger: 'error',
+    telemetryEnabled: false,
+    customStoragePrefix: settings.storagePrefix,
+    storage: settings.storage,
+  });
+
+  client.on('session_connect', (event) => events.onSessionConnected(event?.session ? toSession(event.session) : undefined));
+  client.on('session_delete', ({ topic }) => events.onSessionDeleted(topic));
+  client.on('session_expire', ({ topic }) => events.onSessionExpired(topic));
+
+  const adapter: WalletClient = {
+    sessions() {
+      return Object.fromEntries(client.session.getAll().map((s) => [s.topic, toSession(s)]));
+    },
+    async propose(namespaces) {
+      // The client carries required namespaces as optional ones on the wire; asking that way spares
+      // its deprecation warning without changing what the wallet is asked.
+      const { uri, approval } = await client.connect({ optionalNamespaces: namespaces });
+      // Approval arrives as the session-connected event; a proposal left unanswered must not surface
+      // as an unhandled rejection.
+      approval().catch(() => undefined);
+      if (!uri) throw new Error('The wallet client gave no pairing URI');
+      return { uri };
+    },
+    request(topic, chainId, method, params) {
+      return client.request({ topic, chainId, request: { method, params } });
+    },
+    endSession(topic, reason) {
+      return client.disconnect({ topic, reason });
+    },
+    async restartRelayIfDropped() {
+      if (!client.core.relayer.connected && !client.core.relayer.connecting) await client.core.relayer.restartTransport();
+    },
+    async close() {
+      client.core.heartbeat.stop();
+      await client.core.relayer.transportClose();
+    },
+  };
+  return adapter;
+};

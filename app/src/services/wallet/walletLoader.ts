@@ -1,0 +1,53 @@
+import type { Backend } from '../../api/backend';
+import type { Platform } from '../../platform/platform';
+import type { AppWallet } from './appWallet';
+
+/**
+ * The app's wallet, fetched on first need: none of it is in the code that must load before the
+ * sign-in screen is usable. Every caller gets the same wallet until `dispose`.
+ */
+export class WalletLoader {
+  private loading: Promise<AppWallet> | null = null;
+  /** The wallet once fetched, for views that render before they could wait for it. */
+  current: AppWallet | null = null;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly backend: Backend,
+    private readonly create: (platform: Platform, backend: Backend) => AppWallet | Promise<AppWallet> = (p, b) =>
+      import('./appWallet').then((m) => m.createAppWallet(p, b)),
+  ) {}
+
+  get(): Promise<AppWallet> {
+    this.loading ??= Promise.resolve(this.create(this.platform, this.backend)).then((wallet) => {
+      // Deposits an earlier run could not record go out as soon as the wallet exists.
+      void wallet.outbox.flush();
+      this.current = wallet;
+      return wallet;
+    });
+    return this.loading;
+  }
+
+  /** Starts the wallet service (its client restores a stored session). */
+  start(): void {
+    void this.get()
+      .then((wallet) => wallet.service.initialize())
+      .catch((error: unknown) => this.platform.log.debug(`Error starting the wallet: ${error instanceof Error ? error.message : String(error)}`));
+  }
+
+  /** Records waiting deposits again (the app returned to the foreground). */
+  flushDeposits(): void {
+    if (this.loading) void this.loading.then((wallet) => wallet.outbox.flush());
+  }
+
+  /** Ends the wallet fetched so far; a later `get` fetches a fresh one. */
+  dispose(): void {
+    const loading = this.loading;
+    this.loading = null;
+    this.current = null;
+    void loading?.then((wallet) => {
+      wallet.outbox.stop();
+      wallet.service.dispose();
+    });
+  }
+}

@@ -1,0 +1,178 @@
+import { SignClient } from '@walletconnect/sign-client';
+import type { ProposalTypes, SignClientTypes } from '@walletconnect/types';
+import { decodeTransfer, formatBaseUnits, usdtContractAddress, type TransferTransaction } from './transfer';
+import type { ClientStorage, PairingMetadata } from './walletClient';
+
+/**
+ * The wallet side of a session, for the demo wallet page, the tests and the benchmarks: pairs from
+ * a URI, shows proposals and transfer requests to whoever drives it, and answers them.
+ */
+
+export interface ProposalView {
+  id: number;
+  appName: string;
+  appUrl: string;
+  chains: string[];
+  methods: string[];
+  events: string[];
+  /** Namespaces as proposed, kept to build the approval. */
+  raw: ProposalTypes.Struct;
+}
+
+export interface TransferView {
+  id: number;
+  topic: string;
+  chainId: string;
+  method: string;
+  transaction: Partial<TransferTransaction>;
+  /** The USDT transfer read back from its call data; null for anything else. */
+  usdt: { recipient: string; amount: string } | null;
+}
+
+export interface WalletPeerOptions {
+  relayUrl: string;
+  projectId: string;
+  storage: ClientStorage;
+  storagePrefix: string;
+  /** The account this wallet answers for. */
+  account: string;
+  metadata: PairingMetadata;
+  onProposal?: (proposal: ProposalView) => void;
+  onRequest?: (request: TransferView) => void;
+  onSessionsChanged?: () => void;
+}
+
+export const USER_REJECTED = { code: 5000, message: 'User rejected.' };
+/** What a wallet answers when its user declines a request. */
+export const USER_REJECTED_REQUEST = { code: 4001, message: 'User rejected the request.' };
+
+function namespaceList(namespaces: ProposalTypes.RequiredNamespaces | undefined, key: 'chains' | 'methods' | 'events'): string[] {
+  return Object.values(namespaces ?? {}).flatMap((n) => n[key] ?? []);
+}
+
+function viewOfProposal(event: SignClientTypes.EventArguments['session_proposal']): ProposalView {
+  const p = event.params;
+  const spaces = { ...p.optionalNamespaces, ...p.requiredNamespaces };
+  return {
+    id: event.id,
+    appName: p.proposer.metadata.name,
+    appUrl: p.proposer.metadata.url,
+    chains: [...new Set(namespaceList(spaces, 'chains'))],
+    methods: [...new Set(namespaceList(spaces, 'methods'))],
+    events: [...new Set(namespaceList(spaces, 'events'))],
+    raw: p,
+  };
+}
+
+function viewOfRequest(event: SignClientTypes.EventArguments['session_request']): TransferView {
+  const { request, chainId } = event.params;
+  const first: unknown = Array.isArray(request.params) ? request.params[0] : undefined;
+  const transaction = (typeof first === 'object' && first !== null ? first : {}) as Partial<TransferTransaction>;
+  const decoded =
+    request.method === 'eth_sendTransaction' && transaction.to?.toLowerCase() === usdtContractAddress && transaction.data
+      ? decodeTransfer(transaction.data)
+      : null;
+  return {
+    id: event.id,
+    topic: event.topic,
+    chainId,
+    method: request.method,
+    transaction,
+    usdt: decoded ? { recipient: decoded.recipient, amount: formatBaseUnits(decoded.baseUnits) } : null,
+  };
+}
+
+export class WalletPeer {
+  private constructor(
+    private readonly client: InstanceType<typeof SignClient>,
+    private readonly account: string,
+  ) {}
+
+  static async start(options: WalletPeerOptions): Promise<WalletPeer> {
+    const client = await SignClient.init({
+      projectId: options.projectId,
+      relayUrl: options.relayUrl,
+      metadata: options.metadata,
+      logger: 'error',
+      telemetryEnabled: false,
+      customStoragePrefix: options.storagePrefix,
+      storage: options.storage,
+      // Each request is shown as it arrives; the client's own queue would hold the next one back a second.
+      signConfig: { disableRequestQueue: true },
+    });
+    client.on('session_proposal', (event) => options.onProposal?.(viewOfProposal(event)));
+    client.on('session_request', (event) => options.onRequest?.(viewOfRequest(event)));
+    client.on('session_delete', () => options.onSessionsChanged?.());
+    client.on('session_expire', () => options.onSessionsChanged?.());
+    return new WalletPeer(client, options.account);
+  }
+
+  pair(uri: string): Promise<unknown> {
+    return this.client.pair({ uri });
+  }
+
+  async approve(proposal: ProposalView): Promise<string> {
+    const spaces = { ...proposal.raw.optionalNamespaces, ...proposal.raw.requiredNamespaces };
+    const namespaces = Object.fromEntries(
+      Object.entries(spaces).map(([key, space]) => [
+        key,
+        {
+          chains: space.chains ?? [],
+          methods: space.methods,
+          events: space.events,
+          accounts: (space.chains ?? []).map((chain) => `${chain}:${this.account}`),
+        },
+      ]),
+    );
+    const { topic, acknowledged } = await this.client.approve({ id: proposal.id, namespaces });
+    await acknowledged();
+    return topic;
+  }
+
+  reject(proposal: ProposalView): Promise<void> {
+    return this.client.reject({ id: proposal.id, reason: USER_REJECTED });
+  }
+
+  answer(request: TransferView, result: string): Promise<void> {
+    return this.client.respond({ topic: request.topic, response: { id: request.id, jsonrpc: '2.0', result } });
+  }
+
+  refuse(request: TransferView): Promise<void> {
+    return this.client.respond({ topic: request.topic, response: { id: request.id, jsonrpc: '2.0', error: USER_REJECTED_REQUEST } });
+  }
+
+  sessionTopics(): string[] {
+    return this.client.session.getAll().map((s) => s.topic);
+  }
+
+  endSession(topic: string): Promise<void> {
+    return this.client.disconnect({ topic, reason: { code: 6000, message: 'User disconnected' } });
+  }
+
+  async close(): Promise<void> {
+    this.client.core.heartbeat.stop();
+    await this.client.core.relayer.transportClose();
+  }
+}
+
+/** A made-up transaction hash: 32 random bytes. The demo wallet moves no funds. */
+export function madeUpTransactionHash(): string {
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  return `0x${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** Client storage in memory, for tests and benchmarks. */
+export function memoryClientStorage(values = new Map<string, unknown>()): ClientStorage {
+  return {
+    getKeys: async () => [...values.keys()],
+    getEntries: async <T>() => [...values.entries()] as [string, T][],
+    getItem: async <T>(key: string) => structuredClone(values.get(key)) as T | undefined,
+    setItem: async (key, value) => {
+      values.set(key, structuredClone(value));
+    },
+    removeItem: async (key) => {
+      values.delete(key);
+    },
+  };
+}

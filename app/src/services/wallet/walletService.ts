@@ -1,0 +1,286 @@
+import type { Clock } from '../../platform/clock';
+import type { Launcher } from '../../platform/launcher';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { Log } from '../../platform/log';
+import { Broadcast } from './broadcast';
+import { openMetaMask, type OpenedBy } from './metamaskLink';
+import { isAccountAddress, usdtTransfer } from './transfer';
+import type { WalletClient, WalletClientFactory, WalletClientSettings, WalletSession } from './walletClient';
+import { WalletError, walletErrorText } from './walletError';
+
+export const CHAIN_ID = 'eip155:56';
+export const NAMESPACE = 'eip155';
+export const REQUIRED_METHODS = ['eth_sendTransaction', 'personal_sign', 'eth_getBalance'];
+export const REQUIRED_EVENTS = ['accountsChanged', 'chainChanged'];
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const PRE_REQUEST_DELAY_MS = 1000;
+export const DISCONNECT_REASON = { code: 6000, message: 'User disconnected' };
+
+export interface WalletServiceOptions {
+  /** Resolves to the client factory; the real one is imported only when first needed. */
+  loadClientFactory: () => Promise<WalletClientFactory>;
+  clientSettings: WalletClientSettings;
+  launcher: Launcher;
+  lifecycle: Lifecycle;
+  clock: Clock;
+  log: Log;
+  depositRecipientAddress: string;
+  /** MetaMask's universal link without its /wc path (the demo wallet page in demo builds). */
+  metamaskLinkBase: string;
+  connectTimeoutMs?: number;
+}
+
+/** The pairing URI of the attempt under way, and whether a wallet app was opened with it. */
+export interface Pairing {
+  uri: string;
+  openedBy: OpenedBy;
+}
+
+/** Account from a session: the last piece of the first eip155 account; none without the namespace. */
+export function accountOf(session: WalletSession): string | null {
+  const namespace = session.namespaces[NAMESPACE];
+  if (!namespace) return null;
+  const first = namespace.accounts?.[0];
+  if (first === undefined) throw new WalletError('The session has no account');
+  return first.split(':').pop() ?? '';
+}
+
+/**
+ * The app's one link to the member's wallet: owns the wallet-protocol client, keeps the state of
+ * the one session in use, publishes every change on its streams, and asks the wallet for USDT
+ * transfers. Knows nothing of the back end or of screens.
+ */
+export class WalletService {
+  address = '';
+  sessionTopic = '';
+  isConnected = false;
+  isConnecting = false;
+  /** The current attempt's pairing, for a QR code when no wallet app could be opened; null otherwise. */
+  pairing: Pairing | null = null;
+
+  private readonly connectionState = new Broadcast<boolean>();
+  private readonly account = new Broadcast<string>();
+  private readonly connectingState = new Broadcast<boolean>();
+  private readonly sessionTopicState = new Broadcast<string>();
+  private readonly pairingState = new Broadcast<Pairing | null>();
+
+  private client: WalletClient | null = null;
+  private creation: Promise<WalletClient> | null = null;
+  private attempt = 0;
+  private transferUnderWay = false;
+  private relayReady: Promise<void> = Promise.resolve();
+  private readonly cancels = new Set<() => void>();
+  private disposed = false;
+
+  constructor(private readonly options: WalletServiceOptions) {}
+
+  get connectionStateStream() {
+    return this.connectionState;
+  }
+  get accountStream() {
+    return this.account;
+  }
+  get connectingStateStream() {
+    return this.connectingState;
+  }
+  get sessionTopicStream() {
+    return this.sessionTopicState;
+  }
+  get pairingStream() {
+    return this.pairingState;
+  }
+
+  /** Creates the client once (later callers wait for the same creation) and adopts a stored session. */
+  async initialize(): Promise<void> {
+    if (this.client) return;
+    this.creation ??= this.createClient().catch((error: unknown) => {
+      this.creation = null;
+      throw error;
+    });
+    await this.creation;
+  }
+
+  async connectWallet(): Promise<void> {
+    if (!this.client) await this.initialize();
+    const client = this.requireClient();
+    const attempt = ++this.attempt;
+    this.setConnecting(true);
+    try {
+      await this.relayReady;
+      const { uri } = await client.propose({
+        [NAMESPACE]: { chains: [CHAIN_ID], methods: [...REQUIRED_METHODS], events: [...REQUIRED_EVENTS] },
+      });
+      const openedBy = await openMetaMask(this.options.launcher, this.options.metamaskLinkBase, uri);
+      if (openedBy === 'none') throw new WalletError('Could not launch MetaMask');
+      if (attempt === this.attempt && this.isConnecting) this.setPairing({ uri, openedBy });
+      // Each attempt's timer ends only its own attempt, never a later one.
+      this.schedule(() => {
+        if (attempt === this.attempt && this.isConnecting && !this.isConnected) this.setConnecting(false);
+      }, this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+    } catch (error) {
+      this.options.log.debug(`Error connecting to wallet: ${walletErrorText(error)}`);
+      if (attempt === this.attempt) this.setConnecting(false);
+      throw error;
+    }
+  }
+
+  resetConnectingState(): void {
+    this.attempt += 1;
+    this.setConnecting(false);
+  }
+
+  /** Asks the client to end the session; the state changes only when the client reports it deleted. */
+  disconnect(): void {
+    const client = this.client;
+    if (!client || !this.sessionTopic) return;
+    client.endSession(this.sessionTopic, DISCONNECT_REASON).catch((error: unknown) => {
+      this.options.log.debug(`Error disconnecting wallet: ${walletErrorText(error)}`);
+    });
+  }
+
+  /**
+   * Logout: the session belonged to the member who left, so it ends with the wallet and the
+   * service is disconnected at once, whatever the client reports later.
+   */
+  forgetSession(): void {
+    this.disconnect();
+    this.resetConnectingState();
+    if (this.sessionTopic || this.isConnected) this.endedSession(this.sessionTopic);
+  }
+
+  /** Closes the streams and ends the session; the client closes once the end request has gone out. */
+  dispose(): void {
+    this.disposed = true;
+    for (const stream of [this.connectionState, this.account, this.connectingState, this.sessionTopicState, this.pairingState]) {
+      stream.close();
+    }
+    for (const cancel of this.cancels) cancel();
+    this.cancels.clear();
+    const client = this.client;
+    if (!client) return;
+    const ending = this.sessionTopic ? client.endSession(this.sessionTopic, DISCONNECT_REASON) : Promise.resolve();
+    void ending.catch(() => undefined).then(() => client.close()).catch(() => undefined);
+  }
+
+  /** Asks the wallet to send `amount` USDT to the deposit address; resolves with the transaction hash. */
+  async sendUSDTTransaction(amount: number): Promise<string> {
+    const client = this.client;
+    if (!this.isConnected || !this.sessionTopic || !client) throw new WalletError('Wallet not connected');
+    // A second transfer while the wallet still asks about the first could make the member pay twice.
+    if (this.transferUnderWay) throw new WalletError('A transfer is already waiting for your wallet');
+    if (!isAccountAddress(this.options.depositRecipientAddress)) {
+      throw new WalletError('The deposit address is not set up correctly');
+    }
+    const transaction = usdtTransfer(this.address, this.options.depositRecipientAddress, amount);
+    const topic = this.sessionTopic;
+    this.transferUnderWay = true;
+    try {
+      // Only brings the wallet to the front; the request goes over the session either way.
+      await openMetaMask(this.options.launcher, this.options.metamaskLinkBase, topic).catch(() => 'none');
+      await this.options.clock.delay(PRE_REQUEST_DELAY_MS);
+      await this.relayReady;
+      const answer = await client.request(topic, CHAIN_ID, 'eth_sendTransaction', [transaction]);
+      return typeof answer === 'string' ? answer : JSON.stringify(answer);
+    } finally {
+      this.transferUnderWay = false;
+    }
+  }
+
+  private async createClient(): Promise<WalletClient> {
+    const factory = await this.options.loadClientFactory();
+    const client = await factory(this.options.clientSettings, {
+      onSessionConnected: (session) => {
+        if (session) this.adopt(session);
+      },
+      onSessionDeleted: (topic) => this.endedSession(topic),
+      onSessionExpired: (topic) => this.endedSession(topic),
+    });
+    if (this.disposed) {
+      await client.close();
+      throw new WalletError('The wallet service was closed');
+    }
+    this.client = client;
+    this._checkExistingSessions(client);
+    const unsubscribe = this.options.lifecycle.subscribe((state) => {
+      if (state === 'resumed') this.onResumed(client);
+    });
+    this.cancels.add(unsubscribe);
+    return client;
+  }
+
+  private _checkExistingSessions(client: WalletClient): void {
+    try {
+      const now = this.options.clock.now();
+      const live = Object.values(client.sessions()).filter((s) => !isExpired(s, now));
+      const first = live[0];
+      if (first) this.adopt(first);
+    } catch (error) {
+      this.options.log.debug(`Error checking existing sessions: ${walletErrorText(error)}`);
+    }
+  }
+
+  /** Back from the background: the relay socket may have died while the phone slept. */
+  private onResumed(client: WalletClient): void {
+    this.relayReady = client.restartRelayIfDropped().catch((error: unknown) => {
+      this.options.log.debug(`Error reconnecting to the relay: ${walletErrorText(error)}`);
+    });
+    if (this.isConnected && this.sessionTopic) {
+      const session = client.sessions()[this.sessionTopic];
+      if (!session || isExpired(session, this.options.clock.now())) this.endedSession(this.sessionTopic);
+    }
+  }
+
+  private adopt(session: WalletSession): void {
+    this.sessionTopic = session.topic;
+    const account = accountOf(session);
+    if (account === null) return;
+    this.address = account;
+    this.isConnected = true;
+    this.isConnecting = false;
+    this.connectionState.add(true);
+    this.account.add(account);
+    this.connectingState.add(false);
+    this.sessionTopicState.add(session.topic);
+    this.setPairing(null);
+  }
+
+  private endedSession(topic: string): void {
+    // Another session's end (an abandoned pairing, say) leaves the one in use alone.
+    if (this.sessionTopic && topic && topic !== this.sessionTopic) return;
+    this.isConnected = false;
+    this.address = '';
+    this.sessionTopic = '';
+    this.connectionState.add(false);
+    this.account.add('');
+    this.sessionTopicState.add('');
+  }
+
+  private setConnecting(value: boolean): void {
+    this.isConnecting = value;
+    this.connectingState.add(value);
+    if (!value) this.setPairing(null);
+  }
+
+  private setPairing(pairing: Pairing | null): void {
+    if (this.pairing === pairing) return;
+    this.pairing = pairing;
+    this.pairingState.add(pairing);
+  }
+
+  private schedule(callback: () => void, ms: number): void {
+    const cancel = this.options.clock.setTimeout(() => {
+      this.cancels.delete(cancel);
+      callback();
+    }, ms);
+    this.cancels.add(cancel);
+  }
+
+  private requireClient(): WalletClient {
+    if (!this.client) throw new WalletError('Wallet client not available');
+    return this.client;
+  }
+}
+
+function isExpired(session: WalletSession, nowMs: number): boolean {
+  return session.expiry !== undefined && session.expiry * 1000 <= nowMs;
+}

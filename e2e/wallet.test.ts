@@ -1,0 +1,171 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
+import { DEMO_CODE, DEMO_PASSWORD, startReferenceBackend } from './support/referenceBackend';
+
+const app = phoneSuite(startReferenceBackend);
+
+async function signIn(page: Page, userCode = DEMO_CODE, password = DEMO_PASSWORD): Promise<void> {
+  await page.clock.fastForward(SPLASH_MS);
+  await page.getByText('Welcome Back', { exact: true }).waitFor();
+  await page.getByLabel('Username').fill(userCode);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Login successful!', { exact: true }).waitFor();
+  await page.clock.fastForward(SPLASH_MS);
+  await page.getByText('Welcome back!').waitFor();
+}
+
+/** Opens the wallet from the home screen and puts the first-visit notice away. */
+async function openWallet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Wallet' }).first().click();
+  const notice = page.getByRole('alertdialog', { name: 'Important Notice' });
+  await notice.getByText('How to Deposit Money:').waitFor();
+  await notice.getByRole('button', { name: 'Got it!' }).click();
+  await notice.waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'Digital Wallet' }).waitFor();
+}
+
+/** Connects through the demo wallet, which the app opens in a tab of its own, as a browser would. */
+async function connect(page: Page): Promise<Page> {
+  const walletTab = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Deposit', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Connect Wallet' }).getByRole('button', { name: 'Connect MetaMask' }).click();
+  await page.getByText('Connecting to MetaMask...').waitFor();
+  // No wallet app could be opened by its own link here, so the pairing link is offered as a QR code too.
+  await page.getByRole('img', { name: 'QR code of the wallet connection link' }).waitFor();
+  await app.screen(page, 'Connect dialog with the QR code');
+  const wallet = await walletTab;
+  await wallet.getByText('Demo wallet - no real funds').first().waitFor();
+  await wallet.getByText('Quillon').waitFor();
+  await wallet.getByText('BNB Smart Chain (eip155:56)').waitFor();
+  await app.screen(wallet, 'Demo wallet');
+  await wallet.getByRole('button', { name: 'Approve' }).click();
+  await page.getByText('Wallet connected successfully!', { exact: true }).waitFor();
+  await page.getByRole('dialog', { name: 'Deposit Funds' }).waitFor();
+  expect(await page.getByRole('dialog', { name: 'Connect Wallet' }).count()).toBe(0);
+  await page.getByText('Wallet Connected', { exact: true }).waitFor();
+  return wallet;
+}
+
+/** Types an amount in the deposit dialog, submits, and hands back the wallet tab asking for the transfer. */
+async function submitDeposit(page: Page, dollars: string): Promise<Page> {
+  const dialog = page.getByRole('dialog', { name: 'Deposit Funds' });
+  await dialog.getByLabel('Enter Amount (USD)').fill(dollars);
+  await dialog.getByText(`$${Number(dollars).toFixed(2)} → ${Number(dollars).toFixed(2)} USDT`).waitFor();
+  const walletTab = page.context().waitForEvent('page');
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Converting Amount', { exact: true }).waitFor();
+  await page.clock.fastForward(3200);
+  const wallet = await walletTab;
+  await wallet.getByRole('heading', { name: 'Send USDT' }).waitFor();
+  await wallet.getByText(`${Number(dollars)} USDT`, { exact: true }).waitFor();
+  return wallet;
+}
+
+// Two browser tabs and two wallet clients per test: slower than a screen test.
+describe('the wallet against the reference back end and the demo wallet', { timeout: 120_000 }, () => {
+  it('connects, deposits what the wallet approved, and shows it recorded and in the history', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await openWallet(page);
+    await page.getByText('Wallet Disconnected', { exact: true }).waitFor();
+    await page.getByRole('list', { name: 'Transaction history' }).waitFor();
+    await app.screen(page, 'Wallet screen');
+    await connect(page);
+    await app.screen(page, 'Deposit dialog');
+
+    const wallet = await submitDeposit(page, '64');
+    await wallet.getByRole('button', { name: 'Approve' }).click();
+    await page.getByText('Transaction sent successfully!', { exact: true }).waitFor();
+    await page.clock.fastForward(3200);
+    await page.getByRole('dialog', { name: 'Deposit Funds' }).waitFor({ state: 'detached' });
+    await page.getByRole('list', { name: 'Deposits' }).getByText('Recorded', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await page.getByRole('list', { name: 'Transaction history' }).getByText('+$64.00').waitFor();
+  });
+
+  it('tells the member when the wallet rejects the transfer, and records nothing', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await openWallet(page);
+    await connect(page);
+    const deposits: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/deposit')) deposits.push(request.url());
+    });
+
+    const wallet = await submitDeposit(page, '55');
+    await wallet.getByRole('button', { name: 'Reject' }).click();
+    await page.getByText('Transaction Failed', { exact: true }).waitFor();
+    await page.getByText('Error sending transaction: User rejected the request.', { exact: true }).waitFor();
+    await page.clock.fastForward(3200);
+    await page.getByRole('dialog', { name: 'Deposit Funds' }).waitFor({ state: 'detached' });
+    expect(deposits).toEqual([]);
+    expect(await page.getByRole('list', { name: 'Deposits' }).count()).toBe(0);
+  });
+
+  it('keeps a hash the back end could not record and records it on the next start', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await openWallet(page);
+    await connect(page);
+    await page.route('**/api/deposit?**', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"str":"ERR"}' }));
+
+    const wallet = await submitDeposit(page, '73');
+    await wallet.getByRole('button', { name: 'Approve' }).click();
+    await page.getByText('Transaction sent successfully!', { exact: true }).waitFor();
+    await page.getByText('1 deposit waiting to be recorded').waitFor();
+    const waiting = await page.evaluate(() => JSON.parse(localStorage.getItem('nerova:depositOutbox') ?? '[]') as { tranid: string }[]);
+    expect(waiting).toHaveLength(1);
+    expect(waiting[0]?.tranid).toMatch(/^0x[0-9a-f]{64}$/);
+
+    await page.unrouteAll();
+    await page.reload();
+    await page.clock.fastForward(SPLASH_MS);
+    await page.getByText('Welcome back!').waitFor();
+    await page.clock.fastForward(1500);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('nerova:depositOutbox')), { timeout: 15_000 }).toBe('[]');
+
+    await page.getByRole('button', { name: 'Wallet' }).first().click();
+    await page.getByRole('list', { name: 'Transaction history' }).getByText('+$73.00').waitFor();
+    // The session approved before the restart is restored from storage.
+    await page.getByText('Wallet Connected', { exact: true }).waitFor();
+  });
+
+  it('sends a withdrawal for a member with an address, and sends one without an address to the profile', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await openWallet(page);
+    await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Withdraw Funds' });
+    await dialog.getByLabel('Amount (USDT)').fill('5');
+    await dialog.getByText('Minimum withdrawal amount is $10', { exact: true }).waitFor();
+    await dialog.getByLabel('Amount (USDT)').fill('20');
+    await dialog.getByText('$18.00 USDT').waitFor();
+    await dialog.getByText('-$2.00 USDT').waitFor();
+    await app.screen(page, 'Withdraw dialog');
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Withdrawal request sent successfully', { exact: true }).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+
+    // A new member has no wallet address on file yet.
+    const registered = (await (
+      await fetch(
+        `${app.peer().url}/api/registration?name=Ada+Lovelace&email=ada%40example.com&mobile=%2B44+20+7946+0000&pass=engine-1843&refid=${DEMO_CODE}`,
+      )
+    ).json()) as { userCode: string };
+    const newcomer = await app.open();
+    await signIn(newcomer, registered.userCode, 'engine-1843');
+    await openWallet(newcomer);
+    await newcomer.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const warning = newcomer.getByRole('alertdialog', { name: 'Wallet Address Required' });
+    await warning.getByText('Wallet Address Not Set').waitFor();
+    await app.screen(newcomer, 'Wallet address warning');
+    await warning.getByRole('button', { name: 'Go to Profile' }).click();
+    await newcomer.getByRole('heading', { name: 'Profile' }).waitFor();
+    await newcomer.getByRole('button', { name: 'Back' }).click();
+    await newcomer.getByText('Welcome back!').waitFor();
+  });
+});

@@ -1,0 +1,68 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { mountRelay, type LoopbackRelay, type RelayOptions } from './loopbackRelay';
+
+const TOPIC = 'ab'.repeat(32);
+let server: Server | undefined;
+let relay: LoopbackRelay | undefined;
+
+afterEach(async () => {
+  await relay?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+});
+
+async function start(options: RelayOptions = {}): Promise<string> {
+  server = createServer();
+  relay = mountRelay(server, '/relay', options);
+  await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+  return `ws://127.0.0.1:${(server.address() as AddressInfo).port}/relay`;
+}
+
+/** A socket that signs in as `iss` and collects everything the relay sends it. */
+async function client(url: string, iss: string) {
+  const claims = Buffer.from(JSON.stringify({ iss })).toString('base64url');
+  const socket = new WebSocket(`${url}?auth=e30.${claims}.sig`);
+  const received: string[] = [];
+  socket.on('message', (data) => received.push(String(data)));
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const call = async (id: string, method: string, params: object) => {
+    const before = received.length;
+    socket.send(`{"id":${id},"jsonrpc":"2.0","method":"${method}","params":${JSON.stringify(params)}}`);
+    for (let i = 0; i < 100 && !received.slice(before).some((r) => r.startsWith(`{"id":${id},`)); i += 1) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return received.slice(before).find((r) => r.startsWith(`{"id":${id},`));
+  };
+  return { socket, received, call };
+}
+
+describe('loopback relay', () => {
+  it('keeps a message for a later subscriber, never echoes it to its sender, and echoes 19-digit ids as sent', async () => {
+    const url = await start();
+    const app = await client(url, 'did:key:app');
+    const wallet = await client(url, 'did:key:wallet');
+    expect(await app.call('1734567890123456789', 'irn_subscribe', { topic: TOPIC })).toMatch(/^\{"id":1734567890123456789,"jsonrpc":"2.0","result":"[0-9a-f]{64}"\}$/);
+    expect(await app.call('1734567890123456790', 'irn_publish', { topic: TOPIC, message: 'sealed', ttl: 300, tag: 1108 })).toBe(
+      '{"id":1734567890123456790,"jsonrpc":"2.0","result":true}',
+    );
+    await wallet.call('"7"', 'irn_subscribe', { topic: TOPIC });
+    const delivery = JSON.parse(wallet.received.find((r) => r.includes('irn_subscription')) ?? '{}');
+    expect(delivery.params.data).toMatchObject({ topic: TOPIC, message: 'sealed', tag: 1108, attestation: '' });
+    expect(app.received.some((r) => r.includes('irn_subscription'))).toBe(false);
+    app.socket.close();
+    wallet.socket.close();
+  });
+
+  it('refuses a socket without an identity, bad topics, and publishing past its memory limit', async () => {
+    const url = await start({ maxStoredBytes: 10 });
+    const anonymous = new WebSocket(url);
+    await expect(new Promise((resolve, reject) => anonymous.once('open', resolve).once('error', reject))).rejects.toThrow('401');
+    const app = await client(url, 'did:key:app');
+    expect(await app.call('1', 'irn_subscribe', { topic: '../etc' })).toContain('"error"');
+    expect(await app.call('2', 'irn_publish', { topic: TOPIC, message: 'x'.repeat(11), ttl: 300 })).toContain('The relay is full');
+    expect(await app.call('3', 'irn_nope', {})).toContain('-32601');
+    app.socket.close();
+  });
+});
