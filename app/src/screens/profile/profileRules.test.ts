@@ -68,3 +68,13 @@ describe('validatePasswordForm', () => {
     expect(validatePasswordForm(fields)).toEqual(errors);
   });
 });
+
+describe('validateProfile of the fields a save sends', () => {
+  it('leaves out the fields it is not given', () => {
+    expect(validateProfile({ email: 'x', mobile: '', address: 'short' })).toEqual({
+      email: 'Please enter a valid email address',
+      mobile: 'Mobile is required',
+      address: 'Please enter a valid wallet address',
+    });
+  });
+});

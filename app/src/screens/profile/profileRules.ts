@@ -22,11 +22,15 @@ const EMAIL = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 const MIN_MOBILE_LENGTH = 10;
 const MIN_ADDRESS_LENGTH = 26;
 
-/** Each field's first failing rule, on its text with the blanks at both ends removed. */
-export function validateProfile(fields: ProfileFields): ProfileErrors {
+/**
+ * Each given field's first failing rule, on its text with the blanks at both ends removed. Fields
+ * left out are not checked.
+ */
+export function validateProfile(fields: Partial<ProfileFields>): ProfileErrors {
   const errors: ProfileErrors = {};
   for (const name of Object.keys(PROFILE_LABELS) as ProfileFieldName[]) {
-    const text = fields[name].trim();
+    const text = fields[name]?.trim();
+    if (text === undefined) continue;
     if (text === '') errors[name] = `${PROFILE_LABELS[name]} is required`;
     else if (name === 'email' && !EMAIL.test(text)) errors.email = 'Please enter a valid email address';
     else if (name === 'mobile' && text.length < MIN_MOBILE_LENGTH) errors.mobile = 'Please enter a valid mobile number';
