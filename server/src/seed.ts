@@ -118,14 +118,17 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   });
 
   // The demo member's own money: deposits, the own package, withdrawals.
-  const deposit = (daysAgo: number, dollars: number, isPaid: 0 | 1) => {
+  // Top-ups take their hashes from a generator of their own, so the rest of the network stays as it was.
+  const topUpRandom = createPrng(0x544f5055);
+  const topUpHex = () => Array.from({ length: 64 }, () => Math.floor(topUpRandom() * 16).toString(16)).join('');
+  const deposit = (daysAgo: number, dollars: number, isPaid: 0 | 1, topUp = false) => {
     const time = at(now - daysAgo * DAY);
     network.payRequests.push({
       regId: DEMO_ID,
       payType: 1,
       amountCents: dollars * 100,
       feeCents: 0,
-      tranId: `0x${hex(64)}`,
+      tranId: `0x${topUp ? topUpHex() : hex(64)}`,
       walletAddress: '',
       isPaid,
       createdAt: time,
@@ -133,14 +136,14 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
     });
   };
   deposit(59.2, 1000, 1);
-  deposit(52, 800, 1);
+  deposit(52, 800, 1, true);
   deposit(44, 500, 1);
-  deposit(37, 600, 1);
+  deposit(37, 600, 1, true);
   deposit(30, 300, 1);
-  deposit(23, 700, 1);
+  deposit(23, 700, 1, true);
   deposit(16, 250, 1);
-  deposit(12, 500, 1);
-  deposit(9, 400, 1);
+  deposit(12, 500, 1, true);
+  deposit(9, 400, 1, true);
   deposit(6, 200, 1);
   deposit(2, 150, 1);
   deposit(1, 100, 0);
@@ -196,8 +199,8 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
         : Math.max(joined + 5 * MINUTE, Math.min(joined + between(0, 3) * DAY, now - between(10, 120) * MINUTE));
       let packageCents = active ? pick(packageChoices) * 100 : 0;
       let paidBy = regId;
+      const recent = active && level === 1 ? recentDemoPayments.shift() : undefined;
       if (active && level <= 3 && demoPayments < maxDemoPayments) {
-        const recent = level === 1 ? recentDemoPayments.shift() : undefined;
         packageCents = recent?.cents ?? demoPaidCents[demoPayments % demoPaidCents.length] ?? 5_000;
         paidBy = DEMO_ID;
         if (recent) activated = now - recent.ageMs;
@@ -221,13 +224,16 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
         activatedAt: active ? at(activated) : null,
       });
       if (active) {
+        // Drawn for all but the three recent payments, as the network was first built: drawing more or
+        // fewer would change every member after this one.
+        const tranId = recent ? '' : `0x${hex(64)}`;
         if (paidBy === regId) {
           network.payRequests.push({
             regId,
             payType: 1,
             amountCents: packageCents,
             feeCents: 0,
-            tranId: `0x${hex(64)}`,
+            tranId,
             walletAddress: '',
             isPaid: 1,
             createdAt: at(activated - HOUR),
