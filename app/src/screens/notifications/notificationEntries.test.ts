@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../api/json';
+import { parseJson, type JsonObject } from '../../api/json';
 import { readNotifications } from './notificationEntries';
 
-const read = (json: string) => readNotifications(parseJson(json) as unknown[]);
+const read = (json: string) => readNotifications(parseJson(json) as JsonObject[]);
 
 describe('readNotifications', () => {
   it('keeps the order and fills missing subject, message and date', () => {
@@ -13,7 +13,6 @@ describe('readNotifications', () => {
   });
 
   it.each([
-    ['an entry that is no object', '[{}, "hello"]', 'Notification 2 is not an object'],
     ['a subject that is a number', '[{"subject":3}]', 'Notification 1 has a subject that is not text'],
     ['a message that is a list', '[{"message":[]}]', 'Notification 1 has a message that is not text'],
     ['a date that is a number', '[{"dateAdded":20240305}]', 'Notification 1 has a dateAdded that is not text'],

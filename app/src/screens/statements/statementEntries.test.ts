@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../api/json';
+import { parseJson, type JsonObject } from '../../api/json';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { readStatementEntries, summarize } from './statementEntries';
 
-const read = (json: string, field: 'payout' | 'trxQty' = 'payout') => readStatementEntries(parseJson(json) as unknown[], field);
+const read = (json: string, field: 'payout' | 'trxQty' = 'payout') => readStatementEntries(parseJson(json) as JsonObject[], field);
 
 describe('statement totals', () => {
   it('counts 10, "2.5" and null as twelve and a half over three entries', () => {
@@ -49,8 +49,6 @@ describe('readStatementEntries', () => {
   });
 
   it.each([
-    ['an entry that is not an object', '[{"payout":1}, 5]', 'Entry 2 is not an object'],
-    ['a null entry', '[null]', 'Entry 1 is not an object'],
     ['a sender that is a number', '[{"fromUserCode":12}]', 'Entry 1 has a fromUserCode that is not text'],
     ['an id that is an object', '[{"fromRegID":{}}]', 'Entry 1 has a fromRegID that is not text'],
     ['a date that is a number', '[{"dateAdded":1700000000}]', 'Entry 1 has a dateAdded that is not text'],

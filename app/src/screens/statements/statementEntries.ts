@@ -1,5 +1,5 @@
 import { AnswerShapeError } from '../../api/answer';
-import { isJsonObject, textForm } from '../../api/json';
+import { textForm, type JsonObject } from '../../api/json';
 import { readDouble } from '../../elements/amountFormatter';
 
 export type AmountField = 'payout' | 'trxQty';
@@ -19,7 +19,7 @@ export function entryAmount(value: unknown): number {
   return amount !== null && Number.isFinite(amount) ? amount : 0;
 }
 
-function optionalText(entry: Record<string, unknown>, key: string, index: number, allowNumber = false): string | null {
+function optionalText(entry: JsonObject, key: string, index: number, allowNumber = false): string | null {
   const value = entry[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'string' || (allowNumber && typeof value === 'number')) return textForm(entry, key);
@@ -27,12 +27,11 @@ function optionalText(entry: Record<string, unknown>, key: string, index: number
 }
 
 /**
- * The entries of a statement answer, in the order received. An entry that is not an object, or a
- * field of the wrong kind, fails the whole answer: a list with holes would misstate the total.
+ * The entries of a statement answer, in the order received. A field of the wrong kind fails the
+ * whole answer: a list with holes would misstate the total.
  */
-export function readStatementEntries(items: readonly unknown[], amountField: AmountField): StatementEntry[] {
+export function readStatementEntries(items: readonly JsonObject[], amountField: AmountField): StatementEntry[] {
   return items.map((entry, index) => {
-    if (!isJsonObject(entry)) throw new AnswerShapeError(`Entry ${index + 1} is not an object`);
     return {
       amount: entryAmount(entry[amountField]),
       fromUserCode: optionalText(entry, 'fromUserCode', index) ?? '',
