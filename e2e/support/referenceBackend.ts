@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startServer } from '../../server/src/app';
+import { SPLASH_MS } from './phoneSuite';
+import { APP_DIST } from './staticFiles';
+
+export const DEMO_CODE = 'NV100001';
+export const DEMO_REG_ID = '100001';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** The reference back end with its seeded demo network, serving the built app, on its own database. */
+export async function startReferenceBackend() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'nerova-e2e-'));
+  const server = await startServer({
+    port: 0,
+    dbPath: join(dataDir, 'network.db'),
+    appDir: APP_DIST,
+    env: {},
+    settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
+    logStream: { write: () => undefined },
+  });
+  return {
+    url: server.url,
+    /** A back-end answer as JSON, asked directly, for comparing with what the app shows. */
+    async getJson(path: string, query: Record<string, string>): Promise<unknown> {
+      const response = await fetch(`${server.url}${path}?${new URLSearchParams(query).toString()}`);
+      return response.json();
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** From the sign-in screen to the dashboard as the demo member. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.clock.fastForward(SPLASH_MS);
+  await page.getByText('Welcome Back', { exact: true }).waitFor();
+  await page.getByLabel('Username').fill(DEMO_CODE);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText('Login successful!').waitFor();
+  await page.clock.fastForward(SPLASH_MS);
+  await page.getByText('Welcome back!').waitFor();
+}
+
+/** Opens a drawer entry of the home screen. */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
+}
