@@ -12,6 +12,7 @@ const loaders = {
   changePassword: () => import('../screens/auth/ChangePasswordScreen'),
   update: () => import('../screens/update/UpdateScreen'),
   comingSoon: () => import('../screens/comingSoon/ComingSoonScreen'),
+  statements: () => import('../screens/statements/statementPages'),
 };
 
 const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
@@ -20,6 +21,10 @@ const WelcomeScreen = lazy(() => loaders.welcome().then((m) => ({ default: m.Wel
 const ChangePasswordScreen = lazy(() => loaders.changePassword().then((m) => ({ default: m.ChangePasswordScreen })));
 const UpdateScreen = lazy(() => loaders.update().then((m) => ({ default: m.UpdateScreen })));
 const ComingSoonScreen = lazy(() => loaders.comingSoon().then((m) => ({ default: m.ComingSoonScreen })));
+const LevelStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.LevelStatementPage })));
+const PackageStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.PackageStatementPage })));
+const ROIStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.ROIStatementPage })));
+const SalaryStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.SalaryStatementPage })));
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
 export function preloadScreens(): void {
@@ -66,13 +71,13 @@ function screenFor(route: Route): ReactNode {
     case 'activateUser':
       return <ComingSoonScreen title="Activate User" />;
     case 'roiStatement':
-      return <ComingSoonScreen title="ROI Statement" />;
+      return <ROIStatementPage />;
     case 'packageStatement':
-      return <ComingSoonScreen title="Package Statement" />;
+      return <PackageStatementPage />;
     case 'salaryStatement':
-      return <ComingSoonScreen title="Salary Statement" />;
+      return <SalaryStatementPage />;
     case 'levelStatement':
-      return <ComingSoonScreen title="Level Statement" />;
+      return <LevelStatementPage />;
     case 'profile':
       return <ComingSoonScreen title="Profile" />;
     case 'riseTicket':
