@@ -13,6 +13,7 @@ const loaders = {
   update: () => import('../screens/update/UpdateScreen'),
   comingSoon: () => import('../screens/comingSoon/ComingSoonScreen'),
   statements: () => import('../screens/statements/statementPages'),
+  notifications: () => import('../screens/notifications/NotificationScreen'),
 };
 
 const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
@@ -25,6 +26,7 @@ const LevelStatementPage = lazy(() => loaders.statements().then((m) => ({ defaul
 const PackageStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.PackageStatementPage })));
 const ROIStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.ROIStatementPage })));
 const SalaryStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.SalaryStatementPage })));
+const NotificationScreen = lazy(() => loaders.notifications().then((m) => ({ default: m.NotificationScreen })));
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
 export function preloadScreens(): void {
@@ -83,6 +85,6 @@ function screenFor(route: Route): ReactNode {
     case 'riseTicket':
       return <ComingSoonScreen title="Rise Ticket" />;
     case 'notifications':
-      return <ComingSoonScreen title="Notifications" />;
+      return <NotificationScreen />;
   }
 }
