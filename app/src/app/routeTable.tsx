@@ -14,6 +14,7 @@ const loaders = {
   comingSoon: () => import('../screens/comingSoon/ComingSoonScreen'),
   statements: () => import('../screens/statements/statementPages'),
   notifications: () => import('../screens/notifications/NotificationScreen'),
+  support: () => import('../screens/support/RiseTicketScreen'),
 };
 
 const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
@@ -26,6 +27,7 @@ const LevelStatementPage = lazy(() => loaders.statements().then((m) => ({ defaul
 const PackageStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.PackageStatementPage })));
 const ROIStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.ROIStatementPage })));
 const SalaryStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.SalaryStatementPage })));
+const RiseTicketScreen = lazy(() => loaders.support().then((m) => ({ default: m.RiseTicketScreen })));
 const NotificationScreen = lazy(() => loaders.notifications().then((m) => ({ default: m.NotificationScreen })));
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
@@ -83,7 +85,7 @@ function screenFor(route: Route): ReactNode {
     case 'profile':
       return <ComingSoonScreen title="Profile" />;
     case 'riseTicket':
-      return <ComingSoonScreen title="Rise Ticket" />;
+      return <RiseTicketScreen />;
     case 'notifications':
       return <NotificationScreen />;
   }

@@ -8,6 +8,8 @@ export interface PrimaryButtonProps {
   onPress?: () => void;
   /** Disabled, with a small spinner in place of the label; the label stays its accessible name. */
   loading?: boolean;
+  /** Shown beside the spinner while loading, and then the button's name ("Submitting..."). */
+  loadingLabel?: string;
   disabled?: boolean;
   icon?: IconSource;
   trailingIcon?: IconSource;
@@ -24,6 +26,7 @@ export function PrimaryButton({
   label,
   onPress,
   loading = false,
+  loadingLabel,
   disabled = false,
   icon,
   trailingIcon,
@@ -43,11 +46,14 @@ export function PrimaryButton({
       style={style}
       disabled={disabled || loading}
       aria-busy={loading || undefined}
-      aria-label={loading ? label : undefined}
+      aria-label={loading && loadingLabel === undefined ? label : undefined}
       onClick={onPress}
     >
       {loading ? (
-        <Spinner size={22} color="var(--button-text)" decorative />
+        <>
+          <Spinner size={22} color="var(--button-text)" decorative />
+          {loadingLabel !== undefined && <span className={styles.label}>{loadingLabel}</span>}
+        </>
       ) : (
         <>
           {icon !== undefined && (
