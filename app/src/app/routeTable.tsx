@@ -15,6 +15,7 @@ const loaders = {
   statements: () => import('../screens/statements/statementPages'),
   notifications: () => import('../screens/notifications/NotificationScreen'),
   support: () => import('../screens/support/RiseTicketScreen'),
+  profile: () => import('../screens/profile/ProfileScreen'),
 };
 
 const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
@@ -27,6 +28,7 @@ const LevelStatementPage = lazy(() => loaders.statements().then((m) => ({ defaul
 const PackageStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.PackageStatementPage })));
 const ROIStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.ROIStatementPage })));
 const SalaryStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.SalaryStatementPage })));
+const ProfileScreen = lazy(() => loaders.profile().then((m) => ({ default: m.ProfileScreen })));
 const RiseTicketScreen = lazy(() => loaders.support().then((m) => ({ default: m.RiseTicketScreen })));
 const NotificationScreen = lazy(() => loaders.notifications().then((m) => ({ default: m.NotificationScreen })));
 
@@ -83,7 +85,7 @@ function screenFor(route: Route): ReactNode {
     case 'levelStatement':
       return <LevelStatementPage />;
     case 'profile':
-      return <ComingSoonScreen title="Profile" />;
+      return <ProfileScreen />;
     case 'riseTicket':
       return <RiseTicketScreen />;
     case 'notifications':
