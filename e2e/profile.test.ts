@@ -21,7 +21,7 @@ describe('profile against the demo network', () => {
     const address = `0x${'c'.repeat(40)}`;
     await page.getByLabel('Wallet Address').fill(address);
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await page.getByText('Profile updated successfully', { exact: true }).waitFor();
+    await page.getByText('Profile updated successfully', { exact: true }).first().waitFor();
     expect(await storedProfile()).toMatchObject({ mobile: '+1 555 0100 777', address });
 
     await page.getByRole('button', { name: 'Back' }).click();
@@ -50,7 +50,7 @@ describe('support ticket against the demo network', () => {
     await page.getByLabel('Message').fill('I deposited 100 USDT an hour ago and my balance has not changed.');
     await page.getByRole('button', { name: 'Submit Ticket' }).click();
     await page.getByText('Ticket Submitted!', { exact: true }).waitFor();
-    await page.getByText('Ticket submitted successfully!', { exact: true }).waitFor();
+    await page.getByText('Ticket submitted successfully!', { exact: true }).first().waitFor();
     expect(await page.getByLabel('Subject').inputValue()).toBe('');
     await page.clock.fastForward(3100);
     await page.getByText('Ticket Submitted!', { exact: true }).waitFor({ state: 'detached' });

@@ -42,13 +42,14 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await page.getByLabel('Username').fill(DEMO_CODE);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByText('Login successful!').waitFor();
+  await page.getByRole('alertdialog').getByText('Login successful!').waitFor();
   await page.clock.fastForward(SPLASH_MS);
   await page.getByText('Welcome back!').waitFor();
 }
 
-/** Opens a drawer entry of the home screen. */
+/** Opens a drawer entry of the home screen; the drawer is still open when a page returns to home. */
 export async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  if ((await menu.getAttribute('aria-expanded')) !== 'true') await menu.click();
   await page.getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
 }
