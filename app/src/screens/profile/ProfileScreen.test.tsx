@@ -77,6 +77,7 @@ describe('ProfileScreen loading', () => {
     expect(screen.queryByLabelText('Email')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Change Password' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Edit profile' })).not.toBeInTheDocument();
 
     platform.http.on('/api/getProfile', { json: [PROFILE] });
     await user.click(screen.getByRole('button', { name: 'Try again' }));

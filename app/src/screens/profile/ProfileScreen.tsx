@@ -178,7 +178,8 @@ export function ProfileScreen() {
     />
   );
 
-  const editButton = editing ? undefined : (
+  // Edit is offered while the profile loads (its fields open once it arrives) and once it has loaded.
+  const editButton = editing || (state.status !== 'loading' && !profile) ? undefined : (
     <button type="button" className={styles.iconButton} aria-label="Edit profile" onClick={() => setEditing(true)}>
       <Pencil size={20} aria-hidden="true" />
     </button>
