@@ -59,7 +59,7 @@ describe('checkForUpdate', () => {
     [{ status: 503, json: { str: 'OK' } }, 'Server returned status code: 503'],
     [{ text: 'not json' }, 'Error checking for updates: '],
     [{ json: [1, 2] }, 'Error checking for updates: '],
-    [{ fail: 'offline' }, 'Error checking for updates: offline'],
+    [{ fail: 'offline' }, 'Error checking for updates: No connection to the server'],
   ])('%j yields nothing and logs', async (scripted, line) => {
     const { versions, http, log } = service();
     http.on('/api/version', scripted);

@@ -52,7 +52,7 @@ describe('a refresh after a good first load', () => {
       null,
     ],
     ['sponsors without S', '/api/getSponcerCount', { json: [{ count: 3 }] }, [], { sponsors: 'null' }, null],
-    ['no connection for sponsors', '/api/getSponcerCount', { fail: 'Network is unreachable' }, [], {}, 'Network is unreachable'],
+    ['no connection for sponsors', '/api/getSponcerCount', { fail: 'Network is unreachable' }, [], {}, 'No connection to the server'],
     ['balance body is not JSON', '/api/getBalance', { text: '<html>' }, [], {}, 'Bad number at position 0'],
     ['balance is an object', '/api/getBalance', { json: { userCode: 'X' } }, [], {}, 'Expected a JSON array'],
     ['sponsors an empty array', '/api/getSponcerCount', { json: [] }, [], {}, 'Expected an object as the first element'],
@@ -117,7 +117,7 @@ describe('loading the figures', () => {
     await act(async () => lateBalance.resolve({ text: 'not json' }));
 
     expect(platform.log.lines.filter((line) => line.startsWith('Error loading data: '))).toEqual([
-      'Error loading data: offline',
+      'Error loading data: No connection to the server',
     ]);
     expect(shownFigures()).toMatchObject({ rank: 'Gold', totalEarnings: '$50.00', sponsors: '0', userCode: 'Loading...' });
     expect(dialogTexts()).toEqual([]);
@@ -135,7 +135,7 @@ describe('loading the figures', () => {
       sponsors: '0',
     });
     expect(platform.log.lines.filter((line) => line.startsWith('Error loading data: '))).toEqual([
-      'Error loading data: Connection refused',
+      'Error loading data: No connection to the server',
     ]);
     expect(dialogTexts()).toEqual([]);
 
