@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../api/json';
+import type { JsonObject } from '../../api/json';
 import {
   isBelowMinimum,
-  readActivationAnswer,
   readAvailableBalance,
   readShownName,
   validateActivation,
@@ -48,26 +48,11 @@ describe('activation answers', () => {
     ['{"str":"ERR"}', null],
     ['{"name":"  "}', null],
   ])('showname %s → %j', (body, name) => {
-    expect(readShownName(parseJson(body))).toBe(name);
+    expect(readShownName(parseJson(body) as JsonObject)).toEqual({ kind: 'ok', value: name });
   });
 
-  it.each(['[]', '"Maya"', '{"name":{"first":"Maya"}}'])('showname %s is malformed', (body) => {
-    expect(() => readShownName(parseJson(body))).toThrow();
-  });
-
-  it.each<[string, ReturnType<typeof readActivationAnswer>]>([
-    ['{"str":"OK","message":"User activated successfully"}', { activated: true }],
-    ['{"str":"ERR","message":"Insufficient balance"}', { activated: false, message: 'Insufficient balance' }],
-    ['{"str":"ERR"}', { activated: false, message: 'Failed to activate user' }],
-    ['{"str":"ok"}', { activated: false, message: 'Failed to activate user' }],
-    ['{"str":"ERR","message":""}', { activated: false, message: 'Failed to activate user' }],
-    ['{"str":"ERR","message":42}', { activated: false, message: 'Failed to activate user' }],
-  ])('walletactivation %s', (body, expected) => {
-    expect(readActivationAnswer(parseJson(body))).toEqual(expected);
-  });
-
-  it.each(['[]', 'null', '"OK"'])('walletactivation %s is malformed', (body) => {
-    expect(() => readActivationAnswer(parseJson(body))).toThrow();
+  it('showname with a name that is not text is malformed', () => {
+    expect(readShownName({ name: { first: 'Maya' } })).toEqual({ kind: 'malformed', detail: 'name is not text' });
   });
 
   it.each<[string, string | null]>([
@@ -78,10 +63,6 @@ describe('activation answers', () => {
     ['[{"PKG":100}]', null],
     ['[{"AVAIBAL1":null}]', null],
   ])('balance %s → %j', (body, expected) => {
-    expect(readAvailableBalance(parseJson(body))).toBe(expected);
-  });
-
-  it.each(['{}', '[1]', '[null]'])('balance %s is malformed', (body) => {
-    expect(() => readAvailableBalance(parseJson(body))).toThrow();
+    expect(readAvailableBalance(parseJson(body) as JsonObject[])).toBe(expected);
   });
 });

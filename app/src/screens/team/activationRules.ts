@@ -1,5 +1,5 @@
-import { AnswerShapeError } from '../../api/answer';
-import { isJsonObject, textForm } from '../../api/json';
+import type { JsonObject } from '../../api/json';
+import { fieldText, type Malformed, type Ok } from '../../api/reading';
 
 /** Fixed in the app, whatever the wallet settings say; exactly this much is accepted. */
 export const MIN_ACTIVATION_AMOUNT = 50;
@@ -37,36 +37,23 @@ export function isBelowMinimum(amount: string): boolean {
   return value !== null && value < MIN_ACTIVATION_AMOUNT;
 }
 
-/** The name `/api/showname` found for a user ID; null when it found none (a blank name confirms nothing either). */
-export function readShownName(body: unknown): string | null {
-  if (!isJsonObject(body)) throw new AnswerShapeError('Expected a JSON object');
-  const { name } = body;
-  if (name === undefined || name === null) return null;
-  if (typeof name === 'number') return String(name);
-  if (typeof name !== 'string') throw new AnswerShapeError('name is not text');
-  return name.trim() === '' ? null : name;
-}
-
-export type ActivationAnswer = { activated: true } | { activated: false; message: string };
-
-const FAILED_TO_ACTIVATE = 'Failed to activate user';
-
-export function readActivationAnswer(body: unknown): ActivationAnswer {
-  if (!isJsonObject(body)) throw new AnswerShapeError('Expected a JSON object');
-  if (body.str === 'OK') return { activated: true };
-  const { message } = body;
-  return { activated: false, message: typeof message === 'string' && message.trim() !== '' ? message : FAILED_TO_ACTIVATE };
+/**
+ * The name `/api/showname` found for a user ID: null when it found none (a blank name confirms
+ * nothing either), malformed when `name` is not text.
+ */
+export function readShownName(record: JsonObject): Ok<string | null> | Malformed {
+  const { name } = record;
+  if (name === undefined || name === null) return { kind: 'ok', value: null };
+  if (typeof name === 'number') return { kind: 'ok', value: fieldText(record, 'name') };
+  if (typeof name !== 'string') return { kind: 'malformed', detail: 'name is not text' };
+  return { kind: 'ok', value: name.trim() === '' ? null : name };
 }
 
 /**
- * The available balance in a balance answer, as text: "0" for a member without a balance record,
- * null when the record carries no balance (nothing to show as a figure).
+ * The available balance of a balance answer, as text: "0" for a member without a balance record,
+ * null when the record carries no balance, which is no figure to show.
  */
-export function readAvailableBalance(body: unknown): string | null {
-  if (!Array.isArray(body)) throw new AnswerShapeError('Expected a JSON array');
-  if (body.length === 0) return '0';
-  const [first] = body;
-  if (!isJsonObject(first)) throw new AnswerShapeError('Expected an object as the first element');
-  const balance = textForm(first, 'AVAIBAL1');
-  return balance === 'null' ? null : balance;
+export function readAvailableBalance(records: readonly JsonObject[]): string | null {
+  const [first] = records;
+  return first === undefined ? '0' : fieldText(first, 'AVAIBAL1');
 }

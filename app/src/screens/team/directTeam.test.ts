@@ -1,16 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../api/json';
-import { filterTeamMembers, readDirectTeam } from './directTeam';
+import { filterTeamMembers, readDirectTeam, type DirectMember } from './directTeam';
 
-const team = readDirectTeam(
-  parseJson(`[
+function read(body: string): DirectMember[] {
+  const result = readDirectTeam(parseJson(body) as unknown[]);
+  if (result.kind !== 'ok') throw new Error(result.detail);
+  return result.value;
+}
+
+const team = read(`[
     {"userCode":"XAB12","name":"Xavier","status":1,"dateAdded":"2024-03-05T10:00:00Z"},
     {"userCode":"zab9","status":"1"},
     {"userCode":"NV300","name":"Abby Cabot","status":0},
     {"name":"No code","status":null},
     {"userCode":"","status":2}
-  ]`) as unknown[],
-);
+  ]`);
 
 describe('readDirectTeam', () => {
   it('keeps the order and reads each field, active only for the number 1', () => {
@@ -27,11 +31,11 @@ describe('readDirectTeam', () => {
     ['[1]', 'Team member 1 is not an object'],
     ['[{"userCode":"A"},null]', 'Team member 2 is not an object'],
     ['[{"userCode":"A"},["B"]]', 'Team member 2 is not an object'],
-    ['[{"userCode":{"code":"A"}}]', 'userCode is not text'],
-    ['[{"userCode":"A","name":false}]', 'name is not text'],
-    ['[{"userCode":"A","dateAdded":20240305}]', 'dateAdded of team member 1 is not text'],
-  ])('%s cannot be drawn: %s', (body, message) => {
-    expect(() => readDirectTeam(parseJson(body) as unknown[])).toThrow(message);
+    ['[{"userCode":{"code":"A"}}]', 'Team member 1: userCode is not text'],
+    ['[{"userCode":"A"},{"userCode":"B","name":false}]', 'Team member 2: name is not text'],
+    ['[{"userCode":"A","dateAdded":20240305}]', 'Team member 1: dateAdded is not text'],
+  ])('%s cannot be drawn: %s', (body, detail) => {
+    expect(readDirectTeam(parseJson(body) as unknown[])).toEqual({ kind: 'malformed', detail });
   });
 });
 

@@ -1,5 +1,5 @@
-import { AnswerShapeError } from '../../api/answer';
-import { memberRecord, optionalText } from './memberFields';
+import type { Malformed, Ok } from '../../api/reading';
+import { optionalDateText, optionalText, readMembers } from './memberFields';
 
 export interface DirectMember {
   /** Position in the answer: a stable key for the list. */
@@ -13,21 +13,16 @@ export interface DirectMember {
   searchKey: string;
 }
 
-/** The members of a direct-team answer, in the order received. Throws on an entry that cannot be a card. */
-export function readDirectTeam(entries: readonly unknown[]): DirectMember[] {
-  return entries.map((entry, index) => {
-    const record = memberRecord(entry, index);
+/** The members of a direct-team answer, in the order received. */
+export function readDirectTeam(entries: readonly unknown[]): Ok<DirectMember[]> | Malformed {
+  return readMembers(entries, (record, index) => {
     const userCode = optionalText(record, 'userCode');
-    const dateAdded = record.dateAdded;
-    if (dateAdded !== undefined && dateAdded !== null && typeof dateAdded !== 'string') {
-      throw new AnswerShapeError(`dateAdded of team member ${index + 1} is not text`);
-    }
     return {
       key: index,
       userCode,
       name: optionalText(record, 'name'),
       active: record.status === 1,
-      dateAdded: dateAdded ?? null,
+      dateAdded: optionalDateText(record, 'dateAdded'),
       searchKey: (userCode ?? '').toLowerCase(),
     };
   });

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject } from '../../api/json';
-import { levelMembers, readLevelTeam } from './levelTeam';
+import { levelMembers, readLevelTeam, type LevelTeam } from './levelTeam';
 
 const two = '[{"userCode":"A1","name":"Ann","S":12.5},{"userCode":"B2","S":"7.25"}]';
 
-function counts(body: string): number[] {
-  const team = readLevelTeam(parseJson(body) as JsonObject);
-  return team.map((members) => members.length);
+function read(levelMap: JsonObject): LevelTeam {
+  const result = readLevelTeam(levelMap);
+  if (result.kind !== 'ok') throw new Error(result.detail);
+  return result.value;
 }
+
+const counts = (body: string) => read(parseJson(body) as JsonObject).map((members) => members.length);
 
 describe('readLevelTeam', () => {
   it('reads an array sent as JSON text exactly as an array sent directly', () => {
-    const direct = readLevelTeam(parseJson(`{"Level1":${two}}`) as JsonObject);
-    const asText = readLevelTeam({ Level1: two });
+    const direct = read(parseJson(`{"Level1":${two}}`) as JsonObject);
+    const asText = read({ Level1: two });
     expect(asText).toEqual(direct);
     expect(levelMembers(asText, 1)).toEqual([
       { key: 0, userCode: 'A1', name: 'Ann', sales: 12.5 },
@@ -40,15 +43,16 @@ describe('readLevelTeam', () => {
     ['{}', null, null],
     ['{"userCode":"","name":"x"}', 'x', null],
   ])('member %s: name %j, sales %j', (member, name, sales) => {
-    const [read] = levelMembers(readLevelTeam(parseJson(`{"Level2":[${member}]}`) as JsonObject), 2);
-    expect(read?.name ?? null).toBe(name);
-    expect(read?.sales).toBe(sales);
+    const [first] = levelMembers(read(parseJson(`{"Level2":[${member}]}`) as JsonObject), 2);
+    expect(first?.name ?? null).toBe(name);
+    expect(first?.sales).toBe(sales);
   });
 
-  it.each(['{"Level1":[1]}', '{"Level4":"[null]"}', '{"Level2":[{"userCode":[]}]}'])(
-    'a member that cannot be a card makes the answer malformed: %s',
-    (body) => {
-      expect(() => readLevelTeam(parseJson(body) as JsonObject)).toThrow();
-    },
-  );
+  it.each<[string, string]>([
+    ['{"Level1":[1]}', 'Level1: Team member 1 is not an object'],
+    ['{"Level4":"[{},null]"}', 'Level4: Team member 2 is not an object'],
+    ['{"Level2":[{"userCode":[]}]}', 'Level2: Team member 1: userCode is not text'],
+  ])('a member that cannot be a card makes the answer malformed: %s', (body, detail) => {
+    expect(readLevelTeam(parseJson(body) as JsonObject)).toEqual({ kind: 'malformed', detail });
+  });
 });

@@ -1,5 +1,6 @@
 import { parseJson, type JsonObject } from '../../api/json';
-import { memberRecord, optionalText } from './memberFields';
+import type { Malformed, Ok } from '../../api/reading';
+import { optionalText, readMembers } from './memberFields';
 
 export const LEVEL_COUNT = 10;
 export const LEVELS: readonly number[] = Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1);
@@ -33,20 +34,20 @@ export function levelEntries(levelMap: JsonObject, level: number): readonly unkn
   }
 }
 
-/** Every level of a level-team answer, read once. Throws on a member that cannot be a card. */
-export function readLevelTeam(levelMap: JsonObject): LevelTeam {
-  return LEVELS.map((level) =>
-    levelEntries(levelMap, level).map((entry, index) => {
-      const record = memberRecord(entry, index);
-      const sales = record.S;
-      return {
-        key: index,
-        userCode: optionalText(record, 'userCode'),
-        name: optionalText(record, 'name'),
-        sales: sales === undefined ? null : sales,
-      };
-    }),
-  );
+/** Every level of a level-team answer, read once. */
+export function readLevelTeam(levelMap: JsonObject): Ok<LevelTeam> | Malformed {
+  const team: LevelMember[][] = [];
+  for (const level of LEVELS) {
+    const read = readMembers(levelEntries(levelMap, level), (record, index) => ({
+      key: index,
+      userCode: optionalText(record, 'userCode'),
+      name: optionalText(record, 'name'),
+      sales: record.S ?? null,
+    }));
+    if (read.kind !== 'ok') return { kind: 'malformed', detail: `Level${level}: ${read.detail}` };
+    team.push(read.value);
+  }
+  return { kind: 'ok', value: team };
 }
 
 export function levelMembers(team: LevelTeam, level: number): readonly LevelMember[] {

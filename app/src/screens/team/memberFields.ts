@@ -1,27 +1,50 @@
-import { AnswerShapeError } from '../../api/answer';
 import { isJsonObject, textForm, type JsonObject } from '../../api/json';
+import type { Malformed, Ok } from '../../api/reading';
 
 /** The avatar of a member whose user code is missing or blank. */
 export const NO_CODE_LETTER = 'U';
 /** The title of a member whose user code is missing or blank. */
 export const NO_CODE_TITLE = 'N/A';
 
-/** Each list entry must be an object: anything else cannot be drawn as a card. */
-export function memberRecord(entry: unknown, index: number): JsonObject {
-  if (!isJsonObject(entry)) throw new AnswerShapeError(`Team member ${index + 1} is not an object`);
-  return entry;
-}
+/** A member field of a kind no card can show; it makes the whole answer malformed. */
+class MemberShapeError extends Error {}
 
 /**
- * A text member of a record: null when missing or null, a number in its text form, and a
- * wrong kind (true, a list, an object) is a malformed answer.
+ * Reads every entry of a member list with `readOne`. An entry that is not an object, or a field
+ * of the wrong kind, makes the list malformed: a half-drawn team would mislead.
  */
+export function readMembers<T>(
+  entries: readonly unknown[],
+  readOne: (record: JsonObject, index: number) => T,
+): Ok<T[]> | Malformed {
+  const members: T[] = [];
+  for (const [index, entry] of entries.entries()) {
+    if (!isJsonObject(entry)) return { kind: 'malformed', detail: `Team member ${index + 1} is not an object` };
+    try {
+      members.push(readOne(entry, index));
+    } catch (error) {
+      if (!(error instanceof MemberShapeError)) throw error;
+      return { kind: 'malformed', detail: `Team member ${index + 1}: ${error.message}` };
+    }
+  }
+  return { kind: 'ok', value: members };
+}
+
+/** A text field: null when missing or null, a number in its text form; any other kind is malformed. */
 export function optionalText(record: JsonObject, key: string): string | null {
   const value = record[key];
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return textForm(record, key);
-  throw new AnswerShapeError(`${key} is not text`);
+  throw new MemberShapeError(`${key} is not text`);
+}
+
+/** A date field: a text or nothing; a number or anything else is not a date this app can read. */
+export function optionalDateText(record: JsonObject, key: string): string | null {
+  const value = record[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new MemberShapeError(`${key} is not text`);
 }
 
 /** A blank user code is no code at all: it gives neither a letter nor a title. */
