@@ -5,7 +5,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const app = './app/src';
-const screenAreas = ['splash', 'update', 'auth', 'home', 'pending', 'wallet', 'team', 'statements', 'profile', 'support', 'notifications'];
+const screenAreas = ['splash', 'update', 'auth', 'home', 'comingSoon', 'wallet', 'team', 'statements', 'profile', 'support', 'notifications'];
 
 // Layers of the app, top to bottom. Imports point down only.
 const zones = [

@@ -11,7 +11,7 @@ const loaders = {
   welcome: () => import('../screens/auth/WelcomeScreen'),
   changePassword: () => import('../screens/auth/ChangePasswordScreen'),
   update: () => import('../screens/update/UpdateScreen'),
-  pending: () => import('../screens/pending/PendingScreen'),
+  comingSoon: () => import('../screens/comingSoon/ComingSoonScreen'),
 };
 
 const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
@@ -19,7 +19,7 @@ const RegisterScreen = lazy(() => loaders.register().then((m) => ({ default: m.R
 const WelcomeScreen = lazy(() => loaders.welcome().then((m) => ({ default: m.WelcomeScreen })));
 const ChangePasswordScreen = lazy(() => loaders.changePassword().then((m) => ({ default: m.ChangePasswordScreen })));
 const UpdateScreen = lazy(() => loaders.update().then((m) => ({ default: m.UpdateScreen })));
-const PendingScreen = lazy(() => loaders.pending().then((m) => ({ default: m.PendingScreen })));
+const ComingSoonScreen = lazy(() => loaders.comingSoon().then((m) => ({ default: m.ComingSoonScreen })));
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
 export function preloadScreens(): void {
@@ -58,26 +58,26 @@ function screenFor(route: Route): ReactNode {
     case 'changePassword':
       return <ChangePasswordScreen />;
     case 'wallet':
-      return <PendingScreen title="Wallet" />;
+      return <ComingSoonScreen title="Wallet" />;
     case 'directTeam':
-      return <PendingScreen title="Direct Team" />;
+      return <ComingSoonScreen title="Direct Team" />;
     case 'levelTeam':
-      return <PendingScreen title="Level Team" />;
+      return <ComingSoonScreen title="Level Team" />;
     case 'activateUser':
-      return <PendingScreen title="Activate User" />;
+      return <ComingSoonScreen title="Activate User" />;
     case 'roiStatement':
-      return <PendingScreen title="ROI Statement" />;
+      return <ComingSoonScreen title="ROI Statement" />;
     case 'packageStatement':
-      return <PendingScreen title="Package Statement" />;
+      return <ComingSoonScreen title="Package Statement" />;
     case 'salaryStatement':
-      return <PendingScreen title="Salary Statement" />;
+      return <ComingSoonScreen title="Salary Statement" />;
     case 'levelStatement':
-      return <PendingScreen title="Level Statement" />;
+      return <ComingSoonScreen title="Level Statement" />;
     case 'profile':
-      return <PendingScreen title="Profile" />;
+      return <ComingSoonScreen title="Profile" />;
     case 'riseTicket':
-      return <PendingScreen title="Rise Ticket" />;
+      return <ComingSoonScreen title="Rise Ticket" />;
     case 'notifications':
-      return <PendingScreen title="Notifications" />;
+      return <ComingSoonScreen title="Notifications" />;
   }
 }

@@ -13,7 +13,8 @@ describe('snack bars', () => {
     await act(() => platform.clock.advance(1999));
     expect(screen.getByRole('status')).toHaveTextContent('Data refreshed successfully!');
     await act(() => platform.clock.advance(1));
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // The live region stays for the next one.
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it.each([

@@ -22,11 +22,17 @@ export function SnackBarHost({ snackBar, onHide }: { snackBar: SnackBar | null; 
     return clock.setTimeout(() => onHide(snackBar.id), snackBar.duration ?? DEFAULT_DURATION_MS);
   }, [snackBar, clock, onHide]);
 
-  if (!snackBar) return null;
+  // The live region is there before any text, so the first snack bar is announced too.
+  return (
+    <div role="status" aria-live="polite" className={styles.region}>
+      {snackBar && <SnackBarView key={snackBar.id} snackBar={snackBar} onHide={onHide} />}
+    </div>
+  );
+}
+
+function SnackBarView({ snackBar, onHide }: { snackBar: SnackBar; onHide: (id: number) => void }) {
   return (
     <div
-      key={snackBar.id}
-      role="status"
       className={snackBar.floating ? `${styles.snackBar} ${styles.floating}` : styles.snackBar}
       style={snackBar.color ? { background: snackBar.color, color: textColorOn(snackBar.color) } : undefined}
     >

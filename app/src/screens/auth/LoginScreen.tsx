@@ -9,9 +9,10 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
-import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showAccountError, showFillAllFields } from './accountDialogs';
+import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { useSingleRequest } from '../../screenKit/useSingleRequest';
+import { showAccountError, showFillAllFields } from './accountDialogs';
 import { readSignInAnswer } from './authAnswers';
-import { useAccountRequest } from './useAccountRequest';
 
 export function LoginScreen() {
   const navigator = useNavigator();
@@ -22,7 +23,7 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const { loading, send } = useAccountRequest('Login');
+  const { loading, send } = useSingleRequest('Login');
 
   const loginUser = async () => {
     // Used as typed: a single space counts as filled.

@@ -8,9 +8,10 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
-import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showAccountError, showFillAllFields } from './accountDialogs';
+import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { useSingleRequest } from '../../screenKit/useSingleRequest';
+import { showAccountError, showFillAllFields } from './accountDialogs';
 import { readRegistrationAnswer } from './authAnswers';
-import { useAccountRequest } from './useAccountRequest';
 
 export function RegisterScreen() {
   const navigator = useNavigator();
@@ -24,7 +25,7 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const { loading, send } = useAccountRequest('Registration');
+  const { loading, send } = useSingleRequest('Registration');
 
   const registerUser = async () => {
     // No format checks and no trimming: the back end decides what it accepts.

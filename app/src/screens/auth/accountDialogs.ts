@@ -2,9 +2,6 @@ import { WARNING_COLOR } from '../../elements/colors';
 import { StatusDialog } from '../../elements/StatusDialog';
 import type { Navigator } from '../../navigation/navigator';
 
-export const NETWORK_ERROR = 'Network error. Please try again.';
-export const SOMETHING_WENT_WRONG = 'Something went wrong';
-
 /** The orange warning of the sign-in and sign-up forms. */
 export function showFillAllFields(navigator: Navigator): Promise<void> {
   return StatusDialog.show(navigator, {

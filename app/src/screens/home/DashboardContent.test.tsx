@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
-import { card, deferred, GOOD_ANSWERS, openHome, pullDown, statGroup } from './homeTestKit';
+import { deferred } from '../../testing/deferred';
+import { card, GOOD_ANSWERS, openHome, pullDown, statGroup } from './homeTestKit';
 import { PULL_THRESHOLD } from './PullToRefresh';
 
 const pending = () => ({ pending: new Promise<ScriptedAnswer>(() => {}) });
@@ -58,7 +59,7 @@ describe('copying the user code', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copy user code' }));
     await act(async () => {});
     expect(platform.clipboard.text).toBeNull();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('confirms once the clipboard has it', async () => {
@@ -73,7 +74,7 @@ describe('copying the user code', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copy user code' }));
     await act(async () => {});
     expect(writes).toEqual(['NV1001']);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     await act(async () => written.resolve());
     expect(screen.getByRole('status')).toHaveTextContent('User code copied to clipboard');

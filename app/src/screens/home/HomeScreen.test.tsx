@@ -216,7 +216,7 @@ describe('update check', () => {
     expect(checks()).toBe(1);
     await act(() => platform.clock.advance(1));
     expect(checks()).toBe(2);
-    expect(screen.getAllByRole('alertdialog', { name: 'Update Available' })).toHaveLength(2);
+    expect(screen.getAllByRole('alertdialog', { name: 'Update Available', hidden: true })).toHaveLength(2);
 
     act(() => navigator.pushAndRemoveAll({ name: 'login' }));
     await act(() => platform.clock.advance(3 * UPDATE_CHECK_PERIOD_MS));

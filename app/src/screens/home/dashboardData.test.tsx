@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
 import { stackNames } from '../../testing/renderWithApp';
-import { card, deferred, GOOD_ANSWERS, openHome, pullDown, SIGNED_IN, statGroup, type FigurePath } from './homeTestKit';
+import { deferred } from '../../testing/deferred';
+import { card, GOOD_ANSWERS, openHome, pullDown, SIGNED_IN, statGroup, type FigurePath } from './homeTestKit';
 
-const dialogTexts = () => screen.queryAllByRole('alertdialog').map((dialog) => dialog.textContent);
-const snackBar = () => screen.queryByRole('status')?.textContent ?? null;
+// Dialogs beneath the top one are out of reach, yet still there.
+const dialogTexts = () => screen.queryAllByRole('alertdialog', { hidden: true }).map((dialog) => dialog.textContent);
+const snackBar = () => screen.queryByRole('status')?.textContent || null;
 
 /** A card's text without its fixed words: what it shows of its figure. */
 function figureIn(element: HTMLElement, ...fixed: string[]) {
@@ -102,7 +104,7 @@ describe('loading the figures', () => {
     });
 
     expect(dialogTexts()).toEqual(['ErrorSomething went wrong', 'ErrorSomething went wrong', 'ErrorSomething went wrong']);
-    expect(within(screen.getAllByRole('alertdialog')[0] as HTMLElement).queryAllByRole('button')).toEqual([]);
+    expect(within(screen.getAllByRole('alertdialog', { hidden: true })[0] as HTMLElement).queryAllByRole('button')).toEqual([]);
     fireEvent.click(screen.getAllByTestId('dialog-barrier').at(-1) as HTMLElement);
     expect(dialogTexts()).toHaveLength(2);
   });

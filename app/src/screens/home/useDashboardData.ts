@@ -3,17 +3,16 @@ import { AnswerShapeError, firstRecord, readArray, readJson, readObject } from '
 import { useBackend } from '../../api/BackendContext';
 import { textForm } from '../../api/json';
 import { showAlertDialog } from '../../elements/AlertDialog';
-import { ACCENT_COLOR } from '../../elements/colors';
+import { ACCENT_COLOR, THEME_VIOLET } from '../../elements/colors';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
+import { SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import { useSession } from '../../session/session';
 import { earningsText, NO_FIGURES, type DashboardFigures } from './dashboardFigures';
 
-const SOMETHING_WENT_WRONG = 'Something went wrong';
 const FAILED_TO_GET_BALANCE = 'Failed to get balance';
 const RANK_FALLBACK = 'Rookie';
-const VIOLET = '#8B5CF6';
 
 interface MemberIds {
   username: string;
@@ -129,7 +128,7 @@ export function useDashboardData(): DashboardData {
         // A rank that could not be read leaves the card as it was, without a confirmation.
         return;
       }
-      if (scope.isShown()) navigator.showSnackBar({ text: 'Rank updated!', color: VIOLET, floating: true });
+      if (scope.isShown()) navigator.showSnackBar({ text: 'Rank updated!', color: THEME_VIOLET, floating: true });
     };
 
     return { loadAllData, refreshAllData, refreshRank };

@@ -6,7 +6,7 @@ import { Spinner } from '../../elements/Spinner';
 import { useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
-import { INSTALLED_VERSION, VersionService } from '../../services/versionService';
+import { VersionService } from '../../services/versionService';
 import styles from './SplashScreen.module.css';
 
 export const SPLASH_WAIT_MS = 3000;
@@ -41,11 +41,10 @@ export function SplashScreen() {
       } catch {
         return;
       }
-      const versions = new VersionService(backend, log);
-      const update = versions.requiredUpdate(await versions.checkForUpdate());
+      const update = await new VersionService(backend, log).requiredUpdate({ signal: run.signal });
       if (!stillHere()) return;
       if (update) {
-        scope.replaceWith({ name: 'update', currentVersion: INSTALLED_VERSION, ...update });
+        scope.replaceWith({ name: 'update', ...update });
         return;
       }
       const signedIn = await session.isLogin();
