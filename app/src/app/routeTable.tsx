@@ -12,6 +12,9 @@ const loaders = {
   changePassword: () => import('../screens/auth/ChangePasswordScreen'),
   update: () => import('../screens/update/UpdateScreen'),
   comingSoon: () => import('../screens/comingSoon/ComingSoonScreen'),
+  directTeam: () => import('../screens/team/DirectTeamScreen'),
+  levelTeam: () => import('../screens/team/LevelTeamScreen'),
+  activateUser: () => import('../screens/team/ActivateUserScreen'),
 };
 
 const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
@@ -19,6 +22,9 @@ const RegisterScreen = lazy(() => loaders.register().then((m) => ({ default: m.R
 const WelcomeScreen = lazy(() => loaders.welcome().then((m) => ({ default: m.WelcomeScreen })));
 const ChangePasswordScreen = lazy(() => loaders.changePassword().then((m) => ({ default: m.ChangePasswordScreen })));
 const UpdateScreen = lazy(() => loaders.update().then((m) => ({ default: m.UpdateScreen })));
+const DirectTeamScreen = lazy(() => loaders.directTeam().then((m) => ({ default: m.DirectTeamScreen })));
+const LevelTeamScreen = lazy(() => loaders.levelTeam().then((m) => ({ default: m.LevelTeamScreen })));
+const ActivateUserScreen = lazy(() => loaders.activateUser().then((m) => ({ default: m.ActivateUserScreen })));
 const ComingSoonScreen = lazy(() => loaders.comingSoon().then((m) => ({ default: m.ComingSoonScreen })));
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
@@ -60,11 +66,11 @@ function screenFor(route: Route): ReactNode {
     case 'wallet':
       return <ComingSoonScreen title="Wallet" />;
     case 'directTeam':
-      return <ComingSoonScreen title="Direct Team" />;
+      return <DirectTeamScreen />;
     case 'levelTeam':
-      return <ComingSoonScreen title="Level Team" />;
+      return <LevelTeamScreen />;
     case 'activateUser':
-      return <ComingSoonScreen title="Activate User" />;
+      return <ActivateUserScreen />;
     case 'roiStatement':
       return <ComingSoonScreen title="ROI Statement" />;
     case 'packageStatement':
