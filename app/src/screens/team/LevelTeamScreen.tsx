@@ -66,9 +66,11 @@ export function LevelTeamScreen() {
                 aria-pressed={level === selectedLevel}
                 onClick={() => setSelectedLevel(level)}
               >
-                L{level}
+                <span>
+                  L{level}
+                  {team !== undefined && <span className={styles.hidden}>{filled ? ' (has members)' : ' (no members)'}</span>}
+                </span>
                 <span className={filled ? `${styles.dot} ${styles.filled}` : styles.dot} aria-hidden="true" />
-                {team !== undefined && <span className={styles.hidden}>{filled ? ', has members' : ', no members'}</span>}
               </button>
             );
           })}
