@@ -46,6 +46,10 @@ describe('LevelTeamScreen', () => {
     expect(cy).toHaveTextContent(/^CL1cy3CySales Amount\$0\.00Active$/);
     expect(blank).toHaveTextContent(/^UL1N\/ANo codeSales AmountNo sales dataPending$/);
 
+  });
+
+  it('switches levels by chip: the summary, the badges and the cards follow', async () => {
+    await open({ json: LEVELS });
     await userEvent.click(chip(2));
     expect(chip(2)).toHaveAttribute('aria-pressed', 'true');
     expect(chip(1)).toHaveAttribute('aria-pressed', 'false');
@@ -54,12 +58,15 @@ describe('LevelTeamScreen', () => {
     expect(dee).toHaveTextContent(/^DL2dee4DeeSales Amount\$100\.00Active$/);
     expect(eve).toHaveTextContent(/^EL2eve5Sales AmountNo sales dataPending$/);
 
-    for (const level of [3, 4, 5, 6]) {
-      await userEvent.click(chip(level));
-      expect(screen.getByText(`No members in Level ${level}`)).toBeInTheDocument();
-      expect(screen.getByText('Team members will appear here when they join')).toBeInTheDocument();
-      expect(summary()).toHaveTextContent(`Level ${level}0 members`);
-    }
+  });
+
+  // An empty text, an object's text, and keys spelt with a blank or in lower case.
+  it.each([3, 4, 5, 6])('level %i has no members', async (level) => {
+    await open({ json: LEVELS });
+    await userEvent.click(chip(level));
+    expect(screen.getByText(`No members in Level ${level}`)).toBeInTheDocument();
+    expect(screen.getByText('Team members will appear here when they join')).toBeInTheDocument();
+    expect(summary()).toHaveTextContent(`Level ${level}0 members`);
   });
 
   it.each<[string, ScriptedAnswer, string | RegExp]>([
