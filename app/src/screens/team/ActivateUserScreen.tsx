@@ -4,7 +4,7 @@ import { useBackend } from '../../api/BackendContext';
 import { readEnvelope, readList, readRecord } from '../../api/reading';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
-import { FAILURE_COLOR, INFO_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../elements/colors';
+import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../elements/colors';
 import { FormField } from '../../elements/FormField';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import { Spinner } from '../../elements/Spinner';
@@ -28,6 +28,9 @@ import {
   type ActivationFields,
 } from './activationRules';
 import styles from './ActivateUserScreen.module.css';
+
+// The theme's blue, deepened so white text on it stays readable.
+const FETCH_BLUE = 'color-mix(in srgb, var(--color-info) 80%, #000000)';
 
 const NO_FIELDS: ActivationFields = { userId: '', amount: '' };
 
@@ -178,7 +181,7 @@ export function ActivateUserScreen() {
               icon={<Search />}
               loading={fetching.loading}
               loadingLabel="Fetching..."
-              color={INFO_COLOR}
+              color={FETCH_BLUE}
               textColor="#FFFFFF"
               onPress={() => void fetchUsername()}
             />
