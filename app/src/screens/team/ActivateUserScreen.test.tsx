@@ -36,13 +36,13 @@ describe('ActivateUserScreen balance', () => {
     ['a balance record', BALANCE, 'Available Balance$1250.50'],
     ['no record at all', { json: [] }, 'Available Balance$0.00'],
     // Nothing was loaded, so no figure is shown as if it were one.
-    ['a record without a balance', { json: [{ PKG: 100 }] }, 'Available Balance—'],
-    ['a status other than 200', { status: 500, json: [] }, 'Available Balance—Network error. Please try again.'],
-    ['no answer', { fail: 'offline' }, 'Available Balance—No connection to the server'],
-    ['a body that is not a list', { json: { AVAIBAL1: 5 } }, 'Available Balance—Something went wrong'],
+    ['a record without a balance', { json: [{ PKG: 100 }] }, 'Available Balance—Not loaded'],
+    ['a status other than 200', { status: 500, json: [] }, 'Available Balance—Not loadedNetwork error. Please try again.'],
+    ['no answer', { fail: 'offline' }, 'Available Balance—Not loadedNo connection to the server'],
+    ['a body that is not a list', { json: { AVAIBAL1: 5 } }, 'Available Balance—Not loadedSomething went wrong'],
   ])('%s', async (_, answer, text) => {
     await open({ '/api/getBalance': answer });
-    expect(balanceCard()).toHaveTextContent(text);
+    expect(balanceCard()?.textContent).toBe(text);
   });
 
   it('asks with regID and username, "null" for missing ones, and the refresh button asks again', async () => {

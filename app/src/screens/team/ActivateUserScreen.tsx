@@ -14,7 +14,8 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
-import { NETWORK_ERROR, NO_FIGURE, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { FigureText } from '../../screenKit/FigureText';
+import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { useSession } from '../../session/session';
@@ -229,7 +230,9 @@ interface BalanceCardProps {
 }
 
 function BalanceCard({ balance, loading, failure, onRefresh }: BalanceCardProps) {
-  const figure = balance === undefined || balance === null ? NO_FIGURE : AmountFormatter.formatAmount(balance);
+  const figure = typeof balance === 'string' ? AmountFormatter.formatAmount(balance) : null;
+  // An answer without a balance is as good as none: a dash, not a zero.
+  const missing = failure !== null || balance === null;
   return (
     <Card className={styles.balance}>
       <span className={styles.balanceIcon} aria-hidden="true">
@@ -237,7 +240,9 @@ function BalanceCard({ balance, loading, failure, onRefresh }: BalanceCardProps)
       </span>
       <div className={styles.balanceText} aria-live="polite" aria-busy={loading || undefined}>
         <span className={styles.balanceLabel}>Available Balance</span>
-        <span className={styles.balanceValue}>{figure}</span>
+        <span className={styles.balanceValue}>
+          <FigureText text={figure} failed={missing} />
+        </span>
         {failure !== null && <span className={styles.balanceFailure}>{failure}</span>}
       </div>
       <button type="button" className={styles.refresh} aria-label="Refresh balance" onClick={onRefresh} disabled={loading}>
