@@ -1,94 +1,84 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import type { Route } from '../navigation/routes';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { Route, RouteName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { ScreenLoadBoundary } from './ScreenLoadBoundary';
+import { ScreenLoadBoundary, ScreenLoadError } from './ScreenLoadBoundary';
 
-// Only what the first launch needs is in the entry bundle; the rest loads right after the first paint.
-const loaders = {
-  home: () => import('../screens/home/HomeScreen'),
-  register: () => import('../screens/auth/RegisterScreen'),
-  welcome: () => import('../screens/auth/WelcomeScreen'),
-  changePassword: () => import('../screens/auth/ChangePasswordScreen'),
-  update: () => import('../screens/update/UpdateScreen'),
-  comingSoon: () => import('../screens/comingSoon/ComingSoonScreen'),
-  statements: () => import('../screens/statements/statementPages'),
-  notifications: () => import('../screens/notifications/NotificationScreen'),
-  support: () => import('../screens/support/RiseTicketScreen'),
-  profile: () => import('../screens/profile/ProfileScreen'),
+type RouteNamed<N extends RouteName> = Extract<Route, { name: N }>;
+
+/** Every route has exactly one screen: a route without one fails the type check. */
+type RouteTable = { [N in RouteName]: (route: RouteNamed<N>) => ReactNode };
+
+const preloads: (() => Promise<unknown>)[] = [];
+
+/** A screen fetched on first use; only what the first launch needs is in the entry bundle. */
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  preloads.push(load);
+  // The lazy wrapper takes the same props as the screen it stands for.
+  const loadScreen = () =>
+    load().then(
+      (module) => ({ default: module[name] as ComponentType<object> }),
+      (error: unknown) => {
+        throw new ScreenLoadError(error);
+      },
+    );
+  return lazy(loadScreen) as M[K];
+}
+
+const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'), 'HomeScreen');
+const RegisterScreen = lazyScreen(() => import('../screens/auth/RegisterScreen'), 'RegisterScreen');
+const WelcomeScreen = lazyScreen(() => import('../screens/auth/WelcomeScreen'), 'WelcomeScreen');
+const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/ChangePasswordScreen'), 'ChangePasswordScreen');
+const UpdateScreen = lazyScreen(() => import('../screens/update/UpdateScreen'), 'UpdateScreen');
+const ComingSoonScreen = lazyScreen(() => import('../screens/comingSoon/ComingSoonScreen'), 'ComingSoonScreen');
+const DirectTeamScreen = lazyScreen(() => import('../screens/team/DirectTeamScreen'), 'DirectTeamScreen');
+const LevelTeamScreen = lazyScreen(() => import('../screens/team/LevelTeamScreen'), 'LevelTeamScreen');
+const ActivateUserScreen = lazyScreen(() => import('../screens/team/ActivateUserScreen'), 'ActivateUserScreen');
+const LevelStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'LevelStatementPage');
+const PackageStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'PackageStatementPage');
+const ROIStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'ROIStatementPage');
+const SalaryStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'SalaryStatementPage');
+const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen'), 'ProfileScreen');
+const RiseTicketScreen = lazyScreen(() => import('../screens/support/RiseTicketScreen'), 'RiseTicketScreen');
+const NotificationScreen = lazyScreen(() => import('../screens/notifications/NotificationScreen'), 'NotificationScreen');
+
+const pending = (title: string) => () => <ComingSoonScreen title={title} />;
+
+const routeTable: RouteTable = {
+  splash: () => <SplashScreen />,
+  update: (route) => (
+    <UpdateScreen downloadUrl={route.downloadUrl} currentVersion={route.currentVersion} latestVersion={route.latestVersion} />
+  ),
+  login: () => <LoginScreen />,
+  register: () => <RegisterScreen />,
+  welcome: (route) => <WelcomeScreen userCode={route.userCode} password={route.password} />,
+  home: () => <HomeScreen />,
+  changePassword: () => <ChangePasswordScreen />,
+  wallet: pending('Wallet'),
+  directTeam: () => <DirectTeamScreen />,
+  levelTeam: () => <LevelTeamScreen />,
+  activateUser: () => <ActivateUserScreen />,
+  roiStatement: () => <ROIStatementPage />,
+  packageStatement: () => <PackageStatementPage />,
+  salaryStatement: () => <SalaryStatementPage />,
+  levelStatement: () => <LevelStatementPage />,
+  profile: () => <ProfileScreen />,
+  riseTicket: () => <RiseTicketScreen />,
+  notifications: () => <NotificationScreen />,
 };
-
-const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
-const RegisterScreen = lazy(() => loaders.register().then((m) => ({ default: m.RegisterScreen })));
-const WelcomeScreen = lazy(() => loaders.welcome().then((m) => ({ default: m.WelcomeScreen })));
-const ChangePasswordScreen = lazy(() => loaders.changePassword().then((m) => ({ default: m.ChangePasswordScreen })));
-const UpdateScreen = lazy(() => loaders.update().then((m) => ({ default: m.UpdateScreen })));
-const ComingSoonScreen = lazy(() => loaders.comingSoon().then((m) => ({ default: m.ComingSoonScreen })));
-const LevelStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.LevelStatementPage })));
-const PackageStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.PackageStatementPage })));
-const ROIStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.ROIStatementPage })));
-const SalaryStatementPage = lazy(() => loaders.statements().then((m) => ({ default: m.SalaryStatementPage })));
-const ProfileScreen = lazy(() => loaders.profile().then((m) => ({ default: m.ProfileScreen })));
-const RiseTicketScreen = lazy(() => loaders.support().then((m) => ({ default: m.RiseTicketScreen })));
-const NotificationScreen = lazy(() => loaders.notifications().then((m) => ({ default: m.NotificationScreen })));
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
 export function preloadScreens(): void {
-  for (const load of Object.values(loaders)) void load().catch(() => undefined);
+  for (const load of preloads) void load().catch(() => undefined);
 }
 
 /** The one place where routes meet their screens. */
 export function renderRoute(route: Route): ReactNode {
+  // Each entry takes its own route; the table's type guarantees the pairing.
+  const render = routeTable[route.name] as (route: Route) => ReactNode;
   return (
-    <ScreenLoadBoundary>
-      <Suspense fallback={null}>{screenFor(route)}</Suspense>
+    <ScreenLoadBoundary screenName={route.name}>
+      <Suspense fallback={null}>{render(route)}</Suspense>
     </ScreenLoadBoundary>
   );
-}
-
-function screenFor(route: Route): ReactNode {
-  switch (route.name) {
-    case 'splash':
-      return <SplashScreen />;
-    case 'update':
-      return (
-        <UpdateScreen
-          downloadUrl={route.downloadUrl}
-          currentVersion={route.currentVersion}
-          latestVersion={route.latestVersion}
-        />
-      );
-    case 'login':
-      return <LoginScreen />;
-    case 'register':
-      return <RegisterScreen />;
-    case 'welcome':
-      return <WelcomeScreen userCode={route.userCode} password={route.password} />;
-    case 'home':
-      return <HomeScreen />;
-    case 'changePassword':
-      return <ChangePasswordScreen />;
-    case 'wallet':
-      return <ComingSoonScreen title="Wallet" />;
-    case 'directTeam':
-      return <ComingSoonScreen title="Direct Team" />;
-    case 'levelTeam':
-      return <ComingSoonScreen title="Level Team" />;
-    case 'activateUser':
-      return <ComingSoonScreen title="Activate User" />;
-    case 'roiStatement':
-      return <ROIStatementPage />;
-    case 'packageStatement':
-      return <PackageStatementPage />;
-    case 'salaryStatement':
-      return <SalaryStatementPage />;
-    case 'levelStatement':
-      return <LevelStatementPage />;
-    case 'profile':
-      return <ProfileScreen />;
-    case 'riseTicket':
-      return <RiseTicketScreen />;
-    case 'notifications':
-      return <NotificationScreen />;
-  }
 }

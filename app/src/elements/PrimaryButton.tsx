@@ -8,7 +8,7 @@ export interface PrimaryButtonProps {
   onPress?: () => void;
   /** Disabled, with a small spinner in place of the label; the label stays its accessible name. */
   loading?: boolean;
-  /** Shown beside the spinner while loading, and then the button's name ("Submitting..."). */
+  /** Shown beside the spinner while loading ("Fetching..."); the label stays the accessible name. */
   loadingLabel?: string;
   disabled?: boolean;
   icon?: IconSource;
@@ -46,13 +46,17 @@ export function PrimaryButton({
       style={style}
       disabled={disabled || loading}
       aria-busy={loading || undefined}
-      aria-label={loading && loadingLabel === undefined ? label : undefined}
+      aria-label={loading ? label : undefined}
       onClick={onPress}
     >
       {loading ? (
         <>
-          <Spinner size={22} color="var(--button-text)" decorative />
-          {loadingLabel !== undefined && <span className={styles.label}>{loadingLabel}</span>}
+          <Spinner size={loadingLabel === undefined ? 22 : 18} color="var(--button-text)" decorative />
+          {loadingLabel !== undefined && (
+            <span className={styles.label} aria-hidden="true">
+              {loadingLabel}
+            </span>
+          )}
         </>
       ) : (
         <>

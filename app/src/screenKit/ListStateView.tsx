@@ -13,9 +13,9 @@ export interface ListStateViewProps<T> {
   /** The list's accessible name ("Direct team members"). */
   label: string;
   onRetry: () => void;
-  /** What an empty list shows instead of rows, with an optional line below the text. */
-  empty: { icon: IconSource; text: string; subtext?: string };
-  /** Shown under the spinner while the first rows load. */
+  /** What an empty list shows instead of rows; `detail` is a quieter line under the text. */
+  empty: { icon: IconSource; text: string; detail?: string };
+  /** A line under the spinner saying what is loading ("Loading team members..."). */
   loadingText?: string;
   renderRow: (item: T, index: number) => ReactNode;
   rowKey: (item: T, index: number) => string | number;
@@ -56,8 +56,8 @@ export function ListStateView<T>(props: ListStateViewProps<T>) {
       <span className={styles.emptyIcon} aria-hidden="true">
         {renderIcon(empty.icon, 40)}
       </span>
-      <p className={empty.subtext === undefined ? styles.text : styles.emptyTitle}>{empty.text}</p>
-      {empty.subtext !== undefined && <p className={styles.text}>{empty.subtext}</p>}
+      <p className={empty.detail === undefined ? styles.text : styles.emptyTitle}>{empty.text}</p>
+      {empty.detail !== undefined && <p className={styles.detail}>{empty.detail}</p>}
     </div>
   );
 }

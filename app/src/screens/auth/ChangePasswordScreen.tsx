@@ -14,6 +14,8 @@ import { useSession } from '../../session/session';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
+import { failureLogText } from '../../api/reading';
+import { lockoutText } from '../../screenKit/answerTexts';
 import { NETWORK_ERROR } from '../../screenKit/screenTexts';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { readChangePassAnswer } from './authAnswers';
@@ -79,8 +81,8 @@ export function ChangePasswordScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
-    const outcome = await send(async () =>
-      readChangePassAnswer(await backend.changePass(await session.username('null'), texts.current, texts.next)),
+    const outcome = await send(async (signal) =>
+      readChangePassAnswer(backend.changePass(await session.username('null'), texts.current, texts.next, { signal })),
     );
     if (!outcome) return;
     if (!outcome.ok) return showErrorDialog(`Error: ${errorText(outcome.error)}`);
@@ -90,9 +92,14 @@ export function ChangePasswordScreen() {
         return showSuccessDialog();
       case 'refused':
         return showErrorDialog('Failed to change password. Please try again.');
+      case 'noAnswer':
+        // The reason in words ("No connection to the server"), never the platform's own text.
+        log.debug(`Change password failed: ${failureLogText(result)}`);
+        return showErrorDialog(`Error: ${result.message}`);
       case 'badStatus':
-        log.debug(`Change password failed with status ${result.status}`);
-        return showErrorDialog(NETWORK_ERROR);
+      case 'malformed':
+        log.debug(`Change password failed: ${failureLogText(result)}`);
+        return showErrorDialog(lockoutText(result) ?? NETWORK_ERROR);
     }
   };
 

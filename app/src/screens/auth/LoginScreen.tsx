@@ -11,7 +11,7 @@ import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
-import { showAccountError, showFillAllFields } from './accountDialogs';
+import { showAccountError, showAnswerFailure, showFillAllFields } from './accountDialogs';
 import { readSignInAnswer } from './authAnswers';
 
 export function LoginScreen() {
@@ -31,14 +31,11 @@ export function LoginScreen() {
       await showFillAllFields(navigator);
       return;
     }
-    const outcome = await send(async () => readSignInAnswer(await backend.login(username, password)));
+    const outcome = await send((signal) => readSignInAnswer(backend.login(username, password, { signal })));
     if (!outcome) return;
     if (!outcome.ok) return showAccountError(navigator, NETWORK_ERROR);
     const { result } = outcome;
     switch (result.kind) {
-      case 'badStatus':
-        log.debug(`Login failed with status ${result.status}`);
-        return showAccountError(navigator, NETWORK_ERROR);
       case 'refused':
         return showAccountError(navigator, 'Username or password is incorrect');
       case 'unexpected':
@@ -53,11 +50,15 @@ export function LoginScreen() {
             if (scope.isShown()) scope.replaceWith({ name: 'home' });
           },
         });
+      default:
+        return showAnswerFailure(navigator, log, 'Login', result);
     }
   };
 
   return (
     <AccountPage
+      onSubmit={loginUser}
+      busy={loading}
       title="Welcome Back"
       subtitle="Sign in to your account"
       switchPrompt="Don't have an account? "
@@ -84,7 +85,7 @@ export function LoginScreen() {
         onToggleVisible={() => setPasswordVisible((shown) => !shown)}
         autoComplete="current-password"
       />
-      <PrimaryButton label="Sign In" onPress={() => void loginUser()} loading={loading} />
+      <PrimaryButton type="submit" label="Sign In" loading={loading} />
     </AccountPage>
   );
 }

@@ -10,7 +10,7 @@ import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
-import { showAccountError, showFillAllFields } from './accountDialogs';
+import { showAccountError, showAnswerFailure, showFillAllFields } from './accountDialogs';
 import { readRegistrationAnswer } from './authAnswers';
 
 export function RegisterScreen() {
@@ -33,16 +33,13 @@ export function RegisterScreen() {
       await showFillAllFields(navigator);
       return;
     }
-    const outcome = await send(async () =>
-      readRegistrationAnswer(await backend.registration(username, email, mobile, password, referral)),
+    const outcome = await send((signal) =>
+      readRegistrationAnswer(backend.registration(username, email, mobile, password, referral, { signal })),
     );
     if (!outcome) return;
     if (!outcome.ok) return showAccountError(navigator, NETWORK_ERROR);
     const { result } = outcome;
     switch (result.kind) {
-      case 'badStatus':
-        log.debug(`Registration failed with status ${result.status}`);
-        return showAccountError(navigator, NETWORK_ERROR);
       case 'refused':
         return showAccountError(navigator, 'Registration failed. Please try again.');
       case 'unexpected':
@@ -50,12 +47,16 @@ export function RegisterScreen() {
       case 'registered':
         session.register(result.userCode, result.regID);
         // The typed password goes only to the welcome screen, which shows it masked.
-        scope.replaceWith({ name: 'welcome', userCode: result.userCode, password });
+        return scope.replaceWith({ name: 'welcome', userCode: result.userCode, password });
+      default:
+        return showAnswerFailure(navigator, log, 'Registration', result);
     }
   };
 
   return (
     <AccountPage
+      onSubmit={registerUser}
+      busy={loading}
       title="Create Account"
       subtitle="Join our crypto community"
       switchPrompt="Already have an account? "
@@ -107,7 +108,7 @@ export function RegisterScreen() {
         autoCapitalize="none"
         spellCheck={false}
       />
-      <PrimaryButton label="Create Account" onPress={() => void registerUser()} loading={loading} />
+      <PrimaryButton type="submit" label="Create Account" loading={loading} />
     </AccountPage>
   );
 }

@@ -1,25 +1,18 @@
-import { readObject } from '../../api/answer';
+import { readEnvelope, readRecord, type AnswerFailure } from '../../api/reading';
 import { isJsonObject, textForm } from '../../api/json';
 import type { HttpAnswer } from '../../platform/http';
 
-/**
- * How the account screens read the back end's answers. Each reader throws for a body that is not
- * a JSON object; the screens treat that like a request that got no answer.
- */
+/** How the account screens read the back end's answers; a failure without a usable answer is handed on as it is. */
 
-export type SignInResult =
-  | { kind: 'signedIn'; regID: string }
-  | { kind: 'refused' }
-  | { kind: 'badStatus'; status: number }
-  | { kind: 'unexpected' };
+export type SignInResult = { kind: 'signedIn'; regID: string } | { kind: 'refused' } | { kind: 'unexpected' } | AnswerFailure;
 
 export type RegistrationResult =
   | { kind: 'registered'; userCode: string; regID: string }
   | { kind: 'refused' }
-  | { kind: 'badStatus'; status: number }
-  | { kind: 'unexpected' };
+  | { kind: 'unexpected' }
+  | AnswerFailure;
 
-export type ChangePassResult = { kind: 'changed' } | { kind: 'refused' } | { kind: 'badStatus'; status: number };
+export type ChangePassResult = { kind: 'changed' } | { kind: 'refused' } | AnswerFailure;
 
 /**
  * The text form of an identifier, or null when the answer does not carry one: an "OK" without the
@@ -31,29 +24,40 @@ function identifier(container: unknown, key: string): string | null {
   return value === undefined || value === null ? null : textForm(container, key);
 }
 
-/** `/api/login`: the registration id sits in `data`. */
-export function readSignInAnswer(answer: HttpAnswer): SignInResult {
-  if (answer.status !== 200) return { kind: 'badStatus', status: answer.status };
-  const body = readObject(answer);
-  if (body.str === 'ERR') return { kind: 'refused' };
-  if (body.str !== 'OK') return { kind: 'unexpected' };
-  const regID = identifier(body.data, 'regID');
-  return regID === null ? { kind: 'unexpected' } : { kind: 'signedIn', regID };
+/** `/api/login`: the registration id sits in `data`; "ERR" is a wrong user code or password. */
+export async function readSignInAnswer(request: Promise<HttpAnswer>): Promise<SignInResult> {
+  const result = await readEnvelope(request);
+  switch (result.kind) {
+    case 'ok': {
+      const regID = identifier(result.value.data, 'regID');
+      return regID === null ? { kind: 'unexpected' } : { kind: 'signedIn', regID };
+    }
+    case 'refused':
+      return result.body.str === 'ERR' ? { kind: 'refused' } : { kind: 'unexpected' };
+    default:
+      return result;
+  }
 }
 
 /** `/api/registration`: both identifiers are top-level members; a copy inside `data` does not count. */
-export function readRegistrationAnswer(answer: HttpAnswer): RegistrationResult {
-  if (answer.status !== 200) return { kind: 'badStatus', status: answer.status };
-  const body = readObject(answer);
-  if (body.str === 'ERR') return { kind: 'refused' };
-  if (body.str !== 'OK') return { kind: 'unexpected' };
-  const userCode = identifier(body, 'userCode');
-  const regID = identifier(body, 'regID');
-  return userCode === null || regID === null ? { kind: 'unexpected' } : { kind: 'registered', userCode, regID };
+export async function readRegistrationAnswer(request: Promise<HttpAnswer>): Promise<RegistrationResult> {
+  const result = await readEnvelope(request);
+  switch (result.kind) {
+    case 'ok': {
+      const userCode = identifier(result.value, 'userCode');
+      const regID = identifier(result.value, 'regID');
+      return userCode === null || regID === null ? { kind: 'unexpected' } : { kind: 'registered', userCode, regID };
+    }
+    case 'refused':
+      return result.body.str === 'ERR' ? { kind: 'refused' } : { kind: 'unexpected' };
+    default:
+      return result;
+  }
 }
 
 /** `/api/changePass`: only `str` is read; anything but "OK" is a refusal. */
-export function readChangePassAnswer(answer: HttpAnswer): ChangePassResult {
-  if (answer.status !== 200) return { kind: 'badStatus', status: answer.status };
-  return readObject(answer).str === 'OK' ? { kind: 'changed' } : { kind: 'refused' };
+export async function readChangePassAnswer(request: Promise<HttpAnswer>): Promise<ChangePassResult> {
+  const result = await readRecord(request);
+  if (result.kind !== 'ok') return result;
+  return result.value.str === 'OK' ? { kind: 'changed' } : { kind: 'refused' };
 }

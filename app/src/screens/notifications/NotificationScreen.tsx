@@ -88,7 +88,7 @@ export function NotificationScreen() {
         label="Notifications"
         onRetry={() => void reload()}
         loadingText="Loading notifications..."
-        empty={{ icon: BellOff, text: 'No notifications', subtext: "You're all caught up!" }}
+        empty={{ icon: BellOff, text: 'No notifications', detail: "You're all caught up!" }}
         rowKey={(_entry, index) => index}
         estimateRowHeight={150}
         renderRow={(entry, index) => (

@@ -95,7 +95,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
           label={kind.title}
           onRetry={() => void reload()}
           loadingText={kind.loadingText}
-          empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, subtext: kind.emptySubtitle }}
+          empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
           rowKey={(_entry, index) => index}
           estimateRowHeight={kind.showsSender ? 136 : 108}
           renderRow={(entry, index) => (

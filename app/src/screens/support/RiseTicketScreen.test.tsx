@@ -91,8 +91,9 @@ describe('RiseTicketScreen form', () => {
     const { platform, navigator, fill, submit, user } = setup({ pending: answer.promise });
     await fill(SUBJECT, MESSAGE);
     await submit();
-    const busy = screen.getByRole('button', { name: 'Submitting...' });
+    const busy = screen.getByRole('button', { name: 'Submit Ticket' });
     expect(busy).toBeDisabled();
+    expect(busy).toHaveTextContent('Submitting...');
     await user.click(busy);
     expect(platform.http.requestsTo('/api/raiseticket')).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Back' }));
