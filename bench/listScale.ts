@@ -43,6 +43,20 @@ export const LIST_SCALE_CASES: ListScaleCase[] = [
     listName: 'Team members',
     search: { label: 'Search team members', key: '7' },
   },
+  {
+    name: 'level statement',
+    drawerEntry: 'Level Statement',
+    path: '/api/levelStatement',
+    answer: (rows) =>
+      Array.from({ length: rows }, (_, i) => ({
+        payout: (i % 40) + 0.5,
+        level: (i % 10) + 1,
+        fromUserCode: `NV${String(300000 + i)}`,
+        fromRegID: 300000 + i,
+        dateAdded: joined(i),
+      })),
+    listName: 'Level Statement',
+  },
 ];
 
 interface TraceEvent {
