@@ -3,13 +3,13 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readList } from '../../api/reading';
 import { useNavigator } from '../../navigation/NavigatorHost';
-import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
-import { PageHeader } from '../../screenKit/PageHeader';
+import { HeaderButton, PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
-import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { loadedOrErrorText } from '../../screenKit/answerTexts';
+import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSession } from '../../session/session';
 import { formatNotificationDate } from './notificationDate';
 import { readNotifications, type NotificationEntry } from './notificationEntries';
@@ -39,20 +39,7 @@ export function NotificationScreen() {
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
     const result = await readList(backend.notification(await session.username('null'), { signal }));
-    switch (result.kind) {
-      case 'badStatus':
-        throw new LoadFailure('Failed to load notifications');
-      case 'malformed':
-        throw new LoadFailure(`Error: ${result.detail}`);
-      case 'noAnswer':
-        throw new LoadFailure(`Error: ${result.message}`);
-      case 'ok':
-        try {
-          return readNotifications(result.value);
-        } catch (error) {
-          throw new LoadFailure(`Error: ${errorText(error)}`);
-        }
-    }
+    return loadedOrErrorText(result, 'Failed to load notifications', readNotifications);
   }, 'Notifications');
 
   useEffect(() => {
@@ -76,9 +63,7 @@ export function NotificationScreen() {
           title="Notifications"
           subtitle={`${count ?? NO_FIGURE} messages`}
           trailing={
-            <button type="button" className={styles.refresh} aria-label="Refresh" onClick={() => void reload()}>
-              <RefreshCw size={22} aria-hidden="true" />
-            </button>
+            <HeaderButton label="Refresh" icon={RefreshCw} onPress={() => void reload()} />
           }
         />
       }

@@ -24,11 +24,12 @@ import { PrimaryButton } from '../../elements/PrimaryButton';
 import { Spinner } from '../../elements/Spinner';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
-import { PageHeader } from '../../screenKit/PageHeader';
+import { HeaderButton, PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { TRY_AGAIN } from '../../screenKit/screenTexts';
-import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { loadedOrErrorText } from '../../screenKit/answerTexts';
+import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useLogout } from '../../screenKit/useLogout';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { useSession } from '../../session/session';
@@ -67,20 +68,7 @@ export function ProfileScreen() {
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
     const result = await readJsonValue(backend.getProfile(await session.usercode('null'), { signal }));
-    switch (result.kind) {
-      case 'badStatus':
-        throw new LoadFailure('Failed to load profile');
-      case 'malformed':
-        throw new LoadFailure(`Error: ${result.detail}`);
-      case 'noAnswer':
-        throw new LoadFailure(`Error: ${result.message}`);
-      case 'ok':
-        try {
-          return readProfile(result.value);
-        } catch (error) {
-          throw new LoadFailure(`Error: ${errorText(error)}`);
-        }
-    }
+    return loadedOrErrorText(result, 'Failed to load profile', readProfile);
   }, 'Profile');
 
   useEffect(() => {
@@ -180,9 +168,7 @@ export function ProfileScreen() {
 
   // Edit is offered while the profile loads (its fields open once it arrives) and once it has loaded.
   const editButton = editing || (state.status !== 'loading' && !profile) ? undefined : (
-    <button type="button" className={styles.iconButton} aria-label="Edit profile" onClick={() => setEditing(true)}>
-      <Pencil size={20} aria-hidden="true" />
-    </button>
+    <HeaderButton label="Edit profile" icon={Pencil} onPress={() => setEditing(true)} />
   );
 
   return (

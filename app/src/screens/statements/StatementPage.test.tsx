@@ -20,7 +20,7 @@ function setup(page: ReactNode, answer: ScriptedAnswer | null, path = '/api/leve
 
 const summaryValues = () => {
   const summary = screen.getByRole('region', { name: 'Summary' });
-  return [...summary.querySelectorAll('span')].map((span) => span.textContent).filter((text) => text && /^(\$|\d|—)/.test(text));
+  return [...summary.querySelectorAll('.summaryValue')].map((value) => value.textContent);
 };
 
 describe('statement pages: outcomes', () => {
@@ -63,7 +63,8 @@ describe('statement pages: outcomes', () => {
     expect(within(await screen.findByRole('alert')).getByText(text)).toBeVisible();
     await screen.findByRole('status');
     expect(screen.getAllByText(text).length).toBe(2);
-    expect(summaryValues()).toEqual(['—', '—']);
+    // A dash, read out as "Not loaded".
+    expect(summaryValues()).toEqual(['—Not loaded', '—Not loaded']);
     expect(screen.queryByText('No level statements yet')).not.toBeInTheDocument();
 
     platform.http.on('/api/levelStatement', { json: [{ payout: 4 }] });

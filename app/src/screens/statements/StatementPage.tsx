@@ -7,13 +7,13 @@ import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { MyGradientText } from '../../elements/MyGradientText';
 import { useNavigator } from '../../navigation/NavigatorHost';
-import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
-import { NO_FIGURE } from '../../screenKit/screenTexts';
-import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { FigureText } from '../../screenKit/FigureText';
+import { loadedOrErrorText } from '../../screenKit/answerTexts';
+import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSession } from '../../session/session';
 import { statementDateLine } from './statementDates';
 import { readStatementEntries, summarize, type StatementEntry } from './statementEntries';
@@ -34,20 +34,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
     const result = await readList(kind.fetch(backend, session, { signal }));
-    switch (result.kind) {
-      case 'badStatus':
-        throw new LoadFailure(kind.failureText);
-      case 'malformed':
-        throw new LoadFailure(`Error: ${result.detail}`);
-      case 'noAnswer':
-        throw new LoadFailure(`Error: ${result.message}`);
-      case 'ok':
-        try {
-          return readStatementEntries(result.value, kind.amountField);
-        } catch (error) {
-          throw new LoadFailure(`Error: ${errorText(error)}`);
-        }
-    }
+    return loadedOrErrorText(result, kind.failureText, (items) => readStatementEntries(items, kind.amountField));
   }, kind.logLabel);
 
   useEffect(() => {
@@ -84,9 +71,9 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
     >
       {state.status !== 'loading' || entries ? (
         <section className={styles.summary} aria-label="Summary">
-          <SummaryItem label={kind.totalLabel} value={summary ? AmountFormatter.formatAmount(summary.total) : NO_FIGURE} icon={kind.totalIcon} />
+          <SummaryItem label={kind.totalLabel} value={summary && AmountFormatter.formatAmount(summary.total)} icon={kind.totalIcon} />
           <span className={styles.divider} aria-hidden="true" />
-          <SummaryItem label={kind.countLabel} value={summary ? String(summary.count) : NO_FIGURE} icon={Receipt} />
+          <SummaryItem label={kind.countLabel} value={summary && String(summary.count)} icon={Receipt} />
         </section>
       ) : null}
       <div className={loaded ? styles.listIn : styles.list}>
@@ -107,13 +94,16 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
   );
 }
 
-function SummaryItem({ label, value, icon: Icon }: { label: string; value: string; icon: LucideIcon }) {
+/** A summary figure; null when the entries did not load, shown as a dash. */
+function SummaryItem({ label, value, icon: Icon }: { label: string; value: string | null; icon: LucideIcon }) {
   return (
     <div className={styles.summaryItem}>
       <span className={styles.tile} aria-hidden="true">
         <Icon size={20} />
       </span>
-      <span className={styles.summaryValue}>{value}</span>
+      <span className={styles.summaryValue}>
+        <FigureText text={value} failed />
+      </span>
       <span className={styles.summaryLabel}>{label}</span>
     </div>
   );
