@@ -22,7 +22,7 @@ async function signIn(page: Page) {
   await page.getByLabel('Username').fill(DEMO.userCode);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByText('Login successful!').waitFor();
+  await page.getByText('Login successful!', { exact: true }).waitFor();
   await waitOutStatusDialog(page);
   await page.getByText('Welcome back!').waitFor();
 }

@@ -42,7 +42,7 @@ const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen'
 const RiseTicketScreen = lazyScreen(() => import('../screens/support/RiseTicketScreen'), 'RiseTicketScreen');
 const NotificationScreen = lazyScreen(() => import('../screens/notifications/NotificationScreen'), 'NotificationScreen');
 
-const pending = (title: string) => () => <ComingSoonScreen title={title} />;
+const comingSoon = (title: string) => () => <ComingSoonScreen title={title} />;
 
 const routeTable: RouteTable = {
   splash: () => <SplashScreen />,
@@ -54,7 +54,7 @@ const routeTable: RouteTable = {
   welcome: (route) => <WelcomeScreen userCode={route.userCode} password={route.password} />,
   home: () => <HomeScreen />,
   changePassword: () => <ChangePasswordScreen />,
-  wallet: pending('Wallet'),
+  wallet: comingSoon('Wallet'),
   directTeam: () => <DirectTeamScreen />,
   levelTeam: () => <LevelTeamScreen />,
   activateUser: () => <ActivateUserScreen />,
