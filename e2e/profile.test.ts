@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
 import { DEMO_CODE, openFromDrawer, signInAsDemo, startReferenceBackend } from './support/referenceBackend';
 
@@ -15,8 +16,12 @@ describe('profile against the demo network', () => {
     await page.getByText('Demo Member', { exact: true }).first().waitFor();
     await page.getByText('Active', { exact: true }).waitFor();
     expect(await page.getByLabel('Email').inputValue()).toBe('demo@example.com');
+    await expectAccessible(page, 'Profile');
 
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByLabel('Current Password').waitFor();
     await page.getByRole('button', { name: 'Edit profile' }).click();
+    await expectAccessible(page, 'Profile, editing, password form open');
     await page.getByLabel('Mobile').fill('+1 555 0100 777');
     const address = `0x${'c'.repeat(40)}`;
     await page.getByLabel('Wallet Address').fill(address);
@@ -46,12 +51,14 @@ describe('support ticket against the demo network', () => {
     const page = await app.open();
     await signInAsDemo(page);
     await openFromDrawer(page, 'Rise Ticket');
+    await expectAccessible(page, 'Rise Ticket');
     await page.getByLabel('Subject').fill('  Deposit not shown  ');
     await page.getByLabel('Message').fill('I deposited 100 USDT an hour ago and my balance has not changed.');
     await page.getByRole('button', { name: 'Submit Ticket' }).click();
     await page.getByText('Ticket Submitted!', { exact: true }).waitFor();
     await page.getByText('Ticket submitted successfully!', { exact: true }).first().waitFor();
     expect(await page.getByLabel('Subject').inputValue()).toBe('');
+    await expectAccessible(page, 'Rise Ticket, submitted');
     await page.clock.fastForward(3100);
     await page.getByText('Ticket Submitted!', { exact: true }).waitFor({ state: 'detached' });
   });

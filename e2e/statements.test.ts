@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { phoneSuite } from './support/phoneSuite';
 import { DEMO_CODE, DEMO_REG_ID, openFromDrawer, signInAsDemo, startReferenceBackend } from './support/referenceBackend';
 
@@ -37,6 +38,7 @@ describe('statements against the demo network', () => {
     await first.getByText('NEW', { exact: true }).waitFor();
     // Only the rows in view are in the page.
     expect(await list.getByRole('listitem').count()).toBeLessThan(entries.length);
+    await expectAccessible(page, entry);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Welcome back!').waitFor();
@@ -67,6 +69,7 @@ describe('notifications against the demo network', () => {
     const first = page.getByRole('list', { name: 'Notifications' }).getByRole('listitem').first();
     await first.getByText(entries[0]?.subject ?? '', { exact: true }).waitFor();
     await first.getByText(/^\d+ minutes ago$/).waitFor();
+    await expectAccessible(page, 'Notifications');
 
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText(`${entries.length} messages`, { exact: true }).waitFor();
