@@ -62,10 +62,10 @@ describe('every screen a member passes through', () => {
     await page.getByText('Update your account password').waitFor({ state: 'detached' });
 
     await page.getByRole('navigation', { name: 'Menu' }).getByText('Rise Ticket').click();
-    await page.getByText('Coming soon').waitFor();
-    await app.screen(page, 'coming soon');
+    await page.getByText('Submit a support request').waitFor();
+    await app.screen(page, 'rise ticket');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText('Coming soon').waitFor({ state: 'detached' });
+    await page.getByText('Submit a support request').waitFor({ state: 'detached' });
     await page.goBack();
     await page.waitForFunction(() => document.querySelector('[aria-label="Open menu"]')?.getAttribute('aria-expanded') === 'false');
 

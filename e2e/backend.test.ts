@@ -47,9 +47,9 @@ describe('against the reference back end', () => {
     await page.getByText('Login successful!', { exact: true }).waitFor();
     await page.clock.fastForward(SPLASH_MS);
     await page.getByText('Welcome back!').waitFor();
-    await page.getByText('$1876.50').waitFor();
+    await page.getByText('$1975.00').waitFor();
     await page.getByText('Gold', { exact: true }).waitFor();
     await page.getByText('$1000', { exact: true }).waitFor();
-    expect(await page.getByText('$1476.50').count()).toBeGreaterThan(0);
+    expect(await page.getByText('$1325.00').count()).toBeGreaterThan(0);
   });
 });

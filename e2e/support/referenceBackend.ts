@@ -1,15 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../../server/src/app';
+import type { Page } from 'playwright-core';
+import { startServer } from '../../server/src/app';
+import { SPLASH_MS } from './phoneSuite';
 import { APP_DIST } from './staticFiles';
 
-/** The demo member the reference back end seeds. */
 export const DEMO_CODE = 'NV100001';
+export const DEMO_REG_ID = '100001';
 export const DEMO_PASSWORD = 'demo1234';
 
-/** The reference back end serving the built app, on a database of its own that goes with it. */
-export async function startReferenceBackend(): Promise<RunningServer> {
+/** The reference back end with its seeded demo network, serving the built app, on its own database. */
+export async function startReferenceBackend() {
   const dataDir = mkdtempSync(join(tmpdir(), 'nerova-e2e-'));
   const server = await startServer({
     port: 0,
@@ -20,10 +22,34 @@ export async function startReferenceBackend(): Promise<RunningServer> {
     logStream: { write: () => undefined },
   });
   return {
-    ...server,
+    url: server.url,
+    /** A back-end answer as JSON, asked directly, for comparing with what the app shows. */
+    async getJson(path: string, query: Record<string, string>): Promise<unknown> {
+      const response = await fetch(`${server.url}${path}?${new URLSearchParams(query).toString()}`);
+      return response.json();
+    },
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** From the sign-in screen to the dashboard as the demo member. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.clock.fastForward(SPLASH_MS);
+  await page.getByText('Welcome Back', { exact: true }).waitFor();
+  await page.getByLabel('Username').fill(DEMO_CODE);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('alertdialog').getByText('Login successful!').waitFor();
+  await page.clock.fastForward(SPLASH_MS);
+  await page.getByText('Welcome back!').waitFor();
+}
+
+/** Opens a drawer entry of the home screen; the drawer is still open when a page returns to home. */
+export async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  if ((await menu.getAttribute('aria-expanded')) !== 'true') await menu.click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByText(entry, { exact: true }).click();
 }

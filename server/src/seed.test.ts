@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
-import { buildDemoNetwork } from './seed';
+import { buildDemoNetwork, buildDemoTickets, seedIfEmpty } from './seed';
 import { createSqliteRepository } from './sqliteRepository';
 import { testNow } from './testServer';
 
@@ -36,14 +36,14 @@ describe('the demo network', () => {
     expect(demo).toMatchObject({ status: 1, packageCents: 100_000, walletAddress: expect.stringMatching(/^0x[0-9a-f]{40}$/) });
     for (const kind of ['level', 'roi', 'salary'] as const) {
       const ages = network.earnings.filter((entry) => entry.memberId === 100001 && entry.kind === kind).map((entry) => ageInDays(entry.createdAt));
-      expect(ages.length).toBeGreaterThan(3);
+      expect(ages.length).toBeGreaterThanOrEqual(24);
       expect(Math.max(...ages)).toBeLessThanOrEqual(60);
       expect(ages.filter((age) => age < 7).length).toBeGreaterThanOrEqual(kind === 'salary' ? 1 : 3);
     }
     const packageAges = network.packages
       .filter((entry) => entry.memberId === 100001 || entry.paidById === 100001)
       .map((entry) => ageInDays(entry.createdAt));
-    expect(packageAges.length).toBeGreaterThan(1);
+    expect(packageAges.length).toBeGreaterThanOrEqual(24);
     expect(Math.max(...packageAges)).toBeLessThanOrEqual(60);
     expect(packageAges.filter((age) => age < 7).length).toBeGreaterThanOrEqual(2);
     const history = network.payRequests.filter((request) => request.regId === 100001);
@@ -67,6 +67,23 @@ describe('the demo network', () => {
       expect(await repository.isEmpty()).toBe(false);
     } finally {
       repository.close();
+    }
+  });
+
+  it('writes a ticket history for the demo member with the network only', async () => {
+    const tickets = buildDemoTickets(testNow);
+    expect(tickets.length).toBeGreaterThanOrEqual(3);
+    expect(tickets.every((ticket) => ticket.regId === 100001 && ageInDays(ticket.at) > 0)).toBe(true);
+    for (const withNetwork of [true, false]) {
+      const db = openDatabase(':memory:');
+      const repository = createSqliteRepository(db);
+      try {
+        await seedIfEmpty(repository, { demoUserCode: 'NV100001', demoPassword: 'demo1234', now: testNow, withNetwork });
+        const stored = db.prepare('SELECT member_id AS regId, subject, message, created_at AS at FROM tickets ORDER BY id').all();
+        expect(stored).toEqual(withNetwork ? tickets : []);
+      } finally {
+        repository.close();
+      }
     }
   });
 

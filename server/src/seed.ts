@@ -118,14 +118,17 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   });
 
   // The demo member's own money: deposits, the own package, withdrawals.
-  const deposit = (daysAgo: number, dollars: number, isPaid: 0 | 1) => {
+  // Top-ups take their hashes from a generator of their own, so the rest of the network stays as it was.
+  const topUpRandom = createPrng(0x544f5055);
+  const topUpHex = () => Array.from({ length: 64 }, () => Math.floor(topUpRandom() * 16).toString(16)).join('');
+  const deposit = (daysAgo: number, dollars: number, isPaid: 0 | 1, topUp = false) => {
     const time = at(now - daysAgo * DAY);
     network.payRequests.push({
       regId: DEMO_ID,
       payType: 1,
       amountCents: dollars * 100,
       feeCents: 0,
-      tranId: `0x${hex(64)}`,
+      tranId: `0x${topUp ? topUpHex() : hex(64)}`,
       walletAddress: '',
       isPaid,
       createdAt: time,
@@ -133,9 +136,14 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
     });
   };
   deposit(59.2, 1000, 1);
+  deposit(52, 800, 1, true);
   deposit(44, 500, 1);
+  deposit(37, 600, 1, true);
   deposit(30, 300, 1);
+  deposit(23, 700, 1, true);
   deposit(16, 250, 1);
+  deposit(12, 500, 1, true);
+  deposit(9, 400, 1, true);
   deposit(6, 200, 1);
   deposit(2, 150, 1);
   deposit(1, 100, 0);
@@ -164,12 +172,16 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   // The downline: each member joins some days after a sponsor on the level above.
   let nextId = DEMO_ID + 1;
   let levelAbove = [{ regId: DEMO_ID, joined: now - 58 * DAY }];
-  // The demo member paid lately for three direct members' packages.
-  const demoPaysFor = [
+  // The demo member paid for the packages of active members on the first three levels: three direct
+  // members lately, the others when they activated. That fills the package statement.
+  const recentDemoPayments = [
     { cents: 10_000, ageMs: 5 * DAY + 3 * HOUR },
     { cents: 20_000, ageMs: 38 * HOUR },
     { cents: 5_000, ageMs: 7 * HOUR },
   ];
+  const demoPaidCents = [5_000, 10_000, 10_000, 20_000, 5_000];
+  const maxDemoPayments = 30;
+  let demoPayments = 0;
   levelSizes.forEach((size, index) => {
     const level = index + 1;
     const thisLevel: Array<{ regId: number; joined: number }> = [];
@@ -187,11 +199,12 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
         : Math.max(joined + 5 * MINUTE, Math.min(joined + between(0, 3) * DAY, now - between(10, 120) * MINUTE));
       let packageCents = active ? pick(packageChoices) * 100 : 0;
       let paidBy = regId;
-      const paidByDemo = active && level === 1 ? demoPaysFor.shift() : undefined;
-      if (paidByDemo) {
-        packageCents = paidByDemo.cents;
+      const recent = active && level === 1 ? recentDemoPayments.shift() : undefined;
+      if (active && level <= 3 && demoPayments < maxDemoPayments) {
+        packageCents = recent?.cents ?? demoPaidCents[demoPayments % demoPaidCents.length] ?? 5_000;
         paidBy = DEMO_ID;
-        activated = now - paidByDemo.ageMs;
+        if (recent) activated = now - recent.ageMs;
+        demoPayments += 1;
       }
       const mobile = `+1555${String(Math.floor(between(0, 9_999_999))).padStart(7, '0')}`;
       const userCode = nextCode();
@@ -211,13 +224,16 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
         activatedAt: active ? at(activated) : null,
       });
       if (active) {
+        // Drawn for all but the three recent payments, as the network was first built: drawing more or
+        // fewer would change every member after this one.
+        const tranId = recent ? '' : `0x${hex(64)}`;
         if (paidBy === regId) {
           network.payRequests.push({
             regId,
             payType: 1,
             amountCents: packageCents,
             feeCents: 0,
-            tranId: `0x${hex(64)}`,
+            tranId,
             walletAddress: '',
             isPaid: 1,
             createdAt: at(activated - HOUR),
@@ -268,14 +284,14 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
       createdAt: at(now - day * DAY - 2 * HOUR),
     });
   }
-  for (let week = 0; week < 8; week++) {
+  for (let payment = 0; payment < 29; payment++) {
     network.earnings.push({
       memberId: DEMO_ID,
       kind: 'salary',
-      payoutCents: week < 3 ? 3_500 : 2_500,
+      payoutCents: payment < 10 ? 1_500 : 1_000,
       fromMemberId: null,
       level: null,
-      createdAt: at(now - (3 + 7 * week) * DAY - 5 * HOUR),
+      createdAt: at(now - (1 + 2 * payment) * DAY - 5 * HOUR),
     });
   }
 
@@ -286,12 +302,33 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   notify(3 * HOUR, 'Scheduled maintenance', 'The network will be under maintenance on Sunday from 02:00 to 03:00 UTC. Deposits made meanwhile are credited afterwards.', true);
   notify(26 * HOUR, 'New team member', `${newcomer.name} (${newcomer.userCode}) joined your direct team. You can activate the account from your balance.`);
   notify(2 * DAY, 'Deposit credited', 'Your deposit of $150.00 has been credited to your available balance.');
-  notify(3 * DAY + 5 * HOUR, 'Weekly salary paid', 'Your weekly salary of $35.00 has been added to your balance.');
+  notify(DAY + 5 * HOUR, 'Salary paid', 'Your salary of $15.00 has been added to your balance.');
+  notify(38 * HOUR, 'Package activated', 'You activated a $200.00 package for a member of your direct team.');
+  notify(4 * DAY, 'Security reminder', 'Nerova staff never ask for your password or your wallet recovery phrase.', true);
   notify(6 * DAY, 'Deposits on BNB Smart Chain only', 'Send USDT on BNB Smart Chain (BEP-20) only. Transfers on other networks cannot be credited.', true);
   notify(10 * DAY, 'Rank achieved', 'Congratulations! Your total earnings have reached a new rank. Keep building your team.');
   notify(15 * DAY, 'ROI payouts', 'Daily ROI is credited every day and listed in your ROI statement.', true);
+  notify(18 * DAY, 'Withdrawal paid', 'Your withdrawal of $200.00 has been paid to your wallet address on file.');
   notify(22 * DAY, 'Welcome to Nerova Network', 'Thank you for joining. Add your wallet address in your profile before your first withdrawal.');
   return network;
+}
+
+export interface DemoTicket {
+  regId: number;
+  subject: string;
+  message: string;
+  at: string;
+}
+
+/** Support tickets the demo member raised over the weeks, oldest first. */
+export function buildDemoTickets(now: Date): DemoTicket[] {
+  const ticket = (ageMs: number, subject: string, message: string) => ({ regId: DEMO_ID, subject, message, at: isoTime(new Date(now.getTime() - ageMs)) });
+  return [
+    ticket(50 * DAY, 'Deposit not credited', 'I sent 500 USDT on BNB Smart Chain an hour ago and my balance has not changed yet.'),
+    ticket(33 * DAY + 4 * HOUR, 'How is the level commission paid?', 'Is the commission from my third level credited when the member activates, or at the end of the week?'),
+    ticket(19 * DAY + 2 * HOUR, 'Change of e-mail address', 'Please tell me how to change the e-mail address on file; the old mailbox is closed.'),
+    ticket(4 * DAY + 6 * HOUR, 'Withdrawal still pending', 'My withdrawal request of $120.00 from three days ago still shows as pending.'),
+  ];
 }
 
 /** Writes the demo network into an empty database; does nothing when members exist. */
@@ -302,5 +339,6 @@ export async function seedIfEmpty(
   if (!(await repository.isEmpty())) return false;
   const demoPasswordHash = await hashPassword(options.demoPassword);
   await repository.loadDemoNetwork(buildDemoNetwork({ ...options, demoPasswordHash }));
+  if (options.withNetwork) for (const ticket of buildDemoTickets(options.now)) await repository.createTicket(ticket);
   return true;
 }

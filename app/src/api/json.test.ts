@@ -18,6 +18,20 @@ describe('parseJson', () => {
   });
 });
 
+describe('parseJson on either path', () => {
+  it.each([
+    ['[{"payout":2.5,"dateAdded":"2025-01-01T00:00:00.000Z","n":"9.0"}]', 'payout', '2.5'],
+    ['[{"dateAdded":"2025-01-01T00:00:00.000Z","payout":9.0}]', 'payout', '9.0'],
+    ['[{"payout":1e3 }]', 'payout', '1000.0'],
+    ['[{"payout": -0.00}]', 'payout', '0.0'],
+    ['[{"note":"a:1.0,","payout":7}]', 'payout', '7'],
+  ])('%s reads %s as %j', (text, key, form) => {
+    const value = parseJson(text) as Array<Record<string, unknown>>;
+    expect(value).toEqual(JSON.parse(text));
+    expect(textForm(value[0], key)).toBe(form);
+  });
+});
+
 describe('textForm', () => {
   it.each([
     ['{"v":"9"}', '9'],

@@ -14,7 +14,26 @@ export class JsonSyntaxError extends SyntaxError {
 // Containers mapped to the keys (or indexes) whose number was written as a fraction.
 const fractionalNumbers = new WeakMap<object, Set<string | number>>();
 
+/**
+ * A number token whose value is whole but written with a fraction or an exponent ("9.0", "1e3"): the
+ * only kind whose text form JSON.parse would lose. The test may also fire inside a string, which only
+ * sends that text the slow way; it never misses a real token.
+ */
+const WHOLE_WRITTEN_AS_FRACTION = /(?:^|[:,[])\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*(?=[,}\]]|$)/;
+
 export function parseJson(text: string): unknown {
+  // Long lists seldom hold such a number; the native reader takes them at a fraction of the cost.
+  if (!WHOLE_WRITTEN_AS_FRACTION.test(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // Bad JSON is rare: the reader below finds it again and says where, in the same words everywhere.
+    }
+  }
+  return parseMarkingFractions(text);
+}
+
+function parseMarkingFractions(text: string): unknown {
   let pos = 0;
 
   const fail = (message: string): never => {

@@ -131,6 +131,11 @@ export function readList(request: Promise<HttpAnswer>): Promise<ReadResult<JsonO
   });
 }
 
+/** Any JSON value, for endpoints whose answer takes more than one shape (an array, or an object meaning "none"). */
+export function readJsonValue(request: Promise<HttpAnswer>): Promise<ReadResult<unknown, AnswerFailure>> {
+  return readJsonAnswer<unknown, Malformed>(request, ok);
+}
+
 /**
  * The text form of a member (a string as it is, a number as the back end wrote it: 9.0 stays "9.0"),
  * or null when the member is absent or null.
@@ -153,4 +158,9 @@ export function failureLogText(failure: ReadFailure): string {
     case 'noAnswer':
       return `${failure.message} (${failure.detail})`;
   }
+}
+
+/** Thrown by a screen's reader of an answer's entries for a field of the wrong kind: the answer is malformed. */
+export class AnswerShapeError extends Error {
+  override name = 'AnswerShapeError';
 }

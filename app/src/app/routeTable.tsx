@@ -31,9 +31,16 @@ const WelcomeScreen = lazyScreen(() => import('../screens/auth/WelcomeScreen'), 
 const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/ChangePasswordScreen'), 'ChangePasswordScreen');
 const UpdateScreen = lazyScreen(() => import('../screens/update/UpdateScreen'), 'UpdateScreen');
 const WalletScreen = lazyScreen(() => import('../screens/wallet/WalletScreen'), 'WalletScreen');
-const ComingSoonScreen = lazyScreen(() => import('../screens/comingSoon/ComingSoonScreen'), 'ComingSoonScreen');
-
-const comingSoon = (title: string) => () => <ComingSoonScreen title={title} />;
+const DirectTeamScreen = lazyScreen(() => import('../screens/team/DirectTeamScreen'), 'DirectTeamScreen');
+const LevelTeamScreen = lazyScreen(() => import('../screens/team/LevelTeamScreen'), 'LevelTeamScreen');
+const ActivateUserScreen = lazyScreen(() => import('../screens/team/ActivateUserScreen'), 'ActivateUserScreen');
+const LevelStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'LevelStatementPage');
+const PackageStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'PackageStatementPage');
+const ROIStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'ROIStatementPage');
+const SalaryStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'SalaryStatementPage');
+const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen'), 'ProfileScreen');
+const RiseTicketScreen = lazyScreen(() => import('../screens/support/RiseTicketScreen'), 'RiseTicketScreen');
+const NotificationScreen = lazyScreen(() => import('../screens/notifications/NotificationScreen'), 'NotificationScreen');
 
 const routeTable: RouteTable = {
   splash: () => <SplashScreen />,
@@ -46,16 +53,16 @@ const routeTable: RouteTable = {
   home: () => <HomeScreen />,
   changePassword: () => <ChangePasswordScreen />,
   wallet: () => <WalletScreen />,
-  directTeam: comingSoon('Direct Team'),
-  levelTeam: comingSoon('Level Team'),
-  activateUser: comingSoon('Activate User'),
-  roiStatement: comingSoon('ROI Statement'),
-  packageStatement: comingSoon('Package Statement'),
-  salaryStatement: comingSoon('Salary Statement'),
-  levelStatement: comingSoon('Level Statement'),
-  profile: comingSoon('Profile'),
-  riseTicket: comingSoon('Rise Ticket'),
-  notifications: comingSoon('Notifications'),
+  directTeam: () => <DirectTeamScreen />,
+  levelTeam: () => <LevelTeamScreen />,
+  activateUser: () => <ActivateUserScreen />,
+  roiStatement: () => <ROIStatementPage />,
+  packageStatement: () => <PackageStatementPage />,
+  salaryStatement: () => <SalaryStatementPage />,
+  levelStatement: () => <LevelStatementPage />,
+  profile: () => <ProfileScreen />,
+  riseTicket: () => <RiseTicketScreen />,
+  notifications: () => <NotificationScreen />,
 };
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */

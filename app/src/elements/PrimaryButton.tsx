@@ -8,6 +8,8 @@ export interface PrimaryButtonProps {
   onPress?: () => void;
   /** Disabled, with a small spinner in place of the label; the label stays its accessible name. */
   loading?: boolean;
+  /** Shown beside the spinner while loading ("Fetching..."); the label stays the accessible name. */
+  loadingLabel?: string;
   disabled?: boolean;
   icon?: IconSource;
   trailingIcon?: IconSource;
@@ -24,6 +26,7 @@ export function PrimaryButton({
   label,
   onPress,
   loading = false,
+  loadingLabel,
   disabled = false,
   icon,
   trailingIcon,
@@ -47,7 +50,14 @@ export function PrimaryButton({
       onClick={onPress}
     >
       {loading ? (
-        <Spinner size={22} color="var(--button-text)" decorative />
+        <>
+          <Spinner size={loadingLabel === undefined ? 22 : 18} color="var(--button-text)" decorative />
+          {loadingLabel !== undefined && (
+            <span className={styles.label} aria-hidden="true">
+              {loadingLabel}
+            </span>
+          )}
+        </>
       ) : (
         <>
           {icon !== undefined && (

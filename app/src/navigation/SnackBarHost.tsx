@@ -44,6 +44,11 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBar; onHide: (id: n
       className={snackBar.floating ? `${styles.snackBar} ${styles.floating}` : styles.snackBar}
       style={snackBar.color ? { background: snackBackground(snackBar.color), color: textColorOn(snackBar.color) } : undefined}
     >
+      {snackBar.icon !== undefined && (
+        <span className={styles.icon} aria-hidden="true">
+          {snackBar.icon}
+        </span>
+      )}
       <span className={styles.text}>{snackBar.text}</span>
       {snackBar.action && (
         <button

@@ -34,6 +34,8 @@ export interface SnackBarOptions {
   duration?: number;
   action?: { label: string; onPress: () => void };
   floating?: boolean;
+  /** Drawn before the text. */
+  icon?: ReactNode;
 }
 
 export interface SnackBar extends SnackBarOptions {

@@ -13,8 +13,10 @@ export interface ListStateViewProps<T> {
   /** The list's accessible name ("Direct team members"). */
   label: string;
   onRetry: () => void;
-  /** What an empty list shows instead of rows. */
+  /** What an empty list shows instead of rows; `detail` is a quieter line under the text. */
   empty: { icon: IconSource; text: string; detail?: string };
+  /** A line under the spinner saying what is loading ("Loading team members..."). */
+  loadingText?: string;
   renderRow: (item: T, index: number) => ReactNode;
   rowKey: (item: T, index: number) => string | number;
   /** A typical row's height in px, gap included; rows are measured once drawn. */
@@ -27,13 +29,14 @@ export interface ListStateViewProps<T> {
  * or a failed refresh keeps the rows already shown.
  */
 export function ListStateView<T>(props: ListStateViewProps<T>) {
-  const { state, onRetry, empty } = props;
+  const { state, onRetry, empty, loadingText } = props;
   const rows = state.value;
   if (rows !== undefined && rows.length > 0) return <VirtualRows {...props} rows={rows} />;
   if (state.status === 'loading') {
     return (
       <div className={styles.centre} role="status">
-        <Spinner size={36} label={LOADING} />
+        <Spinner size={36} label={loadingText ?? LOADING} decorative={loadingText !== undefined} />
+        {loadingText !== undefined && <p className={styles.text}>{loadingText}</p>}
       </div>
     );
   }
@@ -53,7 +56,7 @@ export function ListStateView<T>(props: ListStateViewProps<T>) {
       <span className={styles.emptyIcon} aria-hidden="true">
         {renderIcon(empty.icon, 40)}
       </span>
-      <p className={styles.text}>{empty.text}</p>
+      <p className={empty.detail === undefined ? styles.text : styles.emptyTitle}>{empty.text}</p>
       {empty.detail !== undefined && <p className={styles.detail}>{empty.detail}</p>}
     </div>
   );
@@ -94,7 +97,7 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
           </button>
         </div>
       )}
-      {/* Focusable, so a keyboard can scroll the rows too. */}
+      {/* Focusable, so rows without controls of their own can still be scrolled from a keyboard. */}
       <div ref={scrollRef} className={styles.scroll} tabIndex={0} aria-busy={state.status === 'loading' || undefined}>
         <div role="list" aria-label={label} className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {

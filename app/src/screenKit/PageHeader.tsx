@@ -23,9 +23,7 @@ export function PageHeader({ title, subtitle, icon, onBack, trailing }: PageHead
   return (
     <div className={styles.headerIn}>
       <Card className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={onBack ?? (() => scope.close())}>
-          <ArrowLeft size={22} aria-hidden="true" />
-        </button>
+        <HeaderButton label="Back" icon={ArrowLeft} onPress={onBack ?? (() => scope.close())} />
         {icon !== undefined && (
           <span className={styles.icon} aria-hidden="true">
             {renderIcon(icon, 22)}
@@ -38,5 +36,14 @@ export function PageHeader({ title, subtitle, icon, onBack, trailing }: PageHead
         {trailing !== undefined && <div className={styles.trailing}>{trailing}</div>}
       </Card>
     </div>
+  );
+}
+
+/** A round icon button in the accent colour, as the header's Back button, for its trailing controls. */
+export function HeaderButton({ label, icon, onPress }: { label: string; icon: IconSource; onPress: () => void }) {
+  return (
+    <button type="button" className={styles.back} aria-label={label} onClick={onPress}>
+      {renderIcon(icon, 22)}
+    </button>
   );
 }

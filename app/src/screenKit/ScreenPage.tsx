@@ -8,16 +8,17 @@ export interface ScreenPageProps {
   children: ReactNode;
   /** The body lays its children out itself (a list that scrolls on its own) instead of scrolling. */
   fill?: boolean;
+  /** The plain page colour instead of the animated backdrop. */
+  plain?: boolean;
 }
 
 /** A member page: the backdrop, a fixed header and the page's own content below it. */
-export function ScreenPage({ header, children, fill = false }: ScreenPageProps) {
-  return (
-    <BgContainer>
-      <div className={styles.layout}>
-        {header}
-        <main className={fill ? styles.fill : styles.scroll}>{children}</main>
-      </div>
-    </BgContainer>
+export function ScreenPage({ header, children, fill = false, plain = false }: ScreenPageProps) {
+  const layout = (
+    <div className={styles.layout}>
+      {header}
+      <main className={fill ? styles.fill : styles.scroll}>{children}</main>
+    </div>
   );
+  return plain ? <div className={styles.plain}>{layout}</div> : <BgContainer>{layout}</BgContainer>;
 }

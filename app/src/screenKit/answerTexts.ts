@@ -1,4 +1,5 @@
-import type { ReadFailure, ReadResult } from '../api/reading';
+import type { AnswerFailure, ReadFailure, ReadResult } from '../api/reading';
+import { errorText } from '../platform/log';
 import { LoadFailure } from './useLoadOnOpen';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from './screenTexts';
 
@@ -28,4 +29,26 @@ export function loadFailureText(failure: ReadFailure): string {
 export function loadedValue<T, F extends ReadFailure>(result: ReadResult<T, F>): T {
   if (result.kind === 'ok') return result.value;
   throw new LoadFailure(loadFailureText(result));
+}
+
+/**
+ * For screens that word failures as "Error: " and the failure's text: the value `read` takes from
+ * the answer, or a `LoadFailure` with `badStatusText` for a status other than 200 and "Error: ..."
+ * for anything else, a field of the wrong kind that makes `read` throw included.
+ */
+export function loadedOrErrorText<T, V>(result: ReadResult<T, AnswerFailure>, badStatusText: string, read: (value: T) => V): V {
+  switch (result.kind) {
+    case 'badStatus':
+      throw new LoadFailure(badStatusText);
+    case 'malformed':
+      throw new LoadFailure(`Error: ${result.detail}`);
+    case 'noAnswer':
+      throw new LoadFailure(`Error: ${result.message}`);
+    case 'ok':
+      try {
+        return read(result.value);
+      } catch (error) {
+        throw new LoadFailure(`Error: ${errorText(error)}`);
+      }
+  }
 }

@@ -81,3 +81,10 @@ export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logL
 
   return { state, reload };
 }
+
+/** The same state with its value, loaded or kept, passed through `select` (a filter, a part of it). */
+export function mapLoadState<T, U>(state: LoadState<T>, select: (value: T) => U): LoadState<U> {
+  if (state.status === 'ready') return { status: 'ready', value: select(state.value) };
+  const kept = state.value === undefined ? {} : { value: select(state.value) };
+  return state.status === 'failed' ? { status: 'failed', message: state.message, ...kept } : { status: 'loading', ...kept };
+}

@@ -4,11 +4,9 @@ import { showAlertDialog } from '../../elements/AlertDialog';
 import { BgContainer } from '../../elements/BgContainer';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
-import { useBackHandler, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { useBackHandler, useNavigator } from '../../navigation/NavigatorHost';
 import type { Route } from '../../navigation/routes';
-import { errorText } from '../../platform/log';
-import { usePlatform } from '../../platform/PlatformContext';
-import { useSession } from '../../session/session';
+import { useLogout } from '../../screenKit/useLogout';
 import { DashboardContent } from './DashboardContent';
 import { NavigationDrawer } from './NavigationDrawer';
 import { TabPage } from './TabPage';
@@ -56,9 +54,6 @@ const TABS: readonly [HomeTab, ...HomeTab[]] = [
  */
 export function HomeScreen() {
   const navigator = useNavigator();
-  const scope = useScreenScope();
-  const session = useSession();
-  const { log } = usePlatform();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The entrance fade plays once; sections mounted after it (a tab switched back) just appear.
@@ -77,17 +72,7 @@ export function HomeScreen() {
     drawerWasOpen.current = drawerOpen;
   }, [drawerOpen]);
 
-  const logout = async () => {
-    try {
-      await session.clear();
-    } catch (error) {
-      // The record is still on the phone: saying so beats a sign-in screen that is not true.
-      log.debug(`Logout error: ${errorText(error)}`);
-      if (scope.isShown()) navigator.showSnackBar({ text: 'Could not log out. Please try again.', color: FAILURE_COLOR, floating: true });
-      return;
-    }
-    navigator.pushAndRemoveAll({ name: 'splash' });
-  };
+  const logout = useLogout();
 
   const showLogoutDialog = () =>
     showAlertDialog(navigator, {

@@ -1,0 +1,163 @@
+import { Calendar, ChevronRight, Receipt, User, type LucideIcon } from 'lucide-react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { readList } from '../../api/reading';
+import { AmountFormatter } from '../../elements/amountFormatter';
+import { Card } from '../../elements/Card';
+import { FAILURE_COLOR } from '../../elements/colors';
+import { MyGradientText } from '../../elements/MyGradientText';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import { usePlatform } from '../../platform/PlatformContext';
+import { ListStateView } from '../../screenKit/ListStateView';
+import { PageHeader } from '../../screenKit/PageHeader';
+import { ScreenPage } from '../../screenKit/ScreenPage';
+import { FigureText } from '../../screenKit/FigureText';
+import { loadedOrErrorText } from '../../screenKit/answerTexts';
+import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useSession } from '../../session/session';
+import { statementDateLine } from './statementDates';
+import { readStatementEntries, summarize, type StatementEntry } from './statementEntries';
+import type { StatementKind } from './statementKinds';
+import styles from './StatementPage.module.css';
+
+// The list slides in 300 ms after the summary starts fading in; cards rise within its 600 ms.
+const LIST_DELAY_MS = 300;
+const LIST_MS = 600;
+const RISING_CARDS = 10;
+
+/** One statement page; `kind` holds everything in which the four pages differ. */
+export function StatementPage({ kind }: { kind: StatementKind }) {
+  const backend = useBackend();
+  const session = useSession();
+  const navigator = useNavigator();
+  const { clock } = usePlatform();
+
+  const { state, reload } = useLoadOnOpen(async (signal) => {
+    const result = await readList(kind.fetch(backend, session, { signal }));
+    return loadedOrErrorText(result, kind.failureText, (items) => readStatementEntries(items, kind.amountField));
+  }, kind.logLabel);
+
+  useEffect(() => {
+    if (state.status === 'failed') navigator.showSnackBar({ text: state.message, color: FAILURE_COLOR, floating: true });
+  }, [state, navigator]);
+
+  // Cards drawn while the list animation runs rise into place; later ones (scrolled to) stand still.
+  const [cardsRise, setCardsRise] = useState(true);
+  const loaded = state.status === 'ready';
+  useEffect(() => {
+    if (!loaded) return;
+    return clock.setTimeout(() => setCardsRise(false), LIST_DELAY_MS + LIST_MS);
+  }, [loaded, clock]);
+
+  const entries = state.value;
+  const summary = entries ? summarize(entries) : null;
+  const now = clock.now();
+  const HeaderIcon = kind.headerIcon;
+
+  return (
+    <ScreenPage
+      fill
+      header={
+        <PageHeader
+          title={kind.title}
+          subtitle={kind.subtitle}
+          trailing={
+            <span className={styles.headerIcon} aria-hidden="true">
+              <HeaderIcon size={24} />
+            </span>
+          }
+        />
+      }
+    >
+      {state.status !== 'loading' || entries ? (
+        <section className={styles.summary} aria-label="Summary">
+          <SummaryItem label={kind.totalLabel} value={summary && AmountFormatter.formatAmount(summary.total)} icon={kind.totalIcon} />
+          <span className={styles.divider} aria-hidden="true" />
+          <SummaryItem label={kind.countLabel} value={summary && String(summary.count)} icon={Receipt} />
+        </section>
+      ) : null}
+      <div className={loaded ? styles.listIn : styles.list}>
+        <ListStateView
+          state={state}
+          label={kind.title}
+          onRetry={() => void reload()}
+          loadingText={kind.loadingText}
+          empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
+          rowKey={(_entry, index) => index}
+          estimateRowHeight={kind.showsSender ? 136 : 108}
+          renderRow={(entry, index) => (
+            <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
+          )}
+        />
+      </div>
+    </ScreenPage>
+  );
+}
+
+/** A summary figure; null when the entries did not load, shown as a dash. */
+function SummaryItem({ label, value, icon: Icon }: { label: string; value: string | null; icon: LucideIcon }) {
+  return (
+    <div className={styles.summaryItem}>
+      <span className={styles.tile} aria-hidden="true">
+        <Icon size={20} />
+      </span>
+      <span className={styles.summaryValue}>
+        <FigureText text={value} failed />
+      </span>
+      <span className={styles.summaryLabel}>{label}</span>
+    </div>
+  );
+}
+
+interface StatementCardProps {
+  entry: StatementEntry;
+  kind: StatementKind;
+  now: number;
+  /** The card's place among the rising cards, or null when it is drawn in place. */
+  rise: number | null;
+}
+
+function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
+  const { date, time, isNew } = statementDateLine(entry.dateAdded, now);
+  const CardIcon = kind.cardIcon;
+  // Card n starts when the list animation has run n tenths of its course and lands with it.
+  const riseStyle =
+    rise === null
+      ? undefined
+      : ({ '--rise-delay': `${LIST_DELAY_MS + (rise * LIST_MS) / 10}ms`, '--rise-ms': `${LIST_MS - (rise * LIST_MS) / 10}ms` } as CSSProperties);
+  const dateLine = (
+    <div className={styles.line}>
+      <span className={styles.meta}>
+        <Calendar size={14} aria-hidden="true" />
+        {date}
+      </span>
+      <span className={styles.meta}>{time}</span>
+    </div>
+  );
+  return (
+    <div className={rise === null ? undefined : styles.rise} style={riseStyle}>
+      <Card className={[styles.card, isNew ? styles[kind.newTone] : ''].join(' ')}>
+        <span className={styles.tile} aria-hidden="true">
+          <CardIcon size={20} />
+        </span>
+        <div className={styles.body}>
+          <div className={styles.line}>
+            <MyGradientText text={AmountFormatter.formatAmount(entry.amount)} fontSize={20} />
+            {isNew && <span className={styles.badge}>NEW</span>}
+          </div>
+          {kind.showsSender && (
+            <div className={styles.line}>
+              <span className={styles.meta}>
+                <User size={14} aria-hidden="true" />
+                From: {entry.fromUserCode}
+              </span>
+              <span className={styles.meta}>ID: {entry.fromRegID}</span>
+            </div>
+          )}
+          {dateLine}
+        </div>
+        <ChevronRight className={styles.chevron} size={18} aria-hidden="true" />
+      </Card>
+    </div>
+  );
+}

@@ -1,0 +1,253 @@
+import { CircleCheck, RefreshCw, Search, User, UserCheck, UserPlus, Wallet } from 'lucide-react';
+import { useState } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { readEnvelope, readList, readRecord } from '../../api/reading';
+import { AmountFormatter } from '../../elements/amountFormatter';
+import { Card } from '../../elements/Card';
+import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../elements/colors';
+import { FormField } from '../../elements/FormField';
+import { PrimaryButton } from '../../elements/PrimaryButton';
+import { Spinner } from '../../elements/Spinner';
+import { StatusDialog } from '../../elements/StatusDialog';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import { usePlatform } from '../../platform/PlatformContext';
+import { PageHeader } from '../../screenKit/PageHeader';
+import { ScreenForm } from '../../screenKit/ScreenForm';
+import { ScreenPage } from '../../screenKit/ScreenPage';
+import { FigureText } from '../../screenKit/FigureText';
+import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useSingleRequest } from '../../screenKit/useSingleRequest';
+import { useSession } from '../../session/session';
+import {
+  isBelowMinimum,
+  MIN_ACTIVATION_AMOUNT,
+  readAvailableBalance,
+  readShownName,
+  validateActivation,
+  type ActivationErrors,
+  type ActivationFields,
+} from './activationRules';
+import styles from './ActivateUserScreen.module.css';
+
+// The theme's blue, deepened so white text on it stays readable.
+const FETCH_BLUE = 'color-mix(in srgb, var(--color-info) 80%, #000000)';
+
+const NO_FIELDS: ActivationFields = { userId: '', amount: '' };
+
+/** The name the back end confirmed, and for which user ID: it vouches for that ID only. */
+interface FetchedName {
+  forUserId: string;
+  name: string;
+}
+
+/** Activates another member's account, paid from the member's own balance. */
+export function ActivateUserScreen() {
+  const backend = useBackend();
+  const session = useSession();
+  const navigator = useNavigator();
+  const { log } = usePlatform();
+  const [fields, setFields] = useState<ActivationFields>(NO_FIELDS);
+  // Shown after "Activate User" is pressed, not while typing.
+  const [errors, setErrors] = useState<ActivationErrors>({});
+  const [fetched, setFetched] = useState<FetchedName | null>(null);
+  const fetching = useSingleRequest('Fetch username');
+  const activating = useSingleRequest('Activate user');
+
+  const balance = useLoadOnOpen(async (signal) => {
+    const result = await readList(backend.getBalance(await session.regID('null'), await session.username('null'), { signal }));
+    switch (result.kind) {
+      case 'ok':
+        log.debug(`Balance answer: ${JSON.stringify(result.value)}`);
+        return readAvailableBalance(result.value);
+      case 'badStatus':
+        throw new LoadFailure(NETWORK_ERROR);
+      case 'noAnswer':
+        throw new LoadFailure(result.message);
+      case 'malformed':
+        throw new LoadFailure(SOMETHING_WENT_WRONG);
+    }
+  }, 'Balance');
+
+  const snack = (text: string, color: string) => navigator.showSnackBar({ text, color, floating: true });
+
+  // A name fetched for another ID than the one in the field now confirms nothing.
+  const confirmedName = fetched !== null && fetched.forUserId === fields.userId.trim() ? fetched.name : null;
+
+  const setField = (name: keyof ActivationFields, text: string) => setFields((current) => ({ ...current, [name]: text }));
+
+  const fetchUsername = async () => {
+    const userId = fields.userId.trim();
+    if (userId === '') return snack('Please enter a User ID first', WARNING_COLOR);
+    setFetched(null);
+    const outcome = await fetching.send((signal) => readRecord(backend.showname(userId, { signal })));
+    if (!outcome?.ok) return;
+    const result = outcome.result;
+    switch (result.kind) {
+      case 'ok': {
+        const read = readShownName(result.value);
+        if (read.kind !== 'ok') return snack(`Error fetching username: ${read.detail}`, FAILURE_COLOR);
+        if (read.value === null) return snack('No username found for this User ID', WARNING_COLOR);
+        setFetched({ forUserId: userId, name: read.value });
+        return snack('Username fetched successfully', SUCCESS_COLOR);
+      }
+      case 'badStatus':
+        return snack(`Failed to fetch username. Status: ${result.status}`, FAILURE_COLOR);
+      case 'noAnswer':
+        return snack(`Error fetching username: ${result.message}`, FAILURE_COLOR);
+      case 'malformed':
+        return snack(`Error fetching username: ${result.detail}`, FAILURE_COLOR);
+    }
+  };
+
+  const activateUser = async () => {
+    const found = validateActivation(fields);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (confirmedName === null) return snack('Please fetch username before activating user', WARNING_COLOR);
+    const amount = fields.amount.trim();
+
+    const outcome = await activating.send(async (signal) => {
+      if (isBelowMinimum(amount)) {
+        // The button stays busy until the member has read why nothing was sent.
+        await StatusDialog.show(navigator, {
+          isSuccess: false,
+          title: 'Error',
+          message: `Minimum activation amount is ${MIN_ACTIVATION_AMOUNT}`,
+        });
+        return null;
+      }
+      return readEnvelope(
+        backend.walletactivation(fields.userId, amount, await session.usercode('null'), await session.regID('null'), { signal }),
+      );
+    });
+    if (!outcome?.ok || outcome.result === null) return;
+    const result = outcome.result;
+    switch (result.kind) {
+      case 'ok':
+        setFields(NO_FIELDS);
+        setFetched(null);
+        snack('User activated successfully', SUCCESS_COLOR);
+        // The activation was paid from the balance shown above; an old figure would now be wrong.
+        void balance.reload();
+        return;
+      case 'refused':
+        return snack(result.message ?? 'Failed to activate user', FAILURE_COLOR);
+      case 'badStatus':
+        return snack(`Failed to activate user. Status: ${result.status}`, FAILURE_COLOR);
+      case 'noAnswer':
+        return snack(`Error activating user: ${result.message}`, FAILURE_COLOR);
+      case 'malformed':
+        return snack(`Error activating user: ${result.detail}`, FAILURE_COLOR);
+    }
+  };
+
+  return (
+    <ScreenPage header={<PageHeader title="Activate User" subtitle="Activate new user account" />}>
+      <div className={styles.body}>
+        <BalanceCard
+          balance={balance.state.value}
+          loading={balance.state.status === 'loading'}
+          failure={balance.state.status === 'failed' ? balance.state.message : null}
+          onRefresh={() => void balance.reload()}
+        />
+        <div className={styles.banner}>
+          <span className={styles.bannerIcon} aria-hidden="true">
+            <UserPlus size={28} />
+          </span>
+          <div>
+            <h2 className={styles.bannerTitle}>User Activation</h2>
+            <p className={styles.bannerText}>Enter user details to activate account</p>
+          </div>
+        </div>
+        <ScreenForm onSubmit={activateUser} busy={activating.loading} label="User activation">
+          <Card className={styles.form}>
+            <h2 className={styles.formTitle}>
+              <User size={20} aria-hidden="true" />
+              User Information
+            </h2>
+            <FormField
+              label="User ID"
+              hint="Enter User ID"
+              icon={<User />}
+              value={fields.userId}
+              onChange={(text) => setField('userId', text)}
+              error={errors.userId}
+              autoComplete="off"
+              autoCapitalize="characters"
+              spellCheck={false}
+            />
+            <PrimaryButton
+              label="Fetch Username"
+              icon={<Search />}
+              loading={fetching.loading}
+              loadingLabel="Fetching..."
+              color={FETCH_BLUE}
+              textColor="#FFFFFF"
+              onPress={() => void fetchUsername()}
+            />
+            {confirmedName !== null && (
+              <div className={styles.nameBox}>
+                <UserCheck size={22} aria-hidden="true" />
+                <div className={styles.nameText}>
+                  <span className={styles.nameCaption}>Username</span>
+                  <span className={styles.name}>{confirmedName}</span>
+                </div>
+                <CircleCheck className={styles.nameCheck} size={22} aria-label="Confirmed" />
+              </div>
+            )}
+            <FormField
+              label="Balance"
+              hint="Enter Balance"
+              icon={<Wallet />}
+              value={fields.amount}
+              onChange={(text) => setField('amount', text)}
+              error={errors.amount}
+              inputMode="decimal"
+              autoComplete="off"
+            />
+          </Card>
+          <PrimaryButton
+            type="submit"
+            label="Activate User"
+            icon={<CircleCheck />}
+            loading={activating.loading}
+            loadingLabel="Activating..."
+            className={styles.activate}
+          />
+        </ScreenForm>
+      </div>
+    </ScreenPage>
+  );
+}
+
+interface BalanceCardProps {
+  /** The balance as the back end wrote it; null when its answer carried none. */
+  balance: string | null | undefined;
+  loading: boolean;
+  failure: string | null;
+  onRefresh: () => void;
+}
+
+function BalanceCard({ balance, loading, failure, onRefresh }: BalanceCardProps) {
+  const figure = typeof balance === 'string' ? AmountFormatter.formatAmount(balance) : null;
+  // An answer without a balance is as good as none: a dash, not a zero.
+  const missing = failure !== null || balance === null;
+  return (
+    <Card className={styles.balance}>
+      <span className={styles.balanceIcon} aria-hidden="true">
+        <Wallet size={26} />
+      </span>
+      <div className={styles.balanceText} aria-live="polite" aria-busy={loading || undefined}>
+        <span className={styles.balanceLabel}>Available Balance</span>
+        <span className={styles.balanceValue}>
+          <FigureText text={figure} failed={missing} />
+        </span>
+        {failure !== null && <span className={styles.balanceFailure}>{failure}</span>}
+      </div>
+      <button type="button" className={styles.refresh} aria-label="Refresh balance" onClick={onRefresh} disabled={loading}>
+        {loading ? <Spinner size={20} decorative /> : <RefreshCw size={20} aria-hidden="true" />}
+      </button>
+    </Card>
+  );
+}

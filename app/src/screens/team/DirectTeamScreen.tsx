@@ -1,0 +1,132 @@
+import { Calendar, Search, SearchX, Users, X } from 'lucide-react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { readList } from '../../api/reading';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import { ListStateView } from '../../screenKit/ListStateView';
+import { PageHeader } from '../../screenKit/PageHeader';
+import { ScreenPage } from '../../screenKit/ScreenPage';
+import { NO_FIGURE } from '../../screenKit/screenTexts';
+import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useSession } from '../../session/session';
+import { filterTeamMembers, readDirectTeam, type DirectMember } from './directTeam';
+import { joinedDateText } from './joinedDate';
+import { avatarLetter, codeTitle } from './memberFields';
+import { teamLoadFailure } from './teamLoadFailure';
+import styles from './DirectTeamScreen.module.css';
+import tint from './screenTint.module.css';
+
+const SEARCH_HINT = 'Search team members...';
+
+/** The members the signed-in member sponsored directly, narrowed by user code as the member types. */
+export function DirectTeamScreen() {
+  const backend = useBackend();
+  const session = useSession();
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  const { state, reload } = useLoadOnOpen(async (signal) => {
+    const result = await readList(backend.directTeam(await session.username('null'), { signal }));
+    const read = result.kind === 'ok' ? readDirectTeam(result.value) : result;
+    if (read.kind !== 'ok') throw teamLoadFailure(read, 'Failed to load team members');
+    return read.value;
+  }, 'Direct team');
+
+  useEffect(() => {
+    if (state.status === 'failed') navigator.showSnackBar({ text: state.message });
+  }, [state, navigator]);
+
+  // A query typed while the list was loading applies as soon as it arrives.
+  const shown = useMemo(() => mapLoadState(state, (members) => filterTeamMembers(members, query)), [state, query]);
+  const searching = query !== '';
+
+  return (
+    <div className={tint.blue}>
+      <ScreenPage
+        fill
+        header={
+          <PageHeader
+            title="Direct Team"
+            subtitle={`${shown.value === undefined ? NO_FIGURE : shown.value.length} members`}
+            trailing={
+              <span className={styles.headerIcon} aria-hidden="true">
+                <Users size={22} />
+              </span>
+            }
+          />
+        }
+      >
+        <div className={styles.search}>
+          <Search className={styles.searchIcon} size={20} aria-hidden="true" />
+          <input
+            ref={searchRef}
+            type="search"
+            className={styles.searchInput}
+            placeholder={SEARCH_HINT}
+            aria-label="Search team members"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            autoComplete="off"
+            autoCapitalize="characters"
+            spellCheck={false}
+            enterKeyHint="search"
+          />
+          {searching && (
+            <button
+              type="button"
+              className={styles.clear}
+              aria-label="Clear search"
+              onClick={() => {
+                setQuery('');
+                searchRef.current?.focus();
+              }}
+            >
+              <X size={20} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <ListStateView
+          state={shown}
+          label="Team members"
+          loadingText="Loading team members..."
+          onRetry={() => void reload()}
+          empty={
+            searching
+              ? { icon: SearchX, text: 'No matching results', detail: 'Try a different search term' }
+              : { icon: Users, text: 'No team members found', detail: 'Your direct team will appear here' }
+          }
+          rowKey={(member) => member.key}
+          estimateRowHeight={146}
+          renderRow={(member) => <TeamMemberCard member={member} />}
+        />
+      </ScreenPage>
+    </div>
+  );
+}
+
+const TeamMemberCard = memo(function TeamMemberCard({ member }: { member: DirectMember }) {
+  const look = member.active ? styles.active : styles.inactive;
+  return (
+    <article className={`${styles.card} ${look}`}>
+      <div className={styles.top}>
+        <span className={styles.avatar} aria-hidden="true">
+          {avatarLetter(member.userCode)}
+        </span>
+        <div className={styles.who}>
+          <h2 className={styles.code}>{codeTitle(member.userCode)}</h2>
+          <p className={styles.name}>{member.name ?? 'Name not provided'}</p>
+        </div>
+        <span className={styles.chip}>
+          <span className={styles.dot} aria-hidden="true" />
+          {member.active ? 'Active' : 'Inactive'}
+        </span>
+      </div>
+      <div className={styles.joined}>
+        <Calendar size={16} aria-hidden="true" />
+        <span className={styles.joinedLabel}>Joined</span>
+        <span className={styles.joinedDate}>{joinedDateText(member.dateAdded)}</span>
+      </div>
+    </article>
+  );
+});

@@ -1,0 +1,130 @@
+import { Network, TrendingDown, TrendingUp } from 'lucide-react';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { readRecord } from '../../api/reading';
+import { FAILURE_COLOR } from '../../elements/colors';
+import { AmountFormatter } from '../../elements/amountFormatter';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import { ListStateView } from '../../screenKit/ListStateView';
+import { PageHeader } from '../../screenKit/PageHeader';
+import { ScreenPage } from '../../screenKit/ScreenPage';
+import { NO_FIGURE } from '../../screenKit/screenTexts';
+import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useSession } from '../../session/session';
+import { LEVELS, levelMembers, readLevelTeam, type LevelMember, type LevelTeam } from './levelTeam';
+import { avatarLetter, codeTitle } from './memberFields';
+import { teamLoadFailure } from './teamLoadFailure';
+import styles from './LevelTeamScreen.module.css';
+import tint from './screenTint.module.css';
+
+/** The member's downline by depth, one level of ten at a time, with each member's sales. */
+export function LevelTeamScreen() {
+  const backend = useBackend();
+  const session = useSession();
+  const navigator = useNavigator();
+  const [selectedLevel, setSelectedLevel] = useState(1);
+
+  const { state, reload } = useLoadOnOpen(async (signal) => {
+    const result = await readRecord(backend.levelteam(await session.username('null'), { signal }));
+    const read = result.kind === 'ok' ? readLevelTeam(result.value) : result;
+    if (read.kind !== 'ok') throw teamLoadFailure(read, 'Failed to load level team data');
+    return read.value;
+  }, 'Level team');
+
+  useEffect(() => {
+    if (state.status === 'failed') navigator.showSnackBar({ text: state.message, color: FAILURE_COLOR, floating: true });
+  }, [state, navigator]);
+
+  const team: LevelTeam | undefined = state.value;
+  const shown = useMemo(() => mapLoadState(state, (loaded) => levelMembers(loaded, selectedLevel)), [state, selectedLevel]);
+  const count = team === undefined ? NO_FIGURE : levelMembers(team, selectedLevel).length;
+
+  return (
+    <div className={tint.purple}>
+      <ScreenPage
+        fill
+        header={
+          <PageHeader
+            title="Level Team"
+            subtitle="Hierarchical team structure"
+            trailing={
+              <span className={styles.headerIcon} aria-hidden="true">
+                <Network size={22} />
+              </span>
+            }
+          />
+        }
+      >
+        <div className={styles.levels} role="group" aria-label="Levels">
+          {LEVELS.map((level) => {
+            const filled = team !== undefined && levelMembers(team, level).length > 0;
+            return (
+              <button
+                key={level}
+                type="button"
+                className={level === selectedLevel ? `${styles.chip} ${styles.selected}` : styles.chip}
+                aria-pressed={level === selectedLevel}
+                onClick={() => setSelectedLevel(level)}
+              >
+                <span>
+                  L{level}
+                  {team !== undefined && <span className={styles.hidden}>{filled ? ' (has members)' : ' (no members)'}</span>}
+                </span>
+                <span className={filled ? `${styles.dot} ${styles.filled}` : styles.dot} aria-hidden="true" />
+              </button>
+            );
+          })}
+        </div>
+        <section className={styles.summary} aria-label="Selected level">
+          <div>
+            <h2 className={styles.summaryTitle}>Level {selectedLevel}</h2>
+            <p className={styles.summaryCount}>{count} members</p>
+          </div>
+          <span className={styles.pill}>Level {selectedLevel}</span>
+        </section>
+        <ListStateView
+          // Each level opens at its top rather than at the scroll place of the one before.
+          key={selectedLevel}
+          state={shown}
+          label={`Level ${selectedLevel} members`}
+          loadingText="Loading level team..."
+          onRetry={() => void reload()}
+          empty={{
+            icon: Network,
+            text: `No members in Level ${selectedLevel}`,
+            detail: 'Team members will appear here when they join',
+          }}
+          rowKey={(member) => member.key}
+          estimateRowHeight={150}
+          renderRow={(member) => <LevelMemberCard member={member} level={selectedLevel} />}
+        />
+      </ScreenPage>
+    </div>
+  );
+}
+
+const LevelMemberCard = memo(function LevelMemberCard({ member, level }: { member: LevelMember; level: number }) {
+  const hasSales = member.sales !== null;
+  return (
+    <article className={styles.card}>
+      <div className={styles.top}>
+        <span className={styles.avatar} aria-hidden="true">
+          {avatarLetter(member.userCode)}
+          <span className={styles.badge}>L{level}</span>
+        </span>
+        <div className={styles.who}>
+          <h3 className={styles.code}>{codeTitle(member.userCode)}</h3>
+          <p className={styles.name}>{member.name ?? ''}</p>
+        </div>
+      </div>
+      <div className={hasSales ? `${styles.sales} ${styles.withSales}` : styles.sales}>
+        {hasSales ? <TrendingUp size={18} aria-hidden="true" /> : <TrendingDown size={18} aria-hidden="true" />}
+        <div className={styles.salesText}>
+          <span className={styles.salesLabel}>Sales Amount</span>
+          <span className={styles.salesValue}>{hasSales ? AmountFormatter.formatAmount(member.sales) : 'No sales data'}</span>
+        </div>
+        <span className={styles.salesChip}>{hasSales ? 'Active' : 'Pending'}</span>
+      </div>
+    </article>
+  );
+});

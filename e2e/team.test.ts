@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from '../server/src/app';
+import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
+import { APP_DIST } from './support/staticFiles';
+
+const DEMO_CODE = 'NV100001';
+const DEMO_PASSWORD = 'demo1234';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'nerova-team-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const app = phoneSuite(() =>
+  startServer({
+    port: 0,
+    dbPath: join(dataDir, 'network.db'),
+    appDir: APP_DIST,
+    env: {},
+    settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
+    logStream: { write: () => undefined },
+  }),
+);
+
+interface TeamMember {
+  userCode: string;
+  name: string;
+  status: number;
+}
+
+/** The demo member's direct team as the back end holds it now. */
+async function directTeam(): Promise<TeamMember[]> {
+  const answer = await fetch(`${app.peer().url}/api/directTeam?usercode=${DEMO_CODE}`);
+  return (await answer.json()) as TeamMember[];
+}
+
+async function signedInHome(): Promise<Page> {
+  const page = await app.open();
+  await page.clock.fastForward(SPLASH_MS);
+  await page.getByLabel('Username').fill(DEMO_CODE);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('alertdialog').getByText('Login successful!').waitFor();
+  await page.clock.fastForward(3100);
+  await page.getByText('Welcome back!').waitFor();
+  return page;
+}
+
+async function openFromDrawer(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry, exact: true }).click();
+  await page.getByRole('heading', { name: entry, level: 1 }).waitFor();
+}
+
+const snackBar = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true });
+const rows = (page: Page, list: string) => page.getByRole('list', { name: list }).getByRole('listitem');
+
+describe('team screens against the reference back end', () => {
+  it('lists the direct team from the drawer and the team tab, and searches it by user code', async () => {
+    const team = await directTeam();
+    expect(team.length).toBeGreaterThan(3);
+    const page = await signedInHome();
+    await page.getByRole('button', { name: 'Team', exact: true }).click();
+    await page.getByRole('button', { name: 'View Team' }).click();
+    await page.getByText(`${team.length} members`).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openFromDrawer(page, 'Direct Team');
+    await page.getByText(`${team.length} members`).waitFor();
+    const first = team[0];
+    if (!first) throw new Error('The demo member has no direct team');
+    await rows(page, 'Team members').first().getByText(first.userCode, { exact: true }).waitFor();
+    await rows(page, 'Team members').first().getByText(first.name).waitFor();
+
+    const code = first.userCode.toLowerCase();
+    await page.getByRole('searchbox', { name: 'Search team members' }).fill(code);
+    const matching = team.filter((member) => member.userCode.toLowerCase().includes(code));
+    await page.getByText(`${matching.length} members`).waitFor();
+    await page.getByRole('searchbox', { name: 'Search team members' }).fill('no such code');
+    await page.getByText('No matching results').waitFor();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByText(`${team.length} members`).waitFor();
+  });
+
+  it('shows the level team level by level', async () => {
+    const levels = (await (await fetch(`${app.peer().url}/api/levelteam?usercode=${DEMO_CODE}`)).json()) as Record<string, unknown[]>;
+    const page = await signedInHome();
+    await openFromDrawer(page, 'Level Team');
+    const summary = page.getByRole('region', { name: 'Selected level' });
+    await summary.getByText(`${levels.Level1?.length ?? 0} members`).waitFor();
+    await page.getByRole('button', { name: /^L2\b/ }).click();
+    await summary.getByText(`${levels.Level2?.length ?? 0} members`).waitFor();
+    await rows(page, 'Level 2 members').first().getByText('L2', { exact: true }).waitFor();
+    // The demo network ends six levels down.
+    await page.getByRole('button', { name: /^L10\b/ }).click();
+    await page.getByText('No members in Level 10').waitFor();
+    expect(await page.getByRole('button', { name: /^L10\b/ }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('activates a seeded inactive member from the balance', async () => {
+    const inactive = (await directTeam()).find((member) => member.status !== 1);
+    if (!inactive) throw new Error('The demo network has no inactive direct member');
+    const page = await signedInHome();
+    await openFromDrawer(page, 'Activate User');
+    const balanceCard = page.getByText('Available Balance').locator('..');
+    await balanceCard.getByText(/^\$\d+\.\d\d$/).waitFor();
+    const before = Number((await balanceCard.getByText(/^\$\d+\.\d\d$/).textContent())?.slice(1));
+
+    await page.getByLabel('User ID').fill(inactive.userCode);
+    await page.getByRole('button', { name: 'Fetch Username' }).click();
+    await snackBar(page, 'Username fetched successfully').waitFor();
+    await page.getByText(inactive.name, { exact: true }).waitFor();
+    await page.getByLabel('Balance', { exact: true }).fill('50');
+    await page.getByRole('button', { name: 'Activate User' }).click();
+    await snackBar(page, 'User activated successfully').waitFor();
+    await balanceCard.getByText(`$${(before - 50).toFixed(2)}`).waitFor();
+    expect(await page.getByLabel('User ID').inputValue()).toBe('');
+
+    // Paid once: the member is active now, and a second activation is refused with the back end's words.
+    expect((await directTeam()).find((member) => member.userCode === inactive.userCode)?.status).toBe(1);
+    await page.getByLabel('User ID').fill(inactive.userCode);
+    await page.getByRole('button', { name: 'Fetch Username' }).click();
+    await snackBar(page, 'Username fetched successfully').waitFor();
+    await page.getByLabel('Balance', { exact: true }).fill('50');
+    await page.getByRole('button', { name: 'Activate User' }).click();
+    await snackBar(page, 'This account is already active').waitFor();
+    await balanceCard.getByText(`$${(before - 50).toFixed(2)}`).waitFor();
+  });
+});
