@@ -53,7 +53,9 @@ describe('statements against the demo network', () => {
     await openFromDrawer(page, 'Level Statement');
     const first = page.getByRole('list', { name: 'Level Statement' }).getByRole('listitem').first();
     await first.getByText(`From: ${newest?.fromUserCode}`, { exact: true }).waitFor();
-    await first.getByText(`ID: ${newest?.fromRegID}`, { exact: true }).waitFor();
+    // The reference back end keeps other members' registration ids to itself, so the card's id stays blank.
+    expect(newest).not.toHaveProperty('fromRegID');
+    await first.getByText('ID:', { exact: true }).waitFor();
   });
 });
 
