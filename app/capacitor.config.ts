@@ -13,7 +13,7 @@ const config: CapacitorConfig = {
       // The app hides the launch screen itself once the web splash has painted; this is only the ceiling.
       launchShowDuration: 5000,
       launchAutoHide: true,
-      launchFadeOutDuration: 300,
+      launchFadeOutDuration: 200,
       backgroundColor: PAGE,
       showSpinner: false,
     },

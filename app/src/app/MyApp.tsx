@@ -36,6 +36,13 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
     };
   }, [navigator, platform]);
 
+  // The first page has rendered: the native launch screen can go. A link back into the app (from the
+  // wallet, say) has already brought it to the front, which is all it is for.
+  useEffect(() => {
+    platform.shell.revealApp();
+    return platform.shell.onAppLink(() => platform.log.debug('Opened by app link'));
+  }, [platform]);
+
   useEffect(
     () =>
       platform.lifecycle.subscribe((state) => {
