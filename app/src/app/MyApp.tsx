@@ -21,6 +21,13 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
   const navigator = useMemo(() => new Navigator({ name: 'splash' }, platform.backKey), [platform]);
 
+  // The first page has rendered: the native launch screen can go. A link back into the app (from the
+  // wallet, say) has already brought it to the front, which is all it is for.
+  useEffect(() => {
+    platform.shell.revealApp();
+    return platform.shell.onAppLink(() => platform.log.debug('Opened by app link'));
+  }, [platform]);
+
   useEffect(() => {
     // Once the launch has routed and the first screen settled, fetch the other screens in the background.
     let cancelPreload = () => {};
@@ -35,13 +42,6 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
       cancelPreload();
     };
   }, [navigator, platform]);
-
-  // The first page has rendered: the native launch screen can go. A link back into the app (from the
-  // wallet, say) has already brought it to the front, which is all it is for.
-  useEffect(() => {
-    platform.shell.revealApp();
-    return platform.shell.onAppLink(() => platform.log.debug('Opened by app link'));
-  }, [platform]);
 
   useEffect(
     () =>
