@@ -38,7 +38,7 @@ async function expectClear(page: Page, insets: Insets, name: string): Promise<vo
   expect(await intrusions(page, insets), name).toEqual([]);
 }
 
-async function openOn(suite: typeof app, phone: (typeof PHONES)[number]): Promise<Page> {
+async function openOn(suite: { open(): Promise<Page> }, phone: (typeof PHONES)[number]): Promise<Page> {
   const page = await suite.open();
   await page.setViewportSize(phone.viewport);
   await emulateInsets(page, phone.insets);

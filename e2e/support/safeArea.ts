@@ -36,7 +36,7 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 export async function intrusions(page: Page, insets: Insets): Promise<string[]> {
   return page.evaluate(({ top, bottom }) => {
     const height = window.innerHeight;
-    const scrollers = [...document.querySelectorAll<HTMLElement>('*')].filter((el) => {
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => {
       const style = getComputedStyle(el);
       return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
     });
@@ -70,10 +70,10 @@ export async function intrusions(page: Page, insets: Insets): Promise<string[]> 
         if (!el || !node.textContent?.trim() || !shown(el)) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        for (const box of range.getClientRects()) found.push({ el, text: node.textContent, box });
+        for (const box of Array.from(range.getClientRects())) found.push({ el, text: node.textContent, box });
       }
       const controls = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"]';
-      for (const el of document.querySelectorAll(controls)) {
+      for (const el of Array.from(document.querySelectorAll(controls))) {
         if (shown(el)) found.push({ el, text: el.getAttribute('aria-label') ?? el.textContent ?? '', box: el.getBoundingClientRect() });
       }
       return found;
