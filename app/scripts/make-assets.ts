@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { ACCENT, logoSvg, nMark, r1, type Point } from './logoArt';
+import { renderSvg } from './svgCanvas';
 
 const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 const require = createRequire(import.meta.url);
@@ -388,28 +389,8 @@ async function writeJpeg(page: Page, file: string, svg: string): Promise<void> {
 }
 
 async function writeWebp(page: Page, file: string, svg: string): Promise<void> {
-  await page.setViewportSize({ width: SLIDE_W, height: SLIDE_H });
   await page.setContent('<!doctype html><html><body></body></html>');
-  const data = await encodeWithin(file, async (quality) => {
-    const url = await page.evaluate(
-      async ({ markup, width, height, q }) => {
-        const img = new Image();
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = width;
-        canvas.height = height;
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('no 2d canvas');
-        ctx.drawImage(img, 0, 0, width, height);
-        return canvas.toDataURL('image/webp', q / 100);
-      },
-      { markup: svg, width: SLIDE_W, height: SLIDE_H, q: quality },
-    );
-    if (!url.startsWith('data:image/webp;base64,')) throw new Error('this Chromium does not encode WebP');
-    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-  });
-  save(file, data);
+  save(file, await encodeWithin(file, (quality) => renderSvg(page, svg, SLIDE_W, SLIDE_H, { kind: 'webp', quality })));
 }
 
 function save(file: string, data: Buffer): void {

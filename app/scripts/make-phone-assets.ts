@@ -5,8 +5,9 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { ACCENT, logoShapes, PAGE, svgDocument } from './logoArt';
+import { renderSvg } from './svgCanvas';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const androidRes = join(appDir, 'android', 'app', 'src', 'main', 'res');
@@ -95,26 +96,6 @@ function webFiles(): Map<string, Art> {
   ]);
 }
 
-/** Draws the SVG into a canvas and returns its RGBA pixels. */
-async function pixels(page: Page, art: Art): Promise<Buffer> {
-  const base64 = await page.evaluate(async ({ markup, size }) => {
-    const img = new Image();
-    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2d canvas');
-    ctx.drawImage(img, 0, 0, size, size);
-    const data = ctx.getImageData(0, 0, size, size).data;
-    let binary = '';
-    for (let i = 0; i < data.length; i += 0x8000) binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    return btoa(binary);
-  }, { markup: art.svg, size: art.size });
-  return Buffer.from(base64, 'base64');
-}
-
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -169,7 +150,8 @@ async function main(): Promise<void> {
     await page.setContent('<!doctype html><html><body></body></html>');
     for (const [file, art] of [...androidFiles(), ...iosFiles(), ...webFiles()]) {
       mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, encodePng(await pixels(page, art), art.size, art.opaque));
+      const rgba = await renderSvg(page, art.svg, art.size, art.size, { kind: 'rgba' });
+      writeFileSync(file, encodePng(rgba, art.size, art.opaque));
       console.log(`${file.slice(appDir.length + 1)}  ${art.size} px  ${statSync(file).size} bytes`);
     }
   } finally {
