@@ -118,6 +118,11 @@ describe('Android manifest', () => {
     expect(androidAttr(activity, 'launchMode')).toBe('singleTask');
   });
 
+  it('keeps the session and wallet keys out of backups', () => {
+    const application = manifest.getElementsByTagName('application')[0];
+    expect(application && androidAttr(application, 'allowBackup')).toBe('false');
+  });
+
   it('stays in portrait and shrinks above the keyboard', () => {
     expect(androidAttr(activity, 'screenOrientation')).toBe('portrait');
     expect(androidAttr(activity, 'windowSoftInputMode')).toContain('adjustResize');
