@@ -1,28 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from '../server/src/app';
+import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
-import { APP_DIST } from './support/staticFiles';
+import { DEMO_CODE, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
 
-const DEMO_CODE = 'NV100001';
-const DEMO_PASSWORD = 'demo1234';
-
-const dataDir = mkdtempSync(join(tmpdir(), 'nerova-e2e-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-const app = phoneSuite(() =>
-  startServer({
-    port: 0,
-    dbPath: join(dataDir, 'network.db'),
-    appDir: APP_DIST,
-    env: {},
-    settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
-    logStream: { write: () => undefined },
-  }),
-);
+const app = phoneSuite(startReferenceBackend);
 
 async function openApp(): Promise<Page> {
   const page = await app.open();
@@ -60,12 +41,7 @@ describe('against the reference back end', () => {
     await page.getByText(newCode ?? '', { exact: true }).waitFor();
     await logout(page);
 
-    await page.getByLabel('Username').fill(DEMO_CODE);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Login successful!').waitFor();
-    await page.clock.fastForward(SPLASH_MS);
-    await page.getByText('Welcome back!').waitFor();
+    await signInDemoMember(page);
     await page.getByText('$1876.50').waitFor();
     await page.getByText('Gold', { exact: true }).waitFor();
     await page.getByText('$1000', { exact: true }).waitFor();

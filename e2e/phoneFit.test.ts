@@ -1,33 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from '../server/src/app';
+import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
+import { DEMO_CODE, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
 import { emulateInsets, intrusions, keepScreenshot, PHONES, type Insets } from './support/safeArea';
 import { startScriptedBackend } from './support/scriptedBackend';
-import { APP_DIST } from './support/staticFiles';
 
 // Every screen on a phone with a notch and a gesture bar: no text or control under either, at two sizes.
 
-const DEMO_CODE = 'NV100001';
-const DEMO_PASSWORD = 'demo1234';
-
-const dataDir = mkdtempSync(join(tmpdir(), 'nerova-fit-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-const app = phoneSuite(() =>
-  startServer({
-    port: 0,
-    dbPath: join(dataDir, 'network.db'),
-    appDir: APP_DIST,
-    env: {},
-    settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
-    logStream: { write: () => undefined },
-  }),
-);
-
+const app = phoneSuite(startReferenceBackend);
 const outdated = phoneSuite(startScriptedBackend);
 
 /** Lets entrance animations finish, then checks the bands and keeps a screenshot to look at. */
@@ -43,15 +23,6 @@ async function openOn(suite: { open(): Promise<Page> }, phone: (typeof PHONES)[n
   await page.setViewportSize(phone.viewport);
   await emulateInsets(page, phone.insets);
   return page;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Username').fill(DEMO_CODE);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByText('Login successful!').waitFor();
-  await page.clock.fastForward(SPLASH_MS);
-  await page.getByText('Welcome back!').waitFor();
 }
 
 describe.each(PHONES)('on the $name phone', (phone) => {
@@ -79,7 +50,7 @@ describe.each(PHONES)('on the $name phone', (phone) => {
   it('keeps the home screen, its tabs, its drawer and its snack bars clear', async () => {
     const page = await openOn(app, phone);
     await page.clock.fastForward(SPLASH_MS);
-    await signIn(page);
+    await signInDemoMember(page);
     await expectClear(page, phone.insets, shot('home'));
 
     await page.getByRole('button', { name: 'Copy user code' }).click();
