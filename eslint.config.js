@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
@@ -5,12 +6,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const app = './app/src';
-const screenAreas = ['splash', 'update', 'auth', 'home', 'pending', 'wallet', 'team', 'statements', 'profile', 'support', 'notifications'];
+// Read from disk, so a new screen area is fenced in the day its folder is created.
+const screenAreas = readdirSync(`${import.meta.dirname}/app/src/screens`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const below = (layer, ...layers) => ({
+  target: `${app}/${layer}`,
+  from: layers.map((name) => `${app}/${name}`),
+});
 
 // Layers of the app, top to bottom. Imports point down only.
 const zones = [
   // Nothing below screens/ imports a screen or the app shell.
-  ...['elements', 'services', 'api', 'session', 'navigation', 'platform'].map((layer) => ({
+  ...['screenKit', 'elements', 'services', 'api', 'session', 'navigation', 'platform'].map((layer) => ({
     target: `${app}/${layer}`,
     from: [`${app}/screens`, `${app}/app`],
     message: 'Lower layers never import screens or the app shell.',
@@ -21,17 +30,55 @@ const zones = [
     target: `${app}/screens/${area}`,
     from: `${app}/screens`,
     except: [`./${area}`],
-    message: 'Screens navigate by route; shared pieces belong in elements/.',
+    message: 'Screens navigate by route; what screens share belongs in screenKit/ or elements/.',
   })),
-  { target: `${app}/elements`, from: [`${app}/services`], message: 'Shared elements stay free of services.' },
-  { target: `${app}/api`, from: [`${app}/elements`, `${app}/services`, `${app}/session`, `${app}/navigation`] },
-  { target: `${app}/session`, from: [`${app}/elements`, `${app}/services`, `${app}/api`, `${app}/navigation`] },
-  { target: `${app}/navigation`, from: [`${app}/elements`, `${app}/services`, `${app}/api`, `${app}/session`] },
+  // The screen kit combines the layers below it; none of them knows it.
   {
-    target: `${app}/platform`,
-    from: [`${app}/elements`, `${app}/services`, `${app}/api`, `${app}/session`, `${app}/navigation`],
+    ...below('elements', 'screenKit', 'services'),
+    message: 'Shared elements stay free of the screen kit and of services.',
   },
+  { ...below('services', 'screenKit', 'navigation', 'elements'), message: 'Services know no views and no navigation.' },
+  { ...below('api', 'screenKit', 'elements', 'services', 'session', 'navigation') },
+  { ...below('session', 'screenKit', 'elements', 'services', 'api', 'navigation') },
+  { ...below('navigation', 'screenKit', 'elements', 'services', 'api', 'session') },
+  { ...below('platform', 'screenKit', 'elements', 'services', 'api', 'session', 'navigation') },
+  // Settings enter the lower layers by argument, so tests and other builds can give their own.
+  ...['api', 'platform'].map((layer) => ({
+    target: `${app}/${layer}`,
+    from: `${app}/config.ts`,
+    message: 'Settings reach api/ and platform/ by argument, not from config.ts.',
+  })),
 ];
+
+// Outside SDKs stay behind their wrappers, whether imported at the top or on demand.
+const sdks = {
+  capacitor: { pattern: '@capacitor/', home: 'platform/' },
+  walletconnect: { pattern: '@walletconnect/', home: 'services/wallet/' },
+};
+
+function importRules(except) {
+  const fenced = Object.values(sdks).filter((sdk) => sdk !== except);
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...fenced.map((sdk) => ({ group: [`${sdk.pattern}*`], message: `Reached through ${sdk.home} only.` })),
+          { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
+        ],
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      ...fenced.map((sdk) => ({
+        selector: `ImportExpression[source.value=/^${sdk.pattern.replace('/', '\\/')}/]`,
+        message: `Reached through ${sdk.home} only.`,
+      })),
+    ],
+  };
+}
+
+const testSupport = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**', 'app/src/**/*TestKit.{ts,tsx}', 'app/src/**/fake*.ts'];
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'app/ios/**', 'e2e/artifacts/**'] },
@@ -40,7 +87,10 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: { allowDefaultProject: ['vitest.config.ts', 'app/scripts/*.ts'] } },
+    },
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -49,20 +99,26 @@ export default tseslint.config(
       'import-x/no-self-import': 'error',
       'import-x/no-restricted-paths': ['error', { zones }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A promise nobody awaits loses its failure; one handed to a place that expects void does too.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  { files: ['app/src/**/*.{ts,tsx}'], rules: importRules(null) },
+  { files: ['app/src/platform/**/*.{ts,tsx}'], rules: importRules(sdks.capacitor) },
+  { files: ['app/src/services/wallet/**/*.{ts,tsx}'], rules: importRules(sdks.walletconnect) },
   {
-    // Only the platform layer talks to Capacitor; only the wallet service talks to WalletConnect.
+    // What ships never carries test support: the fakes and the test harness stay with the tests.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/platform/**'],
+    ignores: testSupport,
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*'], message: 'Capacitor is reached through platform/ only.' },
-            { group: ['@walletconnect/*'], message: 'WalletConnect is reached through services/wallet/ only.' },
-            { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
+            { group: ['**/testing/*'], message: 'Test support stays out of the app.' },
+            { group: ['**/fake*'], message: 'Fakes stay out of the app.' },
+            { group: ['**/platform/*'], importNamePattern: '^(Fake|Memory)', message: 'Fakes stay out of the app.' },
           ],
         },
       ],

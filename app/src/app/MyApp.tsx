@@ -6,6 +6,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
+import { VersionService } from '../services/versionService';
 import { checkForUpdatesOnResume } from './resumeCheck';
 import { preloadScreens, renderRoute } from './routeTable';
 
@@ -43,13 +44,12 @@ export function MyApp({ platform, baseUrl }: MyAppProps) {
     };
   }, [navigator, platform]);
 
-  useEffect(
-    () =>
-      platform.lifecycle.subscribe((state) => {
-        if (state === 'resumed') void checkForUpdatesOnResume(backend, platform.log, navigator);
-      }),
-    [platform, backend, navigator],
-  );
+  useEffect(() => {
+    const versions = new VersionService(backend, platform.log);
+    return platform.lifecycle.subscribe((state) => {
+      if (state === 'resumed') void checkForUpdatesOnResume(versions, navigator);
+    });
+  }, [platform, backend, navigator]);
 
   return (
     <PlatformProvider platform={platform}>

@@ -3,6 +3,7 @@ import { createBackend } from '../api/backend';
 import { Navigator } from '../navigation/navigator';
 import { FakeHttp } from '../platform/fakeHttp';
 import { FakeLog } from '../platform/log';
+import { VersionService } from '../services/versionService';
 import { checkForUpdatesOnResume } from './resumeCheck';
 
 const names = (navigator: Navigator) =>
@@ -12,7 +13,8 @@ function setUp(answer: unknown) {
   const http = new FakeHttp().on('/api/version', { json: answer });
   const navigator = new Navigator({ name: 'home' });
   navigator.push({ name: 'wallet' });
-  const check = () => checkForUpdatesOnResume(createBackend(http, 'http://b.test'), new FakeLog(), navigator);
+  const versions = new VersionService(createBackend(http, 'http://b.test'), new FakeLog());
+  const check = () => checkForUpdatesOnResume(versions, navigator);
   return { navigator, check };
 }
 

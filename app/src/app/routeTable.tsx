@@ -1,83 +1,74 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import type { Route } from '../navigation/routes';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { Route, RouteName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { ScreenLoadBoundary } from './ScreenLoadBoundary';
+import { ScreenLoadBoundary, ScreenLoadError } from './ScreenLoadBoundary';
 
-// Only what the first launch needs is in the entry bundle; the rest loads right after the first paint.
-const loaders = {
-  home: () => import('../screens/home/HomeScreen'),
-  register: () => import('../screens/auth/RegisterScreen'),
-  welcome: () => import('../screens/auth/WelcomeScreen'),
-  changePassword: () => import('../screens/auth/ChangePasswordScreen'),
-  update: () => import('../screens/update/UpdateScreen'),
-  pending: () => import('../screens/pending/PendingScreen'),
+type RouteNamed<N extends RouteName> = Extract<Route, { name: N }>;
+
+/** Every route has exactly one screen: a route without one fails the type check. */
+type RouteTable = { [N in RouteName]: (route: RouteNamed<N>) => ReactNode };
+
+const preloads: (() => Promise<unknown>)[] = [];
+
+/** A screen fetched on first use; only what the first launch needs is in the entry bundle. */
+function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+  preloads.push(load);
+  // The lazy wrapper takes the same props as the screen it stands for.
+  const loadScreen = () =>
+    load().then(
+      (module) => ({ default: module[name] as ComponentType<object> }),
+      (error: unknown) => {
+        throw new ScreenLoadError(error);
+      },
+    );
+  return lazy(loadScreen) as M[K];
+}
+
+const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'), 'HomeScreen');
+const RegisterScreen = lazyScreen(() => import('../screens/auth/RegisterScreen'), 'RegisterScreen');
+const WelcomeScreen = lazyScreen(() => import('../screens/auth/WelcomeScreen'), 'WelcomeScreen');
+const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/ChangePasswordScreen'), 'ChangePasswordScreen');
+const UpdateScreen = lazyScreen(() => import('../screens/update/UpdateScreen'), 'UpdateScreen');
+const ComingSoonScreen = lazyScreen(() => import('../screens/comingSoon/ComingSoonScreen'), 'ComingSoonScreen');
+
+const comingSoon = (title: string) => () => <ComingSoonScreen title={title} />;
+
+const routeTable: RouteTable = {
+  splash: () => <SplashScreen />,
+  update: (route) => (
+    <UpdateScreen downloadUrl={route.downloadUrl} currentVersion={route.currentVersion} latestVersion={route.latestVersion} />
+  ),
+  login: () => <LoginScreen />,
+  register: () => <RegisterScreen />,
+  welcome: (route) => <WelcomeScreen userCode={route.userCode} password={route.password} />,
+  home: () => <HomeScreen />,
+  changePassword: () => <ChangePasswordScreen />,
+  wallet: comingSoon('Wallet'),
+  directTeam: comingSoon('Direct Team'),
+  levelTeam: comingSoon('Level Team'),
+  activateUser: comingSoon('Activate User'),
+  roiStatement: comingSoon('ROI Statement'),
+  packageStatement: comingSoon('Package Statement'),
+  salaryStatement: comingSoon('Salary Statement'),
+  levelStatement: comingSoon('Level Statement'),
+  profile: comingSoon('Profile'),
+  riseTicket: comingSoon('Rise Ticket'),
+  notifications: comingSoon('Notifications'),
 };
-
-const HomeScreen = lazy(() => loaders.home().then((m) => ({ default: m.HomeScreen })));
-const RegisterScreen = lazy(() => loaders.register().then((m) => ({ default: m.RegisterScreen })));
-const WelcomeScreen = lazy(() => loaders.welcome().then((m) => ({ default: m.WelcomeScreen })));
-const ChangePasswordScreen = lazy(() => loaders.changePassword().then((m) => ({ default: m.ChangePasswordScreen })));
-const UpdateScreen = lazy(() => loaders.update().then((m) => ({ default: m.UpdateScreen })));
-const PendingScreen = lazy(() => loaders.pending().then((m) => ({ default: m.PendingScreen })));
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */
 export function preloadScreens(): void {
-  for (const load of Object.values(loaders)) void load().catch(() => undefined);
+  for (const load of preloads) void load().catch(() => undefined);
 }
 
 /** The one place where routes meet their screens. */
 export function renderRoute(route: Route): ReactNode {
+  // Each entry takes its own route; the table's type guarantees the pairing.
+  const render = routeTable[route.name] as (route: Route) => ReactNode;
   return (
-    <ScreenLoadBoundary>
-      <Suspense fallback={null}>{screenFor(route)}</Suspense>
+    <ScreenLoadBoundary screenName={route.name}>
+      <Suspense fallback={null}>{render(route)}</Suspense>
     </ScreenLoadBoundary>
   );
-}
-
-function screenFor(route: Route): ReactNode {
-  switch (route.name) {
-    case 'splash':
-      return <SplashScreen />;
-    case 'update':
-      return (
-        <UpdateScreen
-          downloadUrl={route.downloadUrl}
-          currentVersion={route.currentVersion}
-          latestVersion={route.latestVersion}
-        />
-      );
-    case 'login':
-      return <LoginScreen />;
-    case 'register':
-      return <RegisterScreen />;
-    case 'welcome':
-      return <WelcomeScreen userCode={route.userCode} password={route.password} />;
-    case 'home':
-      return <HomeScreen />;
-    case 'changePassword':
-      return <ChangePasswordScreen />;
-    case 'wallet':
-      return <PendingScreen title="Wallet" />;
-    case 'directTeam':
-      return <PendingScreen title="Direct Team" />;
-    case 'levelTeam':
-      return <PendingScreen title="Level Team" />;
-    case 'activateUser':
-      return <PendingScreen title="Activate User" />;
-    case 'roiStatement':
-      return <PendingScreen title="ROI Statement" />;
-    case 'packageStatement':
-      return <PendingScreen title="Package Statement" />;
-    case 'salaryStatement':
-      return <PendingScreen title="Salary Statement" />;
-    case 'levelStatement':
-      return <PendingScreen title="Level Statement" />;
-    case 'profile':
-      return <PendingScreen title="Profile" />;
-    case 'riseTicket':
-      return <PendingScreen title="Rise Ticket" />;
-    case 'notifications':
-      return <PendingScreen title="Notifications" />;
-  }
 }

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import type { DialogHandle, Navigator } from '../navigation/navigator';
 import styles from './AlertDialog.module.css';
+import { DialogCard } from './DialogCard';
 import { renderIcon, type IconSource } from './iconSource';
 
 export interface AlertAction {
@@ -33,23 +34,9 @@ export interface AlertDialogViewProps extends Omit<AlertDialogOptions, 'dismissi
 export function AlertDialogView({ title, icon, message, actions = [], dialog }: AlertDialogViewProps) {
   const titleId = useId();
   const messageId = useId();
-  const cardRef = useRef<HTMLDivElement>(null);
-
-  // Screen readers announce the dialog when focus lands in it.
-  useEffect(() => {
-    cardRef.current?.focus();
-  }, []);
 
   return (
-    <div
-      ref={cardRef}
-      className={styles.card}
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      tabIndex={-1}
-    >
+    <DialogCard titleId={titleId} messageId={messageId} className={styles.card}>
       <div className={styles.titleRow}>
         {icon !== undefined && (
           <span className={styles.icon} aria-hidden="true">
@@ -78,6 +65,6 @@ export function AlertDialogView({ title, icon, message, actions = [], dialog }: 
           ))}
         </div>
       )}
-    </div>
+    </DialogCard>
   );
 }

@@ -75,6 +75,24 @@ describe('BgContainer', () => {
     expect(frames.size).toBe(1);
   });
 
+  it('draws one still picture, and asks for no frames, when less motion is asked for', () => {
+    vi.stubGlobal('matchMedia', (media: string) => ({
+      media,
+      matches: media === '(prefers-reduced-motion: reduce)',
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    renderWithApp(<BgContainer />);
+    expect(surface.lines().length).toBeGreaterThan(0);
+    expect(frames.size).toBe(0);
+
+    // A new size gets a new still picture.
+    cssWidth = 320;
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(document.querySelector('canvas')?.width).toBe(960);
+    expect(frames.size).toBe(0);
+  });
+
   it('starts at t = 0 and repeats every 10 seconds', () => {
     renderWithApp(<BgContainer />);
 

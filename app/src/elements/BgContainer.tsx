@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useIsTopPage } from '../navigation/NavigatorHost';
 import { connectBackdrop, type BackdropDriver } from './backdropDriver';
 import styles from './BgContainer.module.css';
+import { prefersReducedMotion } from './useReducedMotion';
 
 /**
  * The animated full-screen backdrop behind a page. Children sit above it in a full-size column;
@@ -22,10 +23,14 @@ export function BgContainer({ children }: { children?: ReactNode }) {
     driverRef.current = backdrop;
 
     // Layout is read only when the size may have changed, never on an ordinary frame.
-    const measure = () => backdrop.setSize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
+    const measure = () => {
+      backdrop.setSize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
+      // A still backdrop paints only when started, so a new size needs a new picture.
+      if (activeRef.current && !document.hidden && prefersReducedMotion()) backdrop.start(true);
+    };
     const onVisibility = () => {
       if (document.hidden) backdrop.stop();
-      else if (activeRef.current) backdrop.start();
+      else if (activeRef.current) backdrop.start(prefersReducedMotion());
     };
 
     measure();
@@ -51,7 +56,7 @@ export function BgContainer({ children }: { children?: ReactNode }) {
     }
     // The window may have changed size while the page was covered.
     backdrop.setSize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
-    if (!document.hidden) backdrop.start();
+    if (!document.hidden) backdrop.start(prefersReducedMotion());
   }, [isTopPage]);
 
   return (

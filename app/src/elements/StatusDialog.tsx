@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef } from 'react';
 import type { DialogHandle, Navigator } from '../navigation/navigator';
 import { usePlatform } from '../platform/PlatformContext';
+import { DialogCard } from './DialogCard';
 import { StatusAnimation } from './StatusAnimation';
 import styles from './StatusDialog.module.css';
 
@@ -23,6 +24,7 @@ export const StatusDialog = {
    * Resolves once the dialog has closed, by itself or by the back key.
    */
   async show(navigator: Navigator, options: StatusDialogOptions): Promise<void> {
+    navigator.announce(`${options.title}. ${options.message}`);
     await navigator.showDialog((dialog) => <StatusDialogView options={options} dialog={dialog} />, {
       dismissible: false,
     });
@@ -39,13 +41,9 @@ export function StatusDialogView({ options, dialog }: StatusDialogViewProps) {
   const { clock } = usePlatform();
   const titleId = useId();
   const messageId = useId();
-  const cardRef = useRef<HTMLDivElement>(null);
   const cancelRest = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
-    cardRef.current?.focus();
-    return () => cancelRest.current?.();
-  }, []);
+  useEffect(() => () => cancelRest.current?.(), []);
 
   const handleComplete = useCallback(() => {
     cancelRest.current = clock.setTimeout(() => {
@@ -58,15 +56,7 @@ export function StatusDialogView({ options, dialog }: StatusDialogViewProps) {
   }, [clock, dialog, onDismissed]);
 
   return (
-    <div
-      ref={cardRef}
-      className={styles.card}
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-      tabIndex={-1}
-    >
+    <DialogCard titleId={titleId} messageId={messageId} className={styles.card}>
       <StatusAnimation
         isSuccess={isSuccess}
         size={80}
@@ -80,6 +70,6 @@ export function StatusDialogView({ options, dialog }: StatusDialogViewProps) {
       <p id={messageId} className={styles.message}>
         {message}
       </p>
-    </div>
+    </DialogCard>
   );
 }

@@ -45,12 +45,18 @@ export class BackdropAnimation {
     this.sizeStale = true;
   }
 
-  /** The first picture is drawn at once, so an uncovered page never shows an empty backdrop. */
-  start(): void {
-    if (this.frameId !== null) return;
+  /**
+   * The first picture is drawn at once, so an uncovered page never shows an empty backdrop.
+   * `still` draws that picture only: the backdrop stands still for members who asked for less motion.
+   */
+  start(still = false): void {
+    if (this.frameId !== null) {
+      if (!still) return;
+      this.stop();
+    }
     this.startedAt = null;
     this.paint();
-    this.frameId = this.frames.request(this.frame);
+    if (!still) this.frameId = this.frames.request(this.frame);
   }
 
   stop(): void {

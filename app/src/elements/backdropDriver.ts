@@ -4,7 +4,8 @@ import type { BackdropMessage } from './backdropMessages';
 /** Drives one canvas's backdrop, wherever the painting happens. */
 export interface BackdropDriver {
   setSize(width: number, height: number, ratio: number): void;
-  start(): void;
+  /** With `still`, one picture and no frames after it (less motion asked for). */
+  start(still: boolean): void;
   stop(): void;
   release(): void;
   dispose(): void;
@@ -39,7 +40,7 @@ function workerDriver(canvas: HTMLCanvasElement): BackdropDriver {
   const current = entry;
   return {
     setSize: (width, height, ratio) => post({ type: 'size', id, width, height, ratio }),
-    start: () => post({ type: 'start', id }),
+    start: (still) => post({ type: 'start', id, still }),
     stop: () => post({ type: 'stop', id }),
     release: () => post({ type: 'release', id }),
     dispose() {
@@ -62,7 +63,7 @@ function mainThreadDriver(canvas: HTMLCanvasElement): BackdropDriver | null {
   });
   return {
     setSize: (width, height, ratio) => animation.setSize(width, height, ratio),
-    start: () => animation.start(),
+    start: (still) => animation.start(still),
     stop: () => animation.stop(),
     release: () => animation.release(),
     dispose: () => animation.release(),

@@ -27,7 +27,7 @@ scope.onmessage = ({ data }: MessageEvent<BackdropMessage>) => {
       animation.setSize(data.width, data.height, data.ratio);
       break;
     case 'start':
-      animation.start();
+      animation.start(data.still);
       break;
     case 'stop':
       animation.stop();

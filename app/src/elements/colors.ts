@@ -10,6 +10,9 @@ export const WARNING_COLOR = '#FF9800';
 /** Passed as `successColor` for informational steps. */
 export const INFO_COLOR = '#2196F3';
 
+/** The theme's violet, for views (a snack bar writes white on it); canvas paints cannot read it. */
+export const THEME_VIOLET = 'var(--color-violet)';
+
 /** `#RRGGBB` at the given opacity, as a canvas paint understands it. */
 export function withAlpha(hex: string, alpha: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);

@@ -1,6 +1,18 @@
-import { createContext, useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type FocusEvent,
+  type KeyboardEvent,
+  type RefObject,
+  type ReactNode,
+} from 'react';
 import { usePlatform } from '../platform/PlatformContext';
-import type { Navigator, ScreenScope, StackEntry } from './navigator';
+import type { DialogEntry, Navigator, ScreenScope, StackEntry } from './navigator';
 import type { Route } from './routes';
 import { SnackBarHost } from './SnackBarHost';
 import styles from './NavigatorHost.module.css';
@@ -55,16 +67,31 @@ export function NavigatorHost({ navigator, renderRoute }: NavigatorHostProps) {
   const hideSnackBar = useCallback((id: number) => navigator.hideSnackBar(id), [navigator]);
 
   const topPageIndex = findLastIndex(state.stack, (e) => e.kind === 'page');
+  const topIndex = state.stack.length - 1;
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const noteFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
+    if (event.target instanceof HTMLElement) lastFocus.current = event.target;
+  }, []);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={styles.stack}>
+      <div className={styles.stack} onFocus={noteFocus}>
         {state.stack.map((entry, index) => (
           <RouteContext.Provider key={entry.id} value={{ scope: entry.scope, isTopPage: index === topPageIndex }}>
-            <StackLayer entry={entry} hidden={index < topPageIndex} navigator={navigator} renderRoute={renderRoute} />
+            <StackLayer
+              entry={entry}
+              hidden={index < topPageIndex}
+              covered={index < topIndex}
+              navigator={navigator}
+              renderRoute={renderRoute}
+              lastFocus={lastFocus}
+            />
           </RouteContext.Provider>
         ))}
         <SnackBarHost snackBar={state.snackBar} onHide={hideSnackBar} />
+        <p className={styles.announcer} aria-live="assertive" aria-atomic="true">
+          <span key={state.announcement?.id}>{state.announcement?.text}</span>
+        </p>
       </div>
     </NavigatorContext.Provider>
   );
@@ -72,23 +99,96 @@ export function NavigatorHost({ navigator, renderRoute }: NavigatorHostProps) {
 
 interface StackLayerProps {
   entry: StackEntry;
+  /** Beneath another page: laid out, but not drawn. */
   hidden: boolean;
+  /** Beneath anything, a dialog too: out of reach of taps, focus and screen readers. */
+  covered: boolean;
   navigator: Navigator;
   renderRoute: (route: Route) => ReactNode;
+  lastFocus: RefObject<HTMLElement | null>;
 }
 
-function StackLayer({ entry, hidden, navigator, renderRoute }: StackLayerProps) {
+function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus }: StackLayerProps) {
   if (entry.kind === 'page') {
     // Pages beneath the top stay mounted and laid out, only unseen: they keep their state (an open
     // drawer, typed text), and their entrance animations do not run again when they are uncovered.
     return (
-      <section className={styles.page} data-covered={hidden} aria-hidden={hidden} inert={hidden}>
+      <section className={styles.page} data-covered={hidden} aria-hidden={covered || undefined} inert={covered}>
         {renderRoute(entry.route)}
       </section>
     );
   }
+  return <DialogLayer entry={entry} covered={covered} navigator={navigator} lastFocus={lastFocus} />;
+}
+
+const FOCUSABLE = 'a[href], button:not(:disabled), input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog above the stack. Everything beneath is inert while it is open, Tab cycles inside it,
+ * Escape does what a tap outside does, and focus goes back where it was when the dialog closes.
+ */
+interface DialogLayerProps {
+  entry: DialogEntry;
+  covered: boolean;
+  navigator: Navigator;
+  lastFocus: RefObject<HTMLElement | null>;
+}
+
+function DialogLayer({ entry, covered, navigator, lastFocus }: DialogLayerProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
+
+  const opener = useRef<HTMLElement | null>(null);
+
+  // Before the dialog's content takes focus: remember who had it. A button that was disabled
+  // while its request ran has lost focus by now, so the last element focused stands in.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : lastFocus.current;
+  }, [lastFocus]);
+
+  useEffect(() => {
+    const layer = layerRef.current;
+    // A dialog whose content takes no focus of its own still holds it.
+    if (layer && !layer.contains(document.activeElement)) layer.querySelector<HTMLElement>(`[tabindex], ${FOCUSABLE}`)?.focus();
+    // After the commit that lifted the page's inertness, so the opener can take focus again.
+    return () => {
+      const target = opener.current;
+      if (target?.isConnected && !target.closest('[inert]')) target.focus();
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      navigator.dismissFromBarrier(entry.id);
+      return;
+    }
+    if (event.key !== 'Tab' || !layerRef.current) return;
+    const focusable = [...layerRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || !focusable.some((element) => element === active))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
   return (
-    <div className={styles.dialogLayer}>
+    <div
+      ref={layerRef}
+      className={styles.dialogLayer}
+      onKeyDown={onKeyDown}
+      aria-hidden={covered || undefined}
+      inert={covered}
+    >
       <div
         className={styles.barrier}
         data-testid="dialog-barrier"

@@ -6,8 +6,9 @@ const names = (navigator: Navigator) =>
   navigator.getState().stack.map((e) => (e.kind === 'page' ? e.route.name : 'dialog'));
 
 // What the host does: build each dialog's view, which hands it its handle.
-const renderDialogs = (navigator: Navigator) =>
-  navigator.getState().stack.forEach((entry) => entry.kind === 'dialog' && entry.render());
+const renderDialogs = (navigator: Navigator) => {
+  for (const entry of navigator.getState().stack) if (entry.kind === 'dialog') void entry.render();
+};
 
 describe('Navigator', () => {
   it('pushes, replaces the top and clears the stack', () => {

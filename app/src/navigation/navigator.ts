@@ -60,18 +60,26 @@ export interface DialogEntry extends EntryBase {
 
 export type StackEntry = PageEntry | DialogEntry;
 
+export interface Announcement {
+  id: number;
+  text: string;
+}
+
 export interface NavigatorState {
   stack: readonly StackEntry[];
   snackBar: SnackBar | null;
+  /** The latest text for screen readers to speak at once, through a region that is always there. */
+  announcement: Announcement | null;
 }
 
 /** One stack of routes, pages and dialogs alike: "pop" closes whatever is on top. */
 export class Navigator {
   private stack: StackEntry[] = [];
   private snackBar: SnackBar | null = null;
+  private announcement: Announcement | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
-  private snapshot: NavigatorState = { stack: [], snackBar: null };
+  private snapshot: NavigatorState = { stack: [], snackBar: null, announcement: null };
   private backHandlers = new Map<number, () => void>();
 
   constructor(
@@ -147,6 +155,12 @@ export class Navigator {
     this.publish();
   }
 
+  /** Has screen readers speak `text` now (a result that appears without a focus change, say). */
+  announce(text: string): void {
+    this.announcement = { id: this.nextId++, text };
+    this.publish();
+  }
+
   hideSnackBar(id: number): void {
     if (this.snackBar?.id !== id) return;
     this.snackBar = null;
@@ -218,7 +232,7 @@ export class Navigator {
   }
 
   private publish(): void {
-    this.snapshot = { stack: this.stack, snackBar: this.snackBar };
+    this.snapshot = { stack: this.stack, snackBar: this.snackBar, announcement: this.announcement };
     this.syncBackKey();
     for (const listener of [...this.listeners]) listener();
   }

@@ -1,4 +1,5 @@
-import { HttpFailure, type Http, type HttpAnswer, type HttpGet } from './http';
+import { FakeClock, type Clock } from './clock';
+import { limitedHttp, type Http, type HttpAnswer, type HttpGet } from './http';
 
 export interface RecordedRequest {
   url: string;
@@ -8,17 +9,22 @@ export interface RecordedRequest {
   /** Decoded pairs in wire order ("+" read as a space). */
   query: [string, string][];
   headers: Record<string, string>;
+  timeoutMs: number;
+  signal: AbortSignal | undefined;
 }
 
 export type ScriptedAnswer =
   | { status?: number; json: unknown }
   | { status?: number; text: string }
+  /** No connection; the text stands for the platform's own error text. */
   | { fail: string }
+  /** Never answers: the request ends only by its time limit or its signal. */
+  | { hang: true }
   | { pending: Promise<ScriptedAnswer> };
 
 type Handler = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
 
-export function decodeQuery(rawQuery: string): [string, string][] {
+function decodeQuery(rawQuery: string): [string, string][] {
   if (!rawQuery) return [];
   return rawQuery.split('&').map((pair) => {
     const eq = pair.indexOf('=');
@@ -28,10 +34,15 @@ export function decodeQuery(rawQuery: string): [string, string][] {
   });
 }
 
-/** A back end in memory: answers per path, records every request. Unscripted paths fail as if offline. */
+/**
+ * A back end in memory: answers per path, records every request. Unscripted paths fail as if
+ * offline. Time limits and signals work as on the phone, on the given clock.
+ */
 export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];
   private handlers = new Map<string, Handler>();
+
+  constructor(private readonly clock: Clock = new FakeClock()) {}
 
   on(path: string, handler: Handler): this {
     this.handlers.set(path, handler);
@@ -42,7 +53,7 @@ export class FakeHttp implements Http {
     return this.requests.filter((r) => r.path === path);
   }
 
-  async get(request: HttpGet): Promise<HttpAnswer> {
+  get(request: HttpGet): Promise<HttpAnswer> {
     const parsed = new URL(request.url);
     const rawQuery = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const recorded: RecordedRequest = {
@@ -51,21 +62,24 @@ export class FakeHttp implements Http {
       rawQuery,
       query: decodeQuery(rawQuery),
       headers: { ...request.headers },
+      timeoutMs: request.timeoutMs,
+      signal: request.signal,
     };
     this.requests.push(recorded);
+    return limitedHttp(this.clock, () => this.answerFor(recorded)).get(request);
+  }
+
+  private answerFor(recorded: RecordedRequest): Promise<HttpAnswer> {
     const handler = this.handlers.get(recorded.path);
-    if (!handler) throw new HttpFailure('Connection refused', 'network');
+    if (!handler) return Promise.reject(new Error('Connection refused'));
     return this.answer(typeof handler === 'function' ? handler(recorded) : handler);
   }
 
   private async answer(scripted: ScriptedAnswer): Promise<HttpAnswer> {
     if ('pending' in scripted) return this.answer(await scripted.pending);
-    if ('fail' in scripted) throw new HttpFailure(scripted.fail, 'network');
+    if ('hang' in scripted) return new Promise<never>(() => {});
+    if ('fail' in scripted) throw new Error(scripted.fail);
     const status = scripted.status ?? 200;
     return { status, text: 'json' in scripted ? JSON.stringify(scripted.json) : scripted.text };
   }
-}
-
-export function queryValue(request: RecordedRequest | undefined, key: string): string | undefined {
-  return request?.query.find(([k]) => k === key)?.[1];
 }

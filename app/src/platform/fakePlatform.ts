@@ -23,14 +23,15 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(initialPreferences: Record<string, string> = {}): FakePlatform {
   const stored = new MemoryPreferenceBackend(initialPreferences);
+  const clock = new FakeClock();
   return {
     preferences: createPreferenceStore(stored),
     stored,
     lifecycle: new LifecycleHub(),
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
-    http: new FakeHttp(),
-    clock: new FakeClock(),
+    http: new FakeHttp(clock),
+    clock,
     log: new FakeLog(),
     backKey: new FakeBackKey(),
     shell: new FakeAppShell(),

@@ -21,13 +21,30 @@ describe('body decoding', () => {
 });
 
 describe('fetch-based http', () => {
-  it('gives status and text, and never puts the URL in a failure', async () => {
+  it('says "no connection" in words a member reads, keeps the browser text aside, never the URL', async () => {
     const http = createFetchHttp(new FakeClock(), async () => {
       throw new TypeError('Failed to fetch');
     });
-    const failure = await http.get({ url: 'https://b/api/login?usercode=a&pass=secret' }).catch((e: unknown) => e);
+    const url = 'https://b/api/login?usercode=a&pass=secret';
+    const failure = await http.get({ url, timeoutMs: 30_000 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(String((failure as Error).message)).not.toContain('secret');
+    expect(failure).toMatchObject({ kind: 'network', message: 'No connection to the server', detail: 'Failed to fetch' });
+    expect(JSON.stringify(failure) + String(failure)).not.toContain('secret');
+  });
+
+  it('passes the abort on to fetch when the caller cancels', async () => {
+    let fetchSignal: AbortSignal | undefined;
+    const http = createFetchHttp(new FakeClock(), (_url, init) => {
+      fetchSignal = init?.signal ?? undefined;
+      return new Promise(() => {});
+    });
+    const controller = new AbortController();
+    const result = http
+      .get({ url: 'https://b/api/x', timeoutMs: 30_000, signal: controller.signal })
+      .catch((e: HttpFailure) => e.kind);
+    controller.abort();
+    await expect(result).resolves.toBe('aborted');
+    expect(fetchSignal?.aborted).toBe(true);
   });
 
   it('gives up after its time limit', async () => {

@@ -1,10 +1,11 @@
 import type { Clock } from './clock';
+import { errorText } from './log';
 
 export interface HttpGet {
   url: string;
   headers?: Record<string, string>;
-  /** Gives up after this many milliseconds; without it the request waits as long as the platform does. */
-  timeoutMs?: number;
+  /** Gives up after this many milliseconds: a back end that never answers must not hold a screen for ever. */
+  timeoutMs: number;
   signal?: AbortSignal;
 }
 
@@ -14,13 +15,23 @@ export interface HttpAnswer {
   text: string;
 }
 
-/** A failure without an answer: no connection, refused, timed out. */
+export type NoAnswerKind = 'network' | 'timeout' | 'aborted';
+
+/** What a member reads when a request got no answer; the platform's own wording stays in `detail`. */
+const NO_ANSWER_TEXT: Record<NoAnswerKind, string> = {
+  network: 'No connection to the server',
+  timeout: 'The server took too long to answer',
+  aborted: 'The request was cancelled',
+};
+
+/** A failure without an answer: no connection, refused, timed out, cancelled. */
 export class HttpFailure extends Error {
   constructor(
-    message: string,
-    readonly kind: 'network' | 'timeout' | 'aborted',
+    readonly kind: NoAnswerKind,
+    /** The platform's own text, for the debug log; never carries the URL. */
+    readonly detail: string,
   ) {
-    super(message);
+    super(NO_ANSWER_TEXT[kind]);
     this.name = 'HttpFailure';
   }
 }
@@ -29,7 +40,51 @@ export interface Http {
   get(request: HttpGet): Promise<HttpAnswer>;
 }
 
-export function charsetOf(contentType: string | null): string {
+/** Sends one request; the signal it is given aborts when the time limit or the caller's signal does. */
+export type HttpTransport = (request: HttpGet & { signal: AbortSignal }) => Promise<HttpAnswer>;
+
+/**
+ * Puts the time limit and the caller's signal around a transport. Both settle the request at once,
+ * whether or not the transport notices the abort, and every failure without an answer comes out as
+ * an HttpFailure.
+ */
+export function limitedHttp(clock: Clock, transport: HttpTransport): Http {
+  return {
+    get(request) {
+      return new Promise<HttpAnswer>((resolve, reject) => {
+        const { signal, timeoutMs } = request;
+        if (signal?.aborted) {
+          reject(new HttpFailure('aborted', 'Cancelled before it was sent'));
+          return;
+        }
+        const controller = new AbortController();
+        let settled = false;
+        let cancelTimer = () => {};
+        const settle = (action: () => void) => {
+          if (settled) return;
+          settled = true;
+          cancelTimer();
+          signal?.removeEventListener('abort', onAbort);
+          action();
+        };
+        const giveUp = (kind: NoAnswerKind, detail: string) => {
+          controller.abort();
+          settle(() => reject(new HttpFailure(kind, detail)));
+        };
+        const onAbort = () => giveUp('aborted', 'Cancelled by the caller');
+        cancelTimer = clock.setTimeout(() => giveUp('timeout', `No answer within ${timeoutMs} ms`), timeoutMs);
+        signal?.addEventListener('abort', onAbort, { once: true });
+        transport({ ...request, signal: controller.signal }).then(
+          (answer) => settle(() => resolve(answer)),
+          (error: unknown) =>
+            settle(() => reject(error instanceof HttpFailure ? error : new HttpFailure('network', errorText(error)))),
+        );
+      });
+    },
+  };
+}
+
+function charsetOf(contentType: string | null): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return match?.[1]?.toLowerCase() ?? 'utf-8';
 }
@@ -46,33 +101,10 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 }
 
 export function createFetchHttp(clock: Clock, fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): Http {
-  return {
-    async get({ url, headers, timeoutMs, signal }) {
-      const controller = new AbortController();
-      let timedOut = false;
-      const cancelTimer =
-        timeoutMs === undefined
-          ? () => undefined
-          : clock.setTimeout(() => {
-              timedOut = true;
-              controller.abort();
-            }, timeoutMs);
-      const onAbort = () => controller.abort();
-      signal?.addEventListener('abort', onAbort, { once: true });
-      try {
-        // Never from a cache: a refresh must show what the back end holds now.
-        const response = await fetchImpl(url, { method: 'GET', headers, signal: controller.signal, cache: 'no-store' });
-        const bytes = await response.arrayBuffer();
-        return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
-      } catch (error) {
-        if (timedOut) throw new HttpFailure(`Request timed out after ${timeoutMs} ms`, 'timeout');
-        if (signal?.aborted) throw new HttpFailure('Request cancelled', 'aborted');
-        // Never echo the URL: sign-in and password changes carry passwords in the query.
-        throw new HttpFailure(error instanceof Error ? error.message : 'Network request failed', 'network');
-      } finally {
-        cancelTimer();
-        signal?.removeEventListener('abort', onAbort);
-      }
-    },
-  };
+  return limitedHttp(clock, async ({ url, headers, signal }) => {
+    // Never from a cache: a refresh must show what the back end holds now.
+    const response = await fetchImpl(url, { method: 'GET', headers, signal, cache: 'no-store' });
+    const bytes = await response.arrayBuffer();
+    return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+  });
 }

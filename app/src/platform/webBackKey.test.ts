@@ -28,4 +28,18 @@ describe('web back key', () => {
     await settle();
     expect(presses).toHaveLength(1);
   });
+
+  it('does not act on browser forward: the step is undone and no route comes back', async () => {
+    const backKey = createWebBackKey(window);
+    const presses: number[] = [];
+    backKey.subscribe(() => presses.push(1));
+
+    backKey.syncDepth(2);
+    backKey.syncDepth(1);
+    await settle();
+    history.forward();
+    await settle();
+    expect(presses).toEqual([]);
+    expect((history.state as { nerovaRoute?: number } | null)?.nerovaRoute ?? 0).toBe(0);
+  });
 });

@@ -1,9 +1,11 @@
-import type { Backend } from '../api/backend';
-import { isJsonObject, parseJson, textForm, type JsonObject } from '../api/json';
+import { buildNumber } from '../../package.json';
+import type { Backend, RequestOptions } from '../api/backend';
+import { textForm, type JsonObject } from '../api/json';
+import { failureLogText, readRecord } from '../api/reading';
 import { errorText, type Log } from '../platform/log';
 
-/** The build number of this app, as the back end's version gate compares it. */
-export const INSTALLED_VERSION = '8';
+/** The build number of this app, as the back end's version gate compares it (set in app/package.json). */
+const INSTALLED_VERSION = String(buildNumber);
 
 const INT64_MAX = 2n ** 63n - 1n;
 const INT64_MIN = -(2n ** 63n);
@@ -17,35 +19,40 @@ function parseWholeNumber(text: string): bigint {
   return value;
 }
 
+/** What the update screen shows. */
 export interface RequiredUpdate {
   downloadUrl: string;
+  currentVersion: string;
   latestVersion: string;
 }
 
-/** Asks the back end which build may still be used. Every failure ends as "no answer", with one log line. */
+/** Asks the back end which build may still be used. Every failure ends as "no update", with one log line. */
 export class VersionService {
   constructor(
     private readonly backend: Backend,
     private readonly log: Log,
   ) {}
 
-  static getUpdateInfo(backend: Backend, log: Log): Promise<JsonObject | null> {
-    return new VersionService(backend, log).checkForUpdate();
+  /** Is an update required, and with what? The one question the splash, home and resume checks ask. */
+  async requiredUpdate(options: RequestOptions = {}): Promise<RequiredUpdate | null> {
+    return this.updateFrom(await this.checkForUpdate(options));
   }
 
-  async checkForUpdate(): Promise<JsonObject | null> {
-    try {
-      const answer = await this.backend.version();
-      if (answer.status !== 200) {
-        this.log.debug(`Server returned status code: ${answer.status}`);
+  async checkForUpdate(options: RequestOptions = {}): Promise<JsonObject | null> {
+    const result = await readRecord(this.backend.version(options));
+    switch (result.kind) {
+      case 'ok':
+        return result.value;
+      case 'badStatus':
+        this.log.debug(`Server returned status code: ${result.status}`);
         return null;
-      }
-      const value = parseJson(answer.text);
-      if (!isJsonObject(value)) throw new Error('The version answer is not a JSON object');
-      return value;
-    } catch (error) {
-      this.log.debug(`Error checking for updates: ${errorText(error)}`);
-      return null;
+      case 'noAnswer':
+        // A check abandoned by its caller is no error worth a line.
+        if (result.reason !== 'aborted') this.log.debug(`Error checking for updates: ${result.message}`);
+        return null;
+      case 'malformed':
+        this.log.debug(`Error checking for updates: ${failureLogText(result)}`);
+        return null;
     }
   }
 
@@ -58,15 +65,13 @@ export class VersionService {
     }
   }
 
-  /**
-   * The test every caller applies: "OK", a version and a text url present, and a newer build.
-   * Yields what the update screen needs, or null.
-   */
-  requiredUpdate(answer: JsonObject | null): RequiredUpdate | null {
+  /** The test every caller applies: "OK", a version and a text url present, and a newer build. */
+  updateFrom(answer: JsonObject | null): RequiredUpdate | null {
     if (!answer || answer.str !== 'OK') return null;
     const { version, url } = answer;
     if (version === undefined || version === null || typeof url !== 'string') return null;
     const latestVersion = textForm(answer, 'version');
-    return this.isUpdateRequired(latestVersion) ? { downloadUrl: url, latestVersion } : null;
+    if (!this.isUpdateRequired(latestVersion)) return null;
+    return { downloadUrl: url, currentVersion: INSTALLED_VERSION, latestVersion };
   }
 }

@@ -20,6 +20,8 @@ interface RenderOptions {
   initialPreferences?: Record<string, string>;
   /** Routes pushed later render as a marker naming the route, so tests can assert navigation. */
   renderRoute?: (route: Route) => ReactNode;
+  /** Mounts twice in development fashion, to prove a view survives it. */
+  strictMode?: boolean;
 }
 
 export function RouteMarker({ route }: { route: Route }) {
@@ -43,6 +45,7 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHa
         <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
       </BackendProvider>
     </PlatformProvider>,
+    { reactStrictMode: options.strictMode ?? false },
   );
   return { ...result, platform, navigator };
 }

@@ -2,9 +2,13 @@ import type { ReactNode } from 'react';
 import { BgContainer } from '../../elements/BgContainer';
 import { Card } from '../../elements/Card';
 import { GlowingLogo } from '../../elements/GlowingLogo';
+import { ScreenForm } from '../../screenKit/ScreenForm';
 import styles from './AccountPage.module.css';
 
 interface AccountPageProps {
+  /** Sign In or Sign Up, from the button or the keyboard. */
+  onSubmit: () => void | Promise<void>;
+  busy: boolean;
   title: string;
   subtitle: string;
   /** The dimmed question before the link to the other form, with its trailing space. */
@@ -18,7 +22,7 @@ interface AccountPageProps {
  * The sign-in and sign-up pages' common frame: the glowing logo and heading fade in, the form card
  * fades in while it slides up from 30% of its own height below.
  */
-export function AccountPage({ title, subtitle, switchPrompt, switchLabel, onSwitch, children }: AccountPageProps) {
+export function AccountPage({ onSubmit, busy, title, subtitle, switchPrompt, switchLabel, onSwitch, children }: AccountPageProps) {
   return (
     <BgContainer>
       <main className={styles.content}>
@@ -29,7 +33,7 @@ export function AccountPage({ title, subtitle, switchPrompt, switchLabel, onSwit
         </header>
         <div className={styles.cardIn}>
           <Card>
-            <div className={styles.form}>
+            <ScreenForm onSubmit={onSubmit} busy={busy} className={styles.form}>
               {children}
               <p className={styles.switchLine}>
                 <span className={styles.switchText}>{switchPrompt}</span>
@@ -37,7 +41,7 @@ export function AccountPage({ title, subtitle, switchPrompt, switchLabel, onSwit
                   {switchLabel}
                 </button>
               </p>
-            </div>
+            </ScreenForm>
           </Card>
         </div>
       </main>

@@ -42,8 +42,9 @@ describe('ChangePasswordScreen outcomes', () => {
     { answer: 'ERR', scripted: { json: { str: 'ERR' } }, title: 'Error', message: 'Failed to change password. Please try again.', afterOk: OPEN },
     { answer: 'no str', scripted: { json: { message: 'done' } }, title: 'Error', message: 'Failed to change password. Please try again.', afterOk: OPEN },
     { answer: 'status 500 even with OK', scripted: { status: 500, json: { str: 'OK' } }, title: 'Error', message: 'Network error. Please try again.', afterOk: OPEN },
-    { answer: 'no answer', scripted: { fail: 'Connection refused' }, title: 'Error', message: 'Error: Connection refused', afterOk: OPEN },
-    { answer: 'a body that is not JSON', scripted: { text: 'Bad gateway' }, title: 'Error', message: /^Error: \S/, afterOk: OPEN },
+    { answer: 'no answer', scripted: { fail: 'Connection refused' }, title: 'Error', message: 'Error: No connection to the server', afterOk: OPEN },
+    { answer: 'a body that is not JSON', scripted: { text: 'Bad gateway' }, title: 'Error', message: 'Network error. Please try again.', afterOk: OPEN },
+    { answer: 'a lockout with its text', scripted: { status: 429, json: { str: 'ERR', message: 'Too many attempts. Try again in 15 minutes.' } }, title: 'Error', message: 'Too many attempts. Try again in 15 minutes.', afterOk: OPEN },
   ])('$answer → $title: $message', async ({ scripted, title, message, afterOk }) => {
     const { platform, navigator, user, fill, update, stored } = setup();
     platform.http.on('/api/changePass', scripted);

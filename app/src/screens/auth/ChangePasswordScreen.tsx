@@ -1,8 +1,7 @@
-import { ArrowLeft, CircleAlert, CircleCheck, Lock, LockKeyhole, ShieldCheck } from 'lucide-react';
+import { CircleAlert, CircleCheck, Lock, LockKeyhole, ShieldCheck } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { showAlertDialog } from '../../elements/AlertDialog';
-import { BgContainer } from '../../elements/BgContainer';
 import { Card } from '../../elements/Card';
 import { ACCENT_COLOR, FAILURE_COLOR } from '../../elements/colors';
 import { OutlinedButton } from '../../elements/OutlinedButton';
@@ -12,8 +11,14 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
+import { PageHeader } from '../../screenKit/PageHeader';
+import { ScreenForm } from '../../screenKit/ScreenForm';
+import { ScreenPage } from '../../screenKit/ScreenPage';
+import { failureLogText } from '../../api/reading';
+import { lockoutText } from '../../screenKit/answerTexts';
+import { NETWORK_ERROR } from '../../screenKit/screenTexts';
+import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { readChangePassAnswer } from './authAnswers';
-import { useAccountRequest } from './useAccountRequest';
 import {
   validatePasswordChange,
   type PasswordChangeErrors,
@@ -42,7 +47,7 @@ export function ChangePasswordScreen() {
   const [visible, setVisible] = useState(ALL_HIDDEN);
   // Shown after Update Password is pressed, not while typing.
   const [errors, setErrors] = useState<PasswordChangeErrors>({});
-  const { loading, send } = useAccountRequest('Change password');
+  const { loading, send } = useSingleRequest('Change password');
 
   const showSuccessDialog = () =>
     showAlertDialog(navigator, {
@@ -76,8 +81,8 @@ export function ChangePasswordScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
 
-    const outcome = await send(async () =>
-      readChangePassAnswer(await backend.changePass(await session.username('null'), texts.current, texts.next)),
+    const outcome = await send(async (signal) =>
+      readChangePassAnswer(backend.changePass(await session.username('null'), texts.current, texts.next, { signal })),
     );
     if (!outcome) return;
     if (!outcome.ok) return showErrorDialog(`Error: ${errorText(outcome.error)}`);
@@ -87,54 +92,46 @@ export function ChangePasswordScreen() {
         return showSuccessDialog();
       case 'refused':
         return showErrorDialog('Failed to change password. Please try again.');
+      case 'noAnswer':
+        // The reason in words ("No connection to the server"), never the platform's own text.
+        log.debug(`Change password failed: ${failureLogText(result)}`);
+        return showErrorDialog(`Error: ${result.message}`);
       case 'badStatus':
-        log.debug(`Change password failed with status ${result.status}`);
-        return showErrorDialog('Network error. Please try again.');
+      case 'malformed':
+        log.debug(`Change password failed: ${failureLogText(result)}`);
+        return showErrorDialog(lockoutText(result) ?? NETWORK_ERROR);
     }
   };
 
   return (
-    <BgContainer>
-      <div className={styles.layout}>
-        <div className={styles.headerIn}>
-          <Card className={styles.header}>
-            <button type="button" className={styles.back} aria-label="Back" onClick={() => scope.close()}>
-              <ArrowLeft size={22} />
-            </button>
-            <div>
-              <h1 className={styles.title}>Change Password</h1>
-              <p className={styles.subtitle}>Update your account password</p>
+    <ScreenPage header={<PageHeader title="Change Password" subtitle="Update your account password" />}>
+      <div className={styles.formIn}>
+        <Card>
+          <ScreenForm onSubmit={changePassword} busy={loading} className={styles.form}>
+            <div className={styles.shield} aria-hidden="true">
+              <ShieldCheck size={40} />
             </div>
-          </Card>
-        </div>
-        <main className={styles.scroll}>
-          <div className={styles.formIn}>
-            <Card className={styles.form}>
-              <div className={styles.shield} aria-hidden="true">
-                <ShieldCheck size={40} />
-              </div>
-              {FIELDS.map(({ name, label, icon, autoComplete }) => (
-                <PasswordField
-                  key={name}
-                  label={label}
-                  hint={`Enter ${label}`}
-                  icon={icon}
-                  value={texts[name]}
-                  onChange={(value) => setTexts((current) => ({ ...current, [name]: value }))}
-                  visible={visible[name]}
-                  onToggleVisible={() => setVisible((current) => ({ ...current, [name]: !current[name] }))}
-                  error={errors[name]}
-                  autoComplete={autoComplete}
-                />
-              ))}
-              <div className={styles.actions}>
-                <PrimaryButton label="Update Password" onPress={() => void changePassword()} loading={loading} />
-                <OutlinedButton label="Cancel" onPress={() => scope.close()} />
-              </div>
-            </Card>
-          </div>
-        </main>
+            {FIELDS.map(({ name, label, icon, autoComplete }) => (
+              <PasswordField
+                key={name}
+                label={label}
+                hint={`Enter ${label}`}
+                icon={icon}
+                value={texts[name]}
+                onChange={(value) => setTexts((current) => ({ ...current, [name]: value }))}
+                visible={visible[name]}
+                onToggleVisible={() => setVisible((current) => ({ ...current, [name]: !current[name] }))}
+                error={errors[name]}
+                autoComplete={autoComplete}
+              />
+            ))}
+            <div className={styles.actions}>
+              <PrimaryButton type="submit" label="Update Password" loading={loading} />
+              <OutlinedButton label="Cancel" onPress={() => scope.close()} />
+            </div>
+          </ScreenForm>
+        </Card>
       </div>
-    </BgContainer>
+    </ScreenPage>
   );
 }

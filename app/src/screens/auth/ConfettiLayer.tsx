@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { paintConfetti } from '../../elements/confettiPainter';
+import { prefersReducedMotion } from '../../elements/useReducedMotion';
 import { usePlatform } from '../../platform/PlatformContext';
 import styles from './ConfettiLayer.module.css';
 
@@ -15,6 +16,8 @@ export function ConfettiLayer() {
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
+    // Falling confetti is motion for its own sake: none for members who asked for less.
+    if (prefersReducedMotion()) return;
     const canvas = canvasRef.current;
     const surface = canvas?.getContext('2d');
     if (!canvas || !surface) return;

@@ -49,6 +49,9 @@ describe('LoginScreen outcomes', () => {
     { answer: 'OK with data.regID', scripted: { json: { str: 'OK', data: { regID: 77 } } }, title: 'Success', message: 'Login successful!', store: signedIn, stack: ['home'] },
     { answer: 'status 500 even with OK', scripted: { status: 500, json: { str: 'OK', data: { regID: 77 } } }, ...failure(NETWORK) },
     { answer: 'no answer', scripted: { fail: 'Connection refused' }, ...failure(NETWORK) },
+    { answer: 'a lockout with its text', scripted: { status: 429, json: { str: 'ERR', message: 'Too many attempts. Try again in 15 minutes.' } }, ...failure('Too many attempts. Try again in 15 minutes.') },
+    { answer: 'a lockout without text', scripted: { status: 429, text: '' }, ...failure(NETWORK) },
+    { answer: 'a 503 with a message of its own', scripted: { status: 503, json: { message: 'database locked' } }, ...failure(NETWORK) },
     { answer: 'a body that is not JSON', scripted: { text: '<html>oops</html>' }, ...failure(NETWORK) },
     { answer: 'a JSON array', scripted: { json: [] }, ...failure(NETWORK) },
     { answer: 'ERR', scripted: { json: { str: 'ERR' } }, ...failure('Username or password is incorrect') },
@@ -88,6 +91,26 @@ describe('LoginScreen outcomes', () => {
 });
 
 describe('LoginScreen request', () => {
+  it('signs in from the keyboard: Enter in the password field submits', async () => {
+    const { platform, user } = setup();
+    platform.http.on('/api/login', { json: { str: 'ERR' } });
+    await user.type(screen.getByLabelText('Username'), 'alice');
+    await user.type(screen.getByLabelText('Password'), 's3cret{Enter}');
+    expect(platform.http.requestsTo('/api/login')).toHaveLength(1);
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent('Username or password is incorrect');
+  });
+
+  it('stops waiting for a back end that never answers, and says so', async () => {
+    const { platform, signIn } = setup();
+    platform.http.on('/api/login', { hang: true });
+    await signIn('alice', 's3cret');
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+    await act(() => platform.clock.advance(30_000));
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent(NETWORK);
+    await act(() => platform.clock.advance(STATUS_DIALOG_MS));
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  });
+
   it.each([
     ['empty username', '', 's3cret'],
     ['empty password', 'alice', ''],

@@ -9,9 +9,10 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
-import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showAccountError, showFillAllFields } from './accountDialogs';
+import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { useSingleRequest } from '../../screenKit/useSingleRequest';
+import { showAccountError, showAnswerFailure, showFillAllFields } from './accountDialogs';
 import { readSignInAnswer } from './authAnswers';
-import { useAccountRequest } from './useAccountRequest';
 
 export function LoginScreen() {
   const navigator = useNavigator();
@@ -22,7 +23,7 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const { loading, send } = useAccountRequest('Login');
+  const { loading, send } = useSingleRequest('Login');
 
   const loginUser = async () => {
     // Used as typed: a single space counts as filled.
@@ -30,14 +31,11 @@ export function LoginScreen() {
       await showFillAllFields(navigator);
       return;
     }
-    const outcome = await send(async () => readSignInAnswer(await backend.login(username, password)));
+    const outcome = await send((signal) => readSignInAnswer(backend.login(username, password, { signal })));
     if (!outcome) return;
     if (!outcome.ok) return showAccountError(navigator, NETWORK_ERROR);
     const { result } = outcome;
     switch (result.kind) {
-      case 'badStatus':
-        log.debug(`Login failed with status ${result.status}`);
-        return showAccountError(navigator, NETWORK_ERROR);
       case 'refused':
         return showAccountError(navigator, 'Username or password is incorrect');
       case 'unexpected':
@@ -52,11 +50,15 @@ export function LoginScreen() {
             if (scope.isShown()) scope.replaceWith({ name: 'home' });
           },
         });
+      default:
+        return showAnswerFailure(navigator, log, 'Login', result);
     }
   };
 
   return (
     <AccountPage
+      onSubmit={loginUser}
+      busy={loading}
       title="Welcome Back"
       subtitle="Sign in to your account"
       switchPrompt="Don't have an account? "
@@ -83,7 +85,7 @@ export function LoginScreen() {
         onToggleVisible={() => setPasswordVisible((shown) => !shown)}
         autoComplete="current-password"
       />
-      <PrimaryButton label="Sign In" onPress={() => void loginUser()} loading={loading} />
+      <PrimaryButton type="submit" label="Sign In" loading={loading} />
     </AccountPage>
   );
 }

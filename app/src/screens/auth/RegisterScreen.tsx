@@ -8,9 +8,10 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
-import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showAccountError, showFillAllFields } from './accountDialogs';
+import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { useSingleRequest } from '../../screenKit/useSingleRequest';
+import { showAccountError, showAnswerFailure, showFillAllFields } from './accountDialogs';
 import { readRegistrationAnswer } from './authAnswers';
-import { useAccountRequest } from './useAccountRequest';
 
 export function RegisterScreen() {
   const navigator = useNavigator();
@@ -24,7 +25,7 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [referral, setReferral] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const { loading, send } = useAccountRequest('Registration');
+  const { loading, send } = useSingleRequest('Registration');
 
   const registerUser = async () => {
     // No format checks and no trimming: the back end decides what it accepts.
@@ -32,16 +33,13 @@ export function RegisterScreen() {
       await showFillAllFields(navigator);
       return;
     }
-    const outcome = await send(async () =>
-      readRegistrationAnswer(await backend.registration(username, email, mobile, password, referral)),
+    const outcome = await send((signal) =>
+      readRegistrationAnswer(backend.registration(username, email, mobile, password, referral, { signal })),
     );
     if (!outcome) return;
     if (!outcome.ok) return showAccountError(navigator, NETWORK_ERROR);
     const { result } = outcome;
     switch (result.kind) {
-      case 'badStatus':
-        log.debug(`Registration failed with status ${result.status}`);
-        return showAccountError(navigator, NETWORK_ERROR);
       case 'refused':
         return showAccountError(navigator, 'Registration failed. Please try again.');
       case 'unexpected':
@@ -49,12 +47,16 @@ export function RegisterScreen() {
       case 'registered':
         session.register(result.userCode, result.regID);
         // The typed password goes only to the welcome screen, which shows it masked.
-        scope.replaceWith({ name: 'welcome', userCode: result.userCode, password });
+        return scope.replaceWith({ name: 'welcome', userCode: result.userCode, password });
+      default:
+        return showAnswerFailure(navigator, log, 'Registration', result);
     }
   };
 
   return (
     <AccountPage
+      onSubmit={registerUser}
+      busy={loading}
       title="Create Account"
       subtitle="Join our crypto community"
       switchPrompt="Already have an account? "
@@ -106,7 +108,7 @@ export function RegisterScreen() {
         autoCapitalize="none"
         spellCheck={false}
       />
-      <PrimaryButton label="Create Account" onPress={() => void registerUser()} loading={loading} />
+      <PrimaryButton type="submit" label="Create Account" loading={loading} />
     </AccountPage>
   );
 }

@@ -1,25 +1,18 @@
-import { readObject } from '../../api/answer';
-import { isJsonObject, textForm } from '../../api/json';
+import { readEnvelope, readRecord, type AnswerFailure } from '../../api/reading';
+import { isJsonObject, textForm, type JsonObject } from '../../api/json';
 import type { HttpAnswer } from '../../platform/http';
 
-/**
- * How the account screens read the back end's answers. Each reader throws for a body that is not
- * a JSON object; the screens treat that like a request that got no answer.
- */
+/** How the account screens read the back end's answers; a failure without a usable answer is handed on as it is. */
 
-export type SignInResult =
-  | { kind: 'signedIn'; regID: string }
-  | { kind: 'refused' }
-  | { kind: 'badStatus'; status: number }
-  | { kind: 'unexpected' };
+export type SignInResult = { kind: 'signedIn'; regID: string } | { kind: 'refused' } | { kind: 'unexpected' } | AnswerFailure;
 
 export type RegistrationResult =
   | { kind: 'registered'; userCode: string; regID: string }
   | { kind: 'refused' }
-  | { kind: 'badStatus'; status: number }
-  | { kind: 'unexpected' };
+  | { kind: 'unexpected' }
+  | AnswerFailure;
 
-export type ChangePassResult = { kind: 'changed' } | { kind: 'refused' } | { kind: 'badStatus'; status: number };
+export type ChangePassResult = { kind: 'changed' } | { kind: 'refused' } | AnswerFailure;
 
 /**
  * The text form of an identifier, or null when the answer does not carry one: an "OK" without the
@@ -31,29 +24,45 @@ function identifier(container: unknown, key: string): string | null {
   return value === undefined || value === null ? null : textForm(container, key);
 }
 
+/**
+ * An account envelope: `accept` turns an "OK" into the screen's result, or null when the answer
+ * lacks what it needs; "ERR" is a refusal, any other `str` is unexpected.
+ */
+async function readAccountEnvelope<T>(
+  request: Promise<HttpAnswer>,
+  accept: (body: JsonObject) => T | null,
+): Promise<T | { kind: 'refused' } | { kind: 'unexpected' } | AnswerFailure> {
+  const result = await readEnvelope(request);
+  switch (result.kind) {
+    case 'ok':
+      return accept(result.value) ?? { kind: 'unexpected' };
+    case 'refused':
+      return result.body.str === 'ERR' ? { kind: 'refused' } : { kind: 'unexpected' };
+    default:
+      return result;
+  }
+}
+
 /** `/api/login`: the registration id sits in `data`. */
-export function readSignInAnswer(answer: HttpAnswer): SignInResult {
-  if (answer.status !== 200) return { kind: 'badStatus', status: answer.status };
-  const body = readObject(answer);
-  if (body.str === 'ERR') return { kind: 'refused' };
-  if (body.str !== 'OK') return { kind: 'unexpected' };
-  const regID = identifier(body.data, 'regID');
-  return regID === null ? { kind: 'unexpected' } : { kind: 'signedIn', regID };
+export function readSignInAnswer(request: Promise<HttpAnswer>): Promise<SignInResult> {
+  return readAccountEnvelope(request, (body) => {
+    const regID = identifier(body.data, 'regID');
+    return regID === null ? null : { kind: 'signedIn' as const, regID };
+  });
 }
 
 /** `/api/registration`: both identifiers are top-level members; a copy inside `data` does not count. */
-export function readRegistrationAnswer(answer: HttpAnswer): RegistrationResult {
-  if (answer.status !== 200) return { kind: 'badStatus', status: answer.status };
-  const body = readObject(answer);
-  if (body.str === 'ERR') return { kind: 'refused' };
-  if (body.str !== 'OK') return { kind: 'unexpected' };
-  const userCode = identifier(body, 'userCode');
-  const regID = identifier(body, 'regID');
-  return userCode === null || regID === null ? { kind: 'unexpected' } : { kind: 'registered', userCode, regID };
+export function readRegistrationAnswer(request: Promise<HttpAnswer>): Promise<RegistrationResult> {
+  return readAccountEnvelope(request, (body) => {
+    const userCode = identifier(body, 'userCode');
+    const regID = identifier(body, 'regID');
+    return userCode === null || regID === null ? null : { kind: 'registered' as const, userCode, regID };
+  });
 }
 
 /** `/api/changePass`: only `str` is read; anything but "OK" is a refusal. */
-export function readChangePassAnswer(answer: HttpAnswer): ChangePassResult {
-  if (answer.status !== 200) return { kind: 'badStatus', status: answer.status };
-  return readObject(answer).str === 'OK' ? { kind: 'changed' } : { kind: 'refused' };
+export async function readChangePassAnswer(request: Promise<HttpAnswer>): Promise<ChangePassResult> {
+  const result = await readRecord(request);
+  if (result.kind !== 'ok') return result;
+  return result.value.str === 'OK' ? { kind: 'changed' } : { kind: 'refused' };
 }

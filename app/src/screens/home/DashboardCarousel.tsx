@@ -2,11 +2,17 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pause, Play } from 'lucide-react';
 import { useIsTopPage } from '../../navigation/NavigatorHost';
+import { useReducedMotion } from '../../elements/useReducedMotion';
 import { slideScale } from './carouselScale';
 import styles from './DashboardCarousel.module.css';
 
-const SLIDES = ['assets/slideshow/image4.jpg', 'assets/slideshow/image2.jpg', 'assets/slideshow/image3.webp'];
+const SLIDES = [
+  { src: 'assets/slideshow/image4.jpg', alt: 'Nerova Network: one network for every member' },
+  { src: 'assets/slideshow/image2.jpg', alt: 'Secure deposits on BNB Smart Chain: every transfer recorded on-chain' },
+  { src: 'assets/slideshow/image3.webp', alt: 'Grow your team: invite, connect and build together' },
+];
 
 const AUTOPLAY_DELAY_MS = 4000;
 // Embla's duration is a spring constant, not milliseconds: 30 covers 90% of a slide in about
@@ -40,11 +46,16 @@ function tweenScale(api: EmblaCarouselType, nodes: readonly (HTMLElement | null)
  * It owns its page index, so figure updates never re-render it.
  */
 export const DashboardCarousel = memo(function DashboardCarousel({ sectionClassName = '' }: { sectionClassName?: string }) {
-  const [autoplay] = useState(() => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false })]);
+  const [autoplay] = useState(() => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })]);
   const [viewportRef, api] = useEmblaCarousel({ loop: true, align: 'center', duration: SLIDE_DURATION }, autoplay);
   const [pageIndex, setPageIndex] = useState(0);
   const slideNodes = useRef<(HTMLElement | null)[]>([]);
   const isTopPage = useIsTopPage();
+  const reducedMotion = useReducedMotion();
+  // The member's own pause, and a finger on the slides: either holds the slideshow still.
+  const [paused, setPaused] = useState(false);
+  const [touching, setTouching] = useState(false);
+  const playing = isTopPage && !reducedMotion && !paused && !touching;
 
   const tween = useCallback((carousel: EmblaCarouselType) => tweenScale(carousel, slideNodes.current), []);
 
@@ -58,20 +69,29 @@ export const DashboardCarousel = memo(function DashboardCarousel({ sectionClassN
     };
   }, [api, tween]);
 
-  // No sliding under another page: it would only be work nobody sees.
+  // No sliding under another page (work nobody sees), with less motion asked for, or while held.
   useEffect(() => {
     const player = api?.plugins().autoplay;
     if (!player) return;
-    if (isTopPage) player.play();
+    if (playing) player.play();
     else player.stop();
-  }, [api, isTopPage]);
+  }, [api, playing]);
+
+  const release = () => setTouching(false);
 
   return (
     <>
       <section className={`${styles.carousel} ${sectionClassName}`} aria-roledescription="carousel" aria-label="Highlights">
-        <div className={styles.viewport} ref={viewportRef}>
+        <div
+          className={styles.viewport}
+          ref={viewportRef}
+          onPointerDown={() => setTouching(true)}
+          onPointerUp={release}
+          onPointerCancel={release}
+          onPointerLeave={release}
+        >
           <div className={styles.track}>
-            {SLIDES.map((src, index) => (
+            {SLIDES.map(({ src, alt }, index) => (
               <div
                 key={src}
                 className={styles.slide}
@@ -85,17 +105,29 @@ export const DashboardCarousel = memo(function DashboardCarousel({ sectionClassN
                     slideNodes.current[index] = node;
                   }}
                 >
-                  <img className={styles.image} src={src} alt="" draggable={false} />
+                  <img className={styles.image} src={src} alt={alt} draggable={false} />
                 </div>
               </div>
             ))}
           </div>
         </div>
       </section>
-      <div className={`${styles.dots} ${sectionClassName}`} aria-hidden="true">
-        {SLIDES.map((src, index) => (
-          <span key={src} className={index === pageIndex ? `${styles.dot} ${styles.active}` : styles.dot} />
-        ))}
+      <div className={`${styles.dotsRow} ${sectionClassName}`}>
+        <div className={styles.dots} aria-hidden="true">
+          {SLIDES.map(({ src }, index) => (
+            <span key={src} className={index === pageIndex ? `${styles.dot} ${styles.active}` : styles.dot} />
+          ))}
+        </div>
+        {!reducedMotion && (
+          <button
+            type="button"
+            className={styles.pause}
+            aria-label={paused ? 'Play slideshow' : 'Pause slideshow'}
+            onClick={() => setPaused((was) => !was)}
+          >
+            {paused ? <Play size={16} aria-hidden="true" /> : <Pause size={16} aria-hidden="true" />}
+          </button>
+        )}
       </div>
     </>
   );

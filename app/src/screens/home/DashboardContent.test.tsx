@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
-import { card, deferred, GOOD_ANSWERS, openHome, pullDown, statGroup } from './homeTestKit';
+import { deferred } from '../../testing/deferred';
+import { card, GOOD_ANSWERS, openHome, pullDown, statGroup } from './homeTestKit';
 import { PULL_THRESHOLD } from './PullToRefresh';
 
 const pending = () => ({ pending: new Promise<ScriptedAnswer>(() => {}) });
@@ -20,17 +21,21 @@ const ABSENT_FIELDS = {
 
 const progress = () => screen.getByRole('progressbar', { name: 'Earnings progress' });
 
+const OFFLINE = {};
+
 describe('the cards', () => {
+  // "Loading" and "Not loaded" are spoken for the placeholder bar and the dash.
   it.each([
-    ['before the first answers', NEVER, ['Loading...', '$0.00', 'Loading...', '$0', '$0.00', '0', '$0.00', '$0']],
-    ['for answers without their fields', ABSENT_FIELDS, ['null', '$0.00', 'Loading...', '$null', '$0.00', 'null', '$0.00', '$0']],
+    ['before the first answers', NEVER, ['Loading...', 'Loading', 'Loading...', 'Loading', 'Loading', 'Loading', 'Loading', 'Loading']],
+    ['with no connection', OFFLINE, ['—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded']],
+    ['for answers without their fields', ABSENT_FIELDS, ['null', '$0.00', '—Not loaded', '$null', '$0.00', 'null', '$0.00', '$0']],
     ['with every figure', GOOD_ANSWERS, ['NV1001', '$250.50', 'Gold', '$100', '$50.00', '4', '$50.00', '$200']],
   ])('%s', async (_, answers, [userCode, balance, rank, pkg, earnings, sponsors, earned, target]) => {
     await openHome(answers);
 
-    expect(within(card('Your User Code')).getByText(userCode as string)).toBeInTheDocument();
-    expect(within(card('Available Balance')).getByText(balance as string)).toBeInTheDocument();
-    expect(within(card('Your Rank')).getByText(rank as string)).toBeInTheDocument();
+    expect(within(card('Your User Code')).getByText('Your User Code').parentElement?.nextSibling).toHaveTextContent(userCode as string, { normalizeWhitespace: true });
+    expect(card('Available Balance').querySelector('p')).toHaveTextContent(balance as string);
+    expect(card('Your Rank').textContent).toContain(`${rank}Level Up!`);
     expect(statGroup('Package')).toHaveTextContent(`${pkg}Package`);
     expect(statGroup('Total Earnings')).toHaveTextContent(`${earnings}Total Earnings`);
     expect(statGroup('Sponsors')).toHaveTextContent(`${sponsors}Sponsors`);
@@ -45,10 +50,11 @@ describe('the cards', () => {
     await waitFor(() => expect(within(progress()).getByText('25.0%')).toBeInTheDocument(), { timeout: 3000 });
   });
 
-  it('before any answer the ring stands at 0.0%', async () => {
+  it('before any answer the ring claims no share, not 0.0%', async () => {
     await openHome(NEVER);
-    expect(within(progress()).getByText('0.0%')).toBeInTheDocument();
-    expect(progress()).toHaveAttribute('aria-valuenow', '0');
+    expect(within(progress()).getByText('0.0%')).not.toBeVisible();
+    expect(within(progress()).getByText('Loading')).toBeInTheDocument();
+    expect(progress()).not.toHaveAttribute('aria-valuenow');
   });
 });
 
@@ -58,7 +64,7 @@ describe('copying the user code', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copy user code' }));
     await act(async () => {});
     expect(platform.clipboard.text).toBeNull();
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
   it('confirms once the clipboard has it', async () => {
@@ -73,7 +79,7 @@ describe('copying the user code', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copy user code' }));
     await act(async () => {});
     expect(writes).toEqual(['NV1001']);
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
 
     await act(async () => written.resolve());
     expect(screen.getByRole('status')).toHaveTextContent('User code copied to clipboard');

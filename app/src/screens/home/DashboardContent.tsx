@@ -1,5 +1,5 @@
 import { Bitcoin, Copy, DollarSign, RefreshCw, Trophy, User, Users, Wallet, type LucideIcon } from 'lucide-react';
-import { memo, useId, useState, type CSSProperties } from 'react';
+import { memo, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
 import { ACCENT_COLOR, FAILURE_COLOR } from '../../elements/colors';
@@ -7,8 +7,10 @@ import { Spinner } from '../../elements/Spinner';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
+import { FigureText } from '../../screenKit/FigureText';
 import { DashboardCarousel } from './DashboardCarousel';
 import type { DashboardFigures } from './dashboardFigures';
+import type { SourceStatuses } from './useDashboardData';
 import { ProgressCard } from './ProgressCard';
 import { PullToRefresh } from './PullToRefresh';
 import styles from './DashboardContent.module.css';
@@ -17,6 +19,7 @@ const LOADING = 'Loading...';
 
 interface DashboardContentProps {
   figures: DashboardFigures;
+  statuses: SourceStatuses;
   refreshing: boolean;
   refreshAllData: () => Promise<void>;
   refreshRank: () => Promise<void>;
@@ -27,6 +30,7 @@ interface DashboardContentProps {
 /** The dashboard tab: a pull-to-refresh column of the carousel and the cards. */
 export const DashboardContent = memo(function DashboardContent({
   figures,
+  statuses,
   refreshing,
   refreshAllData,
   refreshRank,
@@ -39,18 +43,19 @@ export const DashboardContent = memo(function DashboardContent({
         <BalanceCard
           className={fadeClassName}
           balance={figures.availableBalance}
+          failed={statuses.balance === 'failed'}
           refreshing={refreshing}
           onRefresh={refreshAllData}
         />
-        <UserCodeCard className={fadeClassName} userCode={figures.userCode} />
-        <RankCard className={fadeClassName} rank={figures.rank} onRefresh={refreshRank} />
-        <ProgressCard className={fadeClassName} packageText={figures.package} totalEarnings={figures.totalEarnings} />
-        <StatCards
+        <UserCodeCard className={fadeClassName} userCode={figures.userCode} failed={statuses.balance === 'failed'} />
+        <RankCard className={fadeClassName} rank={figures.rank} failed={statuses.rank !== 'loading'} onRefresh={refreshRank} />
+        <ProgressCard
           className={fadeClassName}
           packageText={figures.package}
           totalEarnings={figures.totalEarnings}
-          sponsorCount={figures.sponsorCount}
+          failed={statuses.balance === 'failed' || statuses.earnings === 'failed'}
         />
+        <StatCards className={fadeClassName} figures={figures} statuses={statuses} />
         <QuickActions className={fadeClassName} />
       </div>
     </PullToRefresh>
@@ -60,11 +65,13 @@ export const DashboardContent = memo(function DashboardContent({
 const BalanceCard = memo(function BalanceCard({
   className,
   balance,
+  failed,
   refreshing,
   onRefresh,
 }: {
   className: string;
   balance: string | null;
+  failed: boolean;
   refreshing: boolean;
   onRefresh: () => Promise<void>;
 }) {
@@ -93,12 +100,22 @@ const BalanceCard = memo(function BalanceCard({
           <Wallet className={styles.balanceWallet} aria-hidden="true" />
         </div>
       </div>
-      <p className={styles.balanceAmount}>{AmountFormatter.formatAmount(balance)}</p>
+      <p className={styles.balanceAmount}>
+        <FigureText text={balance === null ? null : AmountFormatter.formatAmount(balance)} failed={failed} />
+      </p>
     </section>
   );
 });
 
-const UserCodeCard = memo(function UserCodeCard({ className, userCode }: { className: string; userCode: string | null }) {
+const UserCodeCard = memo(function UserCodeCard({
+  className,
+  userCode,
+  failed,
+}: {
+  className: string;
+  userCode: string | null;
+  failed: boolean;
+}) {
   const { clipboard, log } = usePlatform();
   const navigator = useNavigator();
   const scope = useScreenScope();
@@ -133,8 +150,8 @@ const UserCodeCard = memo(function UserCodeCard({ className, userCode }: { class
             <Copy aria-hidden="true" />
           </button>
         </div>
-        <p className={userCode === null ? `${styles.userCode} ${styles.pending}` : styles.userCode}>
-          {userCode ?? LOADING}
+        <p className={styles.userCode}>
+          <FigureText text={userCode} failed={failed} loadingText={LOADING} />
         </p>
       </section>
     </Card>
@@ -144,10 +161,12 @@ const UserCodeCard = memo(function UserCodeCard({ className, userCode }: { class
 const RankCard = memo(function RankCard({
   className,
   rank,
+  failed,
   onRefresh,
 }: {
   className: string;
   rank: string | null;
+  failed: boolean;
   onRefresh: () => Promise<void>;
 }) {
   const titleId = useId();
@@ -172,7 +191,9 @@ const RankCard = memo(function RankCard({
       <div className={styles.rankRow}>
         <span className={styles.rankPill}>
           <Trophy className={styles.trophy} aria-hidden="true" />
-          <span className={styles.rankName}>{rank ?? LOADING}</span>
+          <span className={styles.rankName}>
+            <FigureText text={rank} failed={failed} loadingText={LOADING} />
+          </span>
         </span>
         <span className={styles.levelUp}>Level Up!</span>
       </div>
@@ -183,15 +204,14 @@ const RankCard = memo(function RankCard({
 /** The three stat cards. At most one is pressed at a time; pressing is their only reaction. */
 const StatCards = memo(function StatCards({
   className,
-  packageText,
-  totalEarnings,
-  sponsorCount,
+  figures,
+  statuses,
 }: {
   className: string;
-  packageText: string | null;
-  totalEarnings: string | null;
-  sponsorCount: string | null;
+  figures: DashboardFigures;
+  statuses: SourceStatuses;
 }) {
+  const { package: packageText, totalEarnings, sponsorCount } = figures;
   const [pressedCard, setPressedCard] = useState<number | null>(null);
   const pressProps = { pressedCard, onPress: setPressedCard };
   return (
@@ -200,7 +220,7 @@ const StatCards = memo(function StatCards({
         <StatCard
           {...pressProps}
           cardNumber={0}
-          value={`$${packageText ?? '0'}`}
+          value={<FigureText text={packageText === null ? null : `$${packageText}`} failed={statuses.balance === 'failed'} />}
           label="Package"
           icon={Bitcoin}
           color="var(--color-indigo)"
@@ -208,7 +228,12 @@ const StatCards = memo(function StatCards({
         <StatCard
           {...pressProps}
           cardNumber={1}
-          value={AmountFormatter.formatAmount(totalEarnings)}
+          value={
+            <FigureText
+              text={totalEarnings === null ? null : AmountFormatter.formatAmount(totalEarnings)}
+              failed={statuses.earnings === 'failed'}
+            />
+          }
           label="Total Earnings"
           icon={DollarSign}
           color="var(--color-violet)"
@@ -218,7 +243,7 @@ const StatCards = memo(function StatCards({
         <StatCard
           {...pressProps}
           cardNumber={3}
-          value={sponsorCount ?? '0'}
+          value={<FigureText text={sponsorCount} failed={statuses.sponsors === 'failed'} />}
           label="Sponsors"
           icon={Users}
           color="var(--color-success)"
@@ -230,7 +255,7 @@ const StatCards = memo(function StatCards({
 
 interface StatCardProps {
   cardNumber: number;
-  value: string;
+  value: ReactNode;
   label: string;
   icon: LucideIcon;
   color: string;

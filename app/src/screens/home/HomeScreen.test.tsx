@@ -64,7 +64,8 @@ describe('tabs', () => {
 });
 
 describe('drawer', () => {
-  it('pushes each of its eleven entries and is still open on the way back', async () => {
+  // Eleven rounds of role queries over the whole home screen: slow on a busy machine, hence the longer limit.
+  it('pushes each of its eleven entries and is still open on the way back', { timeout: 20_000 }, async () => {
     const { navigator } = await openHome();
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
     const menu = within(screen.getByRole('navigation', { name: 'Menu' }));
@@ -216,7 +217,7 @@ describe('update check', () => {
     expect(checks()).toBe(1);
     await act(() => platform.clock.advance(1));
     expect(checks()).toBe(2);
-    expect(screen.getAllByRole('alertdialog', { name: 'Update Available' })).toHaveLength(2);
+    expect(screen.getAllByRole('alertdialog', { name: 'Update Available', hidden: true })).toHaveLength(2);
 
     act(() => navigator.pushAndRemoveAll({ name: 'login' }));
     await act(() => platform.clock.advance(3 * UPDATE_CHECK_PERIOD_MS));

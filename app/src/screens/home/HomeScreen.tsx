@@ -64,14 +64,7 @@ export function HomeScreen() {
   // The entrance fade plays once; sections mounted after it (a tab switched back) just appear.
   const [entered, setEntered] = useState(false);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
-  const { figures, refreshing, loadAllData, refreshAllData, refreshRank } = useDashboardData();
-  const loadedAtOpen = useRef(false);
-
-  useEffect(() => {
-    if (loadedAtOpen.current) return;
-    loadedAtOpen.current = true;
-    void loadAllData();
-  }, [loadAllData]);
+  const { figures, statuses, refreshing, refreshAllData, refreshRank } = useDashboardData();
   useUpdateCheck();
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -135,6 +128,7 @@ export function HomeScreen() {
   ) : (
     <DashboardContent
       figures={figures}
+      statuses={statuses}
       refreshing={refreshing}
       refreshAllData={refreshAllData}
       refreshRank={refreshRank}

@@ -2,12 +2,13 @@ import { TrendingUp } from 'lucide-react';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
+import { prefersReducedMotion } from '../../elements/useReducedMotion';
+import { FigureText } from '../../screenKit/FigureText';
 import { percentText, progressOf, targetText } from './dashboardFigures';
 import styles from './ProgressCard.module.css';
 
 const PROGRESS_ANIMATION_MS = 1500;
 
-const prefersReducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * Runs the shown progress linearly from wherever it stands to `progress`. Each frame writes the
@@ -52,12 +53,16 @@ function useShownProgress(progress: number) {
 export const ProgressCard = memo(function ProgressCard({
   packageText,
   totalEarnings,
+  failed,
   className = '',
 }: {
   packageText: string | null;
   totalEarnings: string | null;
+  /** A request behind its figures failed: dashes, not a target of $0. */
+  failed: boolean;
   className?: string;
 }) {
+  const known = packageText !== null && totalEarnings !== null;
   const { target, progress } = progressOf(packageText, totalEarnings);
   const { cardRef, percentRef } = useShownProgress(progress);
   const titleId = useId();
@@ -75,25 +80,35 @@ export const ProgressCard = memo(function ProgressCard({
           aria-label="Earnings progress"
           aria-valuemin={0}
           aria-valuemax={100}
-          aria-valuenow={Number((progress * 100).toFixed(1))}
+          aria-valuenow={known ? Number((progress * 100).toFixed(1)) : undefined}
         >
           <svg className={styles.ring} viewBox="0 0 120 120" aria-hidden="true">
             <circle className={styles.track} cx="60" cy="60" r="52" />
             <circle className={styles.fill} cx="60" cy="60" r="52" pathLength={100} />
           </svg>
           <div className={styles.centre}>
-            <span ref={percentRef} className={styles.percent} />
+            {/* Always mounted: the count-up writes into it. */}
+            <span ref={percentRef} className={styles.percent} hidden={!known} />
+            {!known && (
+              <span className={styles.percent}>
+                <FigureText text={null} failed={failed} />
+              </span>
+            )}
             <span className={styles.complete}>Complete</span>
           </div>
         </div>
         <div className={styles.figures}>
           <div className={styles.figure}>
-            <span className={styles.value}>{AmountFormatter.formatAmount(totalEarnings)}</span>
+            <span className={styles.value}>
+              <FigureText text={totalEarnings === null ? null : AmountFormatter.formatAmount(totalEarnings)} failed={failed} />
+            </span>
             <span className={styles.label}>Earned</span>
           </div>
           <span className={styles.divider} aria-hidden="true" />
           <div className={styles.figure}>
-            <span className={styles.value}>{targetText(target)}</span>
+            <span className={styles.value}>
+              <FigureText text={packageText === null ? null : targetText(target)} failed={failed} />
+            </span>
             <span className={styles.label}>Target</span>
           </div>
         </div>

@@ -2,10 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
 import { stackNames } from '../../testing/renderWithApp';
-import { card, deferred, GOOD_ANSWERS, openHome, pullDown, SIGNED_IN, statGroup, type FigurePath } from './homeTestKit';
+import { deferred } from '../../testing/deferred';
+import { card, GOOD_ANSWERS, openHome, pullDown, SIGNED_IN, statGroup, type FigurePath } from './homeTestKit';
 
-const dialogTexts = () => screen.queryAllByRole('alertdialog').map((dialog) => dialog.textContent);
-const snackBar = () => screen.queryByRole('status')?.textContent ?? null;
+// Dialogs beneath the top one are out of reach, yet still there.
+const dialogTexts = () => screen.queryAllByRole('alertdialog', { hidden: true }).map((dialog) => dialog.textContent);
+const snackBar = () => screen.queryByRole('status')?.textContent || null;
 
 /** A card's text without its fixed words: what it shows of its figure. */
 function figureIn(element: HTMLElement, ...fixed: string[]) {
@@ -33,16 +35,21 @@ const LOADED = {
   sponsors: '4',
 };
 
+const REFRESHED = 'Data refreshed successfully!';
+const couldNot = (what: string) => `Could not refresh the ${what}.Retry`;
+
+// A failed refresh keeps every figure shown and says what failed, with a retry; only a refresh
+// whose four requests all succeeded confirms.
 describe('a refresh after a good first load', () => {
-  it.each<[string, FigurePath, ScriptedAnswer, string[], Partial<typeof LOADED>, string | null]>([
-    ['balance answers 500', '/api/getBalance', { status: 500, json: [{ userCode: 'X' }] }, ['ErrorSomething went wrong'], {}, null],
-    ['balance is an empty array', '/api/getBalance', { json: [] }, ['ErrorFailed to get balance'], {}, null],
-    ['earnings answer 500', '/api/totalearn', { status: 500, json: { name: 9 } }, ['ErrorSomething went wrong'], {}, null],
-    ['sponsors answer 404', '/api/getSponcerCount', { status: 404, json: [{ S: 9 }] }, ['ErrorSomething went wrong'], {}, null],
-    ['rank answers 500', '/api/rankUser', { status: 500, json: { str: 'Diamond' } }, [], { rank: 'Rookie' }, null],
-    ['rank without str', '/api/rankUser', { json: { rank: 'Diamond' } }, [], {}, null],
-    ['rank str null', '/api/rankUser', { json: { str: null } }, [], {}, null],
-    ['earnings without a number', '/api/totalearn', { json: { name: 'n/a' } }, [], { totalEarnings: '$0.00' }, null],
+  it.each<[string, FigurePath, ScriptedAnswer, string[], Partial<typeof LOADED>, string | null, string]>([
+    ['balance answers 500', '/api/getBalance', { status: 500, json: [{ userCode: 'X' }] }, ['ErrorSomething went wrong'], {}, null, couldNot('balance')],
+    ['balance is an empty array', '/api/getBalance', { json: [] }, ['ErrorFailed to get balance'], {}, null, couldNot('balance')],
+    ['earnings answer 500', '/api/totalearn', { status: 500, json: { name: 9 } }, ['ErrorSomething went wrong'], {}, null, couldNot('total earnings')],
+    ['sponsors answer 404', '/api/getSponcerCount', { status: 404, json: [{ S: 9 }] }, ['ErrorSomething went wrong'], {}, null, couldNot('sponsors')],
+    ['rank answers 500: the shown rank stays', '/api/rankUser', { status: 500, json: { str: 'Diamond' } }, [], {}, 'status 500', couldNot('rank')],
+    ['rank without str', '/api/rankUser', { json: { rank: 'Diamond' } }, [], {}, null, REFRESHED],
+    ['rank str null', '/api/rankUser', { json: { str: null } }, [], {}, null, REFRESHED],
+    ['earnings without a number', '/api/totalearn', { json: { name: 'n/a' } }, [], { totalEarnings: '$0.00' }, null, REFRESHED],
     [
       'balance record without PKG',
       '/api/getBalance',
@@ -50,14 +57,15 @@ describe('a refresh after a good first load', () => {
       [],
       { package: '$null', balance: '$7.00' },
       null,
+      REFRESHED,
     ],
-    ['sponsors without S', '/api/getSponcerCount', { json: [{ count: 3 }] }, [], { sponsors: 'null' }, null],
-    ['no connection for sponsors', '/api/getSponcerCount', { fail: 'Network is unreachable' }, [], {}, 'Network is unreachable'],
-    ['balance body is not JSON', '/api/getBalance', { text: '<html>' }, [], {}, 'Bad number at position 0'],
-    ['balance is an object', '/api/getBalance', { json: { userCode: 'X' } }, [], {}, 'Expected a JSON array'],
-    ['sponsors an empty array', '/api/getSponcerCount', { json: [] }, [], {}, 'Expected an object as the first element'],
-    ['earnings an array', '/api/totalearn', { json: [{ name: 5 }] }, [], {}, 'Expected a JSON object'],
-  ])('%s', async (_, path, answer, dialogs, changed, logged) => {
+    ['sponsors without S', '/api/getSponcerCount', { json: [{ count: 3 }] }, [], { sponsors: 'null' }, null, REFRESHED],
+    ['no connection for sponsors', '/api/getSponcerCount', { fail: 'Network is unreachable' }, [], {}, 'No connection to the server', couldNot('sponsors')],
+    ['balance body is not JSON', '/api/getBalance', { text: '<html>' }, [], {}, 'Bad number at position 0', couldNot('balance')],
+    ['balance is an object', '/api/getBalance', { json: { userCode: 'X' } }, [], {}, 'Expected a JSON array', couldNot('balance')],
+    ['sponsors an empty array', '/api/getSponcerCount', { json: [] }, [], {}, 'Expected an object as the first element', couldNot('sponsors')],
+    ['earnings an array', '/api/totalearn', { json: [{ name: 5 }] }, [], {}, 'Expected a JSON object', couldNot('total earnings')],
+  ])('%s', async (_, path, answer, dialogs, changed, logged, snack) => {
     const { platform } = await openHome();
     expect(shownFigures()).toEqual(LOADED);
     platform.http.on(path, answer);
@@ -69,7 +77,19 @@ describe('a refresh after a good first load', () => {
     expect(shownFigures()).toEqual({ ...LOADED, ...changed });
     const loadErrors = platform.log.lines.slice(linesBefore).filter((line) => line.startsWith('Error loading data: '));
     expect(loadErrors).toEqual(logged === null ? [] : [`Error loading data: ${logged}`]);
-    expect(snackBar()).toBe('Data refreshed successfully!');
+    expect(snackBar()).toBe(snack);
+  });
+
+  it('retries from the snack bar, and confirms once everything answered', async () => {
+    const { platform } = await openHome();
+    platform.http.on('/api/totalearn', { fail: 'offline' });
+    await pullDown(200);
+    expect(snackBar()).toBe(couldNot('total earnings'));
+
+    platform.http.on('/api/totalearn', GOOD_ANSWERS['/api/totalearn']);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => {});
+    expect(snackBar()).toBe(REFRESHED);
   });
 });
 
@@ -93,7 +113,7 @@ describe('loading the figures', () => {
     expect(platform.http.requests.map((r) => r.path).filter((path) => figurePaths.includes(path))).toEqual(figurePaths);
   });
 
-  it('opens one dialog per failing request; they stack, have no buttons and close from outside', async () => {
+  it('opens one dialog for a burst of the same failure, without buttons, closed from outside', async () => {
     await openHome({
       ...GOOD_ANSWERS,
       '/api/getBalance': { status: 500, json: [] },
@@ -101,10 +121,12 @@ describe('loading the figures', () => {
       '/api/getSponcerCount': { status: 502, json: [] },
     });
 
-    expect(dialogTexts()).toEqual(['ErrorSomething went wrong', 'ErrorSomething went wrong', 'ErrorSomething went wrong']);
-    expect(within(screen.getAllByRole('alertdialog')[0] as HTMLElement).queryAllByRole('button')).toEqual([]);
-    fireEvent.click(screen.getAllByTestId('dialog-barrier').at(-1) as HTMLElement);
-    expect(dialogTexts()).toHaveLength(2);
+    expect(dialogTexts()).toEqual(['ErrorSomething went wrong']);
+    expect(within(screen.getByRole('alertdialog')).queryAllByRole('button')).toEqual([]);
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await act(async () => {});
+    expect(dialogTexts()).toEqual([]);
+    expect(snackBar()).toBe('Could not load the balance, sponsors and total earnings.Retry');
   });
 
   it('logs only the first error in time, not in start order, and keeps what the others stored', async () => {
@@ -117,30 +139,25 @@ describe('loading the figures', () => {
     await act(async () => lateBalance.resolve({ text: 'not json' }));
 
     expect(platform.log.lines.filter((line) => line.startsWith('Error loading data: '))).toEqual([
-      'Error loading data: offline',
+      'Error loading data: No connection to the server',
     ]);
-    expect(shownFigures()).toMatchObject({ rank: 'Gold', totalEarnings: '$50.00', sponsors: '0', userCode: 'Loading...' });
+    expect(shownFigures()).toMatchObject({ rank: 'Gold', totalEarnings: '$50.00', sponsors: '—Not loaded', userCode: '—Not loaded' });
     expect(dialogTexts()).toEqual([]);
   });
 
-  it('with no connection leaves every figure absent, shows no dialog, and a pull still confirms', async () => {
+  it('with no connection shows a dash for every figure and no dialog, and a pull does not confirm', async () => {
     const { platform } = await openHome({});
 
-    expect(shownFigures()).toEqual({
-      userCode: 'Loading...',
-      balance: '$0.00',
-      rank: 'Loading...',
-      package: '$0',
-      totalEarnings: '$0.00',
-      sponsors: '0',
-    });
+    const dash = '—Not loaded';
+    expect(shownFigures()).toEqual({ userCode: dash, balance: dash, rank: dash, package: dash, totalEarnings: dash, sponsors: dash });
+    expect(snackBar()).toBe('Could not load the balance, sponsors, total earnings and rank.Retry');
     expect(platform.log.lines.filter((line) => line.startsWith('Error loading data: '))).toEqual([
-      'Error loading data: Connection refused',
+      'Error loading data: No connection to the server',
     ]);
     expect(dialogTexts()).toEqual([]);
 
     await pullDown(200);
-    expect(snackBar()).toBe('Data refreshed successfully!');
+    expect(snackBar()).toBe(couldNot('balance, sponsors, total earnings and rank'));
   });
 
   it('shows a spinner instead of the balance refresh control while a load runs', async () => {
@@ -170,10 +187,10 @@ describe('loading the figures', () => {
 describe('refreshing the rank', () => {
   it.each<[string, ScriptedAnswer, string, string | null]>([
     ['a new rank name', { json: { str: 'Diamond' } }, 'Diamond', 'Rank updated!'],
-    ['a 500, which falls back to Rookie', { status: 500, json: {} }, 'Rookie', 'Rank updated!'],
+    ['a 500: the shown rank stays', { status: 500, json: {} }, 'Gold', couldNot('rank')],
     ['an answer without str', { json: {} }, 'Gold', 'Rank updated!'],
-    ['no connection', { fail: 'offline' }, 'Gold', null],
-    ['a body that is not JSON', { text: 'oops' }, 'Gold', null],
+    ['no connection', { fail: 'offline' }, 'Gold', couldNot('rank')],
+    ['a body that is not JSON', { text: 'oops' }, 'Gold', couldNot('rank')],
   ])('after %s', async (_, answer, rank, snack) => {
     const { platform } = await openHome();
     platform.http.on('/api/rankUser', answer);

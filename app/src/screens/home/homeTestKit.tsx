@@ -17,33 +17,6 @@ export const GOOD_ANSWERS: Record<FigurePath | '/api/version', ScriptedAnswer> =
   '/api/version': { json: { str: 'OK', version: 8, url: 'https://nerova.test/app.apk' } },
 };
 
-// jsdom lays nothing out, observes nothing, matches no media and paints no canvas; the carousel
-// and the backdrop only need these to exist.
-class InertObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-for (const name of ['ResizeObserver', 'IntersectionObserver'] as const) {
-  if (!(name in globalThis)) Object.assign(globalThis, { [name]: InertObserver });
-}
-if (typeof window.matchMedia !== 'function') {
-  Object.assign(window, {
-    matchMedia: (media: string) => ({
-      media,
-      matches: false,
-      addEventListener() {},
-      removeEventListener() {},
-      addListener() {},
-      removeListener() {},
-    }),
-  });
-}
-HTMLCanvasElement.prototype.getContext = () => null;
-
 /** Opens the home screen on the given answers and lets the first load and check settle. */
 export async function openHome(
   answers: Partial<Record<string, ScriptedAnswer>> = GOOD_ANSWERS,
@@ -56,19 +29,13 @@ export async function openHome(
   return harness;
 }
 
-/** A promise the test settles by hand, for answers that must arrive late or in a set order. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
-
+// Found under an open dialog too, where the page is out of reach but still shown.
 export function card(name: string) {
-  return screen.getByRole('region', { name });
+  return screen.getByRole('region', { name, hidden: true });
 }
 
 export function statGroup(label: string) {
-  return screen.getByRole('group', { name: label });
+  return screen.getByRole('group', { name: label, hidden: true });
 }
 
 /** A finger drags the dashboard down by `distance` px from its top and lets go. */

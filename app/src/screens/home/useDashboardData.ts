@@ -1,38 +1,66 @@
-import { useMemo, useState } from 'react';
-import { AnswerShapeError, firstRecord, readArray, readJson, readObject } from '../../api/answer';
+import { useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { textForm } from '../../api/json';
-import { showAlertDialog } from '../../elements/AlertDialog';
-import { ACCENT_COLOR } from '../../elements/colors';
+import { fieldText, failureLogText, readList, readRecord, type ReadFailure } from '../../api/reading';
+import { ACCENT_COLOR, FAILURE_COLOR, THEME_VIOLET } from '../../elements/colors';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
-import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
+import { SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { useFailureDialog } from '../../screenKit/useFailureDialog';
+import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSession } from '../../session/session';
 import { earningsText, NO_FIGURES, type DashboardFigures } from './dashboardFigures';
 
-const SOMETHING_WENT_WRONG = 'Something went wrong';
 const FAILED_TO_GET_BALANCE = 'Failed to get balance';
 const RANK_FALLBACK = 'Rookie';
-const VIOLET = '#8B5CF6';
+const RETRY = 'Retry';
+
+/** The four requests of the dashboard; each fills its own figures. */
+export type FigureSource = 'balance' | 'earnings' | 'sponsors' | 'rank';
+/** Where a source's figures stand: a figure never loaded shows as a placeholder, never as a value. */
+export type SourceStatus = 'loading' | 'failed' | 'ready';
+export type SourceStatuses = Record<FigureSource, SourceStatus>;
+
+const SOURCE_NAMES: Record<FigureSource, string> = {
+  balance: 'balance',
+  sponsors: 'sponsors',
+  earnings: 'total earnings',
+  rank: 'rank',
+};
+const ALL_LOADING: SourceStatuses = { balance: 'loading', earnings: 'loading', sponsors: 'loading', rank: 'loading' };
 
 interface MemberIds {
   username: string;
   regID: string;
 }
 
+/** A request's outcome: done, or failed with the line worth logging (none for a failure already shown). */
+type SourceOutcome = { ok: true } | { ok: false; logText: string | null };
+const DONE: SourceOutcome = { ok: true };
+
 export interface DashboardData {
   figures: DashboardFigures;
+  statuses: SourceStatuses;
   refreshing: boolean;
-  /** All four figures' requests at once; never rejects. */
-  loadAllData: () => Promise<void>;
-  /** A load, then a confirmation, whatever the requests answered. */
+  /** Loads again; confirms only when every request succeeded, else says what failed, with a retry. */
   refreshAllData: () => Promise<void>;
   refreshRank: () => Promise<void>;
 }
 
+/** What a failure that opens no dialog puts in the log. */
+function failureDetail(failure: ReadFailure): string {
+  return failure.kind === 'malformed' ? failure.detail : failureLogText(failure);
+}
+
+/** "balance", "balance and rank", "balance, sponsors and rank". */
+function listText(names: string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
 /**
- * The figures of the dashboard and the requests that fill them. Every answer is applied only
- * while the home screen is still on the stack.
+ * The figures of the dashboard and the requests that fill them. The first load runs when the
+ * home route opens; answers that arrive after it left are dropped. A failed refresh keeps the
+ * figures already shown.
  */
 export function useDashboardData(): DashboardData {
   const backend = useBackend();
@@ -40,100 +68,148 @@ export function useDashboardData(): DashboardData {
   const navigator = useNavigator();
   const scope = useScreenScope();
   const { log } = usePlatform();
+  const showFailure = useFailureDialog();
   const [figures, setFigures] = useState<DashboardFigures>(NO_FIGURES);
+  const [statuses, setStatuses] = useState<SourceStatuses>(ALL_LOADING);
   const [refreshing, setRefreshing] = useState(false);
+  // The rank shown so far, read by the requests: a refresh that fails must not replace it with the fallback.
+  const shownRank = useRef<string | null>(null);
 
   const actions = useMemo(() => {
     const store = (patch: Partial<DashboardFigures>) => {
       if (scope.isShown()) setFigures((current) => ({ ...current, ...patch }));
     };
-    // Each failing request opens its own dialog; they may stack.
-    const showError = (message: string) => {
-      if (scope.isShown()) void showAlertDialog(navigator, { title: 'Error', message, dismissible: true });
+    const mark = (source: FigureSource, status: SourceStatus) => {
+      if (!scope.isShown()) return;
+      setStatuses((current) => (current[source] === status ? current : { ...current, [source]: status }));
+    };
+    // A status other than 200 gets a dialog; no answer or a malformed one is logged and told once.
+    const failed = (failure: ReadFailure, dialogText: string): SourceOutcome => {
+      if (failure.kind === 'badStatus') {
+        void showFailure(dialogText);
+        return { ok: false, logText: null };
+      }
+      return { ok: false, logText: failure.kind === 'noAnswer' ? failure.message : failureDetail(failure) };
     };
 
-    const getBalance = async ({ username, regID }: MemberIds) => {
-      const answer = await backend.getBalance(regID, username);
-      if (!scope.isShown()) return;
-      if (answer.status !== 200) {
-        showError(SOMETHING_WENT_WRONG);
-        return;
+    const getBalance = async ({ username, regID }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
+      const result = await readList(backend.getBalance(regID, username, { signal }));
+      if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
+      log.debug(JSON.stringify(result.value));
+      const record = result.value[0];
+      if (record === undefined) {
+        void showFailure(FAILED_TO_GET_BALANCE);
+        return { ok: false, logText: null };
       }
-      const items = readJson(answer);
-      log.debug(JSON.stringify(items));
-      if (!Array.isArray(items)) throw new AnswerShapeError('Expected a JSON array');
-      if (items.length === 0) {
-        showError(FAILED_TO_GET_BALANCE);
-        return;
-      }
-      const record = firstRecord(items);
       store({
-        userCode: textForm(record, 'userCode'),
-        package: textForm(record, 'PKG'),
-        availableBalance: textForm(record, 'AVAIBAL1'),
+        userCode: fieldText(record, 'userCode') ?? 'null',
+        package: fieldText(record, 'PKG') ?? 'null',
+        availableBalance: fieldText(record, 'AVAIBAL1') ?? 'null',
+      });
+      return DONE;
+    };
+
+    const getTotalEarnings = async ({ username }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
+      const result = await readRecord(backend.totalearn(username, { signal }));
+      if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
+      store({ totalEarnings: earningsText(result.value) });
+      return DONE;
+    };
+
+    const getSponsorCount = async ({ username }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
+      const result = await readList(backend.getSponcerCount(username, { signal }));
+      if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
+      const record = result.value[0];
+      if (record === undefined) return { ok: false, logText: 'Expected an object as the first element' };
+      store({ sponsorCount: fieldText(record, 'S') ?? 'null' });
+      return DONE;
+    };
+
+    const getUserRank = async (username: string, signal: AbortSignal, opening: boolean): Promise<SourceOutcome> => {
+      const result = await readRecord(backend.rankUser(username, { signal }));
+      if (result.kind === 'badStatus') {
+        // The network's own answer for a member without a rank yet, on the first load only: never
+        // over a rank already shown, and never as the confirmation of a refresh that failed.
+        if (!opening || shownRank.current !== null) return { ok: false, logText: failureLogText(result) };
+        shownRank.current = RANK_FALLBACK;
+        store({ rank: RANK_FALLBACK });
+        return DONE;
+      }
+      if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
+      const rank = fieldText(result.value, 'str');
+      if (rank !== null) {
+        shownRank.current = rank;
+        store({ rank });
+      }
+      return DONE;
+    };
+
+    const run = async (source: FigureSource, request: Promise<SourceOutcome>): Promise<[FigureSource, SourceOutcome]> => {
+      const outcome = await request;
+      mark(source, outcome.ok ? 'ready' : 'failed');
+      return [source, outcome];
+    };
+
+    /** All four requests at once; the sources that failed, in request order. */
+    const loadAllData = async (signal: AbortSignal, opening: boolean): Promise<FigureSource[]> => {
+      if (scope.isShown()) setRefreshing(true);
+      // Read once, so the four requests leave together, in their order.
+      const ids: MemberIds = { username: await session.username('null'), regID: await session.regID('null') };
+      const logged: string[] = [];
+      const note = async (entry: Promise<[FigureSource, SourceOutcome]>) => {
+        const [source, outcome] = await entry;
+        if (!outcome.ok && outcome.logText !== null) logged.push(outcome.logText);
+        return [source, outcome] as const;
+      };
+      const outcomes = await Promise.all([
+        note(run('balance', getBalance(ids, signal))),
+        note(run('sponsors', getSponsorCount(ids, signal))),
+        note(run('earnings', getTotalEarnings(ids, signal))),
+        note(run('rank', getUserRank(ids.username, signal, opening))),
+      ]);
+      // The first failure in time is the one worth reading; the others' figures stay stored.
+      if (logged.length > 0) log.debug(`Error loading data: ${logged[0]}`);
+      if (scope.isShown()) setRefreshing(false);
+      return outcomes.filter(([, outcome]) => !outcome.ok).map(([source]) => source);
+    };
+
+    const tellFailed = (verb: string, sources: FigureSource[], retry: () => void) => {
+      if (!scope.isShown()) return;
+      navigator.showSnackBar({
+        text: `Could not ${verb} ${listText(sources.map((source) => SOURCE_NAMES[source]))}.`,
+        color: FAILURE_COLOR,
+        floating: true,
+        action: { label: RETRY, onPress: retry },
       });
     };
 
-    const getTotalEarnings = async ({ username }: MemberIds) => {
-      const answer = await backend.totalearn(username);
-      if (!scope.isShown()) return;
-      if (answer.status !== 200) {
-        showError(SOMETHING_WENT_WRONG);
-        return;
-      }
-      store({ totalEarnings: earningsText(readObject(answer)) });
-    };
-
-    const getSponsorCount = async ({ username }: MemberIds) => {
-      const answer = await backend.getSponcerCount(username);
-      if (!scope.isShown()) return;
-      if (answer.status !== 200) {
-        showError(SOMETHING_WENT_WRONG);
-        return;
-      }
-      store({ sponsorCount: textForm(firstRecord(readArray(answer)), 'S') });
-    };
-
-    const getUserRank = async ({ username }: Pick<MemberIds, 'username'>) => {
-      const answer = await backend.rankUser(username);
-      if (!scope.isShown()) return;
-      if (answer.status !== 200) {
-        store({ rank: RANK_FALLBACK });
-        return;
-      }
-      const rank = readObject(answer);
-      if (rank.str !== undefined && rank.str !== null) store({ rank: textForm(rank, 'str') });
-    };
-
-    const loadAllData = async () => {
-      if (scope.isShown()) setRefreshing(true);
-      // The first failure in time is the one worth reading; the others' figures stay stored.
-      const errors: unknown[] = [];
-      const settle = (request: Promise<void>) => request.catch((error: unknown) => void errors.push(error));
-      // Read once, so the four requests leave together, in their order.
-      const ids: MemberIds = { username: await session.username('null'), regID: await session.regID('null') };
-      await Promise.all([settle(getBalance(ids)), settle(getSponsorCount(ids)), settle(getTotalEarnings(ids)), settle(getUserRank(ids))]);
-      if (errors.length > 0) log.debug(`Error loading data: ${errorText(errors[0])}`);
-      if (scope.isShown()) setRefreshing(false);
+    const openLoad = async (signal: AbortSignal) => {
+      const failedSources = await loadAllData(signal, true);
+      if (failedSources.length > 0) tellFailed('load the', failedSources, () => void refreshAllData());
     };
 
     const refreshAllData = async () => {
-      await loadAllData();
-      if (scope.isShown()) navigator.showSnackBar({ text: 'Data refreshed successfully!', color: ACCENT_COLOR, floating: true });
+      const failedSources = await loadAllData(scope.signal, false);
+      if (!scope.isShown()) return;
+      if (failedSources.length > 0) tellFailed('refresh the', failedSources, () => void refreshAllData());
+      else navigator.showSnackBar({ text: 'Data refreshed successfully!', color: ACCENT_COLOR, floating: true });
     };
 
     const refreshRank = async () => {
-      try {
-        await getUserRank({ username: await session.username('null') });
-      } catch {
-        // A rank that could not be read leaves the card as it was, without a confirmation.
+      const [, outcome] = await run('rank', getUserRank(await session.username('null'), scope.signal, false));
+      if (!scope.isShown()) return;
+      if (!outcome.ok) {
+        if (outcome.logText !== null) log.debug(`Error refreshing rank: ${outcome.logText}`);
+        tellFailed('refresh the', ['rank'], () => void refreshRank());
         return;
       }
-      if (scope.isShown()) navigator.showSnackBar({ text: 'Rank updated!', color: VIOLET, floating: true });
+      navigator.showSnackBar({ text: 'Rank updated!', color: THEME_VIOLET, floating: true });
     };
 
-    return { loadAllData, refreshAllData, refreshRank };
-  }, [backend, session, navigator, scope, log]);
+    return { openLoad, refreshAllData, refreshRank };
+  }, [backend, session, navigator, scope, log, showFailure]);
 
-  return { figures, refreshing, ...actions };
+  useLoadOnOpen(actions.openLoad, 'Dashboard');
+
+  return { figures, statuses, refreshing, refreshAllData: actions.refreshAllData, refreshRank: actions.refreshRank };
 }

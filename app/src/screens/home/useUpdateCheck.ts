@@ -5,12 +5,12 @@ import { ACCENT_COLOR } from '../../elements/colors';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
-import { INSTALLED_VERSION, VersionService, type RequiredUpdate } from '../../services/versionService';
+import { VersionService, type RequiredUpdate } from '../../services/versionService';
 
 export const UPDATE_CHECK_PERIOD_MS = 300_000;
 
 /** Not dismissible, and no action closes it: the only way on is the update page. */
-function showUpdateDialog(navigator: Navigator, { downloadUrl, latestVersion }: RequiredUpdate) {
+function showUpdateDialog(navigator: Navigator, update: RequiredUpdate) {
   return showAlertDialog(navigator, {
     title: 'Update Available',
     message: 'A new version of Nerova Network is available. Please update to continue using the app.',
@@ -18,8 +18,7 @@ function showUpdateDialog(navigator: Navigator, { downloadUrl, latestVersion }: 
       {
         label: 'Update Now',
         color: ACCENT_COLOR,
-        onPress: (dialog) =>
-          dialog.replaceWith({ name: 'update', downloadUrl, currentVersion: INSTALLED_VERSION, latestVersion }),
+        onPress: (dialog) => dialog.replaceWith({ name: 'update', ...update }),
       },
     ],
     dismissible: false,
@@ -39,9 +38,9 @@ export function useUpdateCheck(): void {
   const checkedAtOpen = useRef(false);
 
   useEffect(() => {
+    const versions = new VersionService(backend, log);
     const checkForUpdates = async () => {
-      const answer = await VersionService.getUpdateInfo(backend, log);
-      const update = new VersionService(backend, log).requiredUpdate(answer);
+      const update = await versions.requiredUpdate({ signal: scope.signal });
       if (update && scope.isShown()) void showUpdateDialog(navigator, update);
     };
     const cancel = clock.setInterval(() => void checkForUpdates(), UPDATE_CHECK_PERIOD_MS);

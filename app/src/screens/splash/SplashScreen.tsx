@@ -6,7 +6,7 @@ import { Spinner } from '../../elements/Spinner';
 import { useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
-import { INSTALLED_VERSION, VersionService } from '../../services/versionService';
+import { VersionService } from '../../services/versionService';
 import styles from './SplashScreen.module.css';
 
 export const SPLASH_WAIT_MS = 3000;
@@ -21,7 +21,7 @@ export function SplashScreen() {
   const [logoShown, setLogoShown] = useState(false);
   const [textShown, setTextShown] = useState(false);
 
-  // _startAnimations: the logo after 300 ms, the title block 500 ms after that.
+  // The logo after 300 ms, the title block 500 ms after that.
   useEffect(() => {
     const cancelLogo = clock.setTimeout(() => setLogoShown(true), LOGO_DELAY_MS);
     const cancelText = clock.setTimeout(() => setTextShown(true), LOGO_DELAY_MS + TEXT_DELAY_MS);
@@ -31,7 +31,7 @@ export function SplashScreen() {
     };
   }, [clock]);
 
-  // changeScreen: wait, ask the version gate, then route once.
+  // Wait, ask the version gate, then route once.
   useEffect(() => {
     const run = new AbortController();
     const stillHere = () => !run.signal.aborted && scope.isShown();
@@ -41,11 +41,10 @@ export function SplashScreen() {
       } catch {
         return;
       }
-      const versions = new VersionService(backend, log);
-      const update = versions.requiredUpdate(await versions.checkForUpdate());
+      const update = await new VersionService(backend, log).requiredUpdate({ signal: run.signal });
       if (!stillHere()) return;
       if (update) {
-        scope.replaceWith({ name: 'update', currentVersion: INSTALLED_VERSION, ...update });
+        scope.replaceWith({ name: 'update', ...update });
         return;
       }
       const signedIn = await session.isLogin();

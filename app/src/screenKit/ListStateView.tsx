@@ -1,0 +1,120 @@
+import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { CircleAlert } from 'lucide-react';
+import { useRef, type ReactNode } from 'react';
+import { renderIcon, type IconSource } from '../elements/iconSource';
+import { PrimaryButton } from '../elements/PrimaryButton';
+import { Spinner } from '../elements/Spinner';
+import type { LoadState } from './useLoadOnOpen';
+import { LOADING, TRY_AGAIN } from './screenTexts';
+import styles from './ListStateView.module.css';
+
+export interface ListStateViewProps<T> {
+  state: LoadState<readonly T[]>;
+  /** The list's accessible name ("Direct team members"). */
+  label: string;
+  onRetry: () => void;
+  /** What an empty list shows instead of rows. */
+  empty: { icon: IconSource; text: string };
+  renderRow: (item: T, index: number) => ReactNode;
+  rowKey: (item: T, index: number) => string | number;
+  /** A typical row's height in px, gap included; rows are measured once drawn. */
+  estimateRowHeight: number;
+}
+
+/**
+ * A loaded list in its four states: loading, failed (its text and Try again), empty, and the rows.
+ * Only the rows in view are in the page, so ten thousand members cost what twenty do. A reload
+ * or a failed refresh keeps the rows already shown.
+ */
+export function ListStateView<T>(props: ListStateViewProps<T>) {
+  const { state, onRetry, empty } = props;
+  const rows = state.value;
+  if (rows !== undefined && rows.length > 0) return <VirtualRows {...props} rows={rows} />;
+  if (state.status === 'loading') {
+    return (
+      <div className={styles.centre} role="status">
+        <Spinner size={36} label={LOADING} />
+      </div>
+    );
+  }
+  if (state.status === 'failed') {
+    return (
+      <div className={styles.centre} role="alert">
+        <span className={styles.failedIcon} aria-hidden="true">
+          <CircleAlert size={40} />
+        </span>
+        <p className={styles.text}>{state.message}</p>
+        <PrimaryButton label={TRY_AGAIN} onPress={onRetry} className={styles.retry} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.centre}>
+      <span className={styles.emptyIcon} aria-hidden="true">
+        {renderIcon(empty.icon, 40)}
+      </span>
+      <p className={styles.text}>{empty.text}</p>
+    </div>
+  );
+}
+
+const UNMEASURED: Rect = { width: 390, height: 720 };
+
+interface VirtualRowsProps<T> extends ListStateViewProps<T> {
+  rows: readonly T[];
+}
+
+function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estimateRowHeight }: VirtualRowsProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateRowHeight,
+    getItemKey: (index) => {
+      const row = rows[index];
+      return row === undefined ? index : rowKey(row, index);
+    },
+    overscan: 6,
+    initialRect: UNMEASURED,
+    // A box not laid out yet measures 0: then assume a phone's screen and the estimated row, so
+    // the first rows show at once instead of none.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED)),
+    measureElement: (element) => element.getBoundingClientRect().height || estimateRowHeight,
+  });
+
+  return (
+    <div className={styles.listFrame}>
+      {state.status === 'failed' && (
+        <div className={styles.staleBanner} role="alert">
+          <span className={styles.staleText}>{state.message}</span>
+          <button type="button" className={styles.staleRetry} onClick={onRetry}>
+            {TRY_AGAIN}
+          </button>
+        </div>
+      )}
+      <div ref={scrollRef} className={styles.scroll} aria-busy={state.status === 'loading' || undefined}>
+        <div role="list" aria-label={label} className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            if (row === undefined) return null;
+            return (
+              <div
+                key={item.key}
+                role="listitem"
+                aria-posinset={item.index + 1}
+                aria-setsize={rows.length}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={styles.row}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                {renderRow(row, item.index)}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+/** Texts every screen shows the same way, written once. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+export const NETWORK_ERROR = 'Network error. Please try again.';
+export const TRY_AGAIN = 'Try again';
+export const LOADING = 'Loading...';
+/** Stands where a figure has not been loaded: never a zero that looks like a value. */
+export const NO_FIGURE = '—';

@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useScreenScope } from '../navigation/NavigatorHost';
+import { errorText } from '../platform/log';
+import { usePlatform } from '../platform/PlatformContext';
+import { SOMETHING_WENT_WRONG } from './screenTexts';
+
+/**
+ * Where a screen's loaded data stands. `value` outside `ready` is the last value that did load:
+ * a reload or a failed refresh keeps showing it rather than a fallback.
+ */
+export type LoadState<T> =
+  | { status: 'loading'; value?: T }
+  | { status: 'failed'; message: string; value?: T }
+  | { status: 'ready'; value: T };
+
+/** Thrown by a loader to fail with a text the member should read. */
+export class LoadFailure extends Error {
+  override name = 'LoadFailure';
+}
+
+export interface LoadOnOpen<T> {
+  state: LoadState<T>;
+  /**
+   * Loads again (Try again, pull to refresh), dropping a load still under way. Resolves with the
+   * state it settled in, or null when the route left first or a newer load took its place.
+   */
+  reload: () => Promise<LoadState<T> | null>;
+}
+
+/** The text a failed load shows: a loader's own text, else the general one. */
+export function failureText(error: unknown): string {
+  return error instanceof LoadFailure ? error.message : SOMETHING_WENT_WRONG;
+}
+
+/**
+ * Runs a screen's loader when its route opens, once per route however often React mounts the
+ * view, with a signal that aborts when the route leaves the stack. An answer that arrives after
+ * the route left, or after a newer load started, is dropped, so loaders need no "still shown" checks.
+ */
+export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logLabel = 'Load'): LoadOnOpen<T> {
+  const scope = useScreenScope();
+  const { log } = usePlatform();
+  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const loader = useRef(load);
+  const lastValue = useRef<{ value: T } | null>(null);
+  const current = useRef<AbortController | null>(null);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    loader.current = load;
+  });
+
+  const reload = useCallback(async (): Promise<LoadState<T> | null> => {
+    current.current?.abort();
+    const controller = new AbortController();
+    current.current = controller;
+    const signal = AbortSignal.any([scope.signal, controller.signal]);
+    const kept = lastValue.current ? { value: lastValue.current.value } : {};
+    setState({ status: 'loading', ...kept });
+    let next: LoadState<T>;
+    try {
+      const value = await loader.current(signal);
+      next = { status: 'ready', value };
+    } catch (error) {
+      if (!signal.aborted) log.debug(`${logLabel} error: ${errorText(error)}`);
+      next = { status: 'failed', message: failureText(error), ...kept };
+    }
+    if (signal.aborted || !scope.isShown()) return null;
+    current.current = null;
+    if (next.status === 'ready') lastValue.current = { value: next.value };
+    setState(next);
+    return next;
+  }, [log, logLabel, scope]);
+
+  // React may mount a view twice in development; the route, not the mount, decides that one load leaves.
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void reload();
+  }, [reload]);
+
+  return { state, reload };
+}
