@@ -57,6 +57,12 @@ describe.each(PHONES)('on the $name phone', (phone) => {
     await page.getByText('User code copied to clipboard').waitFor();
     await expectClear(page, phone.insets, shot('home-snack-bar'));
 
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await confirm.waitFor();
+    await expectClear(page, phone.insets, shot('logout-dialog'));
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+
     const tabs = page.getByRole('navigation', { name: 'Sections' }).getByRole('button');
     for (let i = 1; i < (await tabs.count()); i++) {
       await tabs.nth(i).click();
