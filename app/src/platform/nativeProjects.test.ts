@@ -223,3 +223,16 @@ describe('the page colour', () => {
     expect(splash?.backgroundColor?.toLowerCase()).toBe(PAGE);
   });
 });
+
+describe('build numbers', () => {
+  it("match the app's own, so stores and the update check count alike", () => {
+    const { version, buildNumber } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { version: string; buildNumber: number };
+    const gradle = readFileSync(join(appDir, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle.match(/versionCode (\d+)/)?.[1]).toBe(String(buildNumber));
+    expect(gradle.match(/versionName "([^"]+)"/)?.[1]).toBe(version);
+    const project = readFileSync(join(appDir, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8');
+    const values = (key: string) => [...new Set([...project.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((m) => m[1]))];
+    expect(values('CURRENT_PROJECT_VERSION')).toEqual([String(buildNumber)]);
+    expect(values('MARKETING_VERSION')).toEqual([version]);
+  });
+});
