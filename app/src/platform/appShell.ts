@@ -1,4 +1,5 @@
 import { isAppLink } from './appScheme';
+import { Listeners } from './listeners';
 
 export type AppLinkListener = (url: string) => void;
 
@@ -11,19 +12,9 @@ export interface AppShell {
 }
 
 /** Fan-out of incoming links, keeping only the app's own scheme. */
-export class AppLinkHub {
-  private listeners = new Set<AppLinkListener>();
-
-  subscribe(listener: AppLinkListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
+export class AppLinkHub extends Listeners<string> {
   receive(url: string): void {
-    if (!isAppLink(url)) return;
-    for (const listener of [...this.listeners]) listener(url);
+    if (isAppLink(url)) this.emit(url);
   }
 }
 
