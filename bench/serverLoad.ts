@@ -43,6 +43,7 @@ export async function runServerLoad(): Promise<void> {
   });
   try {
     console.log(`server load: ${connections} connections, ${durationSeconds} s each, ${server.url}`);
+    console.log('  every answer through the security headers, the no-store hook and, for getBalance, the registration id throttle');
     for (const target of targets) {
       const url = `${server.url}${target.path}`;
       const probe = await fetch(url);

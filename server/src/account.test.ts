@@ -47,13 +47,44 @@ describe('registration', () => {
     expect(new Set(ids).size).toBe(15);
   });
 
+  const badName = 'Name must be at most 100 characters, without control characters';
+  const badEmail = 'Please enter a valid email address';
+  const badMobile = 'Please enter a valid mobile number: digits, optionally with a leading +';
+
   it.each([
     ['an unknown referral id', { refid: 'NV000000' }, 'Referral ID not found'],
     ['a name of blanks', { name: '   ' }, 'Please fill all fields'],
+    ['a name with a NUL', { name: 'Ana\u0000Lima' }, badName],
+    ['a name over two lines', { name: 'Ana\nLima' }, badName],
+    ['a name that reverses the text after it', { name: 'Ana \u202Eamil' }, badName],
+    ['an e-mail without @', { email: 'ana.example.com' }, badEmail],
+    ['an e-mail with two @', { email: 'ana@lima@example.com' }, badEmail],
+    ['an e-mail without a dot after @', { email: 'ana@localhost' }, badEmail],
+    ['an e-mail ending in a dot', { email: 'ana@example.' }, badEmail],
+    ['an e-mail with a blank', { email: 'ana lima@example.com' }, badEmail],
+    ['an e-mail with a tab', { email: 'ana@exa\tmple.com' }, badEmail],
+    ['a mobile with letters', { mobile: '555-CALL-NOW' }, badMobile],
+    ['a mobile with a tab', { mobile: '555\t0003333' }, badMobile],
+    ['a mobile with a plus inside', { mobile: '555+0003333' }, badMobile],
+    ['a mobile of five digits', { mobile: '12345' }, badMobile],
+    ['a mobile of sixteen digits', { mobile: '1234567890123456' }, badMobile],
   ])('refuses %s with a message', async (_, overrides, message) => {
     const answer = await register(overrides);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ str: 'ERR', message });
+  });
+
+  it.each([
+    ['a mobile with a leading +', { mobile: '+15550003333' }, '+15550003333'],
+    ['a mobile grouped by blanks', { mobile: '+1 202 555 0143' }, '+12025550143'],
+    ['a mobile grouped by dashes and brackets', { mobile: '(202) 555-0143' }, '2025550143'],
+    ['an e-mail with a plus and subdomains', { email: 'ana+nerova@mail.example.co.uk' }, '5550003333'],
+    ['a name in other scripts', { name: 'Zoë Ünal 李' }, '5550003333'],
+  ])('accepts %s, keeping the mobile as digits', async (_, overrides, mobile) => {
+    const answer = await register(overrides);
+    expect(answer.body).toMatchObject({ str: 'OK' });
+    const profile = await server.get('/api/getProfile', [['usercode', (answer.body as { userCode: string }).userCode]]);
+    expect(profile.body).toEqual([expect.objectContaining({ mobile })]);
   });
 });
 
@@ -96,19 +127,26 @@ describe('profile', () => {
     ['an e-mail ending in one letter', 'a@example.c', '5550001111', wallet, 'Please enter a valid email address'],
     ['the profile placeholder as e-mail', 'No Email', '5550001111', wallet, 'Please enter a valid email address'],
     ['a nine-character mobile', 'a@example.com', '555000111', wallet, 'Please enter a valid mobile number'],
-    ['the address placeholder', 'a@example.com', '5550001111', 'No Address', 'Please enter a valid wallet address'],
-    ['a 25-character address', 'a@example.com', '5550001111', 'x'.repeat(25), 'Please enter a valid wallet address'],
+    ...[
+      ['the address placeholder', 'No Address'],
+      ['an address of 39 hex digits', `0x${'a'.repeat(39)}`],
+      ['an address of 41 hex digits', `0x${'a'.repeat(41)}`],
+      ['an address without 0x', 'a'.repeat(42)],
+      ['an address with a letter beyond f', `0x${'g'.repeat(40)}`],
+      ['an address of another chain', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'],
+    ].map(([name = '', address = '']) => [name, 'a@example.com', '5550001111', address, 'Please enter a valid wallet address: 0x followed by 40 hexadecimal digits']),
     ['an address sent as a bare key', 'a@example.com', '5550001111', null, 'Wallet Address is required'],
-  ])('refuses %s with the profile screen\'s message', async (_, email, mobile, address, message) => {
+  ] as Array<[string, string, string, string | null, string]>)('refuses %s with the profile screen\'s message', async (_, email, mobile, address, message) => {
     const answer = await update(email, mobile, address);
     expect(answer.body).toEqual({ str: 'ERR', message });
   });
 
   it('saves trimmed values that pass, and the wallet address then counts for withdrawals', async () => {
-    const answer = await update(' new.mail@example.org ', ' 1234567890 ', ` ${'y'.repeat(26)} `);
+    const address = `0x${'aB'.repeat(20)}`;
+    const answer = await update(' new.mail@example.org ', ' 1234567890 ', ` ${address} `);
     expect(answer.body).toEqual({ str: 'OK', message: 'Profile updated successfully' });
     const profile = await server.get('/api/getProfile', [['usercode', demo.userCode]]);
-    expect(profile.body).toEqual([expect.objectContaining({ email: 'new.mail@example.org', mobile: '1234567890', address: 'y'.repeat(26) })]);
+    expect(profile.body).toEqual([expect.objectContaining({ email: 'new.mail@example.org', mobile: '1234567890', address })]);
     await update('demo@example.com', '+15550100001', wallet);
   });
 });

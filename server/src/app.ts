@@ -1,18 +1,27 @@
-import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import { serveAppFiles } from './appFiles';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './database';
-import { LoginLimiter } from './loginLimiter';
+import { isApiPath, registerDefences } from './defences';
+import { rateLimitStore } from './rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { loadSettings, type Settings } from './settings';
+import { SignInThrottle } from './signInThrottle';
 import { createSqliteRepository } from './sqliteRepository';
+import { createSqliteThrottleStore } from './sqliteThrottleStore';
 import type { Repository } from './repository';
+import type { ThrottleStore } from './throttleStore';
 import { accountRoutes } from './routes/account';
+import { appVersionRoutes } from './routes/appVersion';
+import { dashboardRoutes } from './routes/dashboard';
 import { describeValidation, pathOf, type RouteContext } from './routes/http';
+import { priceStandInRoutes } from './routes/priceStandIn';
+import { profileRoutes } from './routes/profile';
 import { statementRoutes } from './routes/statements';
 import { supportRoutes } from './routes/support';
 import { teamRoutes } from './routes/team';
@@ -75,6 +84,21 @@ class RequestLog extends LogController {
   }
 }
 
+function listener(settings: Settings, handler: http.RequestListener): http.Server {
+  const server = http.createServer(
+    {
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      headersTimeout: settings.requestTimeoutSeconds * 1000,
+      keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+      // How often the timeouts above are checked; the default of 30 s would let slow clients stay longer.
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutSeconds * 500),
+    },
+    handler,
+  );
+  server.maxConnections = settings.maxConnections;
+  return server;
+}
+
 /** The server with every route, its database open and seeded, not yet listening. */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const settings = resolveSettings(options);
@@ -91,6 +115,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
             serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, path: pathOf(request.url) }) },
           },
     logController: new RequestLog(),
+    // A client that trickles its request, or sits on an idle connection, is cut off.
+    serverFactory: (handler) => listener(settings, handler),
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    // Without named proxies the client is the socket's peer: a forwarded header from anyone else is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A URL that cannot even be parsed gets the same envelope as every other refusal.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ str: 'ERR', message: 'Malformed request' });
@@ -99,10 +130,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   const db = openDatabase(settings.dbPath);
   const repository = createSqliteRepository(db);
+  const throttleStore = createSqliteThrottleStore(db);
   app.addHook('onClose', async () => repository.close());
 
   try {
-    return await configure(app, settings, clock, repository, options);
+    return await configure(app, settings, clock, { repository, throttleStore }, options);
   } catch (error) {
     // A half-built server still holds the database open.
     await app.close();
@@ -114,7 +146,7 @@ async function configure(
   app: FastifyInstance,
   settings: Settings,
   clock: Clock,
-  repository: Repository,
+  { repository, throttleStore }: { repository: Repository; throttleStore: ThrottleStore },
   options: ServerOptions,
 ): Promise<BuiltServer> {
   let seeded = false;
@@ -135,6 +167,8 @@ async function configure(
     return reply.code(500).send({ str: 'ERR', message: 'Internal server error' });
   });
 
+  registerDefences(app, settings);
+
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'HEAD'],
@@ -142,35 +176,50 @@ async function configure(
     maxAge: 600,
   });
 
+  // Budgets per client for routes that ask for one (registration); counted in the database.
+  await app.register(rateLimit, {
+    global: false,
+    store: rateLimitStore(throttleStore, clock),
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests. Try again in ${context.after}.`), { statusCode: context.statusCode }),
+  });
+
   const context: RouteContext = {
     repository,
     settings,
     clock,
-    limiter: new LoginLimiter({ maxFailures: settings.loginMaxFailures, windowMs: settings.loginLockMinutes * 60_000, now: clock }),
+    throttle: new SignInThrottle(
+      throttleStore,
+      { freeFailures: settings.loginMaxFailures, maxDelayMs: settings.loginLockMinutes * 60_000, clientBudget: settings.loginClientBudget },
+      clock,
+    ),
   };
-  accountRoutes(app, context);
-  walletRoutes(app, context);
-  teamRoutes(app, context);
-  statementRoutes(app, context);
-  supportRoutes(app, context);
-
-  const appDir = settings.appDir;
-  const appServed = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));
-  if (appServed) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true });
-  } else {
-    app.log.warn({ appDir }, 'the built app was not found; serving the API only');
+  for (const routes of [
+    appVersionRoutes,
+    accountRoutes,
+    dashboardRoutes,
+    walletRoutes,
+    teamRoutes,
+    statementRoutes,
+    profileRoutes,
+    supportRoutes,
+    priceStandInRoutes,
+  ]) {
+    routes(app, context);
   }
+
+  const appServed = await serveAppFiles(app, settings.appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const requestPath = pathOf(request.url);
-    const isApi = requestPath === '/api' || requestPath.startsWith('/api/') || requestPath.startsWith('/price/');
     // Routes of the single-page app have no file extension; a missing asset stays a 404.
     const isAppRoute = !path.posix.basename(requestPath).includes('.');
-    if (appServed && !isApi && isAppRoute && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (appServed && !isApiPath(requestPath) && isAppRoute && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.sendFile('index.html');
     }
-    return reply.code(404).send({ str: 'ERR', message: `Unknown endpoint: ${request.method} ${requestPath}` });
+    // The path is not echoed: an answer should never carry text the asker chose.
+    return reply.code(404).send({ str: 'ERR', message: 'Unknown endpoint' });
   });
 
   return { app, settings, appServed, seeded };

@@ -6,3 +6,8 @@ export const systemClock: Clock = () => new Date();
 export function isoTime(date: Date): string {
   return date.toISOString().replace(/\.[0-9]{3}Z$/, 'Z');
 }
+
+/** A time as a member reads it in a message: "2025-01-31 09:05 UTC". */
+export function readableTime(date: Date): string {
+  return `${date.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+}

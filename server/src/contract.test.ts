@@ -69,7 +69,7 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
       const records = (body as { data: Array<Record<string, unknown>> }).data;
       for (const record of records) {
         expect(Object.keys(record)).toEqual(
-          expect.arrayContaining(['payReqID', 'regID', 'payType', 'userCode', 'amount', 'isPaid', 'dateAdded', 'dateModified', 'status', 'walletadddress']),
+          expect.arrayContaining(['payReqID', 'payType', 'userCode', 'amount', 'isPaid', 'dateAdded', 'dateModified', 'status', 'walletadddress']),
         );
         expect([1, 2]).toContain(record.payType);
         expect([0, 1]).toContain(record.isPaid);
@@ -154,7 +154,7 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
       for (const entry of body as Array<Record<string, unknown>>) {
         expect(typeof entry.payout).toBe('number');
         expect(isIsoTime(entry.dateAdded)).toBe(true);
-        if (path === '/api/levelStatement') expect(entry).toMatchObject({ fromUserCode: expect.any(String), fromRegID: expect.any(Number) });
+        if (path === '/api/levelStatement') expect(entry).toMatchObject({ fromUserCode: expect.any(String) });
       }
     },
   })),
@@ -220,6 +220,40 @@ describe('every endpoint of the app', () => {
   });
 });
 
+describe('registration ids', () => {
+  /** Every key and value of an answer, however deep. */
+  function walk(value: unknown, visit: (key: string, item: unknown) => void): void {
+    if (Array.isArray(value)) for (const item of value) walk(item, visit);
+    else if (value !== null && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) {
+        visit(key, item);
+        walk(item, visit);
+      }
+    }
+  }
+
+  it.each(endpoints.filter(({ path }) => path !== '/api/login' && path !== '/api/registration'))(
+    '$path hands out no registration id',
+    async ({ path, query }) => {
+      const answer = await server.get(path, query);
+      walk(answer.body, (key, item) => {
+        expect(key.toLowerCase()).not.toContain('regid');
+        expect(String(item)).not.toBe(demo.regId);
+      });
+    },
+  );
+
+  it('are drawn at random for new members, so the next one cannot be guessed', async () => {
+    const register = () =>
+      server.get('/api/registration', [['name', 'Id Test'], ['email', 'id@example.com'], ['mobile', '5550001212'], ['pass', 'secret1'], ['refid', '100000']]);
+    const ids = await Promise.all(Array.from({ length: 5 }, async () => (await register()).body as { regID: number }));
+    const sorted = ids.map(({ regID }) => regID).sort((a, b) => a - b);
+    expect(sorted.every((id) => id >= 100_000_000_000 && id < 1_000_000_000_000)).toBe(true);
+    // Sequential ids would sit next to each other.
+    expect(sorted.slice(1).some((id, index) => id - (sorted[index] as number) > 1000)).toBe(true);
+  });
+});
+
 describe('malformed values', () => {
   const cases: Array<{ name: string; path: string; query: Pairs; message: string }> = [
     { name: 'empty user code', path: '/api/getBalance', query: [['userid', demo.regId], ['username', '']], message: 'username must not be empty' },
@@ -259,7 +293,6 @@ describe('members that do not exist', () => {
     ['/api/roiStatement', [['usercode', nobody], ['regid', demo.regId]]],
     ['/api/salarystatement', [['usercode', demo.userCode], ['regid', '1']]],
     ['/api/deposit', [['usercode', nobody], ['tranid', hash('d')], ['amount', '60.0']]],
-    ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100002'], ['paytype', '1']]],
   ] as Array<[string, Pairs]>)('%s with a user code and regid that do not belong together answers 404', async (path, query) => {
     const answer = await server.get(path, query);
     expect(answer.status).toBe(404);
@@ -271,6 +304,7 @@ describe('members that do not exist', () => {
     ['/api/changePass', [['usercode', nobody], ['curpass', 'a'], ['newpass', 'b']], 'Current password is incorrect'],
     ['/api/updateProfile', [['usercode', nobody], ['email', 'a@b.cd'], ['mobile', '1234567890'], ['address', 'x'.repeat(30)]], 'Member not found'],
     ['/api/getwithdrawHistory', [['usercode', demo.userCode], ['regid', '100002']], 'Member not found'],
+    ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100002'], ['paytype', '1']], 'Member not found'],
     ['/api/raiseticket', [['usercode', nobody], ['subject', 'Hello there'], ['message', 'A long enough message']], 'Member not found'],
   ] as Array<[string, Pairs, string]>)('%s refuses in its envelope', async (path, query, message) => {
     const answer = await server.get(path, query);

@@ -5,9 +5,24 @@ import Database from 'better-sqlite3';
 
 export const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
+const ownerOnly = 0o600;
+
+/** The database holds password hashes and balances: its files are for the server's own user alone. */
+function restrictToOwner(dbPath: string): void {
+  for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+    if (fs.existsSync(file)) fs.chmodSync(file, ownerOnly);
+  }
+}
+
 /** Opens (creating when missing) the database file and brings its schema up to date. */
 export function openDatabase(dbPath: string, dir: string = migrationsDir): Database.Database {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const onDisk = dbPath !== ':memory:';
+  if (onDisk) {
+    fs.mkdirSync(path.dirname(dbPath), { recursive: true, mode: 0o700 });
+    // Created here with the owner's rights only; SQLite gives its WAL and SHM files the same.
+    fs.closeSync(fs.openSync(dbPath, 'a', ownerOnly));
+    restrictToOwner(dbPath);
+  }
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   // WAL with NORMAL stays consistent on power loss; at worst the last commits are lost, never corrupted.
@@ -15,6 +30,7 @@ export function openDatabase(dbPath: string, dir: string = migrationsDir): Datab
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   applyMigrations(db, dir);
+  if (onDisk) restrictToOwner(dbPath);
   return db;
 }
 

@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from './testServer';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({ settingsOverrides: { seedNetwork: false } });
+  server = await startTestServer({ settingsOverrides: { seedNetwork: false, payoutAddressHoldHours: 0 } });
 });
 
 afterAll(async () => {
@@ -53,10 +53,10 @@ describe('parallel requests', () => {
         server.get('/api/withdraw', [['usercode', member.userCode], ['amount', '250.00'], ['regid', member.regId], ['paytype', '1']]),
       ),
     );
-    const statuses = answers.map((answer) => answer.status);
-    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
-    expect(statuses.filter((status) => status === 400)).toHaveLength(49);
-    expect(answers.filter((answer) => answer.status === 400).every((answer) => (answer.body as { message: string }).message === 'Insufficient balance')).toBe(true);
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    const bodies = answers.map((answer) => answer.body as { str: string; message: string });
+    expect(bodies.filter((body) => body.str === 'OK')).toHaveLength(1);
+    expect(bodies.filter((body) => body.str === 'ERR' && body.message === 'Insufficient balance')).toHaveLength(49);
     expect(ledgerOf(member.regId)).toEqual({ balance: 0, sum: 0, rows: 2 });
   });
 
@@ -77,7 +77,7 @@ describe('parallel requests', () => {
         server.get('/api/withdraw', [['usercode', member.userCode], ['amount', '15.00'], ['regid', member.regId], ['paytype', '1']]),
       ),
     );
-    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(6);
+    expect(answers.filter((answer) => (answer.body as { str: string }).str === 'OK')).toHaveLength(6);
     expect(ledgerOf(member.regId)).toEqual({ balance: 1_000, sum: 1_000, rows: 7 });
   });
 });

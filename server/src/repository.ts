@@ -15,6 +15,8 @@ export interface Member {
   mobile: string;
   whatsappNo: string | null;
   walletAddress: string | null;
+  /** When the wallet address last changed through the profile; null for one set by the operator. */
+  walletAddressChangedAt: string | null;
   status: 0 | 1;
   packageCents: number;
   balanceCents: number;
@@ -101,7 +103,7 @@ export type ActivationOutcome = 'activated' | 'insufficient-balance' | 'already-
 
 /** A whole network written at once by the seed; ids are given so that references can be made up front. */
 export interface DemoNetwork {
-  members: Array<Omit<Member, 'balanceCents'> & { activatedAt: string | null }>;
+  members: Array<Omit<Member, 'balanceCents' | 'walletAddressChangedAt'> & { activatedAt: string | null }>;
   /** Credited deposits add to the balance; every withdrawal request was debited when it was made. */
   payRequests: Array<{
     regId: number;
@@ -130,10 +132,18 @@ export interface Repository {
   isEmpty(): Promise<boolean>;
   findMemberByCode(userCode: string): Promise<Member | undefined>;
   findMemberById(regId: number): Promise<Member | undefined>;
-  /** Creates an inactive member with package 0; `nextUserCode` is asked again while a code is taken. */
-  createMember(member: NewMember, nextUserCode: () => string): Promise<Member>;
+  /** Creates an inactive member with package 0; `nextIds` is asked again while its user code or registration id is taken. */
+  createMember(member: NewMember, nextIds: () => { userCode: string; regId: number }): Promise<Member>;
   setPasswordHash(regId: number, passwordHash: string): Promise<void>;
-  updateContact(regId: number, contact: { email: string; mobile: string; walletAddress: string }): Promise<void>;
+  /**
+   * Saves the contact details. When the wallet address differs from the one on file (hex digits compared
+   * without case), its change time is set to `at` and `notice` goes to the member, in the same transaction.
+   */
+  updateContact(
+    regId: number,
+    contact: { email: string; mobile: string; walletAddress: string },
+    addressChange: { at: string; notice: { subject: string; message: string } },
+  ): Promise<{ addressChanged: boolean }>;
 
   countDirectMembers(regId: number): Promise<number>;
   directTeam(regId: number): Promise<TeamMember[]>;
@@ -141,8 +151,11 @@ export interface Repository {
   levelTeam(regId: number, depth: number): Promise<readonly LevelMember[]>;
 
   totalEarningsCents(regId: number): Promise<number>;
-  /** Idempotent on the transaction hash: a repeat by the same member for the same amount changes nothing. */
-  recordDeposit(deposit: { regId: number; tranId: string; amountCents: number; at: string }): Promise<DepositOutcome>;
+  /**
+   * Idempotent on the transaction hash: a repeat by the same member for the same amount changes nothing.
+   * `reviewReason` marks the row for the operator.
+   */
+  recordDeposit(deposit: { regId: number; tranId: string; amountCents: number; at: string; reviewReason: string | null }): Promise<DepositOutcome>;
   requestWithdrawal(request: {
     regId: number;
     amountCents: number;

@@ -4,69 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { formEncode, startTestServer, testNow } from './testServer';
+import { formEncode, startTestServer } from './testServer';
 
 function captureLog() {
   const lines: string[] = [];
   return { lines, stream: { write: (line: string) => void lines.push(line) } };
 }
-
-describe('sign-in lockout', () => {
-  it('answers 429 after 5 wrong passwords within 15 minutes, until the window passes', async () => {
-    let now = testNow.getTime();
-    const server = await startTestServer({ now: () => new Date(now), settingsOverrides: { seedNetwork: false } });
-    try {
-      const login = (pass: string) => server.get('/api/login', [['usercode', 'NV100001'], ['pass', pass]]);
-      for (let attempt = 0; attempt < 5; attempt++) {
-        now += 60_000;
-        expect((await login('wrong')).body).toMatchObject({ str: 'ERR' });
-      }
-      const locked = await login('demo1234');
-      expect(locked.status).toBe(429);
-      expect(locked.body).toMatchObject({ str: 'ERR', message: expect.stringContaining('Try again in') });
-      expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
-
-      // Another member is not affected.
-      expect((await server.get('/api/login', [['usercode', 'NV999999'], ['pass', 'x']])).status).toBe(200);
-      // Guessing through the password change is locked too.
-      const change = await server.get('/api/changePass', [['usercode', 'NV100001'], ['curpass', 'demo1234'], ['newpass', 'other']]);
-      expect(change.status).toBe(429);
-
-      // The first failure leaves the window 15 minutes after it was made.
-      now = testNow.getTime() + 60_000 + 15 * 60_000 - 1;
-      expect((await login('demo1234')).status).toBe(429);
-      now += 1;
-      expect((await login('demo1234')).body).toMatchObject({ str: 'OK' });
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('counts parallel guesses, so a burst cannot overtake the limit', async () => {
-    const server = await startTestServer({ settingsOverrides: { seedNetwork: false } });
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 12 }, () => server.get('/api/login', [['usercode', 'NV100001'], ['pass', 'guess']])),
-      );
-      expect(answers.filter((answer) => answer.status === 429)).toHaveLength(7);
-    } finally {
-      await server.close();
-    }
-  });
-
-  it('forgets earlier failures after a successful sign-in', async () => {
-    const server = await startTestServer({ settingsOverrides: { seedNetwork: false } });
-    try {
-      const login = (pass: string) => server.get('/api/login', [['usercode', 'NV100001'], ['pass', pass]]);
-      for (let attempt = 0; attempt < 4; attempt++) await login('wrong');
-      expect((await login('demo1234')).body).toMatchObject({ str: 'OK' });
-      for (let attempt = 0; attempt < 4; attempt++) await login('wrong');
-      expect((await login('demo1234')).body).toMatchObject({ str: 'OK' });
-    } finally {
-      await server.close();
-    }
-  });
-});
 
 describe('query encoding', () => {
   const code = 'A&B=C#D+E F%';

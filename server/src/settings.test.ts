@@ -1,7 +1,9 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { defaultPaths, loadSettings, settingDefinitions } from './settings';
-import { rankFor } from './routes/statements';
+import { rankFor } from './ranks';
 import { startTestServer } from './testServer';
 
 describe('settings', () => {
@@ -21,9 +23,21 @@ describe('settings', () => {
       minActivationCents: 5000,
       loginMaxFailures: 5,
       loginLockMinutes: 15,
+      loginClientBudget: 30,
+      registrationsPerHour: 10,
+      payoutAddressHoldHours: 24,
+      maxDepositCents: 100_000_000,
+      trustProxy: [],
+      cspConnectSources: ['https://api.coingecko.com', 'wss://relay.walletconnect.org', 'wss://relay.walletconnect.com'],
     });
     expect(defaultPaths.dbPath.endsWith(path.join('server', 'data', 'nerova.db'))).toBe(true);
     expect(settingDefinitions.every((definition) => definition.meaning.length > 0)).toBe(true);
+  });
+
+  it('are all in the operators\' table of docs/backend.md', () => {
+    const docs = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../docs/backend.md'), 'utf8');
+    const documented = new Set([...docs.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((match) => match[1]));
+    expect(settingDefinitions.map((definition) => definition.env).filter((env) => !documented.has(env))).toEqual([]);
   });
 
   it('reads the environment', () => {
@@ -35,6 +49,8 @@ describe('settings', () => {
       RANK_THRESHOLDS: 'Star:250,Starter:0',
       SEED_NETWORK: 'no',
       LOG_LEVEL: 'WARN',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.10,::1',
+      CSP_CONNECT_SRC: 'https://prices.example.com/,wss://relay.example.com:8443',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -47,6 +63,8 @@ describe('settings', () => {
       ],
       seedNetwork: false,
       logLevel: 'warn',
+      trustProxy: ['10.0.0.0/8', '192.168.1.10', '::1'],
+      cspConnectSources: ['https://prices.example.com', 'wss://relay.example.com:8443'],
     });
   });
 
@@ -62,6 +80,13 @@ describe('settings', () => {
     ['SEED_NETWORK', 'maybe'],
     ['LOG_LEVEL', 'loud'],
     ['USDT_USD_PRICE', '0'],
+    ['TRUST_PROXY', 'proxy.example.com'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['CSP_CONNECT_SRC', "https://ok.example.com; script-src 'unsafe-inline'"],
+    ['CSP_CONNECT_SRC', 'https://prices.example.com/api'],
+    ['CSP_CONNECT_SRC', 'ftp://files.example.com'],
+    ['PAYOUT_ADDRESS_HOLD_HOURS', '-1'],
+    ['MAX_DEPOSIT', '1.001'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Setting ${name} `));
   });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,13 +33,25 @@ export interface Settings {
   appVersion: number;
   appDownloadUrl: string;
   minDepositCents: number;
+  maxDepositCents: number;
   minWithdrawCents: number;
   minActivationCents: number;
   withdrawFeePercent: number;
+  payoutAddressHoldHours: number;
   ranks: RankThreshold[];
   usdtUsdPrice: number;
   loginMaxFailures: number;
   loginLockMinutes: number;
+  loginClientBudget: number;
+  registrationsPerHour: number;
+  /** Addresses or ranges of the proxies whose X-Forwarded-For is believed; empty believes none. */
+  trustProxy: string[];
+  requestTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
+  idleTimeoutSeconds: number;
+  maxConnections: number;
+  /** Where the served app may connect besides its own origin: the price service and the wallet relay. */
+  cspConnectSources: string[];
 }
 
 export class SettingsError extends Error {
@@ -54,17 +67,21 @@ interface SettingDefinition<K extends keyof Settings> {
   /** The default as it would be written in the environment. */
   fallback: string;
   meaning: string;
-  parse: (raw: string, env: string) => Settings[K];
+  parse: Parse<Settings[K]>;
 }
 
-function integer(min: number, max: number) {
-  return (raw: string, env: string): number => {
+/** A parser; whole-number settings carry their bounds, which also hold for overrides. */
+type Parse<T> = ((raw: string, env: string) => T) & { range?: readonly [number, number] };
+
+function integer(min: number, max: number): Parse<number> {
+  const parse = (raw: string, env: string): number => {
     const text = raw.trim();
     if (!/^-?[0-9]+$/.test(text)) throw new SettingsError(env, `must be a whole number, got "${raw}"`);
     const value = Number(text);
     if (value < min || value > max) throw new SettingsError(env, `must lie between ${min} and ${max}, got ${value}`);
     return value;
   };
+  return Object.assign(parse, { range: [min, max] as const });
 }
 
 function text(raw: string, env: string): string {
@@ -73,7 +90,7 @@ function text(raw: string, env: string): string {
   return value;
 }
 
-function cents(raw: string, env: string): number {
+function dollarsAsCents(raw: string, env: string): number {
   const value = raw.trim();
   if (!/^[0-9]{1,9}(\.[0-9]{1,2})?$/.test(value)) {
     throw new SettingsError(env, `must be an amount in dollars with at most two decimals, got "${raw}"`);
@@ -81,6 +98,8 @@ function cents(raw: string, env: string): number {
   const [whole = '0', fraction = ''] = value.split('.');
   return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
 }
+
+const cents: Parse<number> = Object.assign(dollarsAsCents, { range: [0, 99_999_999_999] as const });
 
 function boolean(raw: string, env: string): boolean {
   const value = raw.trim().toLowerCase();
@@ -126,6 +145,44 @@ function ranks(raw: string, env: string): RankThreshold[] {
   list.sort((a, b) => a.fromCents - b.fromCents);
   if (list[0]?.fromCents !== 0) throw new SettingsError(env, 'needs a rank that starts at 0');
   return list;
+}
+
+function connectOrigins(raw: string, env: string): string[] {
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const item of list) {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      // Reported below with the others.
+    }
+    // Only bare origins: anything else would end up as a directive of its own in the header.
+    const bare = url && ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.host !== '' && item.replace(/\/$/, '') === `${url.protocol}//${url.host}`;
+    if (!bare) {
+      throw new SettingsError(env, `holds "${item}", which is not an origin (http, https, ws or wss, host, optional port)`);
+    }
+  }
+  return list.map((item) => item.replace(/\/$/, ''));
+}
+
+function proxies(raw: string, env: string): string[] {
+  if (raw.trim().toLowerCase() === 'none') return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const [address = '', prefix] = item.split('/');
+      const family = isIP(address);
+      const maxPrefix = family === 6 ? 128 : 32;
+      if (family === 0 || (prefix !== undefined && !(/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= maxPrefix))) {
+        throw new SettingsError(env, `holds "${item}", which is not an IP address or range`);
+      }
+      return item;
+    });
 }
 
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -191,6 +248,7 @@ export const settingDefinitions = [
     parse: httpUrl,
   }),
   define({ key: 'minDepositCents', env: 'MIN_DEPOSIT', fallback: '50', meaning: 'smallest deposit in USD, told to the app as minBalance', parse: cents }),
+  define({ key: 'maxDepositCents', env: 'MAX_DEPOSIT', fallback: '1000000', meaning: 'largest deposit in USD that is recorded', parse: cents }),
   define({ key: 'minWithdrawCents', env: 'MIN_WITHDRAW', fallback: '10', meaning: 'smallest withdrawal in USDT, told to the app and enforced', parse: cents }),
   define({ key: 'minActivationCents', env: 'MIN_ACTIVATION', fallback: '50', meaning: 'smallest activation amount, enforced', parse: cents }),
   define({
@@ -199,6 +257,13 @@ export const settingDefinitions = [
     fallback: '10',
     meaning: 'fee kept from every withdrawal, recorded with the request',
     parse: integer(0, 100),
+  }),
+  define({
+    key: 'payoutAddressHoldHours',
+    env: 'PAYOUT_ADDRESS_HOLD_HOURS',
+    fallback: '24',
+    meaning: 'hours after a wallet address change before withdrawals to it are paid',
+    parse: integer(0, 720),
   }),
   define({
     key: 'ranks',
@@ -212,10 +277,66 @@ export const settingDefinitions = [
     key: 'loginMaxFailures',
     env: 'LOGIN_MAX_FAILURES',
     fallback: '5',
-    meaning: 'wrong passwords for one user code before it is locked',
+    meaning: 'wrong passwords or registration ids for one user code from one client before the delays begin',
     parse: integer(1, 1000),
   }),
-  define({ key: 'loginLockMinutes', env: 'LOGIN_LOCK_MINUTES', fallback: '15', meaning: 'window in which failures count, and the lock lasts', parse: integer(1, 1440) }),
+  define({
+    key: 'loginLockMinutes',
+    env: 'LOGIN_LOCK_MINUTES',
+    fallback: '15',
+    meaning: 'longest delay between further tries; also the window of LOGIN_CLIENT_BUDGET',
+    parse: integer(1, 1440),
+  }),
+  define({
+    key: 'loginClientBudget',
+    env: 'LOGIN_CLIENT_BUDGET',
+    fallback: '30',
+    meaning: 'wrong passwords or registration ids one client may send across all user codes within LOGIN_LOCK_MINUTES',
+    parse: integer(1, 100_000),
+  }),
+  define({
+    key: 'registrationsPerHour',
+    env: 'REGISTRATIONS_PER_HOUR',
+    fallback: '10',
+    meaning: 'registrations one client may make per hour',
+    parse: integer(1, 100_000),
+  }),
+  define({
+    key: 'trustProxy',
+    env: 'TRUST_PROXY',
+    fallback: 'none',
+    meaning: 'comma-separated addresses or ranges (CIDR) of the proxies whose X-Forwarded-For names the client; "none" uses the socket\'s address',
+    parse: proxies,
+  }),
+  define({
+    key: 'requestTimeoutSeconds',
+    env: 'REQUEST_TIMEOUT_SECONDS',
+    fallback: '10',
+    meaning: 'time a client has to send a whole request; slower ones are cut off',
+    parse: integer(1, 600),
+  }),
+  define({
+    key: 'keepAliveTimeoutSeconds',
+    env: 'KEEP_ALIVE_TIMEOUT_SECONDS',
+    fallback: '5',
+    meaning: 'how long an idle kept-alive connection waits for its next request',
+    parse: integer(1, 600),
+  }),
+  define({
+    key: 'idleTimeoutSeconds',
+    env: 'IDLE_TIMEOUT_SECONDS',
+    fallback: '30',
+    meaning: 'a connection on which nothing moves for this long is closed',
+    parse: integer(1, 3600),
+  }),
+  define({ key: 'maxConnections', env: 'MAX_CONNECTIONS', fallback: '1000', meaning: 'open connections at most; further ones are closed at once', parse: integer(1, 1_000_000) }),
+  define({
+    key: 'cspConnectSources',
+    env: 'CSP_CONNECT_SRC',
+    fallback: 'https://api.coingecko.com,wss://relay.walletconnect.org,wss://relay.walletconnect.com',
+    meaning: 'origins the served app may connect to besides its own (which includes the loopback relay): the price service and the WalletConnect relay',
+    parse: connectOrigins,
+  }),
 ];
 
 const fallbackPaths: Partial<Record<keyof Settings, string>> = {
@@ -243,20 +364,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
 }
 
 function checkSettings(settings: Settings): void {
-  const wholeNumbers: Array<[keyof Settings, number, number]> = [
-    ['port', 0, 65535],
-    ['appVersion', 1, 1_000_000],
-    ['minDepositCents', 0, 99_999_999_999],
-    ['minWithdrawCents', 0, 99_999_999_999],
-    ['minActivationCents', 0, 99_999_999_999],
-    ['withdrawFeePercent', 0, 100],
-    ['loginMaxFailures', 1, 1000],
-    ['loginLockMinutes', 1, 1440],
-  ];
-  for (const [key, min, max] of wholeNumbers) {
-    const value = settings[key];
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-      throw new SettingsError(key, `must be a whole number between ${min} and ${max}`);
+  for (const definition of settingDefinitions) {
+    const range = definition.parse.range;
+    if (!range) continue;
+    const value = settings[definition.key];
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < range[0] || value > range[1]) {
+      throw new SettingsError(definition.key, `must be a whole number between ${range[0]} and ${range[1]}`);
     }
   }
   if (settings.demoUserCode.trim() === '' || settings.demoUserCode.length > 64) {

@@ -6,6 +6,7 @@ import type {
   LevelEarning,
   LevelMember,
   Member,
+  NewMember,
   NotificationEntry,
   PackageEntry,
   PayRequest,
@@ -16,18 +17,19 @@ import type {
 } from './repository';
 
 const memberColumns = `id AS regId, user_code AS userCode, sponsor_id AS sponsorId, name, email, mobile,
-  whatsapp_no AS whatsappNo, wallet_address AS walletAddress, status, package_cents AS packageCents,
+  whatsapp_no AS whatsappNo, wallet_address AS walletAddress, wallet_address_changed_at AS walletAddressChangedAt, status, package_cents AS packageCents,
   balance_cents AS balanceCents, password_hash AS passwordHash, created_at AS createdAt`;
 
 const payRequestColumns = `p.id, p.member_id AS regId, m.user_code AS userCode, p.pay_type AS payType,
   p.amount_cents AS amountCents, p.fee_cents AS feeCents, p.tran_id AS tranId, p.is_paid AS isPaid,
   p.wallet_address AS walletAddress, p.created_at AS createdAt, p.modified_at AS modifiedAt`;
 
-function isUniqueViolation(error: unknown, column: string): boolean {
+/** A new member's user code or registration id that happens to be taken already. */
+function isTakenIdentifier(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: string }).code : undefined;
   return (
-    error instanceof Error &&
-    (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    error.message.includes(column)
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    (code === 'SQLITE_CONSTRAINT_UNIQUE' && (error as Error).message.includes('user_code'))
   );
 }
 
@@ -37,10 +39,12 @@ export function createSqliteRepository(db: Database.Database): Repository {
     anyMember: db.prepare('SELECT 1 FROM members LIMIT 1').pluck(),
     memberByCode: db.prepare(`SELECT ${memberColumns} FROM members WHERE user_code = ?`),
     memberById: db.prepare(`SELECT ${memberColumns} FROM members WHERE id = ?`),
-    insertMember: db.prepare(`INSERT INTO members (user_code, sponsor_id, name, email, mobile, password_hash, created_at)
-      VALUES (@userCode, @sponsorId, @name, @email, @mobile, @passwordHash, @createdAt)`),
+    insertMember: db.prepare(`INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
+      VALUES (@regId, @userCode, @sponsorId, @name, @email, @mobile, @passwordHash, @createdAt)`),
     setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
-    updateContact: db.prepare('UPDATE members SET email = @email, mobile = @mobile, wallet_address = @walletAddress WHERE id = @regId'),
+    updateContact: db.prepare('UPDATE members SET email = @email, mobile = @mobile WHERE id = @regId'),
+    walletAddressOf: db.prepare('SELECT wallet_address FROM members WHERE id = ?').pluck(),
+    changeWalletAddress: db.prepare('UPDATE members SET wallet_address = @walletAddress, wallet_address_changed_at = @at WHERE id = @regId'),
     countDirect: db.prepare('SELECT COUNT(*) FROM members WHERE sponsor_id = ?').pluck(),
     directTeam: db.prepare(`SELECT id AS regId, user_code AS userCode, name, status, package_cents AS packageCents,
       created_at AS createdAt FROM members WHERE sponsor_id = ? ORDER BY created_at DESC, id DESC`),
@@ -57,8 +61,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
     totalEarnings: db.prepare('SELECT COALESCE(SUM(payout_cents), 0) FROM earnings WHERE member_id = ?').pluck(),
     depositByTranId: db.prepare('SELECT member_id AS regId, amount_cents AS amountCents FROM pay_requests WHERE tran_id = ?'),
     insertPayRequest: db.prepare(`INSERT INTO pay_requests
-      (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, payout_method, is_paid, created_at, modified_at)
-      VALUES (@regId, @payType, @amountCents, @feeCents, @tranId, @walletAddress, @payoutMethod, @isPaid, @createdAt, @modifiedAt)`),
+      (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, payout_method, is_paid, created_at, modified_at, review_reason)
+      VALUES (@regId, @payType, @amountCents, @feeCents, @tranId, @walletAddress, @payoutMethod, @isPaid, @createdAt, @modifiedAt, @reviewReason)`),
     insertLedger: db.prepare(`INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at)
       VALUES (@memberId, @kind, @amountCents, @refId, @createdAt)`),
     credit: db.prepare('UPDATE members SET balance_cents = balance_cents + @amountCents WHERE id = @memberId'),
@@ -106,20 +110,31 @@ export function createSqliteRepository(db: Database.Database): Repository {
     statements.insertLedger.run({ memberId, kind, amountCents, refId, createdAt });
   }
 
-  const createMember = db.transaction((member: Parameters<Repository['createMember']>[0], nextUserCode: () => string) => {
+  const createMember = db.transaction((member: NewMember, nextIds: () => { userCode: string; regId: number }) => {
     for (let attempt = 0; ; attempt++) {
-      const userCode = nextUserCode();
+      const ids = nextIds();
       try {
-        const { lastInsertRowid } = statements.insertMember.run({ ...member, userCode });
-        return memberById(Number(lastInsertRowid)) as Member;
+        statements.insertMember.run({ ...member, ...ids });
+        return memberById(ids.regId) as Member;
       } catch (error) {
-        if (!isUniqueViolation(error, 'user_code') || attempt >= 50) throw error;
+        if (!isTakenIdentifier(error) || attempt >= 50) throw error;
       }
     }
   });
 
+  const updateContact = db.transaction(
+    (regId: number, contact: Parameters<Repository['updateContact']>[1], change: Parameters<Repository['updateContact']>[2]) => {
+      statements.updateContact.run({ regId, email: contact.email, mobile: contact.mobile });
+      const current = statements.walletAddressOf.get(regId) as string | null | undefined;
+      if (current?.toLowerCase() === contact.walletAddress.toLowerCase()) return { addressChanged: false };
+      statements.changeWalletAddress.run({ regId, walletAddress: contact.walletAddress, at: change.at });
+      statements.insertNotification.run({ memberId: regId, ...change.notice, createdAt: change.at });
+      return { addressChanged: true };
+    },
+  );
+
   const recordDeposit = db.transaction(
-    (deposit: { regId: number; tranId: string; amountCents: number; at: string }): DepositOutcome => {
+    (deposit: Parameters<Repository['recordDeposit']>[0]): DepositOutcome => {
       const existing = statements.depositByTranId.get(deposit.tranId) as { regId: number; amountCents: number } | undefined;
       if (existing) {
         return existing.regId === deposit.regId && existing.amountCents === deposit.amountCents ? 'already-recorded' : 'conflict';
@@ -135,6 +150,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
         isPaid: 1,
         createdAt: deposit.at,
         modifiedAt: deposit.at,
+        reviewReason: deposit.reviewReason,
       });
       addLedger(deposit.regId, 'deposit', deposit.amountCents, Number(lastInsertRowid), deposit.at);
       statements.credit.run({ memberId: deposit.regId, amountCents: deposit.amountCents });
@@ -156,6 +172,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
       isPaid: 0,
       createdAt: request.at,
       modifiedAt: request.at,
+      reviewReason: null,
     });
     const id = Number(lastInsertRowid);
     addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.at);
@@ -180,7 +197,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
   const loadDemoNetwork = db.transaction((network: DemoNetwork) => {
     for (const member of network.members) statements.insertSeedMember.run(member);
     for (const request of network.payRequests) {
-      const { lastInsertRowid } = statements.insertPayRequest.run({ ...request, payoutMethod: request.payType === 2 ? '1' : null });
+      const { lastInsertRowid } = statements.insertPayRequest.run({ ...request, payoutMethod: request.payType === 2 ? '1' : null, reviewReason: null });
       const id = Number(lastInsertRowid);
       if (request.payType === 1 && request.isPaid === 1) addLedger(request.regId, 'deposit', request.amountCents, id, request.createdAt);
       if (request.payType === 2) addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.createdAt);
@@ -236,13 +253,11 @@ export function createSqliteRepository(db: Database.Database): Repository {
     isEmpty: async () => statements.anyMember.get() === undefined,
     findMemberByCode: async (userCode) => statements.memberByCode.get(userCode) as Member | undefined,
     findMemberById: async (regId) => memberById(regId),
-    createMember: async (member, nextUserCode) => write(() => createMember.immediate(member, nextUserCode)),
+    createMember: async (member, nextIds) => write(() => createMember.immediate(member, nextIds)),
     setPasswordHash: async (regId, passwordHash) => {
       write(() => statements.setPassword.run(passwordHash, regId));
     },
-    updateContact: async (regId, contact) => {
-      write(() => statements.updateContact.run({ regId, ...contact }));
-    },
+    updateContact: async (regId, contact, change) => write(() => updateContact.immediate(regId, contact, change)),
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
     directTeam: async (regId) => statements.directTeam.all(regId) as TeamMember[],
     levelTeam: async (regId, depth) => levelTeam(regId, depth),

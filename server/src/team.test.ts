@@ -40,7 +40,7 @@ describe('the level team', () => {
     }
     const team = await levels('NV100001');
     for (let level = 1; level <= 10; level++) {
-      expect(team[`Level${level}`]).toEqual([{ userCode: chain[level - 1], regID: expect.any(Number), name: `Depth ${level}`, status: 0, S: null }]);
+      expect(team[`Level${level}`]).toEqual([{ userCode: chain[level - 1], name: `Depth ${level}`, status: 0, S: null }]);
     }
     expect(Object.keys(team)).toHaveLength(10);
     // From the third member down, the eleventh is at level 9.

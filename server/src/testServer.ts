@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 
 /** A fixed "now" for tests, so seeded dates and lockout windows are predictable. */
@@ -22,7 +23,7 @@ export interface Answer {
 export interface TestServer extends RunningServer {
   dbPath: string;
   /** GET path with the pairs in order, values form-encoded; a null value sends the bare key. */
-  get(pathname: string, query?: Array<[string, string | null]>): Promise<Answer>;
+  get(pathname: string, query?: Array<[string, string | null]>, headers?: Record<string, string>): Promise<Answer>;
 }
 
 /** Starts a server on a free port with its own database in a temporary folder, removed on close. */
@@ -37,14 +38,15 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     env: {},
     now: () => testNow,
     ...options,
-    settingsOverrides: { logLevel: 'silent', ...options.settingsOverrides },
+    // Tests send everything from one address; the throttle tests set the budgets they check.
+    settingsOverrides: { logLevel: 'silent', loginClientBudget: 100_000, registrationsPerHour: 100_000, ...options.settingsOverrides },
   });
   return {
     ...server,
     dbPath,
-    async get(pathname, query = []) {
+    async get(pathname, query = [], headers = {}) {
       const search = query.map(([key, value]) => (value === null ? key : `${key}=${formEncode(value)}`)).join('&');
-      const response = await fetch(`${server.url}${pathname}${search ? `?${search}` : ''}`);
+      const response = await fetch(`${server.url}${pathname}${search ? `?${search}` : ''}`, { headers });
       const text = await response.text();
       let body: unknown;
       try {
@@ -59,4 +61,21 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** User codes of the members whose balance is negative or differs from the sum of their ledger entries. */
+export function membersOffLedger(dbPath: string): string[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT m.user_code FROM members m
+         WHERE m.balance_cents <> (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger l WHERE l.member_id = m.id)
+            OR m.balance_cents < 0`,
+      )
+      .pluck()
+      .all() as string[];
+  } finally {
+    db.close();
+  }
 }

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { membersOffLedger, startTestServer, testNow, type TestServer } from './testServer';
 
 const demo = { userCode: 'NV100001', regId: '100001' };
 let server: TestServer;
@@ -68,7 +68,8 @@ async function history(account: Account) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The hold on a new wallet address has tests of its own below.
+  server = await startTestServer({ settingsOverrides: { payoutAddressHoldHours: 0 } });
 });
 
 afterAll(async () => {
@@ -115,10 +116,36 @@ describe('deposits', () => {
     expect((await balanceOf(second)).available).toBe(0);
   });
 
-  it('rounds a typed amount with more decimals to the cent', async () => {
+  it.each([
+    ['finer than a cent', '1.005', 'amount must have at most two decimals'],
+    ['a double with a long fraction', '100.13016921998597', 'amount must have at most two decimals'],
+    ['zero', '0.0', 'amount must be greater than 0'],
+    ['above the maximum', '1000000.01', 'amount must be at most $1000000'],
+  ])('refuses an amount %s with 400, crediting nothing', async (_, amount, message) => {
     const member = await newMember();
-    await deposit(member, '100.125');
-    expect((await balanceOf(member)).available).toBe(100.13);
+    const answer = await deposit(member, amount);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ str: 'ERR', message });
+    expect((await balanceOf(member)).available).toBe(0);
+  });
+
+  it('credits the maximum, and an amount below the minimum flagged for the operator', async () => {
+    const member = await newMember();
+    const small = freshHash();
+    const large = freshHash();
+    expect((await deposit(member, '10.50', small)).body).toMatchObject({ str: 'OK' });
+    expect((await deposit(member, '1000000.0', large)).body).toMatchObject({ str: 'OK' });
+    expect((await balanceOf(member)).available).toBe(1_000_010.5);
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      const flags = db.prepare('SELECT tran_id AS tranId, review_reason AS reason FROM pay_requests WHERE tran_id IN (?, ?) ORDER BY id').all(small, large);
+      expect(flags).toEqual([
+        { tranId: small, reason: 'below-minimum' },
+        { tranId: large, reason: null },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });
 
@@ -144,11 +171,11 @@ describe('withdrawals', () => {
     { name: 'more than the balance', amount: '100.01', message: 'Insufficient balance' },
     { name: 'below the minimum', amount: '9.99', message: 'Minimum withdrawal amount is $10' },
     { name: 'zero', amount: '0.00', message: 'amount must be greater than 0' },
-  ])('refuses $name with 400 and leaves the balance', async ({ amount, message }) => {
+  ])('refuses $name in its envelope and leaves the balance', async ({ amount, message }) => {
     const member = await newMember();
     await deposit(member, '100.0');
     const answer = await withdraw(member, amount);
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ str: 'ERR', message });
     expect((await balanceOf(member)).available).toBe(100);
   });
@@ -157,8 +184,8 @@ describe('withdrawals', () => {
     const member = await newMember(false);
     await deposit(member, '100.0');
     const answer = await withdraw(member, '50.00');
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ message: expect.stringContaining('wallet address') });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ str: 'ERR', message: expect.stringContaining('wallet address') });
     expect((await balanceOf(member)).available).toBe(100);
   });
 
@@ -223,19 +250,88 @@ describe('activations', () => {
 
 describe('the ledger', () => {
   it('always sums to every balance, and no balance is negative', async () => {
+    expect(membersOffLedger(server.dbPath)).toEqual([]);
     const db = new Database(server.dbPath, { readonly: true });
     try {
-      const mismatches = db
-        .prepare(
-          `SELECT m.user_code FROM members m
-           WHERE m.balance_cents <> (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger l WHERE l.member_id = m.id)
-              OR m.balance_cents < 0`,
-        )
-        .all();
-      expect(mismatches).toEqual([]);
       expect(db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBeGreaterThan(100);
     } finally {
       db.close();
     }
+  });
+});
+
+describe('a changed wallet address', () => {
+  let now = testNow.getTime();
+  let held: TestServer;
+  const hour = 3_600_000;
+
+  beforeAll(async () => {
+    held = await startTestServer({ now: () => new Date(now), settingsOverrides: { seedNetwork: false } });
+  });
+
+  afterAll(async () => {
+    await held.close();
+  });
+
+  async function memberWithBalance(): Promise<Account> {
+    const registration = await held.get('/api/registration', [
+      ['name', 'Held Member'],
+      ['email', 'held@example.com'],
+      ['mobile', '5550008888'],
+      ['pass', 'secret1'],
+      ['refid', demo.userCode],
+    ]);
+    const { userCode, regID } = registration.body as { userCode: string; regID: number };
+    await held.get('/api/deposit', [['usercode', userCode], ['tranid', freshHash()], ['amount', '100.0']]);
+    return { userCode, regId: String(regID) };
+  }
+
+  const setAddress = (account: Account, address: string) =>
+    held.get('/api/updateProfile', [['usercode', account.userCode], ['email', 'held@example.com'], ['mobile', '5550008888'], ['address', address]]);
+  const withdrawFrom = (account: Account) =>
+    held.get('/api/withdraw', [['usercode', account.userCode], ['amount', '10.00'], ['regid', account.regId], ['paytype', '1']]);
+  const notices = async (account: Account) =>
+    ((await held.get('/api/notification', [['usercode', account.userCode]])).body as Array<{ subject: string; message: string }>).filter(
+      (entry) => entry.subject === 'Wallet address changed',
+    );
+
+  it('is paid only after the hold, and the member is told when the change happened and when it opens', async () => {
+    now = testNow.getTime();
+    const member = await memberWithBalance();
+    expect((await setAddress(member, `0x${'1'.repeat(40)}`)).body).toMatchObject({ str: 'OK' });
+    expect(await notices(member)).toEqual([
+      expect.objectContaining({
+        subject: 'Wallet address changed',
+        message:
+          'Your withdrawal address was changed to 0x1111...1111 on 2025-06-15 12:00 UTC. Withdrawals to it open on 2025-06-16 12:00 UTC. ' +
+          'If you did not make this change, raise a support ticket at once.',
+        dateAdded: '2025-06-15T12:00:00Z',
+      }),
+    ]);
+
+    now += 24 * hour - 1000;
+    const early = await withdrawFrom(member);
+    expect(early.status).toBe(200);
+    expect(early.body).toEqual({
+      str: 'ERR',
+      message: 'Your wallet address was changed recently. Withdrawals to it open on 2025-06-16 12:00 UTC.',
+    });
+    now += 1000;
+    expect((await withdrawFrom(member)).body).toMatchObject({ str: 'OK' });
+  });
+
+  it('restarts with another address, not with the same one saved again', async () => {
+    now = testNow.getTime();
+    const member = await memberWithBalance();
+    await setAddress(member, `0x${'ab'.repeat(20)}`);
+    now += 25 * hour;
+    // The profile form saves all three fields each time; the same address in other case is no change.
+    await setAddress(member, `0x${'AB'.repeat(20)}`);
+    expect((await withdrawFrom(member)).body).toMatchObject({ str: 'OK' });
+    expect(await notices(member)).toHaveLength(1);
+
+    await setAddress(member, `0x${'cd'.repeat(20)}`);
+    expect((await withdrawFrom(member)).body).toMatchObject({ str: 'ERR', message: expect.stringContaining('2025-06-17 13:00 UTC') });
+    expect(await notices(member)).toHaveLength(2);
   });
 });

@@ -1,15 +1,16 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
-import type { LoginLimiter } from '../loginLimiter';
+import { isOwnRegId } from '../identity';
 import type { Member, Repository } from '../repository';
 import type { Settings } from '../settings';
+import type { SignInThrottle } from '../signInThrottle';
 
 /** What every route module is given. */
 export interface RouteContext {
   repository: Repository;
   settings: Settings;
   clock: Clock;
-  limiter: LoginLimiter;
+  throttle: SignInThrottle;
 }
 
 type JsonSchema = Record<string, unknown>;
@@ -42,11 +43,12 @@ export function get<K extends string>(
   path: string,
   keys: Record<K, JsonSchema>,
   handler: (query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
+  config?: FastifyContextConfig,
 ): void {
   const names = Object.keys(keys);
   app.get(
     path,
-    { schema: { querystring: { type: 'object', properties: keys, required: names } } },
+    { schema: { querystring: { type: 'object', properties: keys, required: names } }, ...(config ? { config } : {}) },
     (request, reply) => handler(request.query as Query<K>, reply, request),
   );
 }
@@ -56,17 +58,61 @@ export function refuse(reply: FastifyReply, status: number, message: string): { 
   return { str: 'ERR', message };
 }
 
+/** 429 with the wait in `Retry-After` and in words. */
+export function throttled(reply: FastifyReply, retryAfterMs: number, what: string): { str: 'ERR'; message: string } {
+  const minutes = Math.ceil(retryAfterMs / 60_000);
+  reply.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
+  return refuse(reply, 429, `${what} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+}
+
 export const memberNotFound = 'Member not found';
 
+/** What an endpoint answers when the member it names is not there. */
+export type Missing = (reply: FastifyReply) => unknown;
+
+/** Endpoints with bare answers say so by status. */
+export const missingAsNotFound: Missing = (reply) => refuse(reply, 404, memberNotFound);
+/** Envelope endpoints answer 200, since the app reads `str`. */
+export const missingInEnvelope: Missing = () => ({ str: 'ERR', message: memberNotFound });
+
+export interface MemberKeys<K extends string> {
+  /** The query key that carries the member's user code. */
+  userCode: K;
+  /** The query key that carries the member's registration id, on endpoints that send one. */
+  regId?: K;
+  /** The code is sent as the member typed it; blanks around it are not part of any code. */
+  asTyped?: boolean;
+}
+
 /**
- * The member named by a user code and, where the endpoint sends one, a registration id: both must
- * name the same member, otherwise nobody is found.
+ * Registers a GET endpoint for one member: the member is looked up by the user code (and checked against
+ * the registration id, where one is sent) before the handler runs, and a member that is not there gets
+ * the endpoint's `missing` answer.
  */
-export async function findMember(repository: Repository, userCode: string, regId?: string): Promise<Member | undefined> {
-  const member = await repository.findMemberByCode(userCode);
-  if (!member) return undefined;
-  if (regId !== undefined && String(member.regId) !== regId) return undefined;
-  return member;
+export function memberGet<K extends string>(
+  app: FastifyInstance,
+  context: RouteContext,
+  path: string,
+  keys: Record<K, JsonSchema>,
+  who: MemberKeys<NoInfer<K>> & { missing: Missing },
+  handler: (member: Member, query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
+): void {
+  get(app, path, keys, async (query, reply, request) => {
+    const userCode = who.asTyped ? query[who.userCode].trim() : query[who.userCode];
+    if (who.regId === undefined) {
+      const member = await context.repository.findMemberByCode(userCode);
+      return member ? handler(member, query, reply, request) : who.missing(reply);
+    }
+    // The registration id guards the member's money: wrong ones are guesses and are throttled like passwords.
+    const waitMs = await context.throttle.waitFor(request.ip, userCode);
+    if (waitMs > 0) return throttled(reply, waitMs, 'Too many failed attempts.');
+    const member = await context.repository.findMemberByCode(userCode);
+    if (!member || !isOwnRegId(member, query[who.regId])) {
+      await context.throttle.recordFailure(request.ip, userCode);
+      return who.missing(reply);
+    }
+    return handler(member, query, reply, request);
+  });
 }
 
 /** The path of a request URL, without its query: the only part that may reach the log. */

@@ -1,23 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { activateMember } from '../activations';
 import { centsToNumber } from '../money';
-import { fields, findMember, get, memberNotFound, refuse, type RouteContext } from './http';
+import { fields, memberGet, memberNotFound, missingAsNotFound, type RouteContext } from './http';
 
 const levels = 10;
 
-export function teamRoutes(app: FastifyInstance, { repository }: RouteContext): void {
-  get(app, '/api/getSponcerCount', { usercode: fields.userCode }, async (query, reply) => {
-    const member = await findMember(repository, query.usercode);
-    if (!member) return refuse(reply, 404, memberNotFound);
-    return [{ S: await repository.countDirectMembers(member.regId) }];
-  });
+/** The team screens and the activation screen, which looks names up and activates members. */
+export function teamRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { repository } = context;
+  const byCode = { userCode: 'usercode', missing: missingAsNotFound } as const;
 
-  get(app, '/api/directTeam', { usercode: fields.userCode }, async (query, reply) => {
-    const member = await findMember(repository, query.usercode);
-    if (!member) return refuse(reply, 404, memberNotFound);
+  memberGet(app, context, '/api/directTeam', { usercode: fields.userCode }, byCode, async (member) => {
     const team = await repository.directTeam(member.regId);
     return team.map((direct) => ({
       userCode: direct.userCode,
-      regID: direct.regId,
       name: direct.name,
       status: direct.status,
       PKG: centsToNumber(direct.packageCents),
@@ -25,15 +21,12 @@ export function teamRoutes(app: FastifyInstance, { repository }: RouteContext): 
     }));
   });
 
-  get(app, '/api/levelteam', { usercode: fields.userCode }, async (query, reply) => {
-    const member = await findMember(repository, query.usercode);
-    if (!member) return refuse(reply, 404, memberNotFound);
+  memberGet(app, context, '/api/levelteam', { usercode: fields.userCode }, byCode, async (member) => {
     const byLevel: Record<string, unknown[]> = {};
     for (let level = 1; level <= levels; level++) byLevel[`Level${level}`] = [];
     for (const row of await repository.levelTeam(member.regId, levels)) {
       byLevel[`Level${row.level}`]?.push({
         userCode: row.userCode,
-        regID: row.regId,
         name: row.name,
         status: row.status,
         // Null, not 0, for a member who never bought a package: the app shows "No sales data".
@@ -42,4 +35,26 @@ export function teamRoutes(app: FastifyInstance, { repository }: RouteContext): 
     }
     return byLevel;
   });
+
+  // 200 with no name for nobody: the activation screen then says "No username found for this User ID".
+  memberGet(
+    app,
+    context,
+    '/api/showname',
+    { usercode: fields.userCode },
+    { userCode: 'usercode', asTyped: true, missing: () => ({ str: 'ERR', name: null, message: memberNotFound }) },
+    async (member) => ({ str: 'OK', name: member.name, status: member.status }),
+  );
+
+  memberGet(
+    app,
+    context,
+    '/api/walletactivation',
+    { usercode: fields.userCode, amount: fields.amount, actbyusercode: fields.userCode, actbyregid: fields.regId },
+    { userCode: 'actbyusercode', regId: 'actbyregid', missing: () => ({ str: 'ERR', message: 'Your account was not found. Please sign in again.' }) },
+    async (payer, query) => {
+      const result = await activateMember(context, payer, query.usercode, query.amount);
+      return result.ok ? { str: 'OK', message: 'User activated successfully' } : { str: 'ERR', message: result.message };
+    },
+  );
 }

@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Build output named with a content hash ("index-B9lDSYTN.js") never changes under its name. */
+const hashedAsset = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * Serves the built app beside the API, when there is one: hashed assets cached for a year, everything
+ * else (index.html above all) revalidated on every load, so a new build shows at once.
+ */
+export async function serveAppFiles(app: FastifyInstance, appDir: string | null): Promise<boolean> {
+  const served = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));
+  if (!served) {
+    app.log.warn({ appDir }, 'the built app was not found; serving the API only');
+    return false;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      const immutable = hashedAsset.test(filePath.split(path.sep).join('/'));
+      reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  return true;
+}

@@ -1,0 +1,97 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
+import type { FastifyInstance } from 'fastify';
+import { pathOf } from './routes/http';
+import type { Settings } from './settings';
+
+/** Paths whose answers are data, never to be kept by a browser or a proxy. */
+export function isApiPath(requestPath: string): boolean {
+  return requestPath === '/api' || requestPath.startsWith('/api/') || requestPath === '/price' || requestPath.startsWith('/price/');
+}
+
+/** The sources the served app loads from, and nothing more. */
+export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'"],
+    // React writes inline styles into style attributes; no style element or script may be inline.
+    styleSrcAttr: ["'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    // 'self' covers ws: and wss: on this origin, where the loopback relay listens.
+    connectSrc: ["'self'", ...settings.cspConnectSources],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/**
+ * The headers helmet sets for the served app, worked out once: they depend on the settings alone, and
+ * the Fastify wrapper of helmet rebuilds them on every request, which cost two thirds of the throughput.
+ */
+export function appSecurityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string) => {
+      headers[name] = value;
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  const middleware = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Images and the worker come from this origin; isolating it further would only break them.
+    crossOriginEmbedderPolicy: false,
+  });
+  middleware({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  });
+  return headers;
+}
+
+/**
+ * What every answer carries and every request is held to: no request bodies (the protocol is GET
+ * only), the standard security headers, and no caching of API answers.
+ */
+/**
+ * API answers are data, never a page: they need no list of sources, only to be neither sniffed, framed,
+ * embedded elsewhere nor leaked in a referrer. A short set, since every header costs on every request.
+ */
+export function apiSecurityHeaders(appHeaders: Record<string, string>): Record<string, string> {
+  const kept = ['X-Content-Type-Options', 'Referrer-Policy', 'X-Frame-Options', 'Cross-Origin-Resource-Policy'];
+  return {
+    'Content-Security-Policy': "default-src 'none';frame-ancestors 'none'",
+    ...Object.fromEntries(kept.map((name) => [name, appHeaders[name] ?? ''])),
+  };
+}
+
+export function registerDefences(app: FastifyInstance, settings: Settings): void {
+  const appHeaders = appSecurityHeaders(settings);
+  const apiHeaders = apiSecurityHeaders(appHeaders);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApiPath(pathOf(request.url)) ? apiHeaders : appHeaders);
+    done();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const length = request.headers['content-length'];
+    if (request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')) {
+      // Closing at once also frees the connection of a client that would trickle the body.
+      reply.header('Connection', 'close');
+      return reply.code(400).send({ str: 'ERR', message: 'Requests carry no body' });
+    }
+  });
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (isApiPath(pathOf(request.url))) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { centsToNumber } from '../money';
+import { rankFor } from '../ranks';
+import { fields, memberGet, missingAsNotFound, type RouteContext } from './http';
+
+/** The four figures of the home screen. */
+export function dashboardRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { repository, settings } = context;
+  const byCode = { userCode: 'usercode', missing: missingAsNotFound } as const;
+
+  memberGet(
+    app,
+    context,
+    '/api/getBalance',
+    { userid: fields.regId, username: fields.userCode },
+    { userCode: 'username', regId: 'userid', missing: missingAsNotFound },
+    async (member) => [
+      {
+        userCode: member.userCode,
+        name: member.name,
+        status: member.status,
+        PKG: centsToNumber(member.packageCents),
+        AVAIBAL1: centsToNumber(member.balanceCents),
+      },
+    ],
+  );
+
+  memberGet(app, context, '/api/totalearn', { usercode: fields.userCode }, byCode, async (member) => ({
+    str: 'OK',
+    name: centsToNumber(await repository.totalEarningsCents(member.regId)),
+  }));
+
+  // The rank's name travels in `str`: that is where the dashboard reads it.
+  memberGet(app, context, '/api/rankUser', { usercode: fields.userCode }, byCode, async (member) => ({
+    str: rankFor(await repository.totalEarningsCents(member.regId), settings.ranks),
+  }));
+
+  memberGet(app, context, '/api/getSponcerCount', { usercode: fields.userCode }, byCode, async (member) => [
+    { S: await repository.countDirectMembers(member.regId) },
+  ]);
+}

@@ -1,0 +1,22 @@
+import { verifyPassword } from './passwords';
+import type { Member, Repository } from './repository';
+import type { SignInThrottle } from './signInThrottle';
+
+export type PasswordCheck = { ok: true; member: Member } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'throttled'; retryAfterMs: number };
+
+/** Checks a password for a user code, sent from `client`, under the throttle. */
+export async function checkPassword(
+  repository: Repository,
+  throttle: SignInThrottle,
+  client: string,
+  userCode: string,
+  password: string,
+): Promise<PasswordCheck> {
+  const attempt = await throttle.begin(client, userCode);
+  if (!attempt.allowed) return { ok: false, reason: 'throttled', retryAfterMs: attempt.retryAfterMs };
+  const member = await repository.findMemberByCode(userCode);
+  const matches = await verifyPassword(password, member?.passwordHash ?? null);
+  await attempt.settle(Boolean(member && matches));
+  if (!member || !matches) return { ok: false, reason: 'wrong' };
+  return { ok: true, member };
+}

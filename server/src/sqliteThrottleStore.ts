@@ -1,0 +1,54 @@
+import type Database from 'better-sqlite3';
+import type { FailureCounter, ThrottleStore } from './throttleStore';
+
+export function createSqliteThrottleStore(db: Database.Database): ThrottleStore {
+  const statements = {
+    blockedUntil: db.prepare(`SELECT COALESCE(MAX(blocked_until_ms), 0) FROM throttle_counters WHERE key IN (?, ?)`).pluck(),
+    counter: db.prepare(`SELECT failures, window_start_ms AS windowStartMs, blocked_until_ms AS blockedUntilMs
+      FROM throttle_counters WHERE key = ?`),
+    save: db.prepare(`INSERT INTO throttle_counters (key, failures, window_start_ms, blocked_until_ms)
+      VALUES (@key, @failures, @windowStartMs, @blockedUntilMs)
+      ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, window_start_ms = excluded.window_start_ms,
+        blocked_until_ms = excluded.blocked_until_ms`),
+    remove: db.prepare('DELETE FROM throttle_counters WHERE key = ?'),
+    hit: db.prepare(`INSERT INTO rate_limits (key, hits, window_start_ms) VALUES (@key, 1, @nowMs)
+      ON CONFLICT (key) DO UPDATE SET
+        hits = CASE WHEN window_start_ms + @windowMs <= @nowMs THEN 1 ELSE hits + 1 END,
+        window_start_ms = CASE WHEN window_start_ms + @windowMs <= @nowMs THEN @nowMs ELSE window_start_ms END
+      RETURNING hits, window_start_ms AS windowStartMs`),
+    sweepCounters: db.prepare('DELETE FROM throttle_counters WHERE window_start_ms + ? <= ? AND blocked_until_ms <= ?'),
+    sweepHits: db.prepare('DELETE FROM rate_limits WHERE window_start_ms + ? <= ?'),
+  };
+
+  const update = db.transaction(
+    <T>(keys: readonly string[], decide: (counters: Array<FailureCounter | null>) => { counters: Array<FailureCounter | null>; result: T }) => {
+      const current = keys.map((key) => (statements.counter.get(key) as FailureCounter | undefined) ?? null);
+      const { counters, result } = decide(current);
+      keys.forEach((key, index) => {
+        const counter = counters[index] ?? null;
+        if (counter === null) statements.remove.run(key);
+        else statements.save.run({ key, ...counter });
+      });
+      return result;
+    },
+  );
+
+  const hit = db.transaction((key: string, windowMs: number, nowMs: number) => {
+    const row = statements.hit.get({ key, windowMs, nowMs }) as { hits: number; windowStartMs: number };
+    return { hits: row.hits, resetInMs: row.windowStartMs + windowMs - nowMs };
+  });
+
+  // The longest window of a request budget; older rows count for nothing.
+  const longestBudgetWindowMs = 24 * 3_600_000;
+
+  return {
+    blockedUntil: async ([first, second]) => Number(statements.blockedUntil.get(first, second)),
+    // IMMEDIATE takes the write lock before the read, so two processes cannot both see the old count.
+    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => update.immediate(keys, decide) as T,
+    hit: async (key, windowMs, nowMs) => hit.immediate(key, windowMs, nowMs),
+    sweep: async (nowMs, failureWindowMs) => {
+      statements.sweepCounters.run(failureWindowMs, nowMs, nowMs);
+      statements.sweepHits.run(longestBudgetWindowMs, nowMs);
+    },
+  };
+}

@@ -1,0 +1,214 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerOptions } from './app';
+import type { Settings } from './settings';
+import { startTestServer, testNow, type Answer, type TestServer } from './testServer';
+
+const demo = { userCode: 'NV100001', regId: '100001', password: 'demo1234' };
+const minute = 60_000;
+
+let now = testNow.getTime();
+const started: TestServer[] = [];
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((server) => server.close()));
+});
+
+/** A server that believes X-Forwarded-For from loopback, so a test can speak as several clients. */
+async function serverFor(overrides: Partial<Settings> = {}, options: ServerOptions = {}): Promise<TestServer> {
+  now = testNow.getTime();
+  const server = await startTestServer({
+    now: () => new Date(now),
+    settingsOverrides: { seedNetwork: false, trustProxy: ['127.0.0.1'], ...overrides },
+    ...options,
+  });
+  started.push(server);
+  return server;
+}
+
+const from = (client: string) => ({ 'X-Forwarded-For': client });
+
+function login(server: TestServer, pass: string, client = '203.0.113.1', usercode = demo.userCode): Promise<Answer> {
+  return server.get('/api/login', [['usercode', usercode], ['pass', pass]], from(client));
+}
+
+function expectThrottled(answer: Answer, seconds: number): void {
+  expect(answer.status).toBe(429);
+  expect(answer.headers.get('retry-after')).toBe(String(seconds));
+  expect(answer.body).toMatchObject({ str: 'ERR', message: expect.stringContaining('Try again in') });
+}
+
+describe('wrong passwords for one user code from one client', () => {
+  it('buy growing delays after five, while the member signs in from elsewhere', async () => {
+    const server = await serverFor();
+    for (let attempt = 0; attempt < 5; attempt++) expect((await login(server, 'wrong')).body).toMatchObject({ str: 'ERR' });
+    expectThrottled(await login(server, demo.password), 60);
+    expect((await login(server, demo.password, '198.51.100.7')).body).toMatchObject({ str: 'OK' });
+    // The password change guesses the same secret, so it shares the count.
+    const change = await server.get('/api/changePass', [['usercode', demo.userCode], ['curpass', 'x'], ['newpass', 'y']], from('203.0.113.1'));
+    expect(change.status).toBe(429);
+
+    // Each further wrong password doubles the wait, up to the longest delay of 15 minutes.
+    for (const seconds of [120, 240, 480, 900, 900]) {
+      now += 15 * minute;
+      expect((await login(server, 'wrong')).status).toBe(200);
+      expectThrottled(await login(server, 'wrong'), seconds);
+    }
+    now += 15 * minute - 1000;
+    expectThrottled(await login(server, demo.password), 1);
+    now += 1000;
+    expect((await login(server, demo.password)).body).toMatchObject({ str: 'OK' });
+    // The right password cleared the count: five more tries are free again.
+    for (let attempt = 0; attempt < 4; attempt++) await login(server, 'wrong');
+    expect((await login(server, demo.password)).body).toMatchObject({ str: 'OK' });
+  });
+
+  it('count a parallel burst, so it cannot overtake the limit', async () => {
+    const server = await serverFor();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => login(server, 'guess')));
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(7);
+  });
+
+  it('are counted by the socket\'s address when no proxy is trusted', async () => {
+    const server = await serverFor({ trustProxy: [] });
+    for (let attempt = 0; attempt < 5; attempt++) await login(server, 'wrong', `192.0.2.${attempt}`);
+    expect((await login(server, demo.password, '192.0.2.99')).status).toBe(429);
+  });
+});
+
+describe('one client across many user codes', () => {
+  it('has a budget of wrong answers, then waits out the window; other clients do not', async () => {
+    const server = await serverFor({ loginClientBudget: 10 });
+    const codes = Array.from({ length: 11 }, (_, index) => `NV9000${String(index).padStart(2, '0')}`);
+    for (const code of codes.slice(0, 10)) expect((await login(server, 'Spring2025', '203.0.113.9', code)).status).toBe(200);
+    expectThrottled(await login(server, 'Spring2025', '203.0.113.9', codes[10]), 15 * 60);
+    // Guessing registration ids draws on the same budget.
+    expect((await server.get('/api/getBalance', [['userid', '1'], ['username', 'NV555555']], from('203.0.113.9'))).status).toBe(429);
+    expect((await login(server, demo.password, '203.0.113.10')).body).toMatchObject({ str: 'OK' });
+    now += 15 * minute;
+    expect((await login(server, 'Spring2025', '203.0.113.9', codes[10])).status).toBe(200);
+  });
+
+  it('does not spend the budget on right passwords', async () => {
+    const server = await serverFor({ loginClientBudget: 3 });
+    for (let attempt = 0; attempt < 10; attempt++) expect((await login(server, demo.password)).body).toMatchObject({ str: 'OK' });
+  });
+});
+
+describe('wrong registration ids', () => {
+  it('are throttled like wrong passwords, for every endpoint that carries one', async () => {
+    const server = await serverFor();
+    const balance = (userid: string, client = '203.0.113.1') =>
+      server.get('/api/getBalance', [['userid', userid], ['username', demo.userCode]], from(client));
+    const guesses: Array<[string, Array<[string, string]>]> = [
+      ['/api/getBalance', [['userid', '100002'], ['username', demo.userCode]]],
+      ['/api/getwithdrawHistory', [['usercode', demo.userCode], ['regid', '100003']]],
+      ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100004'], ['paytype', '1']]],
+      ['/api/levelStatement', [['usercode', demo.userCode], ['regid', '100005']]],
+      ['/api/walletactivation', [['usercode', 'NV000000'], ['amount', '50'], ['actbyusercode', demo.userCode], ['actbyregid', '100006']]],
+    ];
+    for (const [pathname, query] of guesses) expect((await server.get(pathname, query, from('203.0.113.1'))).status).not.toBe(429);
+    expectThrottled(await balance(demo.regId), 60);
+    expect((await server.get('/api/roiStatement', [['usercode', demo.userCode], ['regid', demo.regId]], from('203.0.113.1'))).status).toBe(429);
+    expect((await balance(demo.regId, '198.51.100.7')).status).toBe(200);
+    now += minute;
+    expect((await balance(demo.regId)).status).toBe(200);
+  });
+});
+
+describe('registrations', () => {
+  it('have a budget per client and hour', async () => {
+    const server = await serverFor({ registrationsPerHour: 3 });
+    const register = (client: string) =>
+      server.get(
+        '/api/registration',
+        [['name', 'Budget'], ['email', 'budget@example.com'], ['mobile', '5550009999'], ['pass', 'secret1'], ['refid', demo.userCode]],
+        from(client),
+      );
+    for (let count = 0; count < 3; count++) expect((await register('203.0.113.5')).body).toMatchObject({ str: 'OK' });
+    now += 10 * minute;
+    expectThrottled(await register('203.0.113.5'), 50 * 60);
+    expect((await register('203.0.113.6')).body).toMatchObject({ str: 'OK' });
+    now += 50 * minute;
+    expect((await register('203.0.113.5')).body).toMatchObject({ str: 'OK' });
+  });
+});
+
+describe('the counts', () => {
+  it('survive a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-throttle-'));
+    const dbPath = path.join(dir, 'shared.db');
+    try {
+      const first = await serverFor({}, { dbPath });
+      for (let attempt = 0; attempt < 5; attempt++) await login(first, 'wrong');
+      await first.app.close();
+      const second = await serverFor({}, { dbPath });
+      expect((await login(second, demo.password)).status).toBe(429);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('are shared by two server processes on one database', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-throttle-'));
+    const dbPath = path.join(dir, 'shared.db');
+    let child: ChildProcess | undefined;
+    try {
+      // Both on the real clock, since the other process cannot share this test's.
+      const here = await startTestServer({ dbPath, now: () => new Date(), settingsOverrides: { seedNetwork: false, registrationsPerHour: 2 } });
+      started.push(here);
+      const other = await startProcess(dbPath, { REGISTRATIONS_PER_HOUR: '2' });
+      child = other.child;
+      const register = (url: string) =>
+        fetch(`${url}/api/registration?name=Two&email=two%40example.com&mobile=5550001313&pass=secret1&refid=${demo.userCode}`);
+      const loginAt = (url: string, pass: string) => fetch(`${url}/api/login?usercode=${demo.userCode}&pass=${pass}`);
+
+      for (let attempt = 0; attempt < 3; attempt++) await loginAt(here.url, 'wrong');
+      for (let attempt = 0; attempt < 2; attempt++) await loginAt(other.url, 'wrong');
+      expect((await loginAt(here.url, demo.password)).status).toBe(429);
+      expect((await loginAt(other.url, demo.password)).status).toBe(429);
+
+      expect((await register(here.url)).status).toBe(200);
+      expect((await register(other.url)).status).toBe(200);
+      expect((await register(here.url)).status).toBe(429);
+      expect((await register(other.url)).status).toBe(429);
+    } finally {
+      child?.kill('SIGTERM');
+      await new Promise((resolve) => (child && child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The server as its own process on a free loopback port; resolves with its address once it listens. */
+function startProcess(dbPath: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, APP_DIR: 'none', LOG_LEVEL: 'silent', SEED_NETWORK: 'false', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`the second server did not start: ${output}`)), 15_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[0-9.:]+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ url: match[1], child });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the second server exited with ${String(code)}: ${output}`));
+    });
+  });
+}
