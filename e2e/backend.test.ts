@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
-import { DEMO_CODE, DEMO_PASSWORD, startReferenceBackend } from './support/referenceBackend';
+import { DEMO_CODE, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
 
 const app = phoneSuite(startReferenceBackend);
 
@@ -41,12 +41,7 @@ describe('against the reference back end', () => {
     await page.getByText(newCode ?? '', { exact: true }).waitFor();
     await logout(page);
 
-    await page.getByLabel('Username').fill(DEMO_CODE);
-    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Login successful!', { exact: true }).waitFor();
-    await page.clock.fastForward(SPLASH_MS);
-    await page.getByText('Welcome back!').waitFor();
+    await signInDemoMember(page);
     await page.getByText('$1975.00').waitFor();
     await page.getByText('Gold', { exact: true }).waitFor();
     await page.getByText('$1000', { exact: true }).waitFor();

@@ -5,11 +5,12 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { ACCENT, logoSvg, nMark, r1, type Point } from './logoArt';
+import { renderSvg } from './svgCanvas';
 
 const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 const require = createRequire(import.meta.url);
 
-const ACCENT = '#00D4AA';
 const BLUE = '#00B8FF';
 const VIOLET = '#8A2BE2';
 const VIOLET_SOFT = '#8B5CF6';
@@ -41,53 +42,6 @@ function seeded(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-const r1 = (n: number): string => n.toFixed(1);
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-// The brand "N": two uprights and a diagonal joining four network nodes.
-function nMark(cx: number, cy: number, size: number, fill: string): string {
-  const half = size / 2;
-  const left = cx - half * 0.72;
-  const right = cx + half * 0.72;
-  const top = cy - half * 0.82;
-  const bottom = cy + half * 0.82;
-  const stroke = size * 0.15;
-  const node = size * 0.13;
-  const corners: Point[] = [
-    { x: left, y: bottom },
-    { x: left, y: top },
-    { x: right, y: bottom },
-    { x: right, y: top },
-  ];
-  return `<g fill="none" stroke="${fill}" stroke-width="${r1(stroke)}" stroke-linecap="round" stroke-linejoin="round">
-    <path d="M${r1(left)} ${r1(bottom)}V${r1(top)}L${r1(right)} ${r1(bottom)}V${r1(top)}"/>
-  </g>
-  <g fill="${fill}">${corners.map((p) => `<circle cx="${r1(p.x)}" cy="${r1(p.y)}" r="${r1(node)}"/>`).join('')}</g>`;
-}
-
-// A hexagon (a block) around the N keeps the mark recognisable at 60 px.
-function logoSvg(size: number): string {
-  const c = size / 2;
-  const hex = Array.from({ length: 6 }, (_, i) => {
-    const a = (Math.PI / 3) * i - Math.PI / 2;
-    return `${r1(c + Math.cos(a) * size * 0.42)} ${r1(c + Math.sin(a) * size * 0.42)}`;
-  }).join('L');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <defs>
-    <linearGradient id="mark" x1="0" y1="1" x2="1" y2="0">
-      <stop offset="0" stop-color="${ACCENT}"/>
-      <stop offset="1" stop-color="#2DE6C4"/>
-    </linearGradient>
-  </defs>
-  <path d="M${hex}Z" fill="${ACCENT}" fill-opacity="0.08" stroke="url(#mark)" stroke-width="${r1(size * 0.04)}" stroke-linejoin="round"/>
-  ${nMark(c, c + size * 0.005, size * 0.43, 'url(#mark)')}
-</svg>`;
 }
 
 // Dark base shared by the slides, with two soft palette glows.
@@ -435,28 +389,8 @@ async function writeJpeg(page: Page, file: string, svg: string): Promise<void> {
 }
 
 async function writeWebp(page: Page, file: string, svg: string): Promise<void> {
-  await page.setViewportSize({ width: SLIDE_W, height: SLIDE_H });
   await page.setContent('<!doctype html><html><body></body></html>');
-  const data = await encodeWithin(file, async (quality) => {
-    const url = await page.evaluate(
-      async ({ markup, width, height, q }) => {
-        const img = new Image();
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = width;
-        canvas.height = height;
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('no 2d canvas');
-        ctx.drawImage(img, 0, 0, width, height);
-        return canvas.toDataURL('image/webp', q / 100);
-      },
-      { markup: svg, width: SLIDE_W, height: SLIDE_H, q: quality },
-    );
-    if (!url.startsWith('data:image/webp;base64,')) throw new Error('this Chromium does not encode WebP');
-    return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-  });
-  save(file, data);
+  save(file, await encodeWithin(file, (quality) => renderSvg(page, svg, SLIDE_W, SLIDE_H, { kind: 'webp', quality })));
 }
 
 function save(file: string, data: Buffer): void {

@@ -23,6 +23,3 @@ export function walletRelayUrl(origin: string = window.location.origin): string 
 export function metamaskLinkBase(origin: string = window.location.origin): string {
   return config.metamaskLinkBase || origin;
 }
-
-/** The app's own URL scheme, so a wallet can send the member back after approving. */
-export const APP_URL_SCHEME = 'nerova://';

@@ -35,16 +35,21 @@ export async function startReferenceBackend() {
   };
 }
 
-/** From the sign-in screen to the dashboard as the demo member. */
-export async function signInAsDemo(page: Page): Promise<void> {
-  await page.clock.fastForward(SPLASH_MS);
-  await page.getByText('Welcome Back', { exact: true }).waitFor();
+/** From the sign-in screen to the demo member's home screen. */
+export async function signInDemoMember(page: Page): Promise<void> {
   await page.getByLabel('Username').fill(DEMO_CODE);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('alertdialog').getByText('Login successful!').waitFor();
   await page.clock.fastForward(SPLASH_MS);
   await page.getByText('Welcome back!').waitFor();
+}
+
+/** From a fresh launch, past the splash, to the dashboard as the demo member. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  await page.clock.fastForward(SPLASH_MS);
+  await page.getByText('Welcome Back', { exact: true }).waitFor();
+  await signInDemoMember(page);
 }
 
 /** Opens a drawer entry of the home screen; the drawer is still open when a page returns to home. */

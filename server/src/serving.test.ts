@@ -13,6 +13,7 @@ describe('with the built app', () => {
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Nerova</title>');
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Nerova Network"}');
     server = await startTestServer({ appDir, settingsOverrides: { seedNetwork: false } });
   });
 
@@ -32,6 +33,13 @@ describe('with the built app', () => {
     const asset = await server.get('/assets/main.js');
     expect(asset.status).toBe(200);
     expect(asset.text).toBe('console.log(1)');
+  });
+
+  it('serves the web app manifest with the type browsers install from', async () => {
+    const manifest = await server.get('/manifest.webmanifest');
+    expect(manifest.status).toBe(200);
+    expect(manifest.headers.get('content-type')).toContain('application/manifest+json');
+    expect(manifest.text).toBe('{"name":"Nerova Network"}');
   });
 
   it('keeps missing assets and unknown API paths as 404s', async () => {

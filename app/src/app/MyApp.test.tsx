@@ -17,4 +17,23 @@ describe('MyApp', () => {
     expect(platform.http.requestsTo('/api/version')).toHaveLength(1);
     expect(await screen.findByRole('heading', { name: 'Update Available' })).toBeInTheDocument();
   });
+
+  it('hides the launch screen once the first page is up', () => {
+    const platform = createFakePlatform();
+    render(<MyApp platform={platform} baseUrl="http://b.test" />);
+    expect(screen.getByText('Initializing...')).toBeInTheDocument();
+    expect(platform.shell.revealed).toBeGreaterThan(0);
+  });
+
+  it('takes a link back into the app without navigating or asking the back end', () => {
+    const platform = createFakePlatform();
+    render(<MyApp platform={platform} baseUrl="http://b.test" />);
+    act(() => {
+      platform.shell.links.receive('nerova://wc?uri=wc%3Aabc%402');
+      platform.shell.links.receive('https://evil.example/nerova://');
+    });
+    expect(screen.getByText('Initializing...')).toBeInTheDocument();
+    expect(platform.http.requests).toHaveLength(0);
+    expect(platform.log.lines).toEqual(['Opened by app link']);
+  });
 });

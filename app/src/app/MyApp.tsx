@@ -39,6 +39,13 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
     };
   }, [platform, walletLoader]);
 
+  // The first page has rendered: the native launch screen can go. A link back into the app (from the
+  // wallet, say) has already brought it to the front, which is all it is for.
+  useEffect(() => {
+    platform.shell.revealApp();
+    return platform.shell.onAppLink(() => platform.log.debug('Opened by app link'));
+  }, [platform]);
+
   useEffect(() => {
     // Once the launch has routed and the first screen settled, fetch the other screens in the background.
     let cancelPreload = () => {};

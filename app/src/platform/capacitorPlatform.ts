@@ -2,6 +2,8 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { afterNextPaint, AppLinkHub, type AppShell } from './appShell';
 import type { BackKey } from './backKey';
 import type { ClipboardPort } from './clipboard';
 import { LifecycleHub, type Lifecycle } from './lifecycle';
@@ -55,5 +57,15 @@ export function createCapacitorBackKey(): BackKey {
     },
     syncDepth: () => undefined,
     exitApp: () => void App.exitApp(),
+  };
+}
+
+export function createCapacitorAppShell(): AppShell {
+  const links = new AppLinkHub();
+  // The system has already brought the app to the front; the link itself carries nothing the app acts on.
+  void App.addListener('appUrlOpen', ({ url }) => links.receive(url));
+  return {
+    revealApp: () => afterNextPaint(() => void SplashScreen.hide().catch(() => undefined)),
+    onAppLink: (listener) => links.subscribe(listener),
   };
 }

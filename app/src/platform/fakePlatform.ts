@@ -1,3 +1,4 @@
+import { FakeAppShell } from './appShell';
 import { FakeBackKey } from './backKey';
 import { FakeClipboard } from './clipboard';
 import { FakeClock } from './clock';
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   lifecycle: LifecycleHub;
   backKey: FakeBackKey;
+  shell: FakeAppShell;
   stored: MemoryPreferenceBackend;
 }
 
@@ -32,5 +34,6 @@ export function createFakePlatform(initialPreferences: Record<string, string> = 
     clock,
     log: new FakeLog(),
     backKey: new FakeBackKey(),
+    shell: new FakeAppShell(),
   };
 }

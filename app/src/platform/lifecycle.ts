@@ -1,3 +1,5 @@
+import { Listeners } from './listeners';
+
 export type LifecycleState = 'resumed' | 'paused';
 export type LifecycleListener = (state: LifecycleState) => void;
 
@@ -7,17 +9,4 @@ export interface Lifecycle {
 }
 
 /** Fan-out shared by the real implementations and the fake. */
-export class LifecycleHub implements Lifecycle {
-  private listeners = new Set<LifecycleListener>();
-
-  subscribe(listener: LifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  emit(state: LifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
-  }
-}
+export class LifecycleHub extends Listeners<LifecycleState> implements Lifecycle {}

@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { webAppShell, type AppShell } from './appShell';
 import type { BackKey } from './backKey';
 import {
   capacitorClipboard,
   capacitorLauncher,
   capacitorPreferences,
+  createCapacitorAppShell,
   createCapacitorBackKey,
   createCapacitorLifecycle,
 } from './capacitorPlatform';
@@ -27,6 +29,7 @@ export interface Platform {
   clock: Clock;
   log: Log;
   backKey: BackKey;
+  shell: AppShell;
 }
 
 /** The one place that picks native or web implementations. */
@@ -43,6 +46,7 @@ export function createPlatform(): Platform {
       clock,
       log: consoleLog,
       backKey: createCapacitorBackKey(),
+      shell: createCapacitorAppShell(),
     };
   }
   return {
@@ -54,5 +58,6 @@ export function createPlatform(): Platform {
     clock,
     log: consoleLog,
     backKey: createWebBackKey(),
+    shell: webAppShell,
   };
 }

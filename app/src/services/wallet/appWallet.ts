@@ -1,5 +1,6 @@
 import type { Backend } from '../../api/backend';
-import { APP_URL_SCHEME, config, metamaskLinkBase, walletRelayUrl } from '../../config';
+import { config, metamaskLinkBase, walletRelayUrl } from '../../config';
+import { APP_RETURN_LINK } from '../../platform/appScheme';
 import type { Platform } from '../../platform/platform';
 import { preferenceClientStorage } from './clientStorage';
 import { DepositOutbox } from './depositOutbox';
@@ -24,7 +25,7 @@ export function createAppWallet(platform: Platform, backend: Backend): AppWallet
         url: config.appUrl,
         icons: [config.appIconUrl],
         // After approving in the wallet app, the member lands back here.
-        redirect: { native: APP_URL_SCHEME, universal: config.appUrl },
+        redirect: { native: APP_RETURN_LINK, universal: config.appUrl },
       },
       storage: preferenceClientStorage(platform.preferences),
       storagePrefix: 'nerova',

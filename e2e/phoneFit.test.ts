@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
+import { DEMO_CODE, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
+import { emulateInsets, intrusions, keepScreenshot, PHONES, type Insets } from './support/safeArea';
+import { startScriptedBackend } from './support/scriptedBackend';
+
+// Every screen on a phone with a notch and a gesture bar: no text or control under either, at two sizes.
+
+const app = phoneSuite(startReferenceBackend);
+const outdated = phoneSuite(startScriptedBackend);
+
+/** Lets entrance animations finish, then checks the bands and keeps a screenshot to look at. */
+async function expectClear(page: Page, insets: Insets, name: string): Promise<void> {
+  await page.clock.runFor(1500);
+  await page.waitForTimeout(300);
+  await keepScreenshot(page, name);
+  expect(await intrusions(page, insets), name).toEqual([]);
+}
+
+async function openOn(suite: { open(): Promise<Page> }, phone: (typeof PHONES)[number]): Promise<Page> {
+  const page = await suite.open();
+  await page.setViewportSize(phone.viewport);
+  await emulateInsets(page, phone.insets);
+  return page;
+}
+
+describe.each(PHONES)('on the $name phone', (phone) => {
+  const shot = (name: string) => `${phone.viewport.width}x${phone.viewport.height}-${name}`;
+
+  it('keeps the launch and account screens clear of the notch and the gesture bar', async () => {
+    const page = await openOn(app, phone);
+    await expectClear(page, phone.insets, shot('splash'));
+    await page.clock.fastForward(SPLASH_MS);
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    await expectClear(page, phone.insets, shot('login'));
+
+    await page.getByLabel('Username').fill(DEMO_CODE);
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('dialog').or(page.getByRole('alertdialog')).first().waitFor();
+    await expectClear(page, phone.insets, shot('login-failed-dialog'));
+    await page.clock.fastForward(4000);
+
+    await page.getByText('Sign Up', { exact: true }).click();
+    await page.getByLabel('Referral ID').waitFor();
+    await expectClear(page, phone.insets, shot('register'));
+  });
+
+  it('keeps the home screen, its tabs, its drawer and its snack bars clear', async () => {
+    const page = await openOn(app, phone);
+    await page.clock.fastForward(SPLASH_MS);
+    await signInDemoMember(page);
+    await expectClear(page, phone.insets, shot('home'));
+
+    await page.getByRole('button', { name: 'Copy user code' }).click();
+    await page.getByText('User code copied to clipboard').waitFor();
+    await expectClear(page, phone.insets, shot('home-snack-bar'));
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await confirm.waitFor();
+    await expectClear(page, phone.insets, shot('logout-dialog'));
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+
+    const tabs = page.getByRole('navigation', { name: 'Sections' }).getByRole('button');
+    for (let i = 1; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click();
+      await expectClear(page, phone.insets, shot(`home-tab-${i}`));
+    }
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu' }).waitFor();
+    await expectClear(page, phone.insets, shot('drawer'));
+    await page.getByRole('navigation', { name: 'Menu' }).getByText('Change Password').click();
+    await page.getByRole('heading', { name: 'Change Password' }).first().waitFor();
+    await expectClear(page, phone.insets, shot('change-password'));
+  });
+
+  it('keeps the update screen clear', async () => {
+    outdated.peer().script('/api/version', () => ({ json: { str: 'OK', version: 9, url: 'https://x.example/app.apk' } }));
+    const page = await openOn(outdated, phone);
+    await page.clock.fastForward(SPLASH_MS);
+    await page.getByRole('heading', { name: 'Update Available' }).waitFor();
+    await expectClear(page, phone.insets, shot('update'));
+  });
+});
+
+describe('the phone keyboard', () => {
+  it('never covers the field being typed into', async () => {
+    const phone = PHONES[0];
+    const page = await openOn(app, phone);
+    await page.clock.fastForward(SPLASH_MS);
+    await page.getByText('Sign Up', { exact: true }).click();
+    const field = page.getByLabel('Referral ID');
+    await field.focus();
+
+    // The keyboard takes the lower 40% of the screen: the page's viewport shrinks above it.
+    const above = Math.round(phone.viewport.height * 0.6);
+    await page.setViewportSize({ width: phone.viewport.width, height: above });
+    await page.waitForTimeout(300);
+    const box = await field.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box?.y).toBeGreaterThanOrEqual(phone.insets.top);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(above);
+    await keepScreenshot(page, 'keyboard-open');
+  });
+});
