@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { APP_DIST } from '../e2e/support/staticFiles';
 import { runBundleSize } from './bundleSize';
 import { runFrameCost } from './frameCost';
+import { runListScale } from './listScale';
 import { runServerLoad } from './serverLoad';
 
 // Figures, not pass/fail: each benchmark prints what it measured against its goal.
@@ -11,4 +12,5 @@ if (!existsSync(`${APP_DIST}/index.html`)) {
 }
 await runBundleSize();
 await runFrameCost();
+await runListScale();
 await runServerLoad();
