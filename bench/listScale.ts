@@ -243,7 +243,7 @@ async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase,
       await trace(cdp, async () => {
         await page.evaluate("performance.mark('key-pressed')");
         await page.keyboard.press(listCase.search?.key ?? 'a');
-        await page.waitForTimeout(500);
+        await page.waitForTimeout(2500);
       }),
     );
     const pressed = typing.mark('key-pressed');

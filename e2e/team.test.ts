@@ -1,28 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from '../server/src/app';
+import { describe, expect, it } from 'vitest';
+import { DEMO_CODE, DEMO_PASSWORD, startDemoNetwork } from './support/demoNetwork';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
-import { APP_DIST } from './support/staticFiles';
 
-const DEMO_CODE = 'NV100001';
-const DEMO_PASSWORD = 'demo1234';
-
-const dataDir = mkdtempSync(join(tmpdir(), 'nerova-team-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-const app = phoneSuite(() =>
-  startServer({
-    port: 0,
-    dbPath: join(dataDir, 'network.db'),
-    appDir: APP_DIST,
-    env: {},
-    settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
-    logStream: { write: () => undefined },
-  }),
-);
+const app = phoneSuite(startDemoNetwork);
 
 interface TeamMember {
   userCode: string;
