@@ -22,7 +22,7 @@ async function signIn(page: Page) {
   await page.getByLabel('Username').fill(DEMO.userCode);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByText('Login successful!').waitFor();
+  await page.getByText('Login successful!', { exact: true }).waitFor();
   await waitOutStatusDialog(page);
   await page.getByText('Welcome back!').waitFor();
 }
@@ -68,6 +68,7 @@ describe('account access', () => {
     await page.getByText('Welcome to Nerova Network!').waitFor();
     expect(await page.getByText('NV100999').count()).toBe(2);
     expect(await page.getByText('••••••••', { exact: true }).count()).toBe(1);
+    await app.screen(page, 'welcome');
     const registration = app.peer().requestsTo('/api/registration').at(-1);
     expect(registration?.query.get('mobile')).toBe('+44 7700 900123');
     await page.getByRole('button', { name: 'Get Started' }).click();

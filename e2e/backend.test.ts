@@ -44,7 +44,7 @@ describe('against the reference back end', () => {
     await page.getByLabel('Username').fill(DEMO_CODE);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Login successful!').waitFor();
+    await page.getByText('Login successful!', { exact: true }).waitFor();
     await page.clock.fastForward(SPLASH_MS);
     await page.getByText('Welcome back!').waitFor();
     await page.getByText('$1876.50').waitFor();

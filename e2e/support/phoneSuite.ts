@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { checkedScreens, expectAccessible } from './accessibility';
 import { launchChromium, newPhoneContext } from './browser';
 
 interface Peer {
@@ -18,16 +19,25 @@ export function phoneSuite<P extends Peer>(startPeer: () => Promise<P>) {
   let browser: Browser | undefined;
   let peer: P | undefined;
   let context: BrowserContext | undefined;
+  let lastPage: Page | undefined;
 
   beforeAll(async () => {
     [browser, peer] = await Promise.all([launchChromium(), startPeer()]);
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), peer?.close()]);
+    const serious = checkedScreens.reduce((sum, screen) => sum + screen.serious, 0);
+    console.info(`axe: ${checkedScreens.length} screens checked, ${serious} serious or critical findings`);
   });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
+  // Whatever a test ends on is checked too, so a new test is covered without asking for it.
+  afterEach(async ({ task }) => {
+    try {
+      if (lastPage && !lastPage.isClosed() && task.result?.state !== 'fail') await expectAccessible(lastPage, `${task.name}: last screen`);
+    } finally {
+      await context?.close();
+      context = undefined;
+      lastPage = undefined;
+    }
   });
 
   return {
@@ -44,7 +54,12 @@ export function phoneSuite<P extends Peer>(startPeer: () => Promise<P>) {
       await page.clock.install({ time: start });
       if (paused) await page.clock.pauseAt(start + 1);
       await page.goto(peer.url);
+      lastPage = page;
       return page;
+    },
+    /** Checks the screen now shown: axe (no serious or critical finding) and 44 px touch targets. */
+    screen(page: Page, name: string): Promise<void> {
+      return expectAccessible(page, name);
     },
   };
 }

@@ -35,7 +35,7 @@ const DirectTeamScreen = lazyScreen(() => import('../screens/team/DirectTeamScre
 const LevelTeamScreen = lazyScreen(() => import('../screens/team/LevelTeamScreen'), 'LevelTeamScreen');
 const ActivateUserScreen = lazyScreen(() => import('../screens/team/ActivateUserScreen'), 'ActivateUserScreen');
 
-const pending = (title: string) => () => <ComingSoonScreen title={title} />;
+const comingSoon = (title: string) => () => <ComingSoonScreen title={title} />;
 
 const routeTable: RouteTable = {
   splash: () => <SplashScreen />,
@@ -47,17 +47,17 @@ const routeTable: RouteTable = {
   welcome: (route) => <WelcomeScreen userCode={route.userCode} password={route.password} />,
   home: () => <HomeScreen />,
   changePassword: () => <ChangePasswordScreen />,
-  wallet: pending('Wallet'),
+  wallet: comingSoon('Wallet'),
   directTeam: () => <DirectTeamScreen />,
   levelTeam: () => <LevelTeamScreen />,
   activateUser: () => <ActivateUserScreen />,
-  roiStatement: pending('ROI Statement'),
-  packageStatement: pending('Package Statement'),
-  salaryStatement: pending('Salary Statement'),
-  levelStatement: pending('Level Statement'),
-  profile: pending('Profile'),
-  riseTicket: pending('Rise Ticket'),
-  notifications: pending('Notifications'),
+  roiStatement: comingSoon('ROI Statement'),
+  packageStatement: comingSoon('Package Statement'),
+  salaryStatement: comingSoon('Salary Statement'),
+  levelStatement: comingSoon('Level Statement'),
+  profile: comingSoon('Profile'),
+  riseTicket: comingSoon('Rise Ticket'),
+  notifications: comingSoon('Notifications'),
 };
 
 /** Fetches every lazily loaded screen in the background, so no navigation waits for the network. */

@@ -15,7 +15,10 @@ export const AmountFormatter = {
   },
 };
 
-// The white space a Dart-style number reader ignores around the text (JS trim() misses U+0085).
+// White space allowed around an amount: tab, line feed, vertical tab, form feed, carriage return and space,
+// next line (U+0085), the no-break spaces (U+00A0, U+202F), U+1680, U+2000 to U+200A, the line and paragraph
+// separators (U+2028, U+2029), U+205F, U+3000 and the byte order mark (U+FEFF). trim() is not enough: it
+// leaves next line in place, so an amount padded with it would read as no number at all.
 const SPACE = '[\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff]*';
 const DOUBLE_TEXT = new RegExp(`^${SPACE}([+-]?(?:NaN|Infinity|(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE][+-]?\\d+)?))${SPACE}$`);
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../testing/renderWithApp';
-import { textColorOn } from './SnackBarHost';
+import { snackBackground, textColorOn } from './SnackBarHost';
 
 describe('snack bars', () => {
   it('stay 4 seconds, however the stack changes meanwhile', async () => {
@@ -23,5 +23,11 @@ describe('snack bars', () => {
     ['#F44336', '#FFFFFF'],
   ])('text on %s is %s', (background, text) => {
     expect(textColorOn(background)).toBe(text);
+  });
+
+  it('deepens a colour that carries white text, and leaves one that carries dark text', () => {
+    expect(snackBackground('#F44336')).toBe('color-mix(in srgb, #F44336 75%, #000000)');
+    expect(snackBackground('var(--color-violet)')).toBe('color-mix(in srgb, var(--color-violet) 75%, #000000)');
+    expect(snackBackground('#00D4AA')).toBe('#00D4AA');
   });
 });

@@ -14,6 +14,14 @@ export function textColorOn(background: string): string {
   return luminance > 0.5 ? '#0A0A0A' : '#FFFFFF';
 }
 
+/**
+ * The bar's fill for a chosen colour: under white text, the colour deepened by a quarter, so the
+ * text keeps a 4.5:1 contrast (white on the failure red or the violet alone falls short of it).
+ */
+export function snackBackground(color: string): string {
+  return textColorOn(color) === '#FFFFFF' ? `color-mix(in srgb, ${color} 75%, #000000)` : color;
+}
+
 export function SnackBarHost({ snackBar, onHide }: { snackBar: SnackBar | null; onHide: (id: number) => void }) {
   const { clock } = usePlatform();
 
@@ -34,7 +42,7 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBar; onHide: (id: n
   return (
     <div
       className={snackBar.floating ? `${styles.snackBar} ${styles.floating}` : styles.snackBar}
-      style={snackBar.color ? { background: snackBar.color, color: textColorOn(snackBar.color) } : undefined}
+      style={snackBar.color ? { background: snackBackground(snackBar.color), color: textColorOn(snackBar.color) } : undefined}
     >
       <span className={styles.text}>{snackBar.text}</span>
       {snackBar.action && (

@@ -75,11 +75,6 @@ export class FakeClock implements Clock {
     return delayWith(this, ms, signal);
   }
 
-  /** Timers still waiting, for assertions such as "no check is scheduled any more". */
-  get pendingCount(): number {
-    return this.timers.length;
-  }
-
   /** Moves time forward, firing every timer that falls due on the way, in order. */
   async advance(ms: number): Promise<void> {
     const end = this.current + ms;

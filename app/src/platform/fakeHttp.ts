@@ -24,7 +24,7 @@ export type ScriptedAnswer =
 
 type Handler = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
 
-export function decodeQuery(rawQuery: string): [string, string][] {
+function decodeQuery(rawQuery: string): [string, string][] {
   if (!rawQuery) return [];
   return rawQuery.split('&').map((pair) => {
     const eq = pair.indexOf('=');

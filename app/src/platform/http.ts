@@ -18,7 +18,7 @@ export interface HttpAnswer {
 export type NoAnswerKind = 'network' | 'timeout' | 'aborted';
 
 /** What a member reads when a request got no answer; the platform's own wording stays in `detail`. */
-export const NO_ANSWER_TEXT: Record<NoAnswerKind, string> = {
+const NO_ANSWER_TEXT: Record<NoAnswerKind, string> = {
   network: 'No connection to the server',
   timeout: 'The server took too long to answer',
   aborted: 'The request was cancelled',
@@ -84,7 +84,7 @@ export function limitedHttp(clock: Clock, transport: HttpTransport): Http {
   };
 }
 
-export function charsetOf(contentType: string | null): string {
+function charsetOf(contentType: string | null): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return match?.[1]?.toLowerCase() ?? 'utf-8';
 }

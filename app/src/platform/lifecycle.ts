@@ -20,8 +20,4 @@ export class LifecycleHub implements Lifecycle {
   emit(state: LifecycleState): void {
     for (const listener of [...this.listeners]) listener(state);
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }

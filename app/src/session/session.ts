@@ -3,6 +3,8 @@ import { usePlatform } from '../platform/PlatformContext';
 import type { PreferenceStore } from '../platform/preferences';
 
 export const SessionKey = {
+  // Despite its name, `username` holds the member's user code, the same value as `usercode`: the
+  // back end's queries call it by either name, and both keys are always written together.
   username: 'username',
   usercode: 'usercode',
   regID: 'regID',

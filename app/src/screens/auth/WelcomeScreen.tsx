@@ -39,7 +39,7 @@ export function WelcomeScreen({ userCode, password }: WelcomeScreenProps) {
   const detailsId = useId();
   const nextId = useId();
 
-  // _loadUserData: the user code as stored by the registration, "0" when it is missing.
+  // The user code as stored by the registration, "0" when it is missing.
   useEffect(() => {
     void session.storedUsercode().then((stored) => {
       if (scope.isShown()) setDetails({ userCode: stored ?? '0', username: userCode, password });

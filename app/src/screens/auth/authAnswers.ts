@@ -1,5 +1,5 @@
 import { readEnvelope, readRecord, type AnswerFailure } from '../../api/reading';
-import { isJsonObject, textForm } from '../../api/json';
+import { isJsonObject, textForm, type JsonObject } from '../../api/json';
 import type { HttpAnswer } from '../../platform/http';
 
 /** How the account screens read the back end's answers; a failure without a usable answer is handed on as it is. */
@@ -24,14 +24,18 @@ function identifier(container: unknown, key: string): string | null {
   return value === undefined || value === null ? null : textForm(container, key);
 }
 
-/** `/api/login`: the registration id sits in `data`; "ERR" is a wrong user code or password. */
-export async function readSignInAnswer(request: Promise<HttpAnswer>): Promise<SignInResult> {
+/**
+ * An account envelope: `accept` turns an "OK" into the screen's result, or null when the answer
+ * lacks what it needs; "ERR" is a refusal, any other `str` is unexpected.
+ */
+async function readAccountEnvelope<T>(
+  request: Promise<HttpAnswer>,
+  accept: (body: JsonObject) => T | null,
+): Promise<T | { kind: 'refused' } | { kind: 'unexpected' } | AnswerFailure> {
   const result = await readEnvelope(request);
   switch (result.kind) {
-    case 'ok': {
-      const regID = identifier(result.value.data, 'regID');
-      return regID === null ? { kind: 'unexpected' } : { kind: 'signedIn', regID };
-    }
+    case 'ok':
+      return accept(result.value) ?? { kind: 'unexpected' };
     case 'refused':
       return result.body.str === 'ERR' ? { kind: 'refused' } : { kind: 'unexpected' };
     default:
@@ -39,20 +43,21 @@ export async function readSignInAnswer(request: Promise<HttpAnswer>): Promise<Si
   }
 }
 
+/** `/api/login`: the registration id sits in `data`. */
+export function readSignInAnswer(request: Promise<HttpAnswer>): Promise<SignInResult> {
+  return readAccountEnvelope(request, (body) => {
+    const regID = identifier(body.data, 'regID');
+    return regID === null ? null : { kind: 'signedIn' as const, regID };
+  });
+}
+
 /** `/api/registration`: both identifiers are top-level members; a copy inside `data` does not count. */
-export async function readRegistrationAnswer(request: Promise<HttpAnswer>): Promise<RegistrationResult> {
-  const result = await readEnvelope(request);
-  switch (result.kind) {
-    case 'ok': {
-      const userCode = identifier(result.value, 'userCode');
-      const regID = identifier(result.value, 'regID');
-      return userCode === null || regID === null ? { kind: 'unexpected' } : { kind: 'registered', userCode, regID };
-    }
-    case 'refused':
-      return result.body.str === 'ERR' ? { kind: 'refused' } : { kind: 'unexpected' };
-    default:
-      return result;
-  }
+export function readRegistrationAnswer(request: Promise<HttpAnswer>): Promise<RegistrationResult> {
+  return readAccountEnvelope(request, (body) => {
+    const userCode = identifier(body, 'userCode');
+    const regID = identifier(body, 'regID');
+    return userCode === null || regID === null ? null : { kind: 'registered' as const, userCode, regID };
+  });
 }
 
 /** `/api/changePass`: only `str` is read; anything but "OK" is a refusal. */

@@ -18,9 +18,9 @@ describe('DashboardCarousel', () => {
   it('names every slide and can be paused and played again', () => {
     renderWithApp(<DashboardCarousel />);
     expect(screen.getAllByRole('img').map((image) => image.getAttribute('alt'))).toEqual([
-      'Nerova Network highlight 1',
-      'Nerova Network highlight 2',
-      'Nerova Network highlight 3',
+      'Nerova Network: one network for every member',
+      'Secure deposits on BNB Smart Chain: every transfer recorded on-chain',
+      'Grow your team: invite, connect and build together',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Pause slideshow' }));
     fireEvent.click(screen.getByRole('button', { name: 'Play slideshow' }));

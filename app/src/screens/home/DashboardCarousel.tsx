@@ -9,9 +9,9 @@ import { slideScale } from './carouselScale';
 import styles from './DashboardCarousel.module.css';
 
 const SLIDES = [
-  { src: 'assets/slideshow/image4.jpg', alt: 'Nerova Network highlight 1' },
-  { src: 'assets/slideshow/image2.jpg', alt: 'Nerova Network highlight 2' },
-  { src: 'assets/slideshow/image3.webp', alt: 'Nerova Network highlight 3' },
+  { src: 'assets/slideshow/image4.jpg', alt: 'Nerova Network: one network for every member' },
+  { src: 'assets/slideshow/image2.jpg', alt: 'Secure deposits on BNB Smart Chain: every transfer recorded on-chain' },
+  { src: 'assets/slideshow/image3.webp', alt: 'Grow your team: invite, connect and build together' },
 ];
 
 const AUTOPLAY_DELAY_MS = 4000;

@@ -21,7 +21,7 @@ export function SplashScreen() {
   const [logoShown, setLogoShown] = useState(false);
   const [textShown, setTextShown] = useState(false);
 
-  // _startAnimations: the logo after 300 ms, the title block 500 ms after that.
+  // The logo after 300 ms, the title block 500 ms after that.
   useEffect(() => {
     const cancelLogo = clock.setTimeout(() => setLogoShown(true), LOGO_DELAY_MS);
     const cancelText = clock.setTimeout(() => setTextShown(true), LOGO_DELAY_MS + TEXT_DELAY_MS);
@@ -31,7 +31,7 @@ export function SplashScreen() {
     };
   }, [clock]);
 
-  // changeScreen: wait, ask the version gate, then route once.
+  // Wait, ask the version gate, then route once.
   useEffect(() => {
     const run = new AbortController();
     const stillHere = () => !run.signal.aborted && scope.isShown();

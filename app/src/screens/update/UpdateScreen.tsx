@@ -4,9 +4,10 @@ import { BgContainer } from '../../elements/BgContainer';
 import { GlowingLogo } from '../../elements/GlowingLogo';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import type { Navigator } from '../../navigation/navigator';
-import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { useNavigator } from '../../navigation/NavigatorHost';
 import { isWebLink, type Launcher } from '../../platform/launcher';
 import { errorText } from '../../platform/log';
+import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { usePlatform } from '../../platform/PlatformContext';
 import styles from './UpdateScreen.module.css';
 
@@ -46,11 +47,12 @@ function showErrorDialog(navigator: Navigator, message: string) {
 export function UpdateScreen({ downloadUrl, currentVersion, latestVersion }: UpdateScreenProps) {
   const { launcher } = usePlatform();
   const navigator = useNavigator();
-  const scope = useScreenScope();
+  // One launch at a time: a second tap while the system opens the link does nothing.
+  const { loading, send } = useSingleRequest('Download update');
 
   const onDownload = async () => {
-    const problem = await launchDownloadUrl(launcher, downloadUrl);
-    if (problem && scope.isShown()) void showErrorDialog(navigator, problem);
+    const outcome = await send(() => launchDownloadUrl(launcher, downloadUrl));
+    if (outcome?.ok && outcome.result !== null) void showErrorDialog(navigator, outcome.result);
   };
 
   return (
@@ -72,7 +74,7 @@ export function UpdateScreen({ downloadUrl, currentVersion, latestVersion }: Upd
             <dd className={styles.latest}>v{latestVersion}</dd>
           </div>
         </dl>
-        <PrimaryButton label="Download Update" icon={<Download size={20} />} onPress={() => void onDownload()} />
+        <PrimaryButton label="Download Update" icon={<Download size={20} />} loading={loading} onPress={() => void onDownload()} />
         <p className={styles.note}>Please download and install the latest version to continue using the app.</p>
       </main>
     </BgContainer>
