@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { DEMO_CODE, DEMO_PASSWORD, startDemoNetwork } from './support/demoNetwork';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
 
@@ -54,6 +55,7 @@ describe('team screens against the reference back end', () => {
     if (!first) throw new Error('The demo member has no direct team');
     await rows(page, 'Team members').first().getByText(first.userCode, { exact: true }).waitFor();
     await rows(page, 'Team members').first().getByText(first.name).waitFor();
+    await expectAccessible(page, 'Direct team');
 
     const code = first.userCode.toLowerCase();
     await page.getByRole('searchbox', { name: 'Search team members' }).fill(code);
@@ -74,6 +76,7 @@ describe('team screens against the reference back end', () => {
     await page.getByRole('button', { name: /^L2\b/ }).click();
     await summary.getByText(`${levels.Level2?.length ?? 0} members`).waitFor();
     await rows(page, 'Level 2 members').first().getByText('L2', { exact: true }).waitFor();
+    await expectAccessible(page, 'Level team');
     // The demo network ends six levels down.
     await page.getByRole('button', { name: /^L10\b/ }).click();
     await page.getByText('No members in Level 10').waitFor();
@@ -93,6 +96,7 @@ describe('team screens against the reference back end', () => {
     await page.getByRole('button', { name: 'Fetch Username' }).click();
     await snackBar(page, 'Username fetched successfully').waitFor();
     await page.getByText(inactive.name, { exact: true }).waitFor();
+    await expectAccessible(page, 'Activate user');
     await page.getByLabel('Balance', { exact: true }).fill('50');
     await page.getByRole('button', { name: 'Activate User' }).click();
     await snackBar(page, 'User activated successfully').waitFor();

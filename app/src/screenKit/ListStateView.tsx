@@ -97,7 +97,8 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
           </button>
         </div>
       )}
-      <div ref={scrollRef} className={styles.scroll} aria-busy={state.status === 'loading' || undefined}>
+      {/* Focusable, so a keyboard can scroll rows that hold no control of their own. */}
+      <div ref={scrollRef} className={styles.scroll} tabIndex={0} aria-busy={state.status === 'loading' || undefined}>
         <div role="list" aria-label={label} className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
