@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { APP_DIST } from '../e2e/support/staticFiles';
 import { runBundleSize } from './bundleSize';
 import { runFrameCost } from './frameCost';
+import { runListScale } from './listScale';
 import { runServerLoad } from './serverLoad';
 import { runWalletChunkSize, runWalletRoundTrip } from './walletRoundTrip';
 
@@ -14,4 +15,5 @@ await runBundleSize();
 runWalletChunkSize();
 await runWalletRoundTrip();
 await runFrameCost();
+await runListScale();
 await runServerLoad();

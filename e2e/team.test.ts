@@ -1,28 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from '../server/src/app';
-import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
-import { APP_DIST } from './support/staticFiles';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
+import { phoneSuite } from './support/phoneSuite';
+import { DEMO_CODE, openFromDrawer as openDrawerEntry, signInAsDemo, startReferenceBackend } from './support/referenceBackend';
 
-const DEMO_CODE = 'NV100001';
-const DEMO_PASSWORD = 'demo1234';
-
-const dataDir = mkdtempSync(join(tmpdir(), 'nerova-team-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-const app = phoneSuite(() =>
-  startServer({
-    port: 0,
-    dbPath: join(dataDir, 'network.db'),
-    appDir: APP_DIST,
-    env: {},
-    settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
-    logStream: { write: () => undefined },
-  }),
-);
+const app = phoneSuite(startReferenceBackend);
 
 interface TeamMember {
   userCode: string;
@@ -38,19 +20,12 @@ async function directTeam(): Promise<TeamMember[]> {
 
 async function signedInHome(): Promise<Page> {
   const page = await app.open();
-  await page.clock.fastForward(SPLASH_MS);
-  await page.getByLabel('Username').fill(DEMO_CODE);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('alertdialog').getByText('Login successful!').waitFor();
-  await page.clock.fastForward(3100);
-  await page.getByText('Welcome back!').waitFor();
+  await signInAsDemo(page);
   return page;
 }
 
 async function openFromDrawer(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry, exact: true }).click();
+  await openDrawerEntry(page, entry);
   await page.getByRole('heading', { name: entry, level: 1 }).waitFor();
 }
 
@@ -73,6 +48,7 @@ describe('team screens against the reference back end', () => {
     if (!first) throw new Error('The demo member has no direct team');
     await rows(page, 'Team members').first().getByText(first.userCode, { exact: true }).waitFor();
     await rows(page, 'Team members').first().getByText(first.name).waitFor();
+    await expectAccessible(page, 'Direct team');
 
     const code = first.userCode.toLowerCase();
     await page.getByRole('searchbox', { name: 'Search team members' }).fill(code);
@@ -93,6 +69,7 @@ describe('team screens against the reference back end', () => {
     await page.getByRole('button', { name: /^L2\b/ }).click();
     await summary.getByText(`${levels.Level2?.length ?? 0} members`).waitFor();
     await rows(page, 'Level 2 members').first().getByText('L2', { exact: true }).waitFor();
+    await expectAccessible(page, 'Level team');
     // The demo network ends six levels down.
     await page.getByRole('button', { name: /^L10\b/ }).click();
     await page.getByText('No members in Level 10').waitFor();
@@ -112,6 +89,7 @@ describe('team screens against the reference back end', () => {
     await page.getByRole('button', { name: 'Fetch Username' }).click();
     await snackBar(page, 'Username fetched successfully').waitFor();
     await page.getByText(inactive.name, { exact: true }).waitFor();
+    await expectAccessible(page, 'Activate user');
     await page.getByLabel('Balance', { exact: true }).fill('50');
     await page.getByRole('button', { name: 'Activate User' }).click();
     await snackBar(page, 'User activated successfully').waitFor();

@@ -13,7 +13,12 @@ describe('parseJson', () => {
     expect(Object.keys(value)).toEqual(['__proto__']);
   });
 
-  it.each(['', '{', '{"a":1,}', '[1 2]', "{'a':1}", '01', 'NaN', '{"a":1} x'])('refuses %j', (text) => {
+  it('reads long plain runs, escapes between them and repeated keys as JSON.parse does', () => {
+    const text = `{"a":"${'x'.repeat(500)}\\"q\\\\${'y'.repeat(300)}\\u0041","a":["", "\\t"],"b":[{"c":-0}]}`;
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each(['', '{', '{"a":1,}', '[1 2]', "{'a':1}", '01', 'NaN', '{"a":1} x', '"abc', '"a\u0001b"', '{"a" 1}'])('refuses %j', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 });

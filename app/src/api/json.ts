@@ -21,6 +21,10 @@ const fractionalNumbers = new WeakMap<object, Set<string | number>>();
  */
 const WHOLE_WRITTEN_AS_FRACTION = /(?:^|[:,[])\s*-?\d+(?:\.0+|(?:\.\d+)?[eE][+-]?\d+)\s*(?=[,}\]]|$)/;
 
+const SIMPLE_ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+
+const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
 export function parseJson(text: string): unknown {
   // Long lists seldom hold such a number; the native reader takes them at a fraction of the cost.
   if (!WHOLE_WRITTEN_AS_FRACTION.test(text)) {
@@ -33,6 +37,8 @@ export function parseJson(text: string): unknown {
   return parseMarkingFractions(text);
 }
 
+// Long answers that need it go through here on the main thread: the loops work on character codes
+// and objects get plain assignments, which keeps them in the engine's fast shape.
 function parseMarkingFractions(text: string): unknown {
   let pos = 0;
 
@@ -40,7 +46,7 @@ function parseMarkingFractions(text: string): unknown {
     throw new JsonSyntaxError(message, pos);
   };
   const skipSpace = () => {
-    while (pos < text.length && ' \t\n\r'.includes(text.charAt(pos))) pos += 1;
+    while (pos < text.length && isSpace(text.charCodeAt(pos))) pos += 1;
   };
   const expect = (word: string) => {
     if (text.startsWith(word, pos)) pos += word.length;
@@ -53,11 +59,18 @@ function parseMarkingFractions(text: string): unknown {
     keys.add(key);
   };
 
+  // Control characters are exactly what the run must stop at: they are refused inside strings.
+  // eslint-disable-next-line no-control-regex
+  const plainRun = /[^"\\\u0000-\u001f]*/y;
   const readString = (): string => {
     pos += 1;
     let out = '';
     let start = pos;
     for (;;) {
+      // Runs without quotes, escapes or control characters are skipped by the regex engine at once.
+      plainRun.lastIndex = pos;
+      plainRun.test(text);
+      pos = plainRun.lastIndex;
       if (pos >= text.length) fail('Unterminated string');
       const ch = text.charCodeAt(pos);
       if (ch === 0x22) {
@@ -70,8 +83,8 @@ function parseMarkingFractions(text: string): unknown {
         out += text.slice(start, pos);
         const esc = text.charAt(pos + 1);
         pos += 2;
-        const simple: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
-        if (esc in simple) out += simple[esc];
+        const simple = SIMPLE_ESCAPES[esc];
+        if (simple !== undefined) out += simple;
         else if (esc === 'u') {
           const hex = text.slice(pos, pos + 4);
           if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('Bad unicode escape');
@@ -94,53 +107,58 @@ function parseMarkingFractions(text: string): unknown {
 
   const readValue = (container: object | null, key: string | number): unknown => {
     skipSpace();
-    const ch = text.charAt(pos);
-    if (ch === '{') {
+    const ch = text.charCodeAt(pos);
+    if (ch === 0x7b) {
       pos += 1;
       const object: Record<string, unknown> = {};
       skipSpace();
-      if (text.charAt(pos) === '}') {
+      if (text.charCodeAt(pos) === 0x7d) {
         pos += 1;
         return object;
       }
       for (;;) {
         skipSpace();
-        if (text.charAt(pos) !== '"') fail('Expected a key');
+        if (text.charCodeAt(pos) !== 0x22) fail('Expected a key');
         const name = readString();
         skipSpace();
-        expect(':');
+        if (text.charCodeAt(pos) === 0x3a) pos += 1;
+        else fail('Unexpected token');
+        const value = readValue(object, name);
         // Defined, not assigned: a "__proto__" member is data, as JSON.parse has it.
-        Object.defineProperty(object, name, { value: readValue(object, name), writable: true, enumerable: true, configurable: true });
+        if (name === '__proto__') Object.defineProperty(object, name, { value, writable: true, enumerable: true, configurable: true });
+        else object[name] = value;
         skipSpace();
-        if (text.charAt(pos) === ',') pos += 1;
-        else if (text.charAt(pos) === '}') {
+        const next = text.charCodeAt(pos);
+        if (next === 0x2c) pos += 1;
+        else if (next === 0x7d) {
           pos += 1;
           return object;
         } else fail('Expected , or }');
       }
     }
-    if (ch === '[') {
+    if (ch === 0x5b) {
       pos += 1;
       const array: unknown[] = [];
       skipSpace();
-      if (text.charAt(pos) === ']') {
+      if (text.charCodeAt(pos) === 0x5d) {
         pos += 1;
         return array;
       }
       for (;;) {
         array.push(readValue(array, array.length));
         skipSpace();
-        if (text.charAt(pos) === ',') pos += 1;
-        else if (text.charAt(pos) === ']') {
+        const next = text.charCodeAt(pos);
+        if (next === 0x2c) pos += 1;
+        else if (next === 0x5d) {
           pos += 1;
           return array;
         } else fail('Expected , or ]');
       }
     }
-    if (ch === '"') return readString();
-    if (ch === 't') return expect('true'), true;
-    if (ch === 'f') return expect('false'), false;
-    if (ch === 'n') return expect('null'), null;
+    if (ch === 0x22) return readString();
+    if (ch === 0x74) return expect('true'), true;
+    if (ch === 0x66) return expect('false'), false;
+    if (ch === 0x6e) return expect('null'), null;
     const { value, fractional } = readNumber();
     if (fractional && container) markFraction(container, key);
     return value;

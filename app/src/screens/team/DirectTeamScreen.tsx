@@ -1,5 +1,5 @@
 import { Calendar, Search, SearchX, Users, X } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readList } from '../../api/reading';
 import { useNavigator } from '../../navigation/NavigatorHost';
@@ -37,9 +37,11 @@ export function DirectTeamScreen() {
     if (state.status === 'failed') navigator.showSnackBar({ text: state.message });
   }, [state, navigator]);
 
+  // The field shows each key at once; the list follows in a render that typing can interrupt.
+  const listQuery = useDeferredValue(query);
   // A query typed while the list was loading applies as soon as it arrives.
-  const shown = useMemo(() => mapLoadState(state, (members) => filterTeamMembers(members, query)), [state, query]);
-  const searching = query !== '';
+  const shown = useMemo(() => mapLoadState(state, (members) => filterTeamMembers(members, listQuery)), [state, listQuery]);
+  const searching = listQuery !== '';
 
   return (
     <div className={tint.blue}>
@@ -72,7 +74,7 @@ export function DirectTeamScreen() {
             spellCheck={false}
             enterKeyHint="search"
           />
-          {searching && (
+          {query !== '' && (
             <button
               type="button"
               className={styles.clear}
