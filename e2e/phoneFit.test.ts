@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
-import { DEMO_CODE, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
+import { DEMO_CODE, openFromDrawer, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
 import { emulateInsets, intrusions, keepScreenshot, PHONES, type Insets } from './support/safeArea';
 import { startScriptedBackend } from './support/scriptedBackend';
 
@@ -75,6 +75,33 @@ describe.each(PHONES)('on the $name phone', (phone) => {
     await page.getByRole('navigation', { name: 'Menu' }).getByText('Change Password').click();
     await page.getByRole('heading', { name: 'Change Password' }).first().waitFor();
     await expectClear(page, phone.insets, shot('change-password'));
+  });
+
+  it('keeps every member page clear, the wallet notice and the notifications included', async () => {
+    const page = await openOn(app, phone);
+    await page.clock.fastForward(SPLASH_MS);
+    await signInDemoMember(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+    await expectClear(page, phone.insets, shot('notifications'));
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText('Welcome back!').waitFor();
+    const entries = ['Direct Team', 'Level Team', 'Activate User', 'ROI Statement', 'Package Statement', 'Salary Statement', 'Level Statement', 'Profile', 'Rise Ticket', 'Wallet'];
+    for (const entry of entries) {
+      await openFromDrawer(page, entry);
+      const slug = entry.toLowerCase().replace(/ /g, '-');
+      if (entry === 'Wallet') {
+        const notice = page.getByRole('alertdialog', { name: 'Important Notice' });
+        await notice.waitFor();
+        await expectClear(page, phone.insets, shot('wallet-notice'));
+        await notice.getByRole('button', { name: 'Got it!' }).click();
+        await notice.waitFor({ state: 'detached' });
+      }
+      await page.getByRole('heading', { name: entry }).first().waitFor();
+      await expectClear(page, phone.insets, shot(slug));
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByText('Welcome back!').waitFor();
+    }
   });
 
   it('keeps the update screen clear', async () => {
