@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebBackKey } from './webBackKey';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
@@ -20,8 +20,7 @@ describe('web back key', () => {
 
     // The browser's back button is the system back key.
     history.back();
-    await settle();
-    expect(presses).toHaveLength(1);
+    await vi.waitFor(() => expect(presses).toHaveLength(1));
 
     // After that press the app popped to depth 1: nothing more to walk back.
     backKey.syncDepth(1);
@@ -37,8 +36,11 @@ describe('web back key', () => {
     backKey.syncDepth(2);
     backKey.syncDepth(1);
     await settle();
+    let steps = 0;
+    window.addEventListener('popstate', () => (steps += 1));
     history.forward();
-    await settle();
+    // History steps land one task at a time: the forward step, then the step that undoes it.
+    await vi.waitFor(() => expect(steps).toBe(2));
     expect(presses).toEqual([]);
     expect((history.state as { nerovaRoute?: number } | null)?.nerovaRoute ?? 0).toBe(0);
   });
