@@ -97,6 +97,8 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
     },
     // Each row drawn ahead costs a render on every frame of a fast fling.
     overscan: 3,
+    // Rows follow a scroll in their own render, not inside the scroll event's task.
+    useFlushSync: false,
     initialRect: UNMEASURED,
     // A box not laid out yet measures 0: then assume a phone's screen and the estimated row, so
     // the first rows show at once instead of none.
