@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { CircleAlert } from 'lucide-react';
 import { useRef, type ReactNode } from 'react';
 import { renderIcon, type IconSource } from '../elements/iconSource';
@@ -64,6 +64,23 @@ export function ListStateView<T>(props: ListStateViewProps<T>) {
 
 const UNMEASURED: Rect = { width: 390, height: 720 };
 
+/**
+ * A row's height from the resize observer's report, which comes after layout. Reading it from the
+ * element instead would force a layout for every row drawn. A row just attached keeps the height
+ * it had, or the estimate, until its first report.
+ */
+function measuredRowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+  estimateRowHeight: number,
+): number {
+  const reported = entry?.borderBoxSize[0]?.blockSize;
+  if (reported !== undefined) return reported > 0 ? Math.round(reported) : estimateRowHeight;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateRowHeight;
+}
+
 interface VirtualRowsProps<T> extends ListStateViewProps<T> {
   rows: readonly T[];
 }
@@ -78,13 +95,16 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
       const row = rows[index];
       return row === undefined ? index : rowKey(row, index);
     },
-    overscan: 6,
+    // Each row drawn ahead costs a render on every frame of a fast fling.
+    overscan: 3,
+    // Rows follow a scroll in their own render, not inside the scroll event's task.
+    useFlushSync: false,
     initialRect: UNMEASURED,
     // A box not laid out yet measures 0: then assume a phone's screen and the estimated row, so
     // the first rows show at once instead of none.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED)),
-    measureElement: (element) => element.getBoundingClientRect().height || estimateRowHeight,
+    measureElement: (element, entry, instance) => measuredRowHeight(element, entry, instance, estimateRowHeight),
   });
 
   return (
