@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
@@ -55,7 +55,8 @@ describe('NotificationScreen', () => {
   ])('a first load with %s: the failure, no count, Try again', async (_case, answer, text) => {
     setup(answer);
     await screen.findByRole('alert');
-    expect(screen.getAllByText(text)).toHaveLength(2);
+    // The page's failure line and the snack bar, which may land a moment later.
+    await waitFor(() => expect(screen.getAllByText(text)).toHaveLength(2));
     expect(screen.getByText('— messages')).toBeVisible();
     expect(screen.queryByText('No notifications')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
