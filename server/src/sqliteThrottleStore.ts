@@ -3,7 +3,11 @@ import type { FailureCounter, ThrottleStore } from './throttleStore';
 
 export function createSqliteThrottleStore(db: Database.Database): ThrottleStore {
   const statements = {
-    blockedUntil: db.prepare(`SELECT COALESCE(MAX(blocked_until_ms), 0) FROM throttle_counters WHERE key IN (?, ?)`).pluck(),
+    // Two key lookups rather than `key IN (?, ?)`, which builds a temporary index on every run; this is read
+    // on every request that carries a registration id.
+    blockedUntil: db.prepare(`SELECT MAX(
+        COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0),
+        COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0))`).pluck(),
     counter: db.prepare(`SELECT failures, window_start_ms AS windowStartMs, blocked_until_ms AS blockedUntilMs
       FROM throttle_counters WHERE key = ?`),
     save: db.prepare(`INSERT INTO throttle_counters (key, failures, window_start_ms, blocked_until_ms)
