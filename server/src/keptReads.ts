@@ -1,8 +1,11 @@
 import type Database from 'better-sqlite3';
 
 export interface KeptReads {
-  /** A read whose results are kept per key, at most `maxEntries` of them; results of `undefined` are not kept. */
-  keep<V>(maxEntries: number, read: (key: string) => V | undefined): (key: string) => V | undefined;
+  /**
+   * A store of results, at most `maxEntries` of them: asked for a key, it answers the kept result or runs
+   * `read` and keeps what it returns. `undefined` (nothing found) is never kept.
+   */
+  keep<V>(maxEntries: number): (key: string, read: () => V | undefined) => V | undefined;
   /** Drops everything kept; called after every write through this connection. */
   forget(): void;
 }
@@ -23,10 +26,10 @@ export function keptReads(db: Database.Database): KeptReads {
 
   return {
     forget,
-    keep<V>(maxEntries: number, read: (key: string) => V | undefined) {
+    keep<V>(maxEntries: number) {
       const kept = new Map<string, V>();
       stores.push(kept);
-      return (key: string) => {
+      return (key: string, read: () => V | undefined) => {
         const version = dataVersion.get();
         if (version !== seenVersion) {
           forget();
@@ -34,7 +37,7 @@ export function keptReads(db: Database.Database): KeptReads {
         }
         const found = kept.get(key);
         if (found !== undefined) return found;
-        const value = read(key);
+        const value = read();
         if (value === undefined) return value;
         if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
         kept.set(key, value);

@@ -221,15 +221,14 @@ export function createSqliteRepository(db: Database.Database): Repository {
    * change only when something is written, so they are kept until the next write (see keptReads).
    */
   const kept = keptReads(db);
-  const levelTeamOf = kept.keep(256, (key) => {
-    const [regId, depth] = key.split('/').map(Number);
-    return Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[]);
-  });
+  const keptWalks = kept.keep<readonly LevelMember[]>(256);
   // Frozen: the same object answers every request until the next write.
-  const memberOfCode = kept.keep(1024, (userCode) => {
-    const member = statements.memberByCode.get(userCode) as Member | undefined;
-    return member && Object.freeze(member);
-  });
+  const keptMembers = kept.keep<Member>(1024);
+  const memberOfCode = (userCode: string) =>
+    keptMembers(userCode, () => {
+      const member = statements.memberByCode.get(userCode) as Member | undefined;
+      return member && Object.freeze(member);
+    });
 
   function write<T>(run: () => T): T {
     try {
@@ -251,7 +250,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
     updateContact: async (regId, contact, change) => write(() => updateContact.immediate(regId, contact, change)),
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
     directTeam: async (regId) => statements.directTeam.all(regId) as TeamMember[],
-    levelTeam: async (regId, depth) => levelTeamOf(`${regId}/${depth}`) ?? [],
+    levelTeam: async (regId, depth) =>
+      keptWalks(`${regId}/${depth}`, () => Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[])) ?? [],
     totalEarningsCents: async (regId) => Number(statements.totalEarnings.get(regId)),
     recordDeposit: async (deposit) => write(() => recordDeposit.immediate(deposit)),
     requestWithdrawal: async (request) => write(() => requestWithdrawal.immediate(request)),

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { keptReads } from './keptReads';
 import type { FailureCounter, ThrottleStore } from './throttleStore';
 
 export function createSqliteThrottleStore(db: Database.Database): ThrottleStore {
@@ -24,6 +25,17 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
     sweepHits: db.prepare('DELETE FROM rate_limits WHERE window_start_ms + ? <= ?'),
   };
 
+  // Read on every request that carries a registration id, and written only on a wrong one: kept until a write.
+  const kept = keptReads(db);
+  const keptBlocks = kept.keep<number>(4096);
+  function write<T>(run: () => T): T {
+    try {
+      return run();
+    } finally {
+      kept.forget();
+    }
+  }
+
   const update = db.transaction(
     <T>(keys: readonly string[], decide: (counters: Array<FailureCounter | null>) => { counters: Array<FailureCounter | null>; result: T }) => {
       const current = keys.map((key) => (statements.counter.get(key) as FailureCounter | undefined) ?? null);
@@ -46,13 +58,16 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   const longestBudgetWindowMs = 24 * 3_600_000;
 
   return {
-    blockedUntil: async ([first, second]) => Number(statements.blockedUntil.get(first, second)),
+    // JSON names the pair unambiguously, whatever characters a user code holds.
+    blockedUntil: async ([first, second]) =>
+      keptBlocks(JSON.stringify([first, second]), () => Number(statements.blockedUntil.get(first, second))) ?? 0,
     // IMMEDIATE takes the write lock before the read, so two processes cannot both see the old count.
-    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => update.immediate(keys, decide) as T,
-    hit: async (key, windowMs, nowMs) => hit.immediate(key, windowMs, nowMs),
-    sweep: async (nowMs, failureWindowMs) => {
-      statements.sweepCounters.run(failureWindowMs, nowMs, nowMs);
-      statements.sweepHits.run(longestBudgetWindowMs, nowMs);
-    },
+    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => write(() => update.immediate(keys, decide) as T),
+    hit: async (key, windowMs, nowMs) => write(() => hit.immediate(key, windowMs, nowMs)),
+    sweep: async (nowMs, failureWindowMs) =>
+      write(() => {
+        statements.sweepCounters.run(failureWindowMs, nowMs, nowMs);
+        statements.sweepHits.run(longestBudgetWindowMs, nowMs);
+      }),
   };
 }
