@@ -230,13 +230,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
       return member && Object.freeze(member);
     });
 
-  function write<T>(run: () => T): T {
-    try {
-      return run();
-    } finally {
-      kept.forget();
-    }
-  }
+  const write = kept.write;
 
   // IMMEDIATE takes the write lock up front, so a second process cannot slip in between read and write.
   return {

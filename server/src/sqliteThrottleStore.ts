@@ -28,13 +28,7 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   // Read on every request that carries a registration id, and written only on a wrong one: kept until a write.
   const kept = keptReads(db);
   const keptBlocks = kept.keep<number>(4096);
-  function write<T>(run: () => T): T {
-    try {
-      return run();
-    } finally {
-      kept.forget();
-    }
-  }
+  const write = kept.write;
 
   const update = db.transaction(
     <T>(keys: readonly string[], decide: (counters: Array<FailureCounter | null>) => { counters: Array<FailureCounter | null>; result: T }) => {
