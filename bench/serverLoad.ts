@@ -26,6 +26,24 @@ const targets = [
   { name: 'levelteam', path: '/api/levelteam?usercode=NV100001', minRps: 1000, maxP99Ms: undefined },
 ];
 
+/** The headers every API answer must carry: the load is only worth measuring on answers that have them. */
+const requiredHeaders = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' };
+
+async function probeOnce(name: string, url: string): Promise<void> {
+  const probe = await fetch(url);
+  if (probe.status !== 200) throw new Error(`${name} answered ${probe.status} before the load`);
+  for (const [header, value] of Object.entries(requiredHeaders)) {
+    if (probe.headers.get(header) !== value) throw new Error(`${name} answered without ${header}: ${value}`);
+  }
+  if (!probe.headers.get('content-security-policy')) throw new Error(`${name} answered without a content security policy`);
+}
+
+/** A wrong registration id must still be refused after the load: the check ran on every request, not once. */
+async function checkRegIdStillRefused(serverUrl: string): Promise<void> {
+  const wrong = await fetch(`${serverUrl}/api/getBalance?userid=100002&username=NV100001`);
+  if (wrong.status !== 404) throw new Error(`a wrong registration id answered ${wrong.status} after the load`);
+}
+
 /**
  * Load on the reference back end: the seeded demo network on a temporary database, 50 connections for
  * 10 seconds on loopback against two of the demo member's endpoints. The load runs in worker threads so
@@ -43,11 +61,10 @@ export async function runServerLoad(): Promise<void> {
   });
   try {
     console.log(`server load: ${connections} connections, ${durationSeconds} s each, ${server.url}`);
-    console.log('  every answer through the security headers, the no-store hook and, for getBalance, the registration id throttle');
+    console.log('  answers checked first for the security and no-store headers; getBalance through the registration id check and its throttle');
     for (const target of targets) {
       const url = `${server.url}${target.path}`;
-      const probe = await fetch(url);
-      if (probe.status !== 200) throw new Error(`${target.name} answered ${probe.status} before the load`);
+      await probeOnce(target.name, url);
       await autocannon({ url, connections, duration: 1, workers: 5 });
       const result = await autocannon({ url, connections, duration: durationSeconds, workers: 5 });
       const rps = Math.round(result.requests.average);
@@ -55,6 +72,7 @@ export async function runServerLoad(): Promise<void> {
       const failures = result.errors + result.timeouts + result.non2xx;
       const met = rps >= target.minRps && (target.maxP99Ms === undefined || p99 < target.maxP99Ms) && failures === 0;
       const goal = `goal >= ${target.minRps} requests/s${target.maxP99Ms === undefined ? '' : `, p99 < ${target.maxP99Ms} ms`}`;
+      if (target.name === 'getBalance') await checkRegIdStillRefused(server.url);
       console.log(
         `  ${target.name.padEnd(11)} ${String(rps).padStart(7)} requests/s   p99 ${String(p99).padStart(3)} ms   ` +
           `failures ${failures}   (${goal}: ${met ? 'met' : 'NOT met'})`,

@@ -7,7 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import { serveAppFiles } from './appFiles';
 import { systemClock, type Clock } from './clock';
 import { openDatabase } from './database';
-import { isApiPath, registerDefences } from './defences';
+import { isApiPath, registerDefences, securityHeaders, type HeadersFor } from './defences';
 import { rateLimitStore } from './rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
@@ -104,6 +104,7 @@ function listener(settings: Settings, handler: http.RequestListener): http.Serve
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const settings = resolveSettings(options);
   const clock = options.now ?? systemClock;
+  const headersFor = securityHeaders(settings);
 
   const app = Fastify({
     logger:
@@ -124,8 +125,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     // Without named proxies the client is the socket's peer: a forwarded header from anyone else is ignored.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A URL that cannot even be parsed gets the same envelope as every other refusal.
-    frameworkErrors: (_error, _request, reply: FastifyReply) => {
-      void reply.code(400).send({ str: 'ERR', message: 'Malformed request' });
+    // It is answered before any hook runs, so it is given the security headers here.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      void reply.code(400).headers(headersFor(request.url)).send({ str: 'ERR', message: 'Malformed request' });
     },
   });
 
@@ -135,7 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   app.addHook('onClose', async () => repository.close());
 
   try {
-    return await configure(app, settings, clock, { repository, throttleStore }, options);
+    return await configure(app, settings, clock, { repository, throttleStore, headersFor }, options);
   } catch (error) {
     // A half-built server still holds the database open.
     await app.close();
@@ -147,7 +149,7 @@ async function configure(
   app: FastifyInstance,
   settings: Settings,
   clock: Clock,
-  { repository, throttleStore }: { repository: Repository; throttleStore: ThrottleStore },
+  { repository, throttleStore, headersFor }: { repository: Repository; throttleStore: ThrottleStore; headersFor: HeadersFor },
   options: ServerOptions,
 ): Promise<BuiltServer> {
   let seeded = false;
@@ -168,7 +170,7 @@ async function configure(
     return reply.code(500).send({ str: 'ERR', message: 'Internal server error' });
   });
 
-  registerDefences(app, settings);
+  registerDefences(app, headersFor);
 
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,

@@ -58,40 +58,43 @@ export function appSecurityHeaders(settings: Settings): Record<string, string> {
 }
 
 /**
- * What every answer carries and every request is held to: no request bodies (the protocol is GET
- * only), the standard security headers, and no caching of API answers.
- */
-/**
  * API answers are data, never a page: they need no list of sources, only to be neither sniffed, framed,
- * embedded elsewhere nor leaked in a referrer. A short set, since every header costs on every request.
+ * embedded elsewhere nor leaked in a referrer, nor kept by a browser or a proxy. A short set, since every
+ * header costs on every request.
  */
 export function apiSecurityHeaders(appHeaders: Record<string, string>): Record<string, string> {
   const kept = ['X-Content-Type-Options', 'Referrer-Policy', 'X-Frame-Options', 'Cross-Origin-Resource-Policy'];
   return {
     'Content-Security-Policy': "default-src 'none';frame-ancestors 'none'",
     ...Object.fromEntries(kept.map((name) => [name, appHeaders[name] ?? ''])),
+    'Cache-Control': 'no-store',
   };
 }
 
-export function registerDefences(app: FastifyInstance, settings: Settings): void {
+/** The headers of an answer to `url`, picked from the two sets worked out at start. */
+export type HeadersFor = (url: string) => Record<string, string>;
+
+export function securityHeaders(settings: Settings): HeadersFor {
   const appHeaders = appSecurityHeaders(settings);
   const apiHeaders = apiSecurityHeaders(appHeaders);
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(isApiPath(pathOf(request.url)) ? apiHeaders : appHeaders);
-    done();
-  });
+  return (url) => (isApiPath(pathOf(url)) ? apiHeaders : appHeaders);
+}
 
-  app.addHook('onRequest', async (request, reply) => {
+/**
+ * What every answer carries and every request is held to: no request bodies (the protocol is GET
+ * only), the standard security headers, and no caching of API answers. One hook that does not wait on
+ * anything: it runs before every request, and a promise per request is measurable.
+ */
+export function registerDefences(app: FastifyInstance, headersFor: HeadersFor): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headersFor(request.url));
     const length = request.headers['content-length'];
     if (request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')) {
       // Closing at once also frees the connection of a client that would trickle the body.
       reply.header('Connection', 'close');
-      return reply.code(400).send({ str: 'ERR', message: 'Requests carry no body' });
+      void reply.code(400).send({ str: 'ERR', message: 'Requests carry no body' });
+      return;
     }
-  });
-
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (isApiPath(pathOf(request.url))) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
+    done();
   });
 }

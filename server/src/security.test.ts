@@ -131,6 +131,8 @@ describe('malformed requests', () => {
       const answer = await built.app.inject({ method: 'GET', url: '/api/settings%' });
       expect(answer.statusCode).toBe(400);
       expect(answer.json()).toEqual({ str: 'ERR', message: 'Malformed request' });
+      // Answered before any hook runs, it still carries what every API answer carries.
+      expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'cache-control': 'no-store' });
     } finally {
       await built.app.close();
     }

@@ -15,6 +15,7 @@ import type {
   TeamMember,
   WithdrawalOutcome,
 } from './repository';
+import { keptReads } from './keptReads';
 
 const memberColumns = `id AS regId, user_code AS userCode, sponsor_id AS sponsorId, name, email, mobile,
   whatsapp_no AS whatsappNo, wallet_address AS walletAddress, wallet_address_changed_at AS walletAddressChangedAt, status, package_cents AS packageCents,
@@ -216,42 +217,25 @@ export function createSqliteRepository(db: Database.Database): Repository {
   });
 
   /**
-   * Walking ten levels is the costliest read, and a team changes only when something is written. Walks
-   * are therefore kept until the next write: one by this process (every write below clears them) or a
-   * commit by any other connection, which moves SQLite's data_version.
+   * Walking ten levels is the costliest read, and a member is looked up on almost every request; both
+   * change only when something is written, so they are kept until the next write (see keptReads).
    */
-  const walks = new Map<string, readonly LevelMember[]>();
-  const maxWalks = 256;
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  let seenVersion = dataVersion.get();
+  const kept = keptReads(db);
+  const keptWalks = kept.keep<readonly LevelMember[]>(256);
+  // Frozen: the same object answers every request until the next write.
+  const keptMembers = kept.keep<Member>(1024);
+  const memberOfCode = (userCode: string) =>
+    keptMembers(userCode, () => {
+      const member = statements.memberByCode.get(userCode) as Member | undefined;
+      return member && Object.freeze(member);
+    });
 
-  function levelTeam(regId: number, depth: number): readonly LevelMember[] {
-    const version = dataVersion.get();
-    if (version !== seenVersion) {
-      walks.clear();
-      seenVersion = version;
-    }
-    const key = `${regId}/${depth}`;
-    const kept = walks.get(key);
-    if (kept) return kept;
-    const walk = Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[]);
-    if (walks.size >= maxWalks) walks.delete(walks.keys().next().value as string);
-    walks.set(key, walk);
-    return walk;
-  }
-
-  function write<T>(run: () => T): T {
-    try {
-      return run();
-    } finally {
-      walks.clear();
-    }
-  }
+  const write = kept.write;
 
   // IMMEDIATE takes the write lock up front, so a second process cannot slip in between read and write.
   return {
     isEmpty: async () => statements.anyMember.get() === undefined,
-    findMemberByCode: async (userCode) => statements.memberByCode.get(userCode) as Member | undefined,
+    findMemberByCode: async (userCode) => memberOfCode(userCode),
     findMemberById: async (regId) => memberById(regId),
     createMember: async (member, nextIds) => write(() => createMember.immediate(member, nextIds)),
     setPasswordHash: async (regId, passwordHash) => {
@@ -260,7 +244,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
     updateContact: async (regId, contact, change) => write(() => updateContact.immediate(regId, contact, change)),
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
     directTeam: async (regId) => statements.directTeam.all(regId) as TeamMember[],
-    levelTeam: async (regId, depth) => levelTeam(regId, depth),
+    levelTeam: async (regId, depth) =>
+      keptWalks(`${regId}/${depth}`, () => Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[])) ?? [],
     totalEarningsCents: async (regId) => Number(statements.totalEarnings.get(regId)),
     recordDeposit: async (deposit) => write(() => recordDeposit.immediate(deposit)),
     requestWithdrawal: async (request) => write(() => requestWithdrawal.immediate(request)),

@@ -1,9 +1,14 @@
 import type Database from 'better-sqlite3';
+import { keptReads } from './keptReads';
 import type { FailureCounter, ThrottleStore } from './throttleStore';
 
 export function createSqliteThrottleStore(db: Database.Database): ThrottleStore {
   const statements = {
-    blockedUntil: db.prepare(`SELECT COALESCE(MAX(blocked_until_ms), 0) FROM throttle_counters WHERE key IN (?, ?)`).pluck(),
+    // Two key lookups rather than `key IN (?, ?)`, which builds a temporary index on every run; this is read
+    // on every request that carries a registration id.
+    blockedUntil: db.prepare(`SELECT MAX(
+        COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0),
+        COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0))`).pluck(),
     counter: db.prepare(`SELECT failures, window_start_ms AS windowStartMs, blocked_until_ms AS blockedUntilMs
       FROM throttle_counters WHERE key = ?`),
     save: db.prepare(`INSERT INTO throttle_counters (key, failures, window_start_ms, blocked_until_ms)
@@ -19,6 +24,11 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
     sweepCounters: db.prepare('DELETE FROM throttle_counters WHERE window_start_ms + ? <= ? AND blocked_until_ms <= ?'),
     sweepHits: db.prepare('DELETE FROM rate_limits WHERE window_start_ms + ? <= ?'),
   };
+
+  // Read on every request that carries a registration id, and written only on a wrong one: kept until a write.
+  const kept = keptReads(db);
+  const keptBlocks = kept.keep<number>(4096);
+  const write = kept.write;
 
   const update = db.transaction(
     <T>(keys: readonly string[], decide: (counters: Array<FailureCounter | null>) => { counters: Array<FailureCounter | null>; result: T }) => {
@@ -42,13 +52,16 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   const longestBudgetWindowMs = 24 * 3_600_000;
 
   return {
-    blockedUntil: async ([first, second]) => Number(statements.blockedUntil.get(first, second)),
+    // JSON names the pair unambiguously, whatever characters a user code holds.
+    blockedUntil: async ([first, second]) =>
+      keptBlocks(JSON.stringify([first, second]), () => Number(statements.blockedUntil.get(first, second))) ?? 0,
     // IMMEDIATE takes the write lock before the read, so two processes cannot both see the old count.
-    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => update.immediate(keys, decide) as T,
-    hit: async (key, windowMs, nowMs) => hit.immediate(key, windowMs, nowMs),
-    sweep: async (nowMs, failureWindowMs) => {
-      statements.sweepCounters.run(failureWindowMs, nowMs, nowMs);
-      statements.sweepHits.run(longestBudgetWindowMs, nowMs);
-    },
+    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => write(() => update.immediate(keys, decide) as T),
+    hit: async (key, windowMs, nowMs) => write(() => hit.immediate(key, windowMs, nowMs)),
+    sweep: async (nowMs, failureWindowMs) =>
+      write(() => {
+        statements.sweepCounters.run(failureWindowMs, nowMs, nowMs);
+        statements.sweepHits.run(longestBudgetWindowMs, nowMs);
+      }),
   };
 }
