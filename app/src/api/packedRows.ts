@@ -1,0 +1,57 @@
+/**
+ * Rows read elsewhere (off the main thread) travel as one text holding every row's JSON, plus where
+ * each row ends. Handing that over costs a copy of one string, where ten thousand objects would be
+ * rebuilt one by one; a row becomes an object again only when something asks for it.
+ */
+
+/** What a list shows from: a plain array, or rows unpacked as they are asked for. */
+export interface Rows<T> extends Iterable<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
+export interface PackedRowsData {
+  text: string;
+  /** The end of row i in `text`; row i starts where row i - 1 ends. */
+  ends: Uint32Array;
+}
+
+/** Rows must be plain JSON data (texts, finite numbers, booleans, null, arrays and objects of them). */
+export function packRows(rows: readonly unknown[]): PackedRowsData {
+  const parts = rows.map((row) => JSON.stringify(row));
+  const ends = new Uint32Array(parts.length);
+  let end = 0;
+  parts.forEach((part, index) => {
+    end += part.length;
+    ends[index] = end;
+  });
+  return { text: parts.join(''), ends };
+}
+
+export class PackedRows<T> implements Rows<T> {
+  private readonly unpacked: (T | undefined)[];
+
+  constructor(private readonly data: PackedRowsData) {
+    this.unpacked = new Array<T | undefined>(data.ends.length);
+  }
+
+  get length(): number {
+    return this.data.ends.length;
+  }
+
+  at(index: number): T | undefined {
+    const i = index < 0 ? index + this.length : index;
+    if (!Number.isInteger(i) || i < 0 || i >= this.length) return undefined;
+    let row = this.unpacked[i];
+    if (row === undefined) {
+      const start = i === 0 ? 0 : (this.data.ends[i - 1] ?? 0);
+      row = JSON.parse(this.data.text.slice(start, this.data.ends[i])) as T;
+      this.unpacked[i] = row;
+    }
+    return row;
+  }
+
+  *[Symbol.iterator](): Iterator<T> {
+    for (let i = 0; i < this.length; i += 1) yield this.at(i) as T;
+  }
+}
