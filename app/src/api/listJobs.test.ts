@@ -5,7 +5,7 @@ import { FakeLog } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
 import { textForm } from './json';
 import { listReaderOverWorker, readListHere, serveListJobs, type ListJob, type ListReader, type WorkerSide } from './listJobs';
-import { PackedRows } from './packedRows';
+import { PackedRows, packRows } from './packedRows';
 import { AnswerShapeError } from './reading';
 
 interface Row {
@@ -116,5 +116,11 @@ describe('PackedRows', () => {
     expect(rows.at(4999)).toEqual({ code: 'NV4999', amount: '4999.0' });
     expect(rows.at(-1)).toBe(rows.at(4999));
     expect([rows.at(5000), rows.at(-5001), rows.at(1.5)]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('finds each row by its bytes when texts hold characters of several bytes', () => {
+    const rows = [{ code: 'Zoë', amount: '1' }, { code: '北京 🙂', amount: '2' }, { code: '', amount: '3' }];
+    const packed = new PackedRows<Row>(packRows(rows));
+    expect([...packed]).toEqual(rows);
   });
 });

@@ -2,7 +2,7 @@ import type { HttpAnswer } from '../platform/http';
 import { errorText, type Log } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
 import { parseJson, type JsonObject } from './json';
-import { packRows, PackedRows, type PackedRowsData, type Rows } from './packedRows';
+import { packedTransfer, packRows, PackedRows, type PackedRowsData, type Rows } from './packedRows';
 import { AnswerShapeError, answered, listRecords, type AnswerFailure, type Malformed, type Ok, type ReadResult } from './reading';
 
 /**
@@ -101,7 +101,7 @@ export function serveListJobs(scope: WorkerSide, jobs: readonly ListJob<unknown,
       if (read?.kind === 'ok') {
         const packed = packRows(read.value.rows);
         reply = { kind: 'ok', packed, summary: read.value.summary };
-        transfer = [packed.ends.buffer];
+        transfer = packedTransfer(packed);
       } else if (read) reply = read;
     } catch {
       // The caller reads the answer again and meets the same fault where it can be logged.

@@ -1,7 +1,8 @@
 /**
- * Rows read elsewhere (off the main thread) travel as one text holding every row's JSON, plus where
- * each row ends. Handing that over costs a copy of one string, where ten thousand objects would be
- * rebuilt one by one; a row becomes an object again only when something asks for it.
+ * Rows read elsewhere (off the main thread) travel as the UTF-8 bytes of every row's JSON, one
+ * after the other, plus where each row ends. Both are handed over without a copy, where ten
+ * thousand objects would be rebuilt one by one; a row becomes an object again only when something
+ * asks for it.
  */
 
 /** What a list shows from: a plain array, or rows unpacked as they are asked for. */
@@ -11,22 +12,32 @@ export interface Rows<T> extends Iterable<T> {
 }
 
 export interface PackedRowsData {
-  text: string;
-  /** The end of row i in `text`; row i starts where row i - 1 ends. */
+  bytes: Uint8Array;
+  /** The end of row i in `bytes`; row i starts where row i - 1 ends. */
   ends: Uint32Array;
 }
 
 /** Rows must be plain JSON data (texts, finite numbers, booleans, null, arrays and objects of them). */
 export function packRows(rows: readonly unknown[]): PackedRowsData {
-  const parts = rows.map((row) => JSON.stringify(row));
+  const encoder = new TextEncoder();
+  const parts = rows.map((row) => encoder.encode(JSON.stringify(row)));
   const ends = new Uint32Array(parts.length);
   let end = 0;
   parts.forEach((part, index) => {
     end += part.length;
     ends[index] = end;
   });
-  return { text: parts.join(''), ends };
+  const bytes = new Uint8Array(end);
+  parts.forEach((part, index) => bytes.set(part, index === 0 ? 0 : (ends[index - 1] ?? 0)));
+  return { bytes, ends };
 }
+
+/** What a packed list hands to the thread it goes to without copying. */
+export function packedTransfer({ bytes, ends }: PackedRowsData): ArrayBuffer[] {
+  return [bytes.buffer as ArrayBuffer, ends.buffer as ArrayBuffer];
+}
+
+const decoder = new TextDecoder();
 
 export class PackedRows<T> implements Rows<T> {
   private readonly unpacked: (T | undefined)[];
@@ -45,7 +56,7 @@ export class PackedRows<T> implements Rows<T> {
     let row = this.unpacked[i];
     if (row === undefined) {
       const start = i === 0 ? 0 : (this.data.ends[i - 1] ?? 0);
-      row = JSON.parse(this.data.text.slice(start, this.data.ends[i])) as T;
+      row = JSON.parse(decoder.decode(this.data.bytes.subarray(start, this.data.ends[i]))) as T;
       this.unpacked[i] = row;
     }
     return row;
