@@ -123,4 +123,9 @@ describe('PackedRows', () => {
     const packed = new PackedRows<Row>(packRows(rows));
     expect([...packed]).toEqual(rows);
   });
+
+  it('unpacks ahead in slices until every row is unpacked', () => {
+    const packed = new PackedRows<Row>(packRows([{ code: 'a', amount: '1' }, { code: 'b', amount: '2' }, { code: 'c', amount: '3' }]));
+    expect([packed.unpackMore(2), packed.unpackMore(2), packed.unpackMore(2)]).toEqual([true, false, false]);
+  });
 });

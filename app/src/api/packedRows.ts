@@ -41,6 +41,7 @@ const decoder = new TextDecoder();
 
 export class PackedRows<T> implements Rows<T> {
   private readonly unpacked: (T | undefined)[];
+  private warmed = 0;
 
   constructor(private readonly data: PackedRowsData) {
     this.unpacked = new Array<T | undefined>(data.ends.length);
@@ -60,6 +61,13 @@ export class PackedRows<T> implements Rows<T> {
       this.unpacked[i] = row;
     }
     return row;
+  }
+
+  /** Unpacks the next `count` rows not yet unpacked; false once every row is. */
+  unpackMore(count: number): boolean {
+    const until = Math.min(this.warmed + count, this.length);
+    for (; this.warmed < until; this.warmed += 1) this.at(this.warmed);
+    return this.warmed < this.length;
   }
 
   *[Symbol.iterator](): Iterator<T> {

@@ -8,6 +8,7 @@ import { ScreenPage } from '../../screenKit/ScreenPage';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useListReader } from '../../screenKit/useListReader';
+import { useRowsUnpackedAhead } from '../../screenKit/useRowsUnpackedAhead';
 import { useValueAfterPaint } from '../../screenKit/useValueAfterPaint';
 import { useSession } from '../../session/session';
 import { directTeamJob, filterTeamMembers, type DirectMember } from './directTeam';
@@ -38,6 +39,8 @@ export function DirectTeamScreen() {
   useEffect(() => {
     if (state.status === 'failed') navigator.showSnackBar({ text: state.message });
   }, [state, navigator]);
+
+  useRowsUnpackedAhead(state.value);
 
   // The field shows each key at once; the list follows in a render that typing can interrupt.
   const listQuery = useValueAfterPaint(query);
