@@ -9,6 +9,7 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     base: './',
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    worker: { format: 'es' },
     server: {
       port: 5173,
       proxy: {

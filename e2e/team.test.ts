@@ -60,6 +60,27 @@ describe('team screens against the reference back end', () => {
     await page.getByText(`${team.length} members`).waitFor();
   });
 
+  it('reads a long direct team on the list worker, under the served app\'s content policy, and searches it', async () => {
+    const members = Array.from({ length: 3000 }, (_, i) => ({
+      userCode: `NV${String(500000 + i)}`,
+      regID: 500000 + i,
+      name: `Member ${i + 1}`,
+      status: 1,
+      PKG: 100,
+      dateAdded: '2025-03-01T10:00:00Z',
+    }));
+    const page = await signedInHome();
+    await page.route('**/api/directTeam?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(members) }));
+    await openFromDrawer(page, 'Direct Team');
+    await page.getByText('3000 members').waitFor();
+    await rows(page, 'Team members').first().getByText('NV500000', { exact: true }).waitFor();
+    expect(page.workers().some((worker) => worker.url().includes('listJobWorker'))).toBe(true);
+
+    await page.getByRole('searchbox', { name: 'Search team members' }).fill('nv502999');
+    await page.getByText('1 members').waitFor();
+    await rows(page, 'Team members').first().getByText('Member 3000').waitFor();
+  });
+
   it('shows the level team level by level', async () => {
     const levels = (await (await fetch(`${app.peer().url}/api/levelteam?usercode=${DEMO_CODE}`)).json()) as Record<string, unknown[]>;
     const page = await signedInHome();

@@ -16,7 +16,11 @@ if (import.meta.env.VITE_WALLET_MODE === 'demo' && window.location.pathname.ends
   keepFocusedFieldInView(window);
   createRoot(root).render(
     <StrictMode>
-      <MyApp platform={createPlatform()} />
+      <MyApp
+        platform={createPlatform({
+          startListWorker: () => new Worker(new URL('./app/listJobWorker.ts', import.meta.url), { type: 'module' }),
+        })}
+      />
     </StrictMode>,
   );
 }

@@ -74,7 +74,7 @@ function noAnswer(error: unknown): NoAnswer {
 }
 
 /** The answer, or the failure that ends reading before its body counts: no answer, or a status but 200. */
-async function answered(request: Promise<HttpAnswer>): Promise<HttpAnswer | NoAnswer | BadStatus> {
+export async function answered(request: Promise<HttpAnswer>): Promise<HttpAnswer | NoAnswer | BadStatus> {
   let answer: HttpAnswer;
   try {
     answer = await request;
@@ -122,13 +122,16 @@ export function readRecord(request: Promise<HttpAnswer>): Promise<ReadResult<Jso
   );
 }
 
-/** A bare JSON array of objects; an empty list is a list. */
+/** The records of a bare JSON array of objects; an empty list is a list. */
+export function listRecords(json: unknown): Ok<JsonObject[]> | Malformed {
+  if (!Array.isArray(json)) return malformed('Expected a JSON array');
+  const records = json.filter(isJsonObject);
+  return records.length === json.length ? ok(records) : malformed('Expected only objects in the array');
+}
+
+/** A bare JSON array of objects. */
 export function readList(request: Promise<HttpAnswer>): Promise<ReadResult<JsonObject[], AnswerFailure>> {
-  return readJsonAnswer<JsonObject[], Malformed>(request, (json) => {
-    if (!Array.isArray(json)) return malformed('Expected a JSON array');
-    const records = json.filter(isJsonObject);
-    return records.length === json.length ? ok(records) : malformed('Expected only objects in the array');
-  });
+  return readJsonAnswer<JsonObject[], Malformed>(request, listRecords);
 }
 
 /** Any JSON value, for endpoints whose answer takes more than one shape (an array, or an object meaning "none"). */

@@ -18,6 +18,7 @@ import { consoleLog, type Log } from './log';
 import { createPreferenceStore, type PreferenceStore } from './preferences';
 import { createWebBackKey } from './webBackKey';
 import { createLocalStoragePreferences, createWebLauncher, createWebLifecycle, webClipboard } from './webPlatform';
+import { createWorkerChannel, type WorkerChannel } from './workerChannel';
 
 /** Everything the app needs of the phone, behind small interfaces. */
 export interface Platform {
@@ -30,12 +31,20 @@ export interface Platform {
   log: Log;
   backKey: BackKey;
   shell: AppShell;
+  /** Where long list answers are read, off the thread that draws; without one they are read in place. */
+  listWorker?: WorkerChannel;
+}
+
+export interface PlatformOptions {
+  /** Starts the worker that reads long list answers. */
+  startListWorker?: () => Worker;
 }
 
 /** The one place that picks native or web implementations. */
-export function createPlatform(): Platform {
+export function createPlatform({ startListWorker }: PlatformOptions = {}): Platform {
   const clock = systemClock;
   const http = createFetchHttp(clock);
+  const listWorker = startListWorker && typeof Worker === 'function' ? createWorkerChannel(startListWorker) : undefined;
   if (Capacitor.isNativePlatform()) {
     return {
       preferences: createPreferenceStore(capacitorPreferences),
@@ -47,6 +56,7 @@ export function createPlatform(): Platform {
       log: consoleLog,
       backKey: createCapacitorBackKey(),
       shell: createCapacitorAppShell(),
+      listWorker,
     };
   }
   return {
@@ -59,5 +69,6 @@ export function createPlatform(): Platform {
     log: consoleLog,
     backKey: createWebBackKey(),
     shell: webAppShell,
+    listWorker,
   };
 }

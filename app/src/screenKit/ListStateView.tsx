@@ -1,15 +1,16 @@
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { CircleAlert } from 'lucide-react';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { renderIcon, type IconSource } from '../elements/iconSource';
 import { PrimaryButton } from '../elements/PrimaryButton';
 import { Spinner } from '../elements/Spinner';
+import type { Rows } from '../api/packedRows';
 import type { LoadState } from './useLoadOnOpen';
 import { LOADING, TRY_AGAIN } from './screenTexts';
 import styles from './ListStateView.module.css';
 
 export interface ListStateViewProps<T> {
-  state: LoadState<readonly T[]>;
+  state: LoadState<Rows<T>>;
   /** The list's accessible name ("Direct team members"). */
   label: string;
   onRetry: () => void;
@@ -19,7 +20,10 @@ export interface ListStateViewProps<T> {
   loadingText?: string;
   renderRow: (item: T, index: number) => ReactNode;
   rowKey: (item: T, index: number) => string | number;
-  /** A typical row's height in px, gap included; rows are measured once drawn. */
+  /**
+   * A typical row's height in px, gap included, for the first rows drawn. Rows are measured once
+   * drawn, and rows not drawn yet are then taken to be as tall as the first one measured.
+   */
   estimateRowHeight: number;
 }
 
@@ -28,7 +32,7 @@ export interface ListStateViewProps<T> {
  * Only the rows in view are in the page, so ten thousand members cost what twenty do. A reload
  * or a failed refresh keeps the rows already shown.
  */
-export function ListStateView<T>(props: ListStateViewProps<T>) {
+function ListStateViewParts<T>(props: ListStateViewProps<T>) {
   const { state, onRetry, empty, loadingText } = props;
   const rows = state.value;
   if (rows !== undefined && rows.length > 0) return <VirtualRows {...props} rows={rows} />;
@@ -62,6 +66,12 @@ export function ListStateView<T>(props: ListStateViewProps<T>) {
   );
 }
 
+/**
+ * Skips rendering while its props stay the same, so a screen's own updates (a key typed in its search
+ * field) leave ten thousand rows alone: pass stable callbacks.
+ */
+export const ListStateView = memo(ListStateViewParts) as typeof ListStateViewParts;
+
 const UNMEASURED: Rect = { width: 390, height: 720 };
 
 /**
@@ -73,28 +83,29 @@ function measuredRowHeight(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
-  estimateRowHeight: number,
-): number {
+  estimate: number,
+): { height: number; reported: boolean } {
   const reported = entry?.borderBoxSize[0]?.blockSize;
-  if (reported !== undefined) return reported > 0 ? Math.round(reported) : estimateRowHeight;
+  if (reported !== undefined && reported > 0) return { height: Math.round(reported), reported: true };
+  if (reported !== undefined) return { height: estimate, reported: false };
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateRowHeight;
+  return { height: instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate, reported: false };
 }
 
 interface VirtualRowsProps<T> extends ListStateViewProps<T> {
-  rows: readonly T[];
+  rows: Rows<T>;
 }
 
 function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estimateRowHeight }: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Rows of a list are mostly alike: once one is measured, its height is the better guess for the
+  // rest, and a row whose guess was right costs nothing when it is drawn.
+  const learnedHeight = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateRowHeight,
-    getItemKey: (index) => {
-      const row = rows[index];
-      return row === undefined ? index : rowKey(row, index);
-    },
+    estimateSize: () => learnedHeight.current ?? estimateRowHeight,
+    // Keyed by place: asking every row for its key would unpack every row of a long list.
     // Each row drawn ahead costs a render on every frame of a fast fling.
     overscan: 3,
     // Rows follow a scroll in their own render, not inside the scroll event's task.
@@ -104,7 +115,11 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
     // the first rows show at once instead of none.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED)),
-    measureElement: (element, entry, instance) => measuredRowHeight(element, entry, instance, estimateRowHeight),
+    measureElement: (element, entry, instance) => {
+      const { height, reported } = measuredRowHeight(element, entry, instance, learnedHeight.current ?? estimateRowHeight);
+      if (reported) learnedHeight.current ??= height;
+      return height;
+    },
   });
 
   return (
@@ -121,11 +136,11 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
       <div ref={scrollRef} className={styles.scroll} tabIndex={0} aria-busy={state.status === 'loading' || undefined}>
         <div role="list" aria-label={label} className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
+            const row = rows.at(item.index);
             if (row === undefined) return null;
             return (
               <div
-                key={item.key}
+                key={rowKey(row, item.index)}
                 role="listitem"
                 aria-posinset={item.index + 1}
                 aria-setsize={rows.length}

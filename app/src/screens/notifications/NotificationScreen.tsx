@@ -1,7 +1,6 @@
 import { Bell, BellOff, RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { readList } from '../../api/reading';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
@@ -9,10 +8,11 @@ import { HeaderButton, PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
+import { useListReader } from '../../screenKit/useListReader';
 import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSession } from '../../session/session';
 import { formatNotificationDate } from './notificationDate';
-import { readNotifications, type NotificationEntry } from './notificationEntries';
+import { notificationJob, type NotificationEntry } from './notificationEntries';
 import styles from './NotificationScreen.module.css';
 
 const ENTRANCE_MS = 800;
@@ -37,9 +37,11 @@ export function NotificationScreen() {
   const navigator = useNavigator();
   const { clock } = usePlatform();
 
+  const readRows = useListReader();
+
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readList(backend.notification(await session.username('null'), { signal }));
-    return loadedOrErrorText(result, 'Failed to load notifications', readNotifications);
+    const result = await readRows(backend.notification(await session.username('null'), { signal }), notificationJob);
+    return loadedOrErrorText(result, 'Failed to load notifications', (read) => read.rows);
   }, 'Notifications');
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import type { ListJob } from '../../api/listJobs';
 import { AnswerShapeError } from '../../api/reading';
 import type { JsonObject } from '../../api/json';
 
@@ -25,3 +26,8 @@ export function readNotifications(items: readonly JsonObject[]): NotificationEnt
     };
   });
 }
+
+export const notificationJob: ListJob<NotificationEntry> = {
+  name: 'notifications',
+  read: (records) => ({ rows: readNotifications(records), summary: null }),
+};

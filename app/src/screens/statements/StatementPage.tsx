@@ -1,7 +1,6 @@
 import { Calendar, ChevronRight, Receipt, User, type LucideIcon } from 'lucide-react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { readList } from '../../api/reading';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
@@ -13,10 +12,11 @@ import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
-import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useListReader } from '../../screenKit/useListReader';
 import { useSession } from '../../session/session';
 import { statementDateLine } from './statementDates';
-import { readStatementEntries, summarize, type StatementEntry } from './statementEntries';
+import { statementJobs, type StatementEntry } from './statementEntries';
 import type { StatementKind } from './statementKinds';
 import styles from './StatementPage.module.css';
 
@@ -32,10 +32,13 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
   const navigator = useNavigator();
   const { clock } = usePlatform();
 
+  const readRows = useListReader();
+
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readList(kind.fetch(backend, session, { signal }));
-    return loadedOrErrorText(result, kind.failureText, (items) => readStatementEntries(items, kind.amountField));
+    const result = await readRows(kind.fetch(backend, session, { signal }), statementJobs[kind.amountField]);
+    return loadedOrErrorText(result, kind.failureText, (read) => read);
   }, kind.logLabel);
+  const entries = useMemo(() => mapLoadState(state, (read) => read.rows), [state]);
 
   useEffect(() => {
     if (state.status === 'failed') navigator.showSnackBar({ text: state.message, color: FAILURE_COLOR, floating: true });
@@ -49,8 +52,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
     return clock.setTimeout(() => setCardsRise(false), LIST_DELAY_MS + LIST_MS);
   }, [loaded, clock]);
 
-  const entries = state.value;
-  const summary = entries ? summarize(entries) : null;
+  const summary = state.value?.summary ?? null;
   const now = clock.now();
   const HeaderIcon = kind.headerIcon;
 
@@ -69,7 +71,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
         />
       }
     >
-      {state.status !== 'loading' || entries ? (
+      {state.status !== 'loading' || state.value ? (
         <section className={styles.summary} aria-label="Summary">
           <SummaryItem label={kind.totalLabel} value={summary && AmountFormatter.formatAmount(summary.total)} icon={kind.totalIcon} />
           <span className={styles.divider} aria-hidden="true" />
@@ -78,7 +80,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
       ) : null}
       <div className={loaded ? styles.listIn : styles.list}>
         <ListStateView
-          state={state}
+          state={entries}
           label={kind.title}
           onRetry={() => void reload()}
           loadingText={kind.loadingText}

@@ -1,3 +1,4 @@
+import type { ListJob } from '../../api/listJobs';
 import { AnswerShapeError } from '../../api/reading';
 import { textForm, type JsonObject } from '../../api/json';
 import { readDouble } from '../../elements/amountFormatter';
@@ -51,3 +52,17 @@ export function summarize(entries: readonly StatementEntry[]): StatementSummary 
   for (const entry of entries) total += entry.amount;
   return { total, count: entries.length };
 }
+
+const statementJob = (amountField: AmountField): ListJob<StatementEntry, StatementSummary> => ({
+  name: `statement/${amountField}`,
+  read(records) {
+    const rows = readStatementEntries(records, amountField);
+    return { rows, summary: summarize(rows) };
+  },
+});
+
+/** The statement pages' readings, one per field their amount is in. */
+export const statementJobs: Record<AmountField, ListJob<StatementEntry, StatementSummary>> = {
+  payout: statementJob('payout'),
+  trxQty: statementJob('trxQty'),
+};

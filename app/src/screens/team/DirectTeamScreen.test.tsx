@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
@@ -82,21 +82,23 @@ describe('DirectTeamScreen search', () => {
     expect(field).toHaveAttribute('placeholder', 'Search team members...');
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
 
+    // The list follows the field once the key's frame is painted.
     await user.type(field, 'AB');
-    expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual(['XAB12', 'zab9']);
+    expect(field).toHaveValue('AB');
+    await waitFor(() => expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual(['XAB12', 'zab9']));
     expect(subtitle()).toBe('2 members');
     await user.type(field, '1');
-    expect(subtitle()).toBe('1 members');
+    await waitFor(() => expect(subtitle()).toBe('1 members'));
 
     await user.type(field, 'x');
-    expect(screen.getByText('No matching results')).toBeInTheDocument();
+    expect(await screen.findByText('No matching results')).toBeInTheDocument();
     expect(screen.getByText('Try a different search term')).toBeInTheDocument();
     expect(subtitle()).toBe('0 members');
 
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(field).toHaveValue('');
     expect(field).toHaveFocus();
-    expect(rows()).toHaveLength(3);
+    await waitFor(() => expect(rows()).toHaveLength(3));
     expect(subtitle()).toBe('3 members');
   });
 
@@ -105,7 +107,7 @@ describe('DirectTeamScreen search', () => {
     await open({ pending: answer.promise });
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search team members' }), 'nv3');
     await act(async () => answer.resolve({ json: TEAM }));
-    expect(rows()).toHaveLength(1);
+    await waitFor(() => expect(rows()).toHaveLength(1));
     expect(subtitle()).toBe('1 members');
   });
 

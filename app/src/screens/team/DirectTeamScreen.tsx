@@ -1,15 +1,17 @@
 import { Calendar, Search, SearchX, Users, X } from 'lucide-react';
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { readList } from '../../api/reading';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useListReader } from '../../screenKit/useListReader';
+import { useRowsUnpackedAhead } from '../../screenKit/useRowsUnpackedAhead';
+import { useValueAfterPaint } from '../../screenKit/useValueAfterPaint';
 import { useSession } from '../../session/session';
-import { filterTeamMembers, readDirectTeam, type DirectMember } from './directTeam';
+import { directTeamJob, filterTeamMembers, type DirectMember } from './directTeam';
 import { joinedDateText } from './joinedDate';
 import { avatarLetter, codeTitle } from './memberFields';
 import { teamLoadFailure } from './teamLoadFailure';
@@ -26,22 +28,26 @@ export function DirectTeamScreen() {
   const [query, setQuery] = useState('');
   const searchRef = useRef<HTMLInputElement>(null);
 
+  const readRows = useListReader();
+
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readList(backend.directTeam(await session.username('null'), { signal }));
-    const read = result.kind === 'ok' ? readDirectTeam(result.value) : result;
+    const read = await readRows(backend.directTeam(await session.username('null'), { signal }), directTeamJob);
     if (read.kind !== 'ok') throw teamLoadFailure(read, 'Failed to load team members');
-    return read.value;
+    return read.value.rows;
   }, 'Direct team');
 
   useEffect(() => {
     if (state.status === 'failed') navigator.showSnackBar({ text: state.message });
   }, [state, navigator]);
 
+  useRowsUnpackedAhead(state.value);
+
   // The field shows each key at once; the list follows in a render that typing can interrupt.
-  const listQuery = useDeferredValue(query);
+  const listQuery = useValueAfterPaint(query);
   // A query typed while the list was loading applies as soon as it arrives.
   const shown = useMemo(() => mapLoadState(state, (members) => filterTeamMembers(members, listQuery)), [state, listQuery]);
   const searching = listQuery !== '';
+  const retry = useCallback(() => void reload(), [reload]);
 
   return (
     <div className={tint.blue}>
@@ -92,20 +98,21 @@ export function DirectTeamScreen() {
           state={shown}
           label="Team members"
           loadingText="Loading team members..."
-          onRetry={() => void reload()}
-          empty={
-            searching
-              ? { icon: SearchX, text: 'No matching results', detail: 'Try a different search term' }
-              : { icon: Users, text: 'No team members found', detail: 'Your direct team will appear here' }
-          }
-          rowKey={(member) => member.key}
+          onRetry={retry}
+          empty={searching ? NO_MATCHES : NO_MEMBERS}
+          rowKey={memberKey}
           estimateRowHeight={146}
-          renderRow={(member) => <TeamMemberCard member={member} />}
+          renderRow={renderMember}
         />
       </ScreenPage>
     </div>
   );
 }
+
+const NO_MATCHES = { icon: SearchX, text: 'No matching results', detail: 'Try a different search term' };
+const NO_MEMBERS = { icon: Users, text: 'No team members found', detail: 'Your direct team will appear here' };
+const memberKey = (member: DirectMember) => member.key;
+const renderMember = (member: DirectMember) => <TeamMemberCard member={member} />;
 
 const TeamMemberCard = memo(function TeamMemberCard({ member }: { member: DirectMember }) {
   const look = member.active ? styles.active : styles.inactive;

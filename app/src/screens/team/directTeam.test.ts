@@ -40,7 +40,7 @@ describe('readDirectTeam', () => {
 });
 
 describe('filterTeamMembers', () => {
-  const codes = (query: string) => filterTeamMembers(team, query).map((m) => m.userCode);
+  const codes = (query: string) => [...filterTeamMembers(team, query)].map((m) => m.userCode);
 
   it.each<[string, (string | null)[]]>([
     // The user code only, case aside: "Abby Cabot" holds "ab" in her name, not in her code.

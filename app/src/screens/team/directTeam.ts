@@ -1,4 +1,6 @@
-import type { Malformed, Ok } from '../../api/reading';
+import type { ListJob } from '../../api/listJobs';
+import type { Rows } from '../../api/packedRows';
+import { AnswerShapeError, type Malformed, type Ok } from '../../api/reading';
 import { optionalDateText, optionalText, readMembers } from './memberFields';
 
 export interface DirectMember {
@@ -28,9 +30,20 @@ export function readDirectTeam(entries: readonly unknown[]): Ok<DirectMember[]> 
   });
 }
 
+export const directTeamJob: ListJob<DirectMember> = {
+  name: 'directTeam',
+  read(records) {
+    const read = readDirectTeam(records);
+    if (read.kind !== 'ok') throw new AnswerShapeError(read.detail);
+    return { rows: read.value, summary: null };
+  },
+};
+
 /** Members whose user code contains the query, case aside; the query is not trimmed. */
-export function filterTeamMembers(members: readonly DirectMember[], query: string): readonly DirectMember[] {
+export function filterTeamMembers(members: Rows<DirectMember>, query: string): Rows<DirectMember> {
   if (query === '') return members;
   const needle = query.toLowerCase();
-  return members.filter((member) => member.searchKey.includes(needle));
+  const found: DirectMember[] = [];
+  for (const member of members) if (member.searchKey.includes(needle)) found.push(member);
+  return found;
 }

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpAnswer } from '../platform/http';
+import { HttpFailure } from '../platform/http';
+import { FakeLog } from '../platform/log';
+import type { WorkerChannel } from '../platform/workerChannel';
+import { textForm } from './json';
+import { listReaderOverWorker, readListHere, serveListJobs, type ListJob, type ListReader, type WorkerSide } from './listJobs';
+import { PackedRows, packRows } from './packedRows';
+import { AnswerShapeError } from './reading';
+
+interface Row {
+  code: string;
+  amount: string;
+}
+
+const job: ListJob<Row, { count: number }> = {
+  name: 'rows',
+  read(records) {
+    const rows = records.map((record, index) => {
+      if (typeof record.code !== 'string') throw new AnswerShapeError(`Row ${index + 1} has no code`);
+      return { code: record.code, amount: textForm(record, 'amount') };
+    });
+    return { rows, summary: { count: rows.length } };
+  },
+};
+
+/** A worker in the same thread: messages cross a structured clone, as they would between threads. */
+function sameThreadWorker(jobs: ListJob<unknown, unknown>[]): WorkerChannel & { requests: number } {
+  const side: WorkerSide = { onmessage: null, postMessage: () => undefined };
+  serveListJobs(side, jobs);
+  const channel = {
+    requests: 0,
+    request: (message: unknown) =>
+      new Promise<unknown>((resolve) => {
+        channel.requests += 1;
+        side.postMessage = (reply, transfer) => resolve((structuredClone(reply, { transfer }) as { reply: unknown }).reply);
+        side.onmessage?.({ data: structuredClone({ id: 1, message }) } as MessageEvent<{ id: number; message: unknown }>);
+      }),
+  };
+  return channel;
+}
+
+const answer = (text: string, status = 200): Promise<HttpAnswer> => Promise.resolve({ status, text });
+// Long enough to be read on the worker.
+const many = (count: number) => Array.from({ length: count }, (_, i) => `{"code":"NV${i}","amount":${i}.0}`);
+const longList = many(5000);
+
+async function plain<Row, Summary>(read: ListReader, text: string, status?: number) {
+  const result = await read(answer(text, status), job as unknown as ListJob<Row, Summary>);
+  return result.kind === 'ok' ? { kind: 'ok', rows: [...result.value.rows], summary: result.value.summary } : result;
+}
+
+describe('reading list answers here and on the worker', () => {
+  const readers: [string, () => ListReader][] = [
+    ['here', () => readListHere],
+    ['on the worker', () => listReaderOverWorker(sameThreadWorker([job]), new FakeLog())],
+  ];
+
+  it.each(readers)('%s: the same rows and summary, numbers written as fractions kept', async (_, reader) => {
+    const read = await plain(reader(), `[${longList.join(',')}]`);
+    expect(read).toMatchObject({ kind: 'ok', summary: { count: 5000 } });
+    expect((read as { rows: Row[] }).rows.slice(0, 2)).toEqual([
+      { code: 'NV0', amount: '0.0' },
+      { code: 'NV1', amount: '1.0' },
+    ]);
+  });
+
+  it.each(readers)('%s: the failures of a list answer', async (_, reader) => {
+    const cases: [string, number, object][] = [
+      [`[${longList.join(',')},`, 200, { kind: 'malformed' }],
+      [`{"rows":[${longList.join(',')}]}`, 200, { kind: 'malformed', detail: 'Expected a JSON array' }],
+      [`[${longList.join(',')},7]`, 200, { kind: 'malformed', detail: 'Expected only objects in the array' }],
+      [`[${longList.join(',')},{"amount":1}]`, 200, { kind: 'malformed', detail: 'Row 5001 has no code' }],
+      [`[${longList.join(',')}]`, 503, { kind: 'badStatus', status: 503 }],
+    ];
+    for (const [text, status, expected] of cases) expect(await plain(reader(), text, status)).toMatchObject(expected);
+  });
+});
+
+describe('listReaderOverWorker', () => {
+  it('reads short answers here, long ones on the worker, and hands rows over packed', async () => {
+    const worker = sameThreadWorker([job]);
+    const read = listReaderOverWorker(worker, new FakeLog());
+    await read(answer(`[${many(3).join(',')}]`), job);
+    expect(worker.requests).toBe(0);
+    const long = await read(answer(`[${longList.join(',')}]`), job);
+    expect(worker.requests).toBe(1);
+    expect(long.kind === 'ok' && long.value.rows).toBeInstanceOf(PackedRows);
+  });
+
+  it('reads here when the worker fails or lacks the job, and logs why', async () => {
+    const log = new FakeLog();
+    const failing: WorkerChannel = { request: () => Promise.reject(new Error('worker gone')) };
+    const result = await listReaderOverWorker(failing, log)(answer(`[${longList.join(',')}]`), job);
+    expect(result).toMatchObject({ kind: 'ok', value: { summary: { count: 5000 } } });
+    expect(log.lines).toEqual(['List worker failed: worker gone']);
+
+    const withoutJob = await listReaderOverWorker(sameThreadWorker([]), log)(answer(`[${longList.join(',')}]`), job);
+    expect(withoutJob).toMatchObject({ kind: 'ok', value: { summary: { count: 5000 } } });
+  });
+
+  it('passes on a request that got no answer without calling the worker', async () => {
+    const worker = sameThreadWorker([job]);
+    const result = await listReaderOverWorker(worker, new FakeLog())(Promise.reject(new HttpFailure('timeout', 'late')), job);
+    expect(result).toMatchObject({ kind: 'noAnswer', reason: 'timeout' });
+    expect(worker.requests).toBe(0);
+  });
+});
+
+describe('PackedRows', () => {
+  it('unpacks a row when asked, once, and answers like an array at the edges', async () => {
+    const result = await listReaderOverWorker(sameThreadWorker([job]), new FakeLog())(answer(`[${longList.join(',')}]`), job);
+    if (result.kind !== 'ok') throw new Error('expected rows');
+    const { rows } = result.value;
+    expect(rows.length).toBe(5000);
+    expect(rows.at(4999)).toEqual({ code: 'NV4999', amount: '4999.0' });
+    expect(rows.at(-1)).toBe(rows.at(4999));
+    expect([rows.at(5000), rows.at(-5001), rows.at(1.5)]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('finds each row by its bytes when texts hold characters of several bytes', () => {
+    const rows = [{ code: 'Zoë', amount: '1' }, { code: '北京 🙂', amount: '2' }, { code: '', amount: '3' }];
+    const packed = new PackedRows<Row>(packRows(rows));
+    expect([...packed]).toEqual(rows);
+  });
+
+  it('unpacks ahead in slices until every row is unpacked', () => {
+    const packed = new PackedRows<Row>(packRows([{ code: 'a', amount: '1' }, { code: 'b', amount: '2' }, { code: 'c', amount: '3' }]));
+    expect([packed.unpackMore(2), packed.unpackMore(2), packed.unpackMore(2)]).toEqual([true, false, false]);
+  });
+});

@@ -1,0 +1,111 @@
+import type { HttpAnswer } from '../platform/http';
+import { errorText, type Log } from '../platform/log';
+import type { WorkerChannel } from '../platform/workerChannel';
+import { parseJson, type JsonObject } from './json';
+import { packedTransfer, packRows, PackedRows, type PackedRowsData, type Rows } from './packedRows';
+import { AnswerShapeError, answered, listRecords, type AnswerFailure, type Malformed, type Ok, type ReadResult } from './reading';
+
+/**
+ * How one screen reads the bare list it loads, written so that it can run on another thread: a
+ * pure function of the answer's records, named so that a worker can find it in its table.
+ */
+export interface ListJob<Row, Summary = null> {
+  readonly name: string;
+  /** The rows, and what the screen shows about all of them; throws AnswerShapeError for a record it cannot read. */
+  readonly read: (records: readonly JsonObject[]) => { rows: Row[]; summary: Summary };
+}
+
+export interface ListRows<Row, Summary> {
+  rows: Rows<Row>;
+  summary: Summary;
+}
+
+export type ListRowsResult<Row, Summary> = ReadResult<ListRows<Row, Summary>, AnswerFailure>;
+
+/** Reads a list answer with its screen's job. */
+export type ListReader = <Row, Summary>(request: Promise<HttpAnswer>, job: ListJob<Row, Summary>) => Promise<ListRowsResult<Row, Summary>>;
+
+/** The whole reading of a list answer's text, wherever it runs. */
+export function runListJob<Row, Summary>(text: string, job: ListJob<Row, Summary>): Ok<{ rows: Row[]; summary: Summary }> | Malformed {
+  let json: unknown;
+  try {
+    json = parseJson(text);
+  } catch (error) {
+    return { kind: 'malformed', detail: errorText(error) };
+  }
+  const records = listRecords(json);
+  if (records.kind !== 'ok') return records;
+  try {
+    return { kind: 'ok', value: job.read(records.value) };
+  } catch (error) {
+    if (!(error instanceof AnswerShapeError)) throw error;
+    return { kind: 'malformed', detail: errorText(error) };
+  }
+}
+
+/** Reads every list on the calling thread: for tests, and where no worker can run. */
+export const readListHere: ListReader = async (request, job) => {
+  const answer = await answered(request);
+  return 'kind' in answer ? answer : runListJob(answer.text, job);
+};
+
+interface JobRequest {
+  job: string;
+  text: string;
+}
+
+/** `notServed`: the worker lacks the job or its reading threw; the caller reads the answer itself. */
+type JobReply = { kind: 'ok'; packed: PackedRowsData; summary: unknown } | Malformed | { kind: 'notServed' };
+
+/** Below this many characters an answer reads faster here than the trip to the worker and back. */
+const WORKER_FROM_CHARS = 64 * 1024;
+
+/**
+ * Reads large list answers on the worker behind `channel`, which serves the same jobs (see
+ * `serveListJobs`); small answers, and any answer the worker could not take, are read here.
+ */
+export function listReaderOverWorker(channel: WorkerChannel, log: Log): ListReader {
+  return async <Row, Summary>(request: Promise<HttpAnswer>, job: ListJob<Row, Summary>): Promise<ListRowsResult<Row, Summary>> => {
+    const answer = await answered(request);
+    if ('kind' in answer) return answer;
+    if (answer.text.length < WORKER_FROM_CHARS) return runListJob(answer.text, job);
+    let reply: JobReply;
+    try {
+      reply = (await channel.request({ job: job.name, text: answer.text } satisfies JobRequest)) as JobReply;
+    } catch (error) {
+      log.debug(`List worker failed: ${errorText(error)}`);
+      return runListJob(answer.text, job);
+    }
+    if (reply.kind === 'notServed') return runListJob(answer.text, job);
+    if (reply.kind === 'malformed') return reply;
+    return { kind: 'ok', value: { rows: new PackedRows<Row>(reply.packed), summary: reply.summary as Summary } };
+  };
+}
+
+/** The side of a worker that a channel talks to. */
+export interface WorkerSide {
+  onmessage: ((event: MessageEvent<{ id: number; message: unknown }>) => void) | null;
+  postMessage(message: unknown, transfer: Transferable[]): void;
+}
+
+/** Serves `jobs` inside a worker: each request is answered with the packed rows or why there are none. */
+export function serveListJobs(scope: WorkerSide, jobs: readonly ListJob<unknown, unknown>[]): void {
+  const byName = new Map(jobs.map((job) => [job.name, job]));
+  scope.onmessage = ({ data: { id, message } }) => {
+    const { job: name, text } = message as JobRequest;
+    const job = byName.get(name);
+    let reply: JobReply = { kind: 'notServed' };
+    let transfer: Transferable[] = [];
+    try {
+      const read = job ? runListJob(text, job) : null;
+      if (read?.kind === 'ok') {
+        const packed = packRows(read.value.rows);
+        reply = { kind: 'ok', packed, summary: read.value.summary };
+        transfer = packedTransfer(packed);
+      } else if (read) reply = read;
+    } catch {
+      // The caller reads the answer again and meets the same fault where it can be logged.
+    }
+    scope.postMessage({ id, reply }, transfer);
+  };
+}

@@ -1,0 +1,76 @@
+/**
+ * Rows read elsewhere (off the main thread) travel as the UTF-8 bytes of every row's JSON, one
+ * after the other, plus where each row ends. Both are handed over without a copy, where ten
+ * thousand objects would be rebuilt one by one; a row becomes an object again only when something
+ * asks for it.
+ */
+
+/** What a list shows from: a plain array, or rows unpacked as they are asked for. */
+export interface Rows<T> extends Iterable<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
+export interface PackedRowsData {
+  bytes: Uint8Array;
+  /** The end of row i in `bytes`; row i starts where row i - 1 ends. */
+  ends: Uint32Array;
+}
+
+/** Rows must be plain JSON data (texts, finite numbers, booleans, null, arrays and objects of them). */
+export function packRows(rows: readonly unknown[]): PackedRowsData {
+  const encoder = new TextEncoder();
+  const parts = rows.map((row) => encoder.encode(JSON.stringify(row)));
+  const ends = new Uint32Array(parts.length);
+  let end = 0;
+  parts.forEach((part, index) => {
+    end += part.length;
+    ends[index] = end;
+  });
+  const bytes = new Uint8Array(end);
+  parts.forEach((part, index) => bytes.set(part, index === 0 ? 0 : (ends[index - 1] ?? 0)));
+  return { bytes, ends };
+}
+
+/** What a packed list hands to the thread it goes to without copying. */
+export function packedTransfer({ bytes, ends }: PackedRowsData): ArrayBuffer[] {
+  return [bytes.buffer as ArrayBuffer, ends.buffer as ArrayBuffer];
+}
+
+const decoder = new TextDecoder();
+
+export class PackedRows<T> implements Rows<T> {
+  private readonly unpacked: (T | undefined)[];
+  private warmed = 0;
+
+  constructor(private readonly data: PackedRowsData) {
+    this.unpacked = new Array<T | undefined>(data.ends.length);
+  }
+
+  get length(): number {
+    return this.data.ends.length;
+  }
+
+  at(index: number): T | undefined {
+    const i = index < 0 ? index + this.length : index;
+    if (!Number.isInteger(i) || i < 0 || i >= this.length) return undefined;
+    let row = this.unpacked[i];
+    if (row === undefined) {
+      const start = i === 0 ? 0 : (this.data.ends[i - 1] ?? 0);
+      row = JSON.parse(decoder.decode(this.data.bytes.subarray(start, this.data.ends[i]))) as T;
+      this.unpacked[i] = row;
+    }
+    return row;
+  }
+
+  /** Unpacks the next `count` rows not yet unpacked; false once every row is. */
+  unpackMore(count: number): boolean {
+    const until = Math.min(this.warmed + count, this.length);
+    for (; this.warmed < until; this.warmed += 1) this.at(this.warmed);
+    return this.warmed < this.length;
+  }
+
+  *[Symbol.iterator](): Iterator<T> {
+    for (let i = 0; i < this.length; i += 1) yield this.at(i) as T;
+  }
+}
