@@ -1,4 +1,4 @@
-import { Calendar, Search, SearchX, Users, X } from 'lucide-react';
+import { Search, SearchX, Users, X } from 'lucide-react';
 import { memo, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readList } from '../../api/reading';
@@ -9,6 +9,7 @@ import { ScreenPage } from '../../screenKit/ScreenPage';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSession } from '../../session/session';
+import { ShapeIcon } from '../../elements/ShapeIcon';
 import { filterTeamMembers, readDirectTeam, type DirectMember } from './directTeam';
 import { joinedDateText } from './joinedDate';
 import { avatarLetter, codeTitle } from './memberFields';
@@ -125,7 +126,7 @@ const TeamMemberCard = memo(function TeamMemberCard({ member }: { member: Direct
         </span>
       </div>
       <div className={styles.joined}>
-        <Calendar size={16} aria-hidden="true" />
+        <ShapeIcon shape="calendar" size={16} />
         <span className={styles.joinedLabel}>Joined</span>
         <span className={styles.joinedDate}>{joinedDateText(member.dateAdded)}</span>
       </div>
