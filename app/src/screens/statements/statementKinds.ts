@@ -1,5 +1,5 @@
 import { Briefcase, Inbox, Layers, Package, TrendingUp, Wallet, type LucideIcon } from 'lucide-react';
-import type { IconShape } from '../../elements/ShapeIcon';
+import type { IconShape } from '../../elements/iconShapes';
 import type { Backend, RequestOptions } from '../../api/backend';
 import type { HttpAnswer } from '../../platform/http';
 import type { Session } from '../../session/session';
