@@ -24,18 +24,15 @@ function iconTemplate(shape: IconShape, size: number): SVGSVGElement {
   return svg;
 }
 
-const attachers = new Map<string, (holder: HTMLSpanElement | null) => (() => void) | undefined>();
+const attachers = new Map<string, (holder: HTMLSpanElement | null) => void>();
 
-// One stable ref per shape and size, so a row that renders again leaves its icon alone.
+// One stable ref per shape and size, so a row that renders again leaves its icon alone. The icon
+// leaves with its holder, so a row going away costs no separate removal.
 function iconAttacher(shape: IconShape, size: number) {
   const key = `${shape} ${size}`;
   let attach = attachers.get(key);
   if (!attach) {
-    attach = (holder) => {
-      if (!holder) return undefined;
-      holder.replaceChildren(iconTemplate(shape, size).cloneNode(true));
-      return () => holder.replaceChildren();
-    };
+    attach = (holder) => holder?.replaceChildren(iconTemplate(shape, size).cloneNode(true));
     attachers.set(key, attach);
   }
   return attach;
