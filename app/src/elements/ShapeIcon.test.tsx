@@ -29,12 +29,17 @@ describe('ShapeIcon', () => {
     expect(drawing(ours.querySelector('svg'))).toEqual(expected);
   });
 
-  it('stays hidden from assistive technology and keeps one icon through renders', () => {
+  it('stays hidden from assistive technology and holds one icon through renders and a change of shape', () => {
     const { container, rerender } = render(<ShapeIcon shape="calendar" size={16} className="extra" />);
     rerender(<ShapeIcon shape="calendar" size={16} className="extra" />);
     const holder = container.firstElementChild;
     expect(holder).toHaveAttribute('aria-hidden', 'true');
     expect(holder).toHaveClass('extra');
     expect(holder?.querySelectorAll('svg')).toHaveLength(1);
+
+    rerender(<ShapeIcon shape="trendingDown" size={18} />);
+    const trend = render(<TrendingDown size={18} />).container.querySelector('svg');
+    expect(holder?.querySelectorAll('svg')).toHaveLength(1);
+    expect(drawing(holder?.querySelector('svg') ?? null)).toEqual(drawing(trend));
   });
 });
