@@ -85,7 +85,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
           loadingText={kind.loadingText}
           empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
           rowKey={(_entry, index) => index}
-          estimateRowHeight={kind.showsSender ? 136 : 108}
+          estimateRowHeight={kind.showsSender ? 117 : 91}
           renderRow={(entry, index) => (
             <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
           )}

@@ -100,7 +100,7 @@ export function DirectTeamScreen() {
               : { icon: Users, text: 'No team members found', detail: 'Your direct team will appear here' }
           }
           rowKey={(member) => member.key}
-          estimateRowHeight={146}
+          estimateRowHeight={140}
           renderRow={(member) => <TeamMemberCard member={member} />}
         />
       </ScreenPage>

@@ -96,7 +96,7 @@ export function LevelTeamScreen() {
             detail: 'Team members will appear here when they join',
           }}
           rowKey={(member) => member.key}
-          estimateRowHeight={150}
+          estimateRowHeight={161}
           renderRow={(member) => <LevelMemberCard member={member} level={selectedLevel} />}
         />
       </ScreenPage>
