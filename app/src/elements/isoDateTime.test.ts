@@ -26,7 +26,9 @@ describe('parseIsoDateTime', () => {
     expect(parsed).toMatchObject({ year, month, day, hour, minute });
   });
 
-  it.each(['', 'yesterday', '5/3/2024', '2024-13-01', '2023-02-29', '2024-04-31', '2024-03-05T24:00', '2024-03-05T12:60', '2024-03-05T', ' 2024-03-05', '2024-03-05Tlate'])(
+  it.each(['', 'yesterday', '5/3/2024', '2024-13-01', '2023-02-29', '2024-04-31', '2024-03-05T24:00', '2024-03-05T12:60', '2024-03-05T', ' 2024-03-05', '2024-03-05Tlate',
+    // An hour alone, a lower-case "t", a blank before the zone, separators used by halves, a year past four digits.
+    '2024-03-05T14', '2024-03-05t14:07Z', '2024-03-05T14:07 Z', '2024-0305', '2024-03-05T14:0700', '+002024-03-05'])(
     '%j is not a date-time',
     (text) => {
       expect(parseIsoDateTime(text)).toBeNull();

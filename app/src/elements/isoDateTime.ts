@@ -12,11 +12,14 @@ export interface IsoDateTime {
   day: number;
   hour: number;
   minute: number;
+  /** Whether the text named its zone; without one, the fields are the device's wall clock as written. */
+  zoned: boolean;
 }
 
-// Date alone, or date and time joined by "T" or a space; optional seconds, fraction and zone.
+// Date alone, or date and time joined by "T" or a space; optional seconds, fraction and zone. The date
+// and the time are each written either with their separators or without any.
 const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^(\d{4})(-?)(\d\d)\2(\d\d)(?:[T ](\d\d)(:?)(\d\d)(?:\6(\d\d)(?:[.,](\d+))?)?([zZ]|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const isLeap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 const daysInMonth = (year: number, month: number) =>
@@ -26,7 +29,7 @@ const daysInMonth = (year: number, month: number) =>
 export function parseIsoDateTime(text: string): IsoDateTime | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone, sign, zoneHours = '0', zoneMinutes = '0'] = match;
+  const [, y, , mo, d, h = '0', , mi = '0', s = '0', fraction = '', zone, sign, zoneHours = '0', zoneMinutes = '0'] = match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
@@ -34,15 +37,13 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
   const minute = Number(mi);
   const second = Number(s);
   const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  // A year written with more than four digits needs its sign, or "202403" would read as a year.
-  if (y !== undefined && y.length > 4 && !/^[+-]/.test(y)) return null;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59 || Number(zoneHours) > 23 || Number(zoneMinutes) > 59) return null;
 
   if (zone === undefined) {
     const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
     local.setFullYear(year, month - 1, day);
-    return { instant: local.getTime(), year, month, day, hour, minute };
+    return { instant: local.getTime(), year, month, day, hour, minute, zoned: false };
   }
   const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zoneHours) * 60 + Number(zoneMinutes)) * 60_000;
   const utc = new Date(0);
@@ -57,6 +58,7 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
     day: atUtc.getUTCDate(),
     hour: atUtc.getUTCHours(),
     minute: atUtc.getUTCMinutes(),
+    zoned: true,
   };
 }
 

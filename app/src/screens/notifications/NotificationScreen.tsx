@@ -1,6 +1,7 @@
-import { Bell, BellOff, RefreshCw } from 'lucide-react';
+import { BellOff, RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
+import { ShapeIcon } from '../../elements/ShapeIcon';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
@@ -91,7 +92,7 @@ function NotificationCard({ entry, now, timing }: { entry: NotificationEntry; no
     <article className={timing ? `${styles.card} ${styles.entering}` : styles.card} style={timing ?? undefined}>
       <div className={styles.top}>
         <span className={styles.bell} aria-hidden="true">
-          <Bell size={18} />
+          <ShapeIcon shape="bell" size={18} />
         </span>
         <div className={styles.titles}>
           <h2 className={styles.subject}>{entry.subject}</h2>

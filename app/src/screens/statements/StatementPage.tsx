@@ -1,10 +1,11 @@
-import { Calendar, ChevronRight, Receipt, User, type LucideIcon } from 'lucide-react';
+import { Receipt, type LucideIcon } from 'lucide-react';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { MyGradientText } from '../../elements/MyGradientText';
+import { ShapeIcon } from '../../elements/ShapeIcon';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
@@ -86,7 +87,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
           loadingText={kind.loadingText}
           empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
           rowKey={(_entry, index) => index}
-          estimateRowHeight={kind.showsSender ? 136 : 108}
+          estimateRowHeight={kind.showsSender ? 117 : 91}
           renderRow={(entry, index) => (
             <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
           )}
@@ -121,7 +122,6 @@ interface StatementCardProps {
 
 function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
   const { date, time, isNew } = statementDateLine(entry.dateAdded, now);
-  const CardIcon = kind.cardIcon;
   // Card n starts when the list animation has run n tenths of its course and lands with it.
   const riseStyle =
     rise === null
@@ -130,7 +130,7 @@ function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
   const dateLine = (
     <div className={styles.line}>
       <span className={styles.meta}>
-        <Calendar size={14} aria-hidden="true" />
+        <ShapeIcon shape="calendar" size={14} />
         {date}
       </span>
       <span className={styles.meta}>{time}</span>
@@ -140,7 +140,7 @@ function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
     <div className={rise === null ? undefined : styles.rise} style={riseStyle}>
       <Card className={[styles.card, isNew ? styles[kind.newTone] : ''].join(' ')}>
         <span className={styles.tile} aria-hidden="true">
-          <CardIcon size={20} />
+          <ShapeIcon shape={kind.cardShape} size={20} />
         </span>
         <div className={styles.body}>
           <div className={styles.line}>
@@ -150,7 +150,7 @@ function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
           {kind.showsSender && (
             <div className={styles.line}>
               <span className={styles.meta}>
-                <User size={14} aria-hidden="true" />
+                <ShapeIcon shape="user" size={14} />
                 From: {entry.fromUserCode}
               </span>
               <span className={styles.meta}>ID: {entry.fromRegID}</span>
@@ -158,7 +158,7 @@ function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
           )}
           {dateLine}
         </div>
-        <ChevronRight className={styles.chevron} size={18} aria-hidden="true" />
+        <ShapeIcon shape="chevronRight" size={18} className={styles.chevron} />
       </Card>
     </div>
   );

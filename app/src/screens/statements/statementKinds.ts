@@ -1,4 +1,5 @@
-import { Briefcase, Coins, Inbox, Layers, Package, TrendingUp, Wallet, type LucideIcon } from 'lucide-react';
+import { Briefcase, Inbox, Layers, Package, TrendingUp, Wallet, type LucideIcon } from 'lucide-react';
+import type { IconShape } from '../../elements/iconShapes';
 import type { Backend, RequestOptions } from '../../api/backend';
 import type { HttpAnswer } from '../../platform/http';
 import type { Session } from '../../session/session';
@@ -33,7 +34,8 @@ export interface StatementKind {
   /** Level commissions name the member they came from. */
   showsSender: boolean;
   headerIcon: LucideIcon;
-  cardIcon: LucideIcon;
+  /** The icon on every card. */
+  cardShape: IconShape;
   totalIcon: LucideIcon;
   emptyIcon: LucideIcon;
   newTone: 'green' | 'orange';
@@ -53,7 +55,7 @@ export const levelStatement: StatementKind = {
   failureText: 'Failed to load level statements',
   showsSender: true,
   headerIcon: Layers,
-  cardIcon: Layers,
+  cardShape: 'layers',
   totalIcon: Wallet,
   emptyIcon: Layers,
   newTone: 'green',
@@ -73,7 +75,7 @@ export const packageStatement: StatementKind = {
   failureText: 'Failed to load package statements',
   showsSender: false,
   headerIcon: Package,
-  cardIcon: Package,
+  cardShape: 'package',
   totalIcon: Package,
   emptyIcon: Inbox,
   newTone: 'orange',
@@ -93,7 +95,7 @@ export const roiStatement: StatementKind = {
   failureText: 'Failed to load ROI statements',
   showsSender: false,
   headerIcon: TrendingUp,
-  cardIcon: Coins,
+  cardShape: 'coins',
   totalIcon: Wallet,
   emptyIcon: Inbox,
   newTone: 'green',
@@ -113,7 +115,7 @@ export const salaryStatement: StatementKind = {
   failureText: 'Failed to load salary statements',
   showsSender: false,
   headerIcon: Briefcase,
-  cardIcon: Briefcase,
+  cardShape: 'briefcase',
   totalIcon: Wallet,
   emptyIcon: Inbox,
   newTone: 'green',

@@ -1,6 +1,7 @@
-import { Calendar, Search, SearchX, Users, X } from 'lucide-react';
+import { Search, SearchX, Users, X } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
+import { ShapeIcon } from '../../elements/ShapeIcon';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
@@ -101,7 +102,7 @@ export function DirectTeamScreen() {
           onRetry={retry}
           empty={searching ? NO_MATCHES : NO_MEMBERS}
           rowKey={memberKey}
-          estimateRowHeight={146}
+          estimateRowHeight={140}
           renderRow={renderMember}
         />
       </ScreenPage>
@@ -132,7 +133,7 @@ const TeamMemberCard = memo(function TeamMemberCard({ member }: { member: Direct
         </span>
       </div>
       <div className={styles.joined}>
-        <Calendar size={16} aria-hidden="true" />
+        <ShapeIcon shape="calendar" size={16} />
         <span className={styles.joinedLabel}>Joined</span>
         <span className={styles.joinedDate}>{joinedDateText(member.dateAdded)}</span>
       </div>

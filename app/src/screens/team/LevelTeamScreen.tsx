@@ -1,9 +1,10 @@
-import { Network, TrendingDown, TrendingUp } from 'lucide-react';
+import { Network } from 'lucide-react';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { AmountFormatter } from '../../elements/amountFormatter';
+import { ShapeIcon } from '../../elements/ShapeIcon';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
@@ -95,7 +96,7 @@ export function LevelTeamScreen() {
             detail: 'Team members will appear here when they join',
           }}
           rowKey={(member) => member.key}
-          estimateRowHeight={150}
+          estimateRowHeight={161}
           renderRow={(member) => <LevelMemberCard member={member} level={selectedLevel} />}
         />
       </ScreenPage>
@@ -118,7 +119,7 @@ const LevelMemberCard = memo(function LevelMemberCard({ member, level }: { membe
         </div>
       </div>
       <div className={hasSales ? `${styles.sales} ${styles.withSales}` : styles.sales}>
-        {hasSales ? <TrendingUp size={18} aria-hidden="true" /> : <TrendingDown size={18} aria-hidden="true" />}
+        <ShapeIcon shape={hasSales ? 'trendingUp' : 'trendingDown'} size={18} />
         <div className={styles.salesText}>
           <span className={styles.salesLabel}>Sales Amount</span>
           <span className={styles.salesValue}>{hasSales ? AmountFormatter.formatAmount(member.sales) : 'No sales data'}</span>

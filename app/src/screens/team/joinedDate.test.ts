@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { joinedDateText, NO_DATE, parseIsoDateTime, UNKNOWN_DATE } from './joinedDate';
+import { afterEach, describe, expect, it } from 'vitest';
+import { joinedDateText, NO_DATE, UNKNOWN_DATE } from './joinedDate';
+
+// Node reads TZ afresh when it changes, so each case runs on a device clock of its own zone.
+const originalZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalZone;
+});
 
 describe('joinedDateText', () => {
   it.each<[string | null, string, string]>([
@@ -20,6 +26,7 @@ describe('joinedDateText', () => {
     ['2024-03-05 08:00', 'America/Los_Angeles', '2024-03-05'],
     ['2024-03-05', 'America/Los_Angeles', '2024-03-05'],
     ['0099-01-02T12:00:00Z', 'UTC', '0099-01-02'],
+    ['2024-02-29T00:00:00Z', 'UTC', '2024-02-29'],
     [null, 'UTC', NO_DATE],
     ['', 'UTC', UNKNOWN_DATE],
     ['yesterday', 'UTC', UNKNOWN_DATE],
@@ -30,10 +37,7 @@ describe('joinedDateText', () => {
     ['2024-03-05T10:00:00+25:00', 'UTC', UNKNOWN_DATE],
     ['05/03/2024', 'UTC', UNKNOWN_DATE],
   ])('%j in %s gives %s', (dateAdded, timeZone, expected) => {
-    expect(joinedDateText(dateAdded, timeZone)).toBe(expected);
-  });
-
-  it('takes a leap day as a real day', () => {
-    expect(parseIsoDateTime('2024-02-29T00:00:00Z')).toEqual({ kind: 'instant', epochMs: Date.UTC(2024, 1, 29) });
+    process.env.TZ = timeZone;
+    expect(joinedDateText(dateAdded)).toBe(expected);
   });
 });
