@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from '../platform/afterPaint';
 
 /**
  * `value`, taken up only after the frame that shows the change has been painted, and in a render
@@ -9,15 +10,7 @@ export function useValueAfterPaint<T>(value: T): T {
   const [taken, setTaken] = useState(value);
   useEffect(() => {
     if (Object.is(taken, value)) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs just before the paint; a timer set from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setTaken(value)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setTaken(value)));
   }, [value, taken]);
   return taken;
 }

@@ -1,0 +1,14 @@
+/**
+ * Runs `callback` once the next frame has been painted: a frame callback runs just before the
+ * paint, and a timer set from it runs after. Returns a function that cancels it.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
