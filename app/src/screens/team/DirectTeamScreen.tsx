@@ -6,6 +6,7 @@ import { useNavigator } from '../../navigation/NavigatorHost';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
+import { loadedOrErrorText } from '../../screenKit/answerTexts';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useListReader } from '../../screenKit/useListReader';
@@ -15,7 +16,6 @@ import { useSession } from '../../session/session';
 import { directTeamJob, filterTeamMembers, type DirectMember } from './directTeam';
 import { joinedDateText } from './joinedDate';
 import { avatarLetter, codeTitle } from './memberFields';
-import { teamLoadFailure } from './teamLoadFailure';
 import styles from './DirectTeamScreen.module.css';
 import tint from './screenTint.module.css';
 
@@ -33,8 +33,7 @@ export function DirectTeamScreen() {
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
     const read = await readRows(backend.directTeam(await session.username('null'), { signal }), directTeamJob);
-    if (read.kind !== 'ok') throw teamLoadFailure(read, 'Failed to load team members');
-    return read.value.rows;
+    return loadedOrErrorText(read, 'Failed to load team members', (loaded) => loaded.rows);
   }, 'Direct team');
 
   useEffect(() => {

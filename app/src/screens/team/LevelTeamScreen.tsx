@@ -9,12 +9,12 @@ import { useNavigator } from '../../navigation/NavigatorHost';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
+import { loadedOrErrorText } from '../../screenKit/answerTexts';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSession } from '../../session/session';
 import { LEVELS, levelMembers, readLevelTeam, type LevelMember, type LevelTeam } from './levelTeam';
 import { avatarLetter, codeTitle } from './memberFields';
-import { teamLoadFailure } from './teamLoadFailure';
 import styles from './LevelTeamScreen.module.css';
 import tint from './screenTint.module.css';
 
@@ -28,8 +28,7 @@ export function LevelTeamScreen() {
   const { state, reload } = useLoadOnOpen(async (signal) => {
     const result = await readRecord(backend.levelteam(await session.username('null'), { signal }));
     const read = result.kind === 'ok' ? readLevelTeam(result.value) : result;
-    if (read.kind !== 'ok') throw teamLoadFailure(read, 'Failed to load level team data');
-    return read.value;
+    return loadedOrErrorText(read, 'Failed to load level team data', (team) => team);
   }, 'Level team');
 
   useEffect(() => {
