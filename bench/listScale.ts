@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser';
 import { DEMO } from '../e2e/support/scriptedBackend';
 import { openAppSession } from './appSession';
@@ -214,6 +214,29 @@ window.listBench = {
       requestAnimationFrame(step);
     });
   },
+  /**
+   * Copies the rows on screen, with every figure changed so that no text has been laid out before,
+   * and hides the list: the copy is then drawn in its place without any of the app's script.
+   */
+  copyRows(selector) {
+    const list = document.querySelector(selector);
+    if (!list) throw new Error('The list is not on the page');
+    const copy = list.cloneNode(true);
+    copy.removeAttribute('role');
+    copy.removeAttribute('aria-label');
+    const texts = document.createTreeWalker(copy, NodeFilter.SHOW_TEXT);
+    while (texts.nextNode()) texts.currentNode.data = texts.currentNode.data.replace(/[0-9]/g, () => String(Math.floor(Math.random() * 10)));
+    list.style.display = 'none';
+    this.rowsCopy = { list, copy };
+  },
+  drawRowsCopy() {
+    performance.mark('copy-drawn');
+    this.rowsCopy.list.after(this.rowsCopy.copy);
+  },
+  removeRowsCopy() {
+    this.rowsCopy.copy.remove();
+    this.rowsCopy.list.style.display = '';
+  },
   /** Resolves after the next frame has been produced. */
   afterNextFrame() {
     return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
@@ -247,6 +270,19 @@ async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase,
   console.log(`    answer to first rows drawn: ${verdict(firstRows, FIRST_ROWS_GOAL_MS)}`);
   console.log(`      where: ${load.breakdown(answerAt, load.firstPaintAfter(load.mark('rows-drawn')))}`);
 
+  // The same rows drawn by the browser alone: the part of the figure no script can take away.
+  await call(page, 'copyRows', listSelector);
+  await call(page, 'afterNextFrame');
+  const copy = new MainThread(
+    await trace(cdp, async () => {
+      await call(page, 'drawRowsCopy');
+      await call(page, 'afterNextFrame');
+    }),
+  );
+  await call(page, 'removeRowsCopy');
+  const copyAt = copy.mark('copy-drawn');
+  console.log(`      the same rows put in by hand, without the app's script: ${ms(copy.busy(copyAt, copy.firstPaintAfter(copyAt)))}`);
+
   // 2. One keystroke in the search field, to the frame that shows its result.
   if (listCase.search) {
     const field = page.getByRole('searchbox', { name: listCase.search.label });
@@ -267,6 +303,7 @@ async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase,
     console.log(`    one search keystroke, to the frame that shows it: ${verdict(keystroke, KEYSTROKE_GOAL_MS)}`);
     console.log(`      where: ${typing.breakdown(pressed, typing.firstPaintAfter(typing.eventEnd('input')))}`);
     console.log(`    the same keystroke, to the frame with the filtered list: ${ms(filtered)}`);
+    console.log(`    the same key in a plain field on an empty page: ${ms(await plainFieldKeystroke(page.context(), listCase.search.key))}`);
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(500);
   }
@@ -275,6 +312,28 @@ async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase,
   const scrolling = new MainThread(await trace(cdp, async () => void (await call(page, 'scrollToEnd', listSelector)), TASKS_ONLY));
   const lastRowShown = await page.locator(rowSelector).last().isVisible();
   console.log(`    longest task while scrolling to the end: ${verdict(scrolling.longestTask(), LONGEST_TASK_GOAL_MS)}${lastRowShown ? '' : ' (LAST ROW NOT SHOWN)'}`);
+}
+
+/** What the browser alone spends on one key in a bare field, under the same slowdown: the floor for the search keystroke. */
+async function plainFieldKeystroke(context: BrowserContext, key: string): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await page.setContent('<input type="search" aria-label="Plain field" style="font: 16px sans-serif">');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByRole('searchbox').focus();
+    await page.waitForTimeout(300);
+    const typing = new MainThread(
+      await trace(cdp, async () => {
+        await page.evaluate("performance.mark('key-pressed')");
+        await page.keyboard.press(key);
+        await page.waitForTimeout(500);
+      }),
+    );
+    return typing.busy(typing.mark('key-pressed'), typing.firstPaintAfter(typing.eventEnd('input')));
+  } finally {
+    await page.close();
+  }
 }
 
 /** Long lists with ten thousand rows from a scripted back end, phone-sized, CPU throttled 4x. */

@@ -1,5 +1,5 @@
 import { Search, SearchX, Users, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { ShapeIcon } from '../../elements/ShapeIcon';
 import { useNavigator } from '../../navigation/NavigatorHost';
@@ -11,7 +11,7 @@ import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useListReader } from '../../screenKit/useListReader';
 import { useRowsUnpackedAhead } from '../../screenKit/useRowsUnpackedAhead';
-import { useValueAfterPaint } from '../../screenKit/useValueAfterPaint';
+import { useFieldAfterPaint } from '../../screenKit/useFieldAfterPaint';
 import { useSession } from '../../session/session';
 import { directTeamJob, filterTeamMembers, type DirectMember } from './directTeam';
 import { joinedDateText } from './joinedDate';
@@ -26,8 +26,9 @@ export function DirectTeamScreen() {
   const backend = useBackend();
   const session = useSession();
   const navigator = useNavigator();
-  const [query, setQuery] = useState('');
-  const searchRef = useRef<HTMLInputElement>(null);
+  // The field shows each key at once; the list follows in a render that typing can interrupt.
+  const search = useFieldAfterPaint();
+  const query = search.value;
 
   const readRows = useListReader();
 
@@ -42,11 +43,9 @@ export function DirectTeamScreen() {
 
   useRowsUnpackedAhead(state.value);
 
-  // The field shows each key at once; the list follows in a render that typing can interrupt.
-  const listQuery = useValueAfterPaint(query);
   // A query typed while the list was loading applies as soon as it arrives.
-  const shown = useMemo(() => mapLoadState(state, (members) => filterTeamMembers(members, listQuery)), [state, listQuery]);
-  const searching = listQuery !== '';
+  const shown = useMemo(() => mapLoadState(state, (members) => filterTeamMembers(members, query)), [state, query]);
+  const searching = query !== '';
   const retry = useCallback(() => void reload(), [reload]);
 
   return (
@@ -68,27 +67,24 @@ export function DirectTeamScreen() {
         <div className={styles.search}>
           <Search className={styles.searchIcon} size={20} aria-hidden="true" />
           <input
-            ref={searchRef}
+            ref={search.fieldRef}
             type="search"
             className={styles.searchInput}
             placeholder={SEARCH_HINT}
             aria-label="Search team members"
-            value={query}
-            onChange={(event) => setQuery(event.target.value)}
+            defaultValue=""
+            onChange={search.follow}
             autoComplete="off"
             autoCapitalize="characters"
             spellCheck={false}
             enterKeyHint="search"
           />
-          {query !== '' && (
+          {searching && (
             <button
               type="button"
               className={styles.clear}
               aria-label="Clear search"
-              onClick={() => {
-                setQuery('');
-                searchRef.current?.focus();
-              }}
+              onClick={search.clear}
             >
               <X size={20} aria-hidden="true" />
             </button>

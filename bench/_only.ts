@@ -1,0 +1,2 @@
+import { runListScale } from './listScale';
+await runListScale();
