@@ -6,6 +6,7 @@ import { PrimaryButton } from '../elements/PrimaryButton';
 import { Spinner } from '../elements/Spinner';
 import type { Rows } from '../api/packedRows';
 import type { LoadState } from './useLoadOnOpen';
+import { ROWS_BEYOND_VIEW, rowsAroundView, type ScrollDirection } from './rowsAroundView';
 import { LOADING, TRY_AGAIN } from './screenTexts';
 import styles from './ListStateView.module.css';
 
@@ -101,13 +102,17 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
   // Rows of a list are mostly alike: once one is measured, its height is the better guess for the
   // rest, and a row whose guess was right costs nothing when it is drawn.
   const learnedHeight = useRef<number | null>(null);
+  const scrollDirection = useRef<ScrollDirection>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => learnedHeight.current ?? estimateRowHeight,
     // Keyed by place: asking every row for its key would unpack every row of a long list.
-    // Each row drawn ahead costs a render on every frame of a fast fling.
-    overscan: 3,
+    overscan: ROWS_BEYOND_VIEW,
+    rangeExtractor: (range) => rowsAroundView(range, scrollDirection.current),
+    onChange: (instance) => {
+      scrollDirection.current = instance.scrollDirection;
+    },
     // Rows follow a scroll in their own render, not inside the scroll event's task.
     useFlushSync: false,
     initialRect: UNMEASURED,
