@@ -1,2 +1,0 @@
-import { runListScale } from './listScale';
-await runListScale();
