@@ -289,19 +289,13 @@ async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase,
     await field.focus();
     await page.waitForTimeout(300);
     await call(page, 'markOnListChange', listSelector, 'search-applied');
-    const typing = new MainThread(
-      await trace(cdp, async () => {
-        await page.evaluate("performance.mark('key-pressed')");
-        await page.keyboard.press(listCase.search?.key ?? 'a');
-        await page.waitForTimeout(2500);
-      }),
-    );
+    const typing = await traceKey(page, cdp, listCase.search.key, 2500);
     const pressed = typing.mark('key-pressed');
     // The key's own frame: the field shows the character; the list follows in a later, interruptible render.
-    const keystroke = typing.busy(pressed, typing.firstPaintAfter(typing.eventEnd('input')));
+    const keyFrame = typing.firstPaintAfter(typing.eventEnd('input'));
     const filtered = typing.busy(pressed, typing.firstPaintAfter(typing.mark('search-applied')));
-    console.log(`    one search keystroke, to the frame that shows it: ${verdict(keystroke, KEYSTROKE_GOAL_MS)}`);
-    console.log(`      where: ${typing.breakdown(pressed, typing.firstPaintAfter(typing.eventEnd('input')))}`);
+    console.log(`    one search keystroke, to the frame that shows it: ${verdict(typing.busy(pressed, keyFrame), KEYSTROKE_GOAL_MS)}`);
+    console.log(`      where: ${typing.breakdown(pressed, keyFrame)}`);
     console.log(`    the same keystroke, to the frame with the filtered list: ${ms(filtered)}`);
     console.log(`    the same key in a plain field on an empty page: ${ms(await plainFieldKeystroke(page.context(), listCase.search.key))}`);
     await page.keyboard.press('Backspace');
@@ -314,6 +308,17 @@ async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase,
   console.log(`    longest task while scrolling to the end: ${verdict(scrolling.longestTask(), LONGEST_TASK_GOAL_MS)}${lastRowShown ? '' : ' (LAST ROW NOT SHOWN)'}`);
 }
 
+/** One key pressed in the focused field, traced from a mark just before it until `settleMs` after. */
+async function traceKey(page: Page, cdp: CDPSession, key: string, settleMs: number): Promise<MainThread> {
+  return new MainThread(
+    await trace(cdp, async () => {
+      await page.evaluate("performance.mark('key-pressed')");
+      await page.keyboard.press(key);
+      await page.waitForTimeout(settleMs);
+    }),
+  );
+}
+
 /** What the browser alone spends on one key in a bare field, under the same slowdown: the floor for the search keystroke. */
 async function plainFieldKeystroke(context: BrowserContext, key: string): Promise<number> {
   const page = await context.newPage();
@@ -323,13 +328,7 @@ async function plainFieldKeystroke(context: BrowserContext, key: string): Promis
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.getByRole('searchbox').focus();
     await page.waitForTimeout(300);
-    const typing = new MainThread(
-      await trace(cdp, async () => {
-        await page.evaluate("performance.mark('key-pressed')");
-        await page.keyboard.press(key);
-        await page.waitForTimeout(500);
-      }),
-    );
+    const typing = await traceKey(page, cdp, key, 500);
     return typing.busy(typing.mark('key-pressed'), typing.firstPaintAfter(typing.eventEnd('input')));
   } finally {
     await page.close();

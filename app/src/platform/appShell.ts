@@ -18,11 +18,6 @@ export class AppLinkHub extends Listeners<string> {
   }
 }
 
-/** Runs `callback` after the next frame has been painted (the frame that follows the current one). */
-export function afterNextPaint(callback: () => void, win: Pick<Window, 'requestAnimationFrame'> = window): void {
-  win.requestAnimationFrame(() => win.requestAnimationFrame(callback));
-}
-
 /** A browser has no launch screen and receives no app links. */
 export const webAppShell: AppShell = {
   revealApp: () => undefined,

@@ -3,7 +3,8 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { afterNextPaint, AppLinkHub, type AppShell } from './appShell';
+import { afterNextPaint } from './afterPaint';
+import { AppLinkHub, type AppShell } from './appShell';
 import type { BackKey } from './backKey';
 import type { ClipboardPort } from './clipboard';
 import { LifecycleHub, type Lifecycle } from './lifecycle';
@@ -65,7 +66,7 @@ export function createCapacitorAppShell(): AppShell {
   // The system has already brought the app to the front; the link itself carries nothing the app acts on.
   void App.addListener('appUrlOpen', ({ url }) => links.receive(url));
   return {
-    revealApp: () => afterNextPaint(() => void SplashScreen.hide().catch(() => undefined)),
+    revealApp: () => void afterNextPaint(() => void SplashScreen.hide().catch(() => undefined)),
     onAppLink: (listener) => links.subscribe(listener),
   };
 }

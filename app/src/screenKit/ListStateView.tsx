@@ -107,7 +107,8 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
     count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => learnedHeight.current ?? estimateRowHeight,
-    // Keyed by place: asking every row for its key would unpack every row of a long list.
+    // No getItemKey: rows are keyed by place, since asking every row for its key would unpack
+    // every row of a long list.
     overscan: ROWS_BEYOND_VIEW,
     rangeExtractor: (range) => rowsAroundView(range, scrollDirection.current),
     onChange: (instance) => {

@@ -6,6 +6,7 @@ export const NO_DATE = 'No date';
 export const UNKNOWN_DATE = 'Unknown date';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
+const calendarDay = (year: number, month: number, day: number) => `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 
 /**
  * The "Joined" text of a member card: the calendar day of `dateAdded` in the device's time zone, as
@@ -15,8 +16,8 @@ export function joinedDateText(dateAdded: string | null): string {
   if (dateAdded === null) return NO_DATE;
   const parsed = parseIsoDateTime(dateAdded);
   if (!parsed) return UNKNOWN_DATE;
-  if (!parsed.zoned) return `${pad(parsed.year, 4)}-${pad(parsed.month, 2)}-${pad(parsed.day, 2)}`;
+  if (!parsed.zoned) return calendarDay(parsed.year, parsed.month, parsed.day);
   // The Date's local getters read the device's zone; a formatter would cost far more per card.
   const local = new Date(parsed.instant);
-  return `${pad(local.getFullYear(), 4)}-${pad(local.getMonth() + 1, 2)}-${pad(local.getDate(), 2)}`;
+  return calendarDay(local.getFullYear(), local.getMonth() + 1, local.getDate());
 }
