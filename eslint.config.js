@@ -104,6 +104,7 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  { files: ['**/*.mjs'], languageOptions: { globals: globals.node } },
   { files: ['app/src/**/*.{ts,tsx}'], rules: importRules(null) },
   { files: ['app/src/platform/**/*.{ts,tsx}'], rules: importRules(sdks.capacitor) },
   { files: ['app/src/services/wallet/**/*.{ts,tsx}'], rules: importRules(sdks.walletconnect) },

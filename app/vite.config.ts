@@ -1,3 +1,4 @@
+import '../scripts/requireNode22.mjs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readConfig } from './src/configRules.ts';

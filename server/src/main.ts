@@ -1,3 +1,4 @@
+import '../../scripts/requireNode22.mjs';
 import { startServer } from './app';
 import { isDefaultDemoPassword, SettingsError } from './settings';
 
