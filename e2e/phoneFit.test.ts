@@ -10,10 +10,19 @@ import { startScriptedBackend } from './support/scriptedBackend';
 const app = phoneSuite(startReferenceBackend);
 const outdated = phoneSuite(startScriptedBackend);
 
-/** Lets entrance animations finish, then checks the bands and keeps a screenshot to look at. */
+/** Waits for the page's answers and entrance animations, then checks the bands and keeps a screenshot to look at. */
 async function expectClear(page: Page, insets: Insets, name: string): Promise<void> {
   await page.clock.runFor(1500);
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => !document.querySelector('main [role="progressbar"]:not([aria-valuemax])'));
+  // CSS animations run on the page's own timeline, which the faked clock does not move.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await keepScreenshot(page, name);
   expect(await intrusions(page, insets), name).toEqual([]);
 }
@@ -102,6 +111,22 @@ describe.each(PHONES)('on the $name phone', (phone) => {
       await page.getByRole('button', { name: 'Back' }).first().click();
       await page.getByText('Welcome back!').waitFor();
     }
+  });
+
+  it('keeps the last control clear of the gesture bar while the page slides in', async () => {
+    const page = await openOn(app, phone);
+    await page.clock.fastForward(SPLASH_MS);
+    await signInDemoMember(page);
+    await openFromDrawer(page, 'Profile');
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    // Hold every entrance early in its course, where the content still sits low.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = 100;
+      }
+    });
+    expect(await intrusions(page, phone.insets)).toEqual([]);
   });
 
   it('keeps the update screen clear', async () => {

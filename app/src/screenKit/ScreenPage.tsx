@@ -17,7 +17,13 @@ export function ScreenPage({ header, children, fill = false, plain = false }: Sc
   const layout = (
     <div className={styles.layout}>
       {header}
-      <main className={fill ? styles.fill : styles.scroll}>{children}</main>
+      {fill ? (
+        <main className={styles.fill}>{children}</main>
+      ) : (
+        <main className={styles.scroll}>
+          <div className={styles.body}>{children}</div>
+        </main>
+      )}
     </div>
   );
   return plain ? <div className={styles.plain}>{layout}</div> : <BgContainer>{layout}</BgContainer>;
