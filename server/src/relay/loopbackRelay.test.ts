@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { mountRelay, type LoopbackRelay, type RelayOptions } from './loopbackRelay';
 
 const TOPIC = 'ab'.repeat(32);
+const topic = (n: number) => n.toString(16).padStart(64, '0');
 let server: Server | undefined;
 let relay: LoopbackRelay | undefined;
 
@@ -61,8 +62,39 @@ describe('loopback relay', () => {
     await expect(new Promise((resolve, reject) => anonymous.once('open', resolve).once('error', reject))).rejects.toThrow('401');
     const app = await client(url, 'did:key:app');
     expect(await app.call('1', 'irn_subscribe', { topic: '../etc' })).toContain('"error"');
-    expect(await app.call('2', 'irn_publish', { topic: TOPIC, message: 'x'.repeat(11), ttl: 300 })).toContain('The relay is full');
+    expect(await app.call('2', 'irn_publish', { topic: TOPIC, message: 'x', ttl: 300 })).toContain('The relay is full');
     expect(await app.call('3', 'irn_nope', {})).toContain('-32601');
+    app.socket.close();
+  });
+});
+
+describe('loopback relay limits', () => {
+  it.each([
+    ['the message count', { maxStoredMessages: 5 }, (n: number) => topic(n), 'The relay is full'],
+    // A one-character message on a topic of its own costs about 400 bytes, not one.
+    ['the bytes held', { maxStoredBytes: 5 * 400 + 100 }, (n: number) => topic(n), 'The relay is full'],
+    ['one client address', { maxMessagesPerAddress: 5 }, (n: number) => topic(n), 'Too many messages waiting from this client'],
+    ['one topic', { maxMessagesPerTopic: 5 }, () => TOPIC, 'Too many messages on this topic'],
+  ] as const)('refuse a flood past %s instead of storing it', async (_, options, topicOf, refusal) => {
+    const url = await start(options);
+    const flooder = await client(url, 'did:key:flood');
+    const answers: string[] = [];
+    for (let n = 0; n < 8; n++) answers.push((await flooder.call(String(n + 1), 'irn_publish', { topic: topicOf(n), message: 'x', ttl: 300 })) ?? '');
+    expect(answers.slice(0, 5).every((answer) => answer.endsWith('"result":true}'))).toBe(true);
+    expect(answers.slice(5).every((answer) => answer.includes(refusal))).toBe(true);
+    expect(relay?.stored.messages).toBe(5);
+    flooder.socket.close();
+  });
+
+  it('drops expired messages on its own, without waiting to fill up', async () => {
+    let now = 1_000_000;
+    const url = await start({ now: () => now, sweepIntervalMs: 50 });
+    const app = await client(url, 'did:key:app');
+    for (let n = 0; n < 3; n++) await app.call(String(n + 1), 'irn_publish', { topic: topic(n), message: 'sealed', ttl: 60 });
+    expect(relay?.stored.messages).toBe(3);
+    now += 61_000;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(relay?.stored).toEqual({ bytes: 0, messages: 0 });
     app.socket.close();
   });
 });
