@@ -107,6 +107,7 @@ function listener(settings: Settings, handler: http.RequestListener): http.Serve
 /** The server with every route, its database open and seeded, not yet listening. */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const settings = resolveSettings(options);
+  refuseDemoOnNetwork(settings);
   const clock = options.now ?? systemClock;
   const headersFor = securityHeaders(settings);
 
@@ -261,18 +262,20 @@ export function relayEnabled(settings: Settings): boolean {
 }
 
 /**
- * Beyond loopback every endpoint is open to the network over plain HTTP: say so, and refuse to put the demo
- * network (its printed password, the relay) there unless asked to.
+ * Beyond loopback every endpoint is open to the network over plain HTTP. The demo network (its printed
+ * password, the relay) is not put there unless asked for, and checked before the database is touched.
  */
-function checkExposure({ app, settings }: BuiltServer): void {
+function refuseDemoOnNetwork(settings: Settings): void {
+  if (isLoopbackHost(settings.host) || !settings.seedNetwork || settings.demoOnNetwork) return;
+  throw new SettingsError(
+    'HOST',
+    `is ${settings.host}, which serves the demo network (its known password and the wallet relay) to the whole network over plain HTTP. ` +
+      'Set DEMO_ON_NETWORK=1 to do so anyway, or SEED_NETWORK=false for a server without it.',
+  );
+}
+
+function warnOfExposure({ app, settings }: BuiltServer): void {
   if (isLoopbackHost(settings.host)) return;
-  if (settings.seedNetwork && !settings.demoOnNetwork) {
-    throw new SettingsError(
-      'HOST',
-      `is ${settings.host}, which serves the demo network (its known password and the wallet relay) to the whole network over plain HTTP. ` +
-        'Set DEMO_ON_NETWORK=1 to do so anyway, or SEED_NETWORK=false for a server without it.',
-    );
-  }
   app.log.warn({ host: settings.host }, 'HOST is not a loopback address: every endpoint is reachable from the network over plain HTTP; serve it behind TLS');
 }
 
@@ -280,7 +283,7 @@ function checkExposure({ app, settings }: BuiltServer): void {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const built = await buildServer(options);
   try {
-    checkExposure(built);
+    warnOfExposure(built);
     await built.app.listen({ port: built.settings.port, host: built.settings.host });
   } catch (error) {
     await built.app.close();

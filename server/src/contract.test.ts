@@ -308,7 +308,8 @@ describe('members that do not exist', () => {
     ['/api/updateProfile', [['usercode', nobody], ['email', 'a@b.cd'], ['mobile', '1234567890'], ['address', 'x'.repeat(30)], ['regid', demo.regId]], 'Member not found'],
     ['/api/getwithdrawHistory', [['usercode', demo.userCode], ['regid', '100002']], 'Member not found'],
     ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100002'], ['paytype', '1']], 'Member not found'],
-    ['/api/raiseticket', [['usercode', nobody], ['subject', 'Hello there'], ['message', 'A long enough message'], ['regid', demo.regId]], 'Member not found'],
+    // Another unknown code: each wrong pair of code and id counts against the pair, like a wrong password.
+    ['/api/raiseticket', [['usercode', 'NV000009'], ['subject', 'Hello there'], ['message', 'A long enough message'], ['regid', demo.regId]], 'Member not found'],
   ] as Array<[string, Pairs, string]>)('%s refuses in its envelope', async (path, query, message) => {
     const answer = await server.get(path, query);
     expect(answer.status).toBe(200);
