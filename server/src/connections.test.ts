@@ -8,7 +8,10 @@ const started: TestServer[] = [];
 const sockets: Array<net.Socket | WebSocket> = [];
 
 afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket instanceof WebSocket ? socket.terminate() : socket.destroy();
+  for (const socket of sockets.splice(0)) {
+    if (socket instanceof WebSocket) socket.terminate();
+    else socket.destroy();
+  }
   await Promise.all(started.splice(0).map((server) => server.close()));
 });
 
