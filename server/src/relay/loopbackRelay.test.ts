@@ -71,8 +71,8 @@ describe('loopback relay', () => {
 describe('loopback relay limits', () => {
   it.each([
     ['the message count', { maxStoredMessages: 5 }, (n: number) => topic(n), 'The relay is full'],
-    // A one-character message on a topic of its own costs about 400 bytes, not one.
-    ['the bytes held', { maxStoredBytes: 5 * 400 + 100 }, (n: number) => topic(n), 'The relay is full'],
+    // A one-character message on a topic of its own costs about 600 bytes, not one.
+    ['the bytes held', { maxStoredBytes: 5 * 600 }, (n: number) => topic(n), 'The relay is full'],
     ['one client address', { maxMessagesPerAddress: 5 }, (n: number) => topic(n), 'Too many messages waiting from this client'],
     ['one topic', { maxMessagesPerTopic: 5 }, () => TOPIC, 'Too many messages on this topic'],
   ] as const)('refuse a flood past %s instead of storing it', async (_, options, topicOf, refusal) => {

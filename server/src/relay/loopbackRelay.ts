@@ -60,11 +60,11 @@ interface StoredMessage {
 
 /**
  * What a waiting message costs beyond its text: the record and its place in the mailbox; and what a
- * mailbox costs beyond its messages: the topic's text, the map entry and the list. Measured on Node 22
- * with a million one-character messages on distinct topics.
+ * mailbox costs beyond its messages: the topic's text, the map entry and the list. Measured on Node 22's
+ * heap, after a collection, with 300,000 one-character messages on distinct topics and on a shared one.
  */
-const MESSAGE_OVERHEAD_BYTES = 160;
-const MAILBOX_OVERHEAD_BYTES = 240;
+const MESSAGE_OVERHEAD_BYTES = 128;
+const MAILBOX_OVERHEAD_BYTES = 460;
 
 /** Bytes a text takes in memory: one per character while it is Latin-1, two otherwise. */
 function textBytes(text: string): number {
