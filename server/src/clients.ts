@@ -6,10 +6,14 @@ import { BlockList, isIP } from 'node:net';
  */
 export function clientKey(address: string | undefined): string {
   if (!address) return 'unknown';
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
-  if (mapped?.[1]) return mapped[1];
-  if (isIP(address) !== 6) return address;
-  return `${expandIPv6(address).slice(0, 4).join(':')}::/64`;
+  const plain = unmapped(address);
+  if (isIP(plain) !== 6) return plain;
+  return `${expandIPv6(plain).slice(0, 4).join(':')}::/64`;
+}
+
+/** An IPv4 address in its IPv6 form ("::ffff:203.0.113.7") as the IPv4 address; others as they are. */
+function unmapped(address: string): string {
+  return /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)?.[1] ?? address;
 }
 
 /** The eight groups of an IPv6 address, without a zone. */
@@ -45,8 +49,7 @@ export function proxyMatcher(proxies: readonly string[]): (address: string | und
   }
   return (address) => {
     if (!address) return false;
-    const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)?.[1];
-    const plain = mapped ?? address;
+    const plain = unmapped(address);
     return list.check(plain, isIP(plain) === 6 ? 'ipv6' : 'ipv4');
   };
 }
