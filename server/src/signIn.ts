@@ -14,7 +14,14 @@ export async function checkPassword(
   const attempt = await throttle.begin(client, userCode);
   if (!attempt.allowed) return { ok: false, reason: 'throttled', retryAfterMs: attempt.retryAfterMs };
   const member = await repository.findMemberByCode(userCode);
-  const matches = await passwords.verify(password, member?.passwordHash ?? null);
+  let matches: boolean;
+  try {
+    matches = await passwords.verify(password, member?.passwordHash ?? null);
+  } catch (error) {
+    // Refused before the password was looked at, so it is no guess.
+    await attempt.giveBack();
+    throw error;
+  }
   await attempt.settle(Boolean(member && matches));
   if (!member || !matches) return { ok: false, reason: 'wrong' };
   return { ok: true, member };

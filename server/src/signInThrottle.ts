@@ -18,7 +18,14 @@ const memberDelayMs = 60_000;
 /** A pair's failures are forgotten a day after the first of them, or at a right answer. */
 const pairWindowMs = 24 * 3_600_000;
 
-export type Attempt = { allowed: true; settle(succeeded: boolean): Promise<void> } | { allowed: false; retryAfterMs: number };
+export type Attempt =
+  | {
+      allowed: true;
+      settle(succeeded: boolean): Promise<void>;
+      /** The password was never checked (the server was busy): the attempt counts for nothing. */
+      giveBack(): Promise<void>;
+    }
+  | { allowed: false; retryAfterMs: number };
 
 /**
  * Throttles guesses of passwords and registration ids. Failures count per user code and client
@@ -74,6 +81,16 @@ export class SignInThrottle {
           result: undefined,
         }));
         await this.store.rememberSignIn(userCode, client, nowMs);
+      },
+      giveBack: async () => {
+        await this.store.update(keys, ([pair = null, perClient = null, member = null]) => ({
+          counters: [
+            this.refund(pair, this.rules.freeFailures),
+            this.refund(perClient, this.rules.clientBudget),
+            this.refund(member, this.rules.memberDailyFailures),
+          ],
+          result: undefined,
+        }));
       },
     };
   }

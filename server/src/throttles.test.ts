@@ -190,6 +190,17 @@ describe('password hashing', () => {
       expect(answer.body).toEqual({ str: 'ERR', message: 'The server is busy. Please try again in a moment.' });
     }
   });
+
+  it('does not count a refusal for being busy as a wrong password', async () => {
+    const server = await serverFor({ hashConcurrency: 1, hashWaitMs: 1 });
+    const answers = await Promise.all(Array.from({ length: 12 }, () => login(server, 'wrong')));
+    const checked = answers.filter((answer) => answer.status === 200).length;
+    expect(answers.filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
+    expect(checked).toBeLessThan(5);
+    // Only the checked ones used up the five free tries.
+    for (let attempt = checked; attempt < 4; attempt++) expect((await login(server, 'wrong')).status).toBe(200);
+    expect((await login(server, demo.password)).body).toMatchObject({ str: 'OK' });
+  });
 });
 
 describe('the counts', () => {
