@@ -181,8 +181,7 @@ async function configure(
 
   registerDefences(app, headersFor);
   refuseMissingHost(app);
-  // Real time, not the clock of the stored dates: this counts requests as they arrive.
-  budgetRequestsPerClient(app, settings.clientRequestsPerMinute, settings.trustProxy, Date.now);
+  budgetRequestsPerClient(app, settings.clientRequestsPerMinute, settings.trustProxy);
 
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
@@ -257,7 +256,7 @@ async function configure(
 }
 
 /** Whether the loopback relay is mounted: by default where the demo network is seeded. */
-export function relayEnabled(settings: Settings): boolean {
+function relayEnabled(settings: Settings): boolean {
   return settings.relay === 'on' || (settings.relay === 'auto' && settings.seedNetwork);
 }
 

@@ -36,8 +36,10 @@ const windowMs = 60_000;
  * its connection closed, so a pool of kept-alive sockets cannot take every turn. Counts start afresh each
  * minute, which also bounds the table.
  */
-export function budgetRequestsPerClient(app: FastifyInstance, perMinute: number, proxies: readonly string[], now: () => number): void {
+export function budgetRequestsPerClient(app: FastifyInstance, perMinute: number, proxies: readonly string[]): void {
   const isProxy = proxyMatcher(proxies);
+  // Real time, not the server's clock of stored dates (which tests fix): requests are counted as they arrive.
+  const now = Date.now;
   let windowStart = now();
   let counts = new Map<string, number>();
   app.addHook('onRequest', (request, reply, done) => {
