@@ -3,6 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { clientKey } from '../clients';
+import { Mailboxes, type StoredMessage } from './mailboxes';
 import { topLevelMemberText } from './rawJson';
 
 /**
@@ -48,30 +49,6 @@ interface Client {
   answeredPing: boolean;
 }
 
-interface StoredMessage {
-  message: string;
-  publishedAt: number;
-  tag: number;
-  expiresAt: number;
-  sender: string;
-  address: string;
-  bytes: number;
-}
-
-/**
- * What a waiting message costs beyond its text: the record and its place in the mailbox; and what a
- * mailbox costs beyond its messages: the topic's text, the map entry and the list. Measured on Node 22's
- * heap, after a collection, with 300,000 one-character messages on distinct topics and on a shared one.
- */
-const MESSAGE_OVERHEAD_BYTES = 128;
-const MAILBOX_OVERHEAD_BYTES = 460;
-
-/** Bytes a text takes in memory: one per character while it is Latin-1, two otherwise. */
-function textBytes(text: string): number {
-  // eslint-disable-next-line no-control-regex
-  return /^[\x00-\xff]*$/.test(text) ? text.length : text.length * 2;
-}
-
 interface RpcRequest {
   rawId: string;
   method: string;
@@ -85,12 +62,9 @@ export class LoopbackRelay {
   private readonly sockets: WebSocketServer;
   private readonly clients = new Set<Client>();
   private readonly subscribers = new Map<string, Map<string, Client>>();
-  private readonly mailboxes = new Map<string, StoredMessage[]>();
+  private readonly mailboxes: Mailboxes;
   private readonly timers: NodeJS.Timeout[];
   private nextDeliveryId = BigInt(Date.now()) * 1_000_000n;
-  private storedBytes = 0;
-  private storedMessages = 0;
-  private readonly storedByAddress = new Map<string, number>();
   private readonly limits: Required<Omit<RelayOptions, 'now' | 'allowedOrigins'>>;
 
   constructor(private readonly options: RelayOptions = {}) {
@@ -106,11 +80,12 @@ export class LoopbackRelay {
       maxStoredMessages: options.maxStoredMessages ?? 20_000,
       maxMessagesPerAddress: options.maxMessagesPerAddress ?? 500,
     };
+    this.mailboxes = new Mailboxes(this.limits, () => this.now());
     this.sockets = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxPayloadBytes });
     this.timers = [
       setInterval(() => this.pingAll(), this.limits.pingIntervalMs),
       setInterval(() => this.closeIdle(), Math.max(100, Math.min(this.limits.idleTimeoutMs / 4, 5000))),
-      setInterval(() => this.sweep(), this.limits.sweepIntervalMs),
+      setInterval(() => this.mailboxes.sweep(), this.limits.sweepIntervalMs),
     ];
     for (const timer of this.timers) timer.unref();
   }
@@ -138,7 +113,7 @@ export class LoopbackRelay {
 
   /** What the mailboxes hold now, as counted against the limits. */
   get stored(): { bytes: number; messages: number } {
-    return { bytes: this.storedBytes, messages: this.storedMessages };
+    return this.mailboxes.stored;
   }
 
   async close(): Promise<void> {
@@ -247,7 +222,7 @@ export class LoopbackRelay {
     if (!topicSubscribers) this.subscribers.set(topic, (topicSubscribers = new Map()));
     topicSubscribers.set(id, client);
     // Whatever was published before this subscription still waits in the mailbox.
-    for (const stored of this.liveMessages(topic)) {
+    for (const stored of this.mailboxes.live(topic)) {
       if (stored.sender !== client.identity) this.deliver(client, id, topic, stored);
     }
     return id;
@@ -262,62 +237,10 @@ export class LoopbackRelay {
   }
 
   private publish(sender: Client, topic: string, message: string, ttl: unknown, tag: unknown): void {
-    const ttlSeconds = typeof ttl === 'number' && ttl > 0 ? Math.min(ttl, this.limits.maxTtlSeconds) : 300;
-    const now = this.now();
-    const mailbox = this.liveMessages(topic);
-    const bytes = textBytes(message) + MESSAGE_OVERHEAD_BYTES + (mailbox.length === 0 ? MAILBOX_OVERHEAD_BYTES : 0);
-    this.admit(sender, mailbox, bytes);
-    const stored: StoredMessage = {
-      message,
-      publishedAt: now,
-      tag: typeof tag === 'number' ? tag : 0,
-      expiresAt: now + ttlSeconds * 1000,
-      sender: sender.identity,
-      address: sender.address,
-      bytes,
-    };
-    mailbox.push(stored);
-    this.mailboxes.set(topic, mailbox);
-    this.count(stored, 1);
+    const stored = this.mailboxes.put(topic, message, { sender: sender.identity, address: sender.address, ttl, tag });
     for (const [id, client] of this.subscribers.get(topic) ?? []) {
       if (client.identity !== sender.identity) this.deliver(client, id, topic, stored);
     }
-  }
-
-  /** Refuses a message the limits have no room for; a flood is turned away, never stored. */
-  private admit(sender: Client, mailbox: StoredMessage[], bytes: number): void {
-    if (mailbox.length >= this.limits.maxMessagesPerTopic) throw new RpcError(RPC_INVALID_PARAMS, 'Too many messages on this topic');
-    if ((this.storedByAddress.get(sender.address) ?? 0) >= this.limits.maxMessagesPerAddress) {
-      throw new RpcError(RPC_INVALID_PARAMS, 'Too many messages waiting from this client');
-    }
-    if (this.storedBytes + bytes > this.limits.maxStoredBytes || this.storedMessages >= this.limits.maxStoredMessages) {
-      throw new RpcError(RPC_INVALID_PARAMS, 'The relay is full');
-    }
-  }
-
-  private count(stored: StoredMessage, sign: 1 | -1): void {
-    this.storedBytes += sign * stored.bytes;
-    this.storedMessages += sign;
-    const left = (this.storedByAddress.get(stored.address) ?? 0) + sign;
-    if (left > 0) this.storedByAddress.set(stored.address, left);
-    else this.storedByAddress.delete(stored.address);
-  }
-
-  private liveMessages(topic: string): StoredMessage[] {
-    const all = this.mailboxes.get(topic);
-    if (!all) return [];
-    const now = this.now();
-    if (all.every((m) => m.expiresAt > now)) return all;
-    const live = all.filter((m) => m.expiresAt > now);
-    for (const m of all) if (m.expiresAt <= now) this.count(m, -1);
-    if (live.length) this.mailboxes.set(topic, live);
-    else this.mailboxes.delete(topic);
-    return live;
-  }
-
-  /** Expired messages go on a timer, not only when the relay fills up. */
-  private sweep(): void {
-    for (const topic of [...this.mailboxes.keys()]) this.liveMessages(topic);
   }
 
   /** A socket that subscribes to nothing and says nothing is only holding a connection. */
