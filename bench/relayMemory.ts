@@ -17,7 +17,8 @@ type RelayMessage = { rss: number; stored: { bytes: number; messages: number } }
 /** In the child: the relay alone on a loopback port, answering the parent's questions about its memory. */
 async function serveRelay(): Promise<void> {
   const server = createServer();
-  const relay = mountRelay(server, '/relay');
+  const perAddress = Number(process.env.RELAY_BENCH_PER_ADDRESS);
+  const relay = mountRelay(server, '/relay', Number.isFinite(perAddress) ? { maxMessagesPerAddress: perAddress } : {});
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const measure = () => {
     (globalThis as { gc?: () => void }).gc?.();
@@ -31,12 +32,18 @@ async function serveRelay(): Promise<void> {
 }
 
 /**
- * The relay's memory under a flood: a million one-character publishes, each to a topic of its own, from one
- * client, measured as the relay process's RSS (after a collection) over what it held at start. The relay
- * runs in a process of its own, so the flooding client's memory is not counted.
+ * The relay's memory under a flood: a million one-character publishes, each to a topic of its own, measured
+ * as the relay process's RSS (after a collection) over what it held at start. Once from one client, whose
+ * own limit binds, and once with that limit lifted, as if from many addresses, so the relay's overall limits
+ * bind. The relay runs in a process of its own, so the flooding client's memory is not counted.
  */
 export async function runRelayMemory(): Promise<void> {
-  const child = fork(thisFile, [], { execArgv: ['--expose-gc', '--import', 'tsx'], env: { ...process.env, RELAY_BENCH_CHILD: '1' } });
+  await flood('one client', {});
+  await flood('the per-address limit lifted', { RELAY_BENCH_PER_ADDRESS: String(publishes) });
+}
+
+async function flood(label: string, env: Record<string, string>): Promise<void> {
+  const child = fork(thisFile, [], { execArgv: ['--expose-gc', '--import', 'tsx'], env: { ...process.env, ...env, RELAY_BENCH_CHILD: '1' } });
   const next = () => new Promise<RelayMessage>((resolve) => child.once('message', (message) => resolve(message as RelayMessage)));
   try {
     const started = await next();
@@ -75,7 +82,7 @@ export async function runRelayMemory(): Promise<void> {
     if (!('rss' in after)) throw new Error('the relay did not measure');
     const growthMb = (after.rss - before.rss) / 1024 / 1024;
     console.log(
-      `relay memory: ${publishes.toLocaleString('en')} one-character publishes to distinct topics in ${seconds.toFixed(1)} s, ` +
+      `relay memory, ${label}: ${publishes.toLocaleString('en')} one-character publishes to distinct topics in ${seconds.toFixed(1)} s, ` +
         `${refused.toLocaleString('en')} refused, ${after.stored.messages} stored (${(after.stored.bytes / 1024).toFixed(0)} KiB counted)`,
     );
     console.log(
