@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { mountRelay } from '../server/src/relay/loopbackRelay';
+import { signedRelayToken } from '../server/src/relay/relayToken';
 
 const publishes = 1_000_000;
 const inFlight = 2000;
@@ -52,8 +53,7 @@ async function flood(label: string, env: Record<string, string>): Promise<void> 
     const before = await next();
     if (!('rss' in before)) throw new Error('the relay did not measure');
 
-    const claims = Buffer.from(JSON.stringify({ iss: 'did:key:flood' })).toString('base64url');
-    const socket = new WebSocket(`ws://127.0.0.1:${started.port}/relay?auth=e30.${claims}.sig`);
+    const socket = new WebSocket(`ws://127.0.0.1:${started.port}/relay?auth=${signedRelayToken().token}`);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     let answered = 0;
     let refused = 0;

@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Settings } from './settings';
+import { signedRelayToken } from './relay/relayToken';
 import { startTestServer, type TestServer } from './testServer';
 
 const started: TestServer[] = [];
@@ -50,9 +51,8 @@ function ask(socket: net.Socket, path = '/api/version'): Promise<string> {
   });
 }
 
-function openRelay(server: TestServer, auth = true): Promise<WebSocket> {
-  const claims = Buffer.from(JSON.stringify({ iss: 'did:key:made-up' })).toString('base64url');
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/relay${auth ? `?auth=e30.${claims}.sig` : ''}`);
+function openRelay(server: TestServer, auth = true, origin?: string): Promise<WebSocket> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/relay${auth ? `?auth=${signedRelayToken().token}` : ''}`, origin ? { origin } : {});
   sockets.push(socket);
   return new Promise((resolve, reject) => socket.once('open', () => resolve(socket)).once('error', reject));
 }
@@ -103,15 +103,8 @@ describe('relay sockets', () => {
   it('are refused without an identity, from a foreign page, and where the relay is off', async () => {
     const server = await serverWith({});
     await expect(openRelay(server, false)).rejects.toThrow('401');
-    const foreign = new WebSocket(`${server.url.replace('http', 'ws')}/relay?auth=e30.e30.sig`, { origin: 'http://evil.example' });
-    sockets.push(foreign);
-    await expect(new Promise((resolve, reject) => foreign.once('open', resolve).once('error', reject))).rejects.toThrow('403');
-    const own = new WebSocket(
-      `${server.url.replace('http', 'ws')}/relay?auth=e30.${Buffer.from('{"iss":"did:key:own"}').toString('base64url')}.sig`,
-      { origin: server.url },
-    );
-    sockets.push(own);
-    await new Promise((resolve, reject) => own.once('open', resolve).once('error', reject));
+    await expect(openRelay(server, true, 'http://evil.example')).rejects.toThrow('403');
+    await openRelay(server, true, server.url);
 
     for (const relay of ['off', 'auto'] as const) {
       const without = await serverWith({ relay });

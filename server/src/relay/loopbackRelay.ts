@@ -5,6 +5,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { clientKey } from '../clients';
 import { Mailboxes, type StoredMessage } from './mailboxes';
 import { topLevelMemberText } from './rawJson';
+import { verifiedIdentity } from './relayToken';
 
 /**
  * A stand-in for the wallet relay network on one machine: wallet-protocol clients connect over
@@ -32,7 +33,7 @@ export interface RelayOptions {
    */
   maxStoredBytes?: number;
   maxStoredMessages?: number;
-  /** Messages waiting from one client address: the identity on the URL is whatever the client says. */
+  /** Messages waiting from one client address: anyone can make a new identity, but not a new address. */
   maxMessagesPerAddress?: number;
   /** Browser origins besides the serving one (the request's Host) that may open the relay. */
   allowedOrigins?: readonly string[];
@@ -40,7 +41,7 @@ export interface RelayOptions {
 
 interface Client {
   socket: WebSocket;
-  /** The `iss` of the client's auth token: messages never go back to their sender. */
+  /** The verified `iss` of the client's auth token: messages never go back to their sender. */
   identity: string;
   /** The socket's client address, which the quotas count by. */
   address: string;
@@ -92,14 +93,14 @@ export class LoopbackRelay {
 
   /**
    * Takes over an HTTP upgrade request from `address`; refuses one a foreign page opened (its Origin is
-   * neither the serving origin nor an allowed one) and one without a readable client identity.
+   * neither the serving origin nor an allowed one) and one without a client identity it can verify.
    */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
     if (!this.originAllowed(request)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const identity = identityOf(request.url ?? '');
+    const identity = verifiedIdentity(request.url ?? '', this.now());
     if (!identity) {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -314,19 +315,6 @@ function parseRequest(text: string): RpcRequest | null {
   const rawId = topLevelMemberText(text, 'id');
   if (rawId === null) return null;
   return { rawId, method: parsed.method, params: isRecord(parsed.params) ? parsed.params : {} };
-}
-
-/** The `iss` of the auth token on the URL; its signature matters to the real relay network only. */
-function identityOf(url: string): string | null {
-  const token = new URL(url, 'http://relay.invalid').searchParams.get('auth');
-  const payload = token?.split('.')[1];
-  if (!payload) return null;
-  try {
-    const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    return isRecord(claims) && typeof claims.iss === 'string' && claims.iss ? claims.iss : null;
-  } catch {
-    return null;
-  }
 }
 
 function rawText(data: RawData): string {
