@@ -4,6 +4,7 @@ import { APP_DIST } from '../e2e/support/staticFiles';
 import { runBundleSize } from './bundleSize';
 import { runFrameCost } from './frameCost';
 import { runListScale } from './listScale';
+import { runRelayMemory } from './relayMemory';
 import { runServerLoad } from './serverLoad';
 import { runWalletChunkSize, runWalletRoundTrip } from './walletRoundTrip';
 
@@ -18,3 +19,4 @@ await runWalletRoundTrip();
 await runFrameCost();
 await runListScale();
 await runServerLoad();
+await runRelayMemory();

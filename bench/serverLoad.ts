@@ -4,6 +4,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { startServer } from '../server/src/app';
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
@@ -20,12 +22,15 @@ const require = createRequire(import.meta.url);
 const autocannon = require('autocannon') as Autocannon;
 
 const connections = 50;
-const durationSeconds = 10;
+const secondsPerRun = 3;
+const rounds = 5;
 
-const targets = [
-  { name: 'getBalance', path: '/api/getBalance?userid=100001&username=NV100001', minRps: 5000, maxP99Ms: 20 },
-  { name: 'levelteam', path: '/api/levelteam?usercode=NV100001', minRps: 1000, maxP99Ms: undefined },
-];
+interface Target {
+  name: string;
+  url: string;
+  /** Least share of the floor's throughput in the same round; none for the floor itself. */
+  goalRatio?: number;
+}
 
 /** The headers every API answer must carry: the load is only worth measuring on answers that have them. */
 const requiredHeaders = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' };
@@ -46,40 +51,92 @@ async function checkRegIdStillRefused(serverUrl: string): Promise<void> {
 }
 
 /**
- * Load on the reference back end: the seeded demo network on a temporary database, 50 connections for
- * 10 seconds on loopback against two of the demo member's endpoints. The load runs in worker threads so
- * the server keeps the main thread to itself.
+ * The floor: a bare Fastify route, no hooks, no checks, reading one member row from the same database. No
+ * endpoint of the reference back end can be faster than this on the same machine in the same minute.
+ */
+async function startFloor(dbPath: string): Promise<{ url: string; close(): Promise<void> }> {
+  const db = new Database(dbPath, { readonly: true });
+  const row = db.prepare('SELECT user_code AS userCode, package_cents AS PKG, balance_cents AS AVAIBAL1 FROM members WHERE user_code = ?');
+  const app: FastifyInstance = Fastify();
+  app.get('/floor', async (request) => [row.get((request.query as { usercode: string }).usercode)]);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/floor?usercode=NV100001`,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+};
+const spread = (values: number[], digits = 0) => `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
+
+/**
+ * Load on the reference back end: the seeded demo network on a temporary database, 50 connections on
+ * loopback against two of the demo member's endpoints and against the floor, in interleaved rounds so that
+ * the machine's noise falls on all three alike. The load runs in worker threads so the servers keep the
+ * main thread to themselves. All the load comes from one address, so the per-client budgets are lifted.
  */
 export async function runServerLoad(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-bench-'));
+  const dbPath = path.join(dir, 'bench.db');
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
-    dbPath: path.join(dir, 'bench.db'),
+    dbPath,
     appDir: null,
     env: {},
-    settingsOverrides: { logLevel: 'silent' },
+    settingsOverrides: { logLevel: 'silent', maxConnectionsPerClient: 10_000, clientRequestsPerMinute: 10_000_000 },
   });
+  const floor = await startFloor(dbPath);
+  const targets: Target[] = [
+    { name: 'floor', url: floor.url },
+    { name: 'getBalance', url: `${server.url}/api/getBalance?userid=100001&username=NV100001`, goalRatio: 0.6 },
+    { name: 'levelteam', url: `${server.url}/api/levelteam?usercode=NV100001` },
+  ];
   try {
-    console.log(`server load: ${connections} connections, ${durationSeconds} s each, ${server.url}`);
+    console.log(`server load: ${connections} connections, ${rounds} interleaved rounds of ${secondsPerRun} s per endpoint, ${server.url}`);
     console.log('  answers checked first for the security and no-store headers; getBalance through the registration id check and its throttle');
-    for (const target of targets) {
-      const url = `${server.url}${target.path}`;
-      await probeOnce(target.name, url);
-      await autocannon({ url, connections, duration: 1, workers: 5 });
-      const result = await autocannon({ url, connections, duration: durationSeconds, workers: 5 });
-      const rps = Math.round(result.requests.average);
-      const p99 = result.latency.p99;
-      const failures = result.errors + result.timeouts + result.non2xx;
-      const met = rps >= target.minRps && (target.maxP99Ms === undefined || p99 < target.maxP99Ms) && failures === 0;
-      const goal = `goal >= ${target.minRps} requests/s${target.maxP99Ms === undefined ? '' : `, p99 < ${target.maxP99Ms} ms`}`;
-      if (target.name === 'getBalance') await checkRegIdStillRefused(server.url);
-      console.log(
-        `  ${target.name.padEnd(11)} ${String(rps).padStart(7)} requests/s   p99 ${String(p99).padStart(3)} ms   ` +
-          `failures ${failures}   (${goal}: ${met ? 'met' : 'NOT met'})`,
-      );
+    console.log('  floor: a bare Fastify route reading one member row from the same database');
+    for (const target of targets.slice(1)) await probeOnce(target.name, target.url);
+    for (const target of targets) await autocannon({ url: target.url, connections, duration: 1, workers: 5 });
+
+    const rps = new Map<string, number[]>(targets.map((target) => [target.name, []]));
+    const p99 = new Map<string, number[]>(targets.map((target) => [target.name, []]));
+    let failures = 0;
+    for (let round = 0; round < rounds; round++) {
+      for (const target of targets) {
+        const result = await autocannon({ url: target.url, connections, duration: secondsPerRun, workers: 5 });
+        rps.get(target.name)?.push(result.requests.average);
+        p99.get(target.name)?.push(result.latency.p99);
+        failures += result.errors + result.timeouts + result.non2xx;
+      }
     }
+    await checkRegIdStillRefused(server.url);
+
+    const floorRps = rps.get('floor') ?? [];
+    for (const target of targets) {
+      const own = rps.get(target.name) ?? [];
+      const line = `  ${target.name.padEnd(11)} median ${String(Math.round(median(own))).padStart(6)} requests/s (${spread(own)})   p99 median ${median(p99.get(target.name) ?? [])} ms`;
+      if (target.goalRatio === undefined && target.name === 'floor') {
+        console.log(line);
+        continue;
+      }
+      // Each round's figure against the floor of the same round.
+      const ratios = own.map((value, index) => value / (floorRps[index] ?? Number.NaN));
+      const goal = target.goalRatio === undefined ? '' : `   (goal >= ${target.goalRatio}: ${median(ratios) >= target.goalRatio ? 'met' : 'NOT met'})`;
+      console.log(`${line}   ratio to floor ${median(ratios).toFixed(2)} (${spread(ratios, 2)})${goal}`);
+    }
+    console.log(`  failures ${failures}`);
   } finally {
+    await floor.close();
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }

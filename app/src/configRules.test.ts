@@ -15,7 +15,7 @@ describe('deployment settings', () => {
   });
 
   it('lets same-origin builds run without a back-end address', () => {
-    expect(readConfig({}, 'demo').apiBaseUrl).toBe('');
+    expect(readConfig({ VITE_WALLET_MODE: 'demo' }, 'demo').apiBaseUrl).toBe('');
   });
 
   it.each([
@@ -40,6 +40,11 @@ describe('deployment settings', () => {
     const real = readConfig(production, 'production');
     expect([real.walletConnectRelayUrl, real.metamaskLinkBase]).toEqual([null, 'https://metamask.app.link']);
     expect(() => readConfig({ ...production, VITE_WALLET_MODE: 'demo' }, 'production')).toThrow('VITE_WALLET_MODE');
+    // And the other way round: a demo build would ask a real wallet to pay the made-up recipient.
+    for (const mode of ['demo', 'e2e']) {
+      expect(() => readConfig({ VITE_WALLET_MODE: 'walletconnect' }, mode)).toThrow('VITE_WALLET_MODE');
+      expect(() => readConfig({}, mode)).toThrow('VITE_WALLET_MODE');
+    }
   });
 
   it.each(['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080'])('allows plain http to loopback %s', (url) => {

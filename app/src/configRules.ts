@@ -36,6 +36,9 @@ export type Env = Record<string, string | undefined>;
 /** Builds that run against the reference back end on the same origin. */
 export const SAME_ORIGIN_MODES = ['development', 'demo', 'e2e', 'test'];
 
+/** Built demo and test apps, which are handed around and opened on phones. */
+const DEMO_BUILD_MODES = ['demo', 'e2e'];
+
 const DEMO_RECIPIENT = '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b';
 const DEFAULT_PROJECT_ID = 'e27b06d4c8a1f93b5e04d62c8b7f1a03';
 
@@ -100,6 +103,10 @@ export function readConfig(env: Env, mode: string): AppConfig {
   // The demo wallet moves no funds; a build for members must never send deposits to it.
   if (walletMode === 'demo' && !sameOrigin) {
     throw new ConfigError('VITE_WALLET_MODE', 'cannot be "demo" in a production build');
+  }
+  // And a demo build must never ask a real wallet to pay: its recipient is made up, its back end credits anything.
+  if (walletMode === 'walletconnect' && DEMO_BUILD_MODES.includes(mode)) {
+    throw new ConfigError('VITE_WALLET_MODE', `cannot be "walletconnect" in a ${mode} build, which would pay a made-up recipient; use "demo"`);
   }
   const demoWallet = walletMode === 'demo';
 

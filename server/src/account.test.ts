@@ -118,7 +118,7 @@ describe('passwords', () => {
 
 describe('profile', () => {
   const update = (email: string, mobile: string, address: string | null) =>
-    server.get('/api/updateProfile', [['usercode', demo.userCode], ['email', email], ['mobile', mobile], ['address', address]]);
+    server.get('/api/updateProfile', [['usercode', demo.userCode], ['email', email], ['mobile', mobile], ['address', address], ['regid', demo.regId]]);
   const wallet = `0x${'d'.repeat(40)}`;
 
   it.each([
@@ -153,7 +153,7 @@ describe('profile', () => {
 
 describe('support tickets', () => {
   const ticket = (subject: string, message: string) =>
-    server.get('/api/raiseticket', [['usercode', demo.userCode], ['subject', subject], ['message', message]]);
+    server.get('/api/raiseticket', [['usercode', demo.userCode], ['subject', subject], ['message', message], ['regid', demo.regId]]);
 
   it.each([
     ['', 'A message that is long enough', 'Please enter a subject'],

@@ -1,22 +1,28 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { serveAppFiles } from './appFiles';
+import { parserErrorHandler, refuseMissingHost } from './clientErrors';
+import { clientKey, isLoopbackHost } from './clients';
 import { systemClock, type Clock } from './clock';
+import { budgetRequestsPerClient, capConnectionsPerClient } from './connectionGuard';
 import { openDatabase } from './database';
 import { isApiPath, registerDefences, securityHeaders, type HeadersFor } from './defences';
 import { rateLimitStore } from './rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
-import { loadSettings, type Settings } from './settings';
+import { queuedPasswordHasher } from './passwords';
+import { loadSettings, SettingsError, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { createSqliteRepository } from './sqliteRepository';
 import { createSqliteThrottleStore } from './sqliteThrottleStore';
 import type { Repository } from './repository';
 import type { ThrottleStore } from './throttleStore';
+import { BusyError, WorkQueue } from './workQueue';
+import { applyWriteBudgets, writeBudgets } from './writeBudgets';
 import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
 import { dashboardRoutes } from './routes/dashboard';
@@ -78,11 +84,6 @@ class RequestLog extends LogController {
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request');
   }
-
-  // The error of a malformed request carries its raw bytes, query and all: log only what went wrong.
-  override clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error, label: string): void {
-    logger.debug({ code: (error as { code?: string }).code }, `client ${label}`);
-  }
 }
 
 function listener(settings: Settings, handler: http.RequestListener): http.Server {
@@ -93,16 +94,20 @@ function listener(settings: Settings, handler: http.RequestListener): http.Serve
       keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
       // How often the timeouts above are checked; the default of 30 s would let slow clients stay longer.
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutSeconds * 500),
+      // Node would answer a request without Host itself, bare; the refusal is ours (clientErrors.ts).
+      requireHostHeader: false,
     },
     handler,
   );
   server.maxConnections = settings.maxConnections;
+  capConnectionsPerClient(server, settings.maxConnectionsPerClient, settings.trustProxy);
   return server;
 }
 
 /** The server with every route, its database open and seeded, not yet listening. */
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const settings = resolveSettings(options);
+  refuseDemoOnNetwork(settings);
   const clock = options.now ?? systemClock;
   const headersFor = securityHeaders(settings);
 
@@ -129,6 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     frameworkErrors: (_error, request, reply: FastifyReply) => {
       void reply.code(400).headers(headersFor(request.url)).send({ str: 'ERR', message: 'Malformed request' });
     },
+    clientErrorHandler: parserErrorHandler(headersFor('/api/')),
   });
 
   const db = openDatabase(settings.dbPath);
@@ -163,6 +169,9 @@ async function configure(
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BusyError) {
+      return reply.code(503).header('Retry-After', String(error.retryAfterSeconds)).send({ str: 'ERR', message: error.message });
+    }
     if (error.validation) return reply.code(400).send({ str: 'ERR', message: describeValidation(error) });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ str: 'ERR', message: error.message });
@@ -171,6 +180,8 @@ async function configure(
   });
 
   registerDefences(app, headersFor);
+  refuseMissingHost(app);
+  budgetRequestsPerClient(app, settings.clientRequestsPerMinute, settings.trustProxy);
 
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
@@ -179,11 +190,12 @@ async function configure(
     maxAge: 600,
   });
 
-  // Budgets per client for routes that ask for one (registration); counted in the database.
+  // Budgets per client for the writes in the table; counted in the database.
+  applyWriteBudgets(app, writeBudgets(settings));
   await app.register(rateLimit, {
     global: false,
     store: rateLimitStore(throttleStore, clock),
-    keyGenerator: (request) => request.ip,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests. Try again in ${context.after}.`), { statusCode: context.statusCode }),
   });
@@ -194,9 +206,15 @@ async function configure(
     clock,
     throttle: new SignInThrottle(
       throttleStore,
-      { freeFailures: settings.loginMaxFailures, maxDelayMs: settings.loginLockMinutes * 60_000, clientBudget: settings.loginClientBudget },
+      {
+        freeFailures: settings.loginMaxFailures,
+        maxDelayMs: settings.loginLockMinutes * 60_000,
+        clientBudget: settings.loginClientBudget,
+        memberDailyFailures: settings.memberDailyFailures,
+      },
       clock,
     ),
+    passwords: queuedPasswordHasher(new WorkQueue(settings.hashConcurrency, settings.hashWaitMs)),
   };
   for (const routes of [
     appVersionRoutes,
@@ -211,9 +229,15 @@ async function configure(
   ]) {
     routes(app, context);
   }
-  // The wallet relay of demo builds and tests, on the same host and port.
-  const relay = mountRelay(app.server, RELAY_PATH);
-  app.addHook('onClose', () => relay.close());
+  // The wallet relay of demo builds and tests, on the same host and port; only where it is wanted.
+  if (relayEnabled(settings)) {
+    const relay = mountRelay(app.server, RELAY_PATH, {
+      allowedOrigins: settings.relayOrigins,
+      maxStoredBytes: settings.relayMaxStoredBytes,
+      idleTimeoutMs: settings.idleTimeoutSeconds * 1000,
+    });
+    app.addHook('onClose', () => relay.close());
+  }
 
   const appServed = await serveAppFiles(app, settings.appDir);
 
@@ -231,10 +255,34 @@ async function configure(
   return { app, settings, appServed, seeded };
 }
 
+/** Whether the loopback relay is mounted: by default where the demo network is seeded. */
+function relayEnabled(settings: Settings): boolean {
+  return settings.relay === 'on' || (settings.relay === 'auto' && settings.seedNetwork);
+}
+
+/**
+ * Beyond loopback every endpoint is open to the network over plain HTTP. The demo network (its printed
+ * password, the relay) is not put there unless asked for, and checked before the database is touched.
+ */
+function refuseDemoOnNetwork(settings: Settings): void {
+  if (isLoopbackHost(settings.host) || !settings.seedNetwork || settings.demoOnNetwork) return;
+  throw new SettingsError(
+    'HOST',
+    `is ${settings.host}, which serves the demo network (its known password and the wallet relay) to the whole network over plain HTTP. ` +
+      'Set DEMO_ON_NETWORK=1 to do so anyway, or SEED_NETWORK=false for a server without it.',
+  );
+}
+
+function warnOfExposure({ app, settings }: BuiltServer): void {
+  if (isLoopbackHost(settings.host)) return;
+  app.log.warn({ host: settings.host }, 'HOST is not a loopback address: every endpoint is reachable from the network over plain HTTP; serve it behind TLS');
+}
+
 /** Builds the server and listens; `port: 0` picks a free port, which `url` then names. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const built = await buildServer(options);
   try {
+    warnOfExposure(built);
     await built.app.listen({ port: built.settings.port, host: built.settings.host });
   } catch (error) {
     await built.app.close();

@@ -1,5 +1,7 @@
 export type Clock = () => Date;
 
+export const hourMs = 3_600_000;
+
 export const systemClock: Clock = () => new Date();
 
 /** The stored and answered form of a time: ISO 8601 in UTC, whole seconds ("2025-01-31T09:05:00Z"). */

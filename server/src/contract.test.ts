@@ -5,9 +5,13 @@ const demo = { userCode: 'NV100001', regId: '100001', password: 'demo1234' };
 const hash = (digit: string) => `0x${digit.repeat(64)}`;
 
 let server: TestServer;
+/** Sign-ups go under the root sponsor, so the demo member's team stays as seeded; its user code is found at start. */
+const rootReferral: [string, string] = ['refid', ''];
 
 beforeAll(async () => {
   server = await startTestServer();
+  const [demoProfile] = (await server.get('/api/getProfile', [['usercode', demo.userCode]])).body as Array<{ sponsorCode: string }>;
+  rootReferral[1] = demoProfile?.sponsorCode ?? '';
 });
 
 afterAll(async () => {
@@ -32,8 +36,7 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/registration',
-    // Under the root sponsor, by its registration id, so the demo member's team stays as seeded.
-    query: [['name', 'New Member'], ['email', 'new@example.com'], ['mobile', '5550001111'], ['pass', 'secret1'], ['refid', '100000']],
+    query: [['name', 'New Member'], ['email', 'new@example.com'], ['mobile', '5550001111'], ['pass', 'secret1'], rootReferral],
     check: (body) => {
       expect(body).toMatchObject({ str: 'OK', userCode: expect.stringMatching(/^NV[0-9]{6}$/), regID: expect.any(Number) });
       expect(body).not.toHaveProperty('data');
@@ -171,7 +174,7 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/updateProfile',
-    query: [['usercode', demo.userCode], ['email', 'demo@example.com'], ['mobile', '+15550100001'], ['address', `0x${'b'.repeat(40)}`]],
+    query: [['usercode', demo.userCode], ['email', 'demo@example.com'], ['mobile', '+15550100001'], ['address', `0x${'b'.repeat(40)}`], ['regid', demo.regId]],
     check: (body) => expect(body).toMatchObject({ str: 'OK', message: expect.any(String) }),
   },
   {
@@ -187,7 +190,7 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/raiseticket',
-    query: [['usercode', demo.userCode], ['subject', 'Deposit missing'], ['message', 'My deposit from yesterday is not shown.']],
+    query: [['usercode', demo.userCode], ['subject', 'Deposit missing'], ['message', 'My deposit from yesterday is not shown.'], ['regid', demo.regId]],
     check: (body) => expect(body).toMatchObject({ str: 'OK', status: 'success', message: expect.any(String) }),
   },
 ];
@@ -245,7 +248,7 @@ describe('registration ids', () => {
 
   it('are drawn at random for new members, so the next one cannot be guessed', async () => {
     const register = () =>
-      server.get('/api/registration', [['name', 'Id Test'], ['email', 'id@example.com'], ['mobile', '5550001212'], ['pass', 'secret1'], ['refid', '100000']]);
+      server.get('/api/registration', [['name', 'Id Test'], ['email', 'id@example.com'], ['mobile', '5550001212'], ['pass', 'secret1'], rootReferral]);
     const ids = await Promise.all(Array.from({ length: 5 }, async () => (await register()).body as { regID: number }));
     const sorted = ids.map(({ regID }) => regID).sort((a, b) => a - b);
     expect(sorted.every((id) => id >= 100_000_000_000 && id < 1_000_000_000_000)).toBe(true);
@@ -302,10 +305,11 @@ describe('members that do not exist', () => {
   it.each([
     ['/api/login', [['usercode', nobody], ['pass', 'whatever']], 'Username or password is incorrect'],
     ['/api/changePass', [['usercode', nobody], ['curpass', 'a'], ['newpass', 'b']], 'Current password is incorrect'],
-    ['/api/updateProfile', [['usercode', nobody], ['email', 'a@b.cd'], ['mobile', '1234567890'], ['address', 'x'.repeat(30)]], 'Member not found'],
+    ['/api/updateProfile', [['usercode', nobody], ['email', 'a@b.cd'], ['mobile', '1234567890'], ['address', 'x'.repeat(30)], ['regid', demo.regId]], 'Member not found'],
     ['/api/getwithdrawHistory', [['usercode', demo.userCode], ['regid', '100002']], 'Member not found'],
     ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100002'], ['paytype', '1']], 'Member not found'],
-    ['/api/raiseticket', [['usercode', nobody], ['subject', 'Hello there'], ['message', 'A long enough message']], 'Member not found'],
+    // Another unknown code: each wrong pair of code and id counts against the pair, like a wrong password.
+    ['/api/raiseticket', [['usercode', 'NV000009'], ['subject', 'Hello there'], ['message', 'A long enough message'], ['regid', demo.regId]], 'Member not found'],
   ] as Array<[string, Pairs, string]>)('%s refuses in its envelope', async (path, query, message) => {
     const answer = await server.get(path, query);
     expect(answer.status).toBe(200);

@@ -52,6 +52,22 @@ describe('request bodies', () => {
   });
 });
 
+describe('requests the HTTP parser refuses', () => {
+  it.each([
+    ['headers too large', `GET /api/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large'],
+    ['a raw 0xFF byte', 'GET /api/version\xff HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Malformed request'],
+    ['no Host', 'GET /api/version HTTP/1.1\r\n\r\n', 400, 'Host header is required'],
+  ])('answer %s with the envelope and the security headers', async (_, request, status, message) => {
+    const answer = await raw((socket) => socket.write(Buffer.from(request, 'latin1')));
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const lower = answer.toLowerCase();
+    for (const header of ['x-content-type-options: nosniff', 'x-frame-options: deny', 'referrer-policy: no-referrer', 'cache-control: no-store', 'connection: close']) {
+      expect(lower).toContain(header);
+    }
+    expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(JSON.stringify({ str: 'ERR', message }));
+  });
+});
+
 describe('slow and idle clients', () => {
   it('cuts off a client that trickles its headers', async () => {
     let timer: NodeJS.Timeout | undefined;

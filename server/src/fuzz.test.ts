@@ -25,9 +25,9 @@ const endpoints: Array<[string, string[]]> = [
   ['/api/package', ['usercode']],
   ['/api/roiStatement', ['usercode', 'regid']],
   ['/api/salarystatement', ['usercode', 'regid']],
-  ['/api/updateProfile', ['usercode', 'email', 'mobile', 'address']],
+  ['/api/updateProfile', ['usercode', 'email', 'mobile', 'address', 'regid']],
   ['/api/notification', ['usercode']],
-  ['/api/raiseticket', ['usercode', 'subject', 'message']],
+  ['/api/raiseticket', ['usercode', 'subject', 'message', 'regid']],
   ['/price/api/v3/simple/price', ['ids', 'vs_currencies']],
 ];
 

@@ -1,13 +1,20 @@
 import type Database from 'better-sqlite3';
 
+/**
+ * A store of results, at most `maxEntries` of them: asked for a key, it answers the kept result or runs
+ * `read` and keeps what it returns. `undefined` (nothing found) is never kept.
+ */
+export interface Kept<V> {
+  read(key: string, read: () => V | undefined): V | undefined;
+}
+
 export interface KeptReads {
+  keep<V>(maxEntries: number): Kept<V>;
   /**
-   * A store of results, at most `maxEntries` of them: asked for a key, it answers the kept result or runs
-   * `read` and keeps what it returns. `undefined` (nothing found) is never kept.
+   * Runs a write through this connection and then drops what the stores it names had kept, whether the
+   * write held or not. A write names the stores whose reads it can change, and only those.
    */
-  keep<V>(maxEntries: number): (key: string, read: () => V | undefined) => V | undefined;
-  /** Runs a write through this connection and then drops everything kept, whether the write held or not. */
-  write<T>(run: () => T): T;
+  write<T>(changes: ReadonlyArray<Kept<unknown>>, run: () => T): T;
 }
 
 /**
@@ -29,24 +36,23 @@ const perConnection = new WeakMap<Database.Database, KeptReads>();
 function createKeptReads(db: Database.Database): KeptReads {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get();
-  const stores: Array<Map<string, unknown>> = [];
+  const stores = new Map<Kept<unknown>, Map<string, unknown>>();
 
   function forget(): void {
-    for (const store of stores) store.clear();
+    for (const store of stores.values()) store.clear();
   }
 
   return {
-    write(run) {
+    write(changes, run) {
       try {
         return run();
       } finally {
-        forget();
+        for (const changed of changes) stores.get(changed)?.clear();
       }
     },
     keep<V>(maxEntries: number) {
       const kept = new Map<string, V>();
-      stores.push(kept);
-      return (key: string, read: () => V | undefined) => {
+      const read = (key: string, load: () => V | undefined) => {
         const version = dataVersion.get();
         if (version !== seenVersion) {
           forget();
@@ -54,12 +60,15 @@ function createKeptReads(db: Database.Database): KeptReads {
         }
         const found = kept.get(key);
         if (found !== undefined) return found;
-        const value = read();
+        const value = load();
         if (value === undefined) return value;
         if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
         kept.set(key, value);
         return value;
       };
+      const store: Kept<V> = { read };
+      stores.set(store as Kept<unknown>, kept);
+      return store;
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { WorkQueue } from './workQueue';
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Cost parameters are stored with every hash, so they can be raised later without breaking old ones.
@@ -32,4 +33,17 @@ export async function verifyPassword(password: string, stored: string | null): P
   const key = await derive(password, salt, { N, r, p });
   // A member without a password still costs one derivation, so timing does not tell who exists.
   return stored !== null && timingSafeEqual(key, expected);
+}
+
+export interface PasswordHasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string | null): Promise<boolean>;
+}
+
+/** Hashing and checking through one queue, so only so many derivations run at once. */
+export function queuedPasswordHasher(queue: WorkQueue): PasswordHasher {
+  return {
+    hash: (password) => queue.run(() => hashPassword(password)),
+    verify: (password, stored) => queue.run(() => verifyPassword(password, stored)),
+  };
 }

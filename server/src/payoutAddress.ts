@@ -1,8 +1,7 @@
-import { readableTime } from './clock';
-import type { Member } from './repository';
+import { hourMs, readableTime } from './clock';
+import type { Member, Notice } from './repository';
 import type { Settings } from './settings';
 
-const hourMs = 3_600_000;
 
 /** A wallet address on BNB Smart Chain: 0x and 40 hexadecimal digits. */
 export const walletAddressPattern = /^0x[0-9a-fA-F]{40}$/;
@@ -20,14 +19,22 @@ function shortAddress(address: string): string {
   return `${address.slice(0, 6)}...${address.slice(-4)}`;
 }
 
-/** The notification a member finds after the wallet address was changed. */
-export function addressChangeNotice(address: string, changedAt: Date, settings: Settings): { subject: string; message: string } {
-  const opens = new Date(changedAt.getTime() + settings.payoutAddressHoldHours * hourMs);
-  const hold = settings.payoutAddressHoldHours > 0 ? ` Withdrawals to it open on ${readableTime(opens)}.` : '';
+/**
+ * The notification a member finds after the wallet address was changed: to a new address, held from `now`,
+ * or back to the one before, which keeps the hold (or none) it had from `changedAt`.
+ */
+export function addressChangeNotice(
+  address: string,
+  change: { now: Date; changedAt: string | null; restored: boolean },
+  settings: Settings,
+): Notice {
+  const opens = change.changedAt === null ? null : new Date(Date.parse(change.changedAt) + settings.payoutAddressHoldHours * hourMs);
+  const held = opens !== null && opens > change.now;
+  const hold = held ? ` Withdrawals to it open on ${readableTime(opens)}.` : '';
   return {
     subject: 'Wallet address changed',
     message:
-      `Your withdrawal address was changed to ${shortAddress(address)} on ${readableTime(changedAt)}.${hold}` +
+      `Your withdrawal address was ${change.restored ? 'changed back' : 'changed'} to ${shortAddress(address)} on ${readableTime(change.now)}.${hold}` +
       ' If you did not make this change, raise a support ticket at once.',
   };
 }

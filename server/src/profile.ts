@@ -1,7 +1,7 @@
-import { isoTime } from './clock';
+import { hourMs, isoTime, readableTime } from './clock';
 import { hasHiddenCharacters } from './contactRules';
 import { addressChangeNotice, walletAddressPattern } from './payoutAddress';
-import type { Member } from './repository';
+import type { Member, Notice } from './repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 // The same rules the profile screen applies before it saves.
@@ -31,7 +31,28 @@ export async function updateContact({ repository, settings, clock }: RuleContext
   await repository.updateContact(
     member.regId,
     { email, mobile, walletAddress },
-    { at: isoTime(now), notice: addressChangeNotice(walletAddress, now, settings) },
+    {
+      at: isoTime(now),
+      settledBefore: isoTime(new Date(now.getTime() - settings.payoutAddressHoldHours * hourMs)),
+      notices: (changes) => [
+        ...(changes.email ? [contactNotice('e-mail address', now)] : []),
+        ...(changes.mobile ? [contactNotice('mobile number', now)] : []),
+        ...(changes.address === 'unchanged'
+          ? []
+          : [addressChangeNotice(walletAddress, { now, changedAt: changes.addressChangedAt, restored: changes.address === 'restored' }, settings)]),
+      ],
+    },
   );
   return { ok: true };
+}
+
+/**
+ * The member hears of every change of the ways to reach them. The new value is left out: notifications are
+ * read with the user code alone.
+ */
+function contactNotice(what: string, at: Date): Notice {
+  return {
+    subject: `${what[0]?.toUpperCase() ?? ''}${what.slice(1)} changed`,
+    message: `Your ${what} was changed on ${readableTime(at)}. If you did not make this change, raise a support ticket at once.`,
+  };
 }

@@ -26,6 +26,7 @@ async function fundedMember(dollars: string) {
     ['email', 'racer@example.com'],
     ['mobile', '5550004444'],
     ['address', `0x${'e'.repeat(40)}`],
+    ['regid', String(regID)],
   ]);
   await server.get('/api/deposit', [['usercode', userCode], ['tranid', `0x${String(regID).padStart(64, 'f')}`], ['amount', dollars]]);
   return { userCode, regId: String(regID) };

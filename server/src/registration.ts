@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { isoTime } from './clock';
 import { hasHiddenCharacters, isEmailAddress, mobileNumber, textLimits } from './contactRules';
-import { hashPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import type { Member } from './repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
@@ -22,7 +22,10 @@ function newIds(): { userCode: string; regId: number } {
 }
 
 /** Creates an inactive member with package 0 under the sponsor the referral id names. */
-export async function registerMember({ repository, clock }: RuleContext, applicant: Applicant): Promise<{ ok: true; member: Member } | Refused> {
+export async function registerMember(
+  { repository, clock, passwords }: RuleContext & { passwords: PasswordHasher },
+  applicant: Applicant,
+): Promise<{ ok: true; member: Member } | Refused> {
   const name = applicant.name.trim();
   const email = applicant.email.trim();
   const typedMobile = applicant.mobile.trim();
@@ -34,13 +37,12 @@ export async function registerMember({ repository, clock }: RuleContext, applica
   if (hasHiddenCharacters(email) || email.length > textLimits.email || !isEmailAddress(email)) return refused('Please enter a valid email address');
   const mobile = mobileNumber(typedMobile);
   if (mobile === null) return refused('Please enter a valid mobile number: digits, optionally with a leading +');
-  // A referral id is the sponsor's user code; the registration id works too.
-  const sponsor =
-    (await repository.findMemberByCode(referralId)) ??
-    (/^[0-9]{1,15}$/.test(referralId) ? await repository.findMemberById(Number(referralId)) : undefined);
+  // A referral id is the sponsor's user code, which members hand out. Never the registration id: that
+  // guards the sponsor's money, and a sign-up must not tell whether a guessed one exists.
+  const sponsor = await repository.findMemberByCode(referralId);
   if (!sponsor) return refused('Referral ID not found');
   const member = await repository.createMember(
-    { sponsorId: sponsor.regId, name, email, mobile, passwordHash: await hashPassword(applicant.password), createdAt: isoTime(clock()) },
+    { sponsorId: sponsor.regId, name, email, mobile, passwordHash: await passwords.hash(applicant.password), createdAt: isoTime(clock()) },
     newIds,
   );
   return { ok: true, member };

@@ -97,6 +97,20 @@ export interface NotificationEntry {
   createdAt: string;
 }
 
+export interface Notice {
+  subject: string;
+  message: string;
+}
+
+export interface ContactChanges {
+  email: boolean;
+  mobile: boolean;
+  /** "restored": the address before the current one, back with its own change time. */
+  address: 'unchanged' | 'new' | 'restored';
+  /** The wallet address's change time after the save; null for one set by the operator. */
+  addressChangedAt: string | null;
+}
+
 export type DepositOutcome = 'credited' | 'already-recorded' | 'conflict';
 export type WithdrawalOutcome = { ok: true; id: number } | { ok: false; reason: 'insufficient-balance' };
 export type ActivationOutcome = 'activated' | 'insufficient-balance' | 'already-active';
@@ -136,14 +150,17 @@ export interface Repository {
   createMember(member: NewMember, nextIds: () => { userCode: string; regId: number }): Promise<Member>;
   setPasswordHash(regId: number, passwordHash: string): Promise<void>;
   /**
-   * Saves the contact details. When the wallet address differs from the one on file (hex digits compared
-   * without case), its change time is set to `at` and `notice` goes to the member, in the same transaction.
+   * Saves the contact details and tells the member, in the same transaction, what changed: `notices` is
+   * given the changes and writes the notifications. A wallet address that differs from the one on file
+   * (hex digits compared without case) gets `at` as its change time, unless it is the address that was on
+   * file before the current one, which comes back with the change time it had. The current address is
+   * kept as that earlier one once it has been on file since `settledBefore`.
    */
   updateContact(
     regId: number,
     contact: { email: string; mobile: string; walletAddress: string },
-    addressChange: { at: string; notice: { subject: string; message: string } },
-  ): Promise<{ addressChanged: boolean }>;
+    change: { at: string; settledBefore: string; notices: (changes: ContactChanges) => Notice[] },
+  ): Promise<ContactChanges>;
 
   countDirectMembers(regId: number): Promise<number>;
   directTeam(regId: number): Promise<TeamMember[]>;

@@ -64,3 +64,22 @@ describe('without the built app', () => {
     }
   });
 });
+
+describe('a HOST beyond loopback', () => {
+  const lines: string[] = [];
+  const logStream = { write: (line: string) => void lines.push(line) };
+
+  it('with the demo network refuses to start unless DEMO_ON_NETWORK is set', async () => {
+    await expect(startTestServer({ host: '0.0.0.0' })).rejects.toThrow(/Setting HOST .*DEMO_ON_NETWORK=1/);
+    const server = await startTestServer({ host: '0.0.0.0', logStream, settingsOverrides: { demoOnNetwork: true, logLevel: 'warn' } });
+    await server.close();
+    expect(lines.some((line) => line.includes('HOST is not a loopback address'))).toBe(true);
+  });
+
+  it('without it starts with a warning', async () => {
+    lines.length = 0;
+    const server = await startTestServer({ host: '0.0.0.0', logStream, settingsOverrides: { seedNetwork: false, logLevel: 'warn' } });
+    await server.close();
+    expect(lines.filter((line) => line.includes('HOST is not a loopback address'))).toHaveLength(1);
+  });
+});

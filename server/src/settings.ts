@@ -16,6 +16,8 @@ export interface RankThreshold {
   fromCents: number;
 }
 
+export type RelaySetting = 'auto' | 'on' | 'off';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface Settings {
@@ -50,6 +52,26 @@ export interface Settings {
   keepAliveTimeoutSeconds: number;
   idleTimeoutSeconds: number;
   maxConnections: number;
+  /** Open connections one client may hold; reverse proxies named in trustProxy are exempt. */
+  maxConnectionsPerClient: number;
+  /** Requests one client may send per minute; past it the request is refused and its connection closed. */
+  clientRequestsPerMinute: number;
+  ticketsPerHour: number;
+  profileChangesPerHour: number;
+  depositClaimsPerHour: number;
+  /** Password hashes computed at once; further ones queue. */
+  hashConcurrency: number;
+  /** How long a password check may queue for a hash before it is refused with 503. */
+  hashWaitMs: number;
+  /** Wrong passwords for one member per day, from all addresses together, before every unknown address is slowed. */
+  memberDailyFailures: number;
+  /** "auto" mounts the loopback relay where the demo network is seeded. */
+  relay: RelaySetting;
+  /** Browser origins besides the serving one that may open the relay. */
+  relayOrigins: string[];
+  relayMaxStoredBytes: number;
+  /** Serve the demo network on a non-loopback HOST after all. */
+  demoOnNetwork: boolean;
   /** Where the served app may connect besides its own origin: the price service and the wallet relay. */
   cspConnectSources: string[];
 }
@@ -183,6 +205,16 @@ function proxies(raw: string, env: string): string[] {
       }
       return item;
     });
+}
+
+function relaySetting(raw: string, env: string): RelaySetting {
+  const value = raw.trim().toLowerCase();
+  if (value === 'auto') return 'auto';
+  return boolean(value, env) ? 'on' : 'off';
+}
+
+function megabytes(raw: string, env: string): number {
+  return integer(1, 4096)(raw, env) * 1024 * 1024;
 }
 
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -330,6 +362,84 @@ export const settingDefinitions = [
     parse: integer(1, 3600),
   }),
   define({ key: 'maxConnections', env: 'MAX_CONNECTIONS', fallback: '1000', meaning: 'open connections at most; further ones are closed at once', parse: integer(1, 1_000_000) }),
+  define({
+    key: 'maxConnectionsPerClient',
+    env: 'MAX_CONNECTIONS_PER_CLIENT',
+    fallback: '50',
+    meaning: 'open connections (WebSockets included) one client address may hold; further ones are closed at once. Proxies named in TRUST_PROXY are exempt',
+    parse: integer(1, 1_000_000),
+  }),
+  define({
+    key: 'clientRequestsPerMinute',
+    env: 'CLIENT_REQUESTS_PER_MINUTE',
+    fallback: '600',
+    meaning: 'requests one client may send per minute; past it a request answers 429 and its connection is closed',
+    parse: integer(1, 10_000_000),
+  }),
+  define({ key: 'ticketsPerHour', env: 'TICKETS_PER_HOUR', fallback: '10', meaning: 'support tickets one client may send per hour', parse: integer(1, 100_000) }),
+  define({
+    key: 'profileChangesPerHour',
+    env: 'PROFILE_CHANGES_PER_HOUR',
+    fallback: '10',
+    meaning: 'profile saves one client may send per hour',
+    parse: integer(1, 100_000),
+  }),
+  define({
+    key: 'depositClaimsPerHour',
+    env: 'DEPOSIT_CLAIMS_PER_HOUR',
+    fallback: '60',
+    meaning: 'deposit records one client may send per hour',
+    parse: integer(1, 100_000),
+  }),
+  define({
+    key: 'hashConcurrency',
+    env: 'HASH_CONCURRENCY',
+    fallback: '2',
+    meaning: 'password hashes computed at once; further sign-ins, registrations and password changes queue',
+    parse: integer(1, 64),
+  }),
+  define({
+    key: 'hashWaitMs',
+    env: 'HASH_WAIT_MS',
+    fallback: '1000',
+    meaning: 'how long a request may queue for a password hash; then it answers 503 with Retry-After',
+    parse: integer(0, 60_000),
+  }),
+  define({
+    key: 'memberDailyFailures',
+    env: 'MEMBER_DAILY_FAILURES',
+    fallback: '50',
+    meaning: 'wrong passwords for one member per day from all addresses together; past it every address that never signed this member in may try once a minute',
+    parse: integer(1, 1_000_000),
+  }),
+  define({
+    key: 'relay',
+    env: 'RELAY',
+    fallback: 'auto',
+    meaning: 'the loopback wallet relay at /relay: on, off, or auto (on where the demo network is seeded, SEED_NETWORK=true)',
+    parse: relaySetting,
+  }),
+  define({
+    key: 'relayOrigins',
+    env: 'RELAY_ORIGINS',
+    fallback: '',
+    meaning: 'browser origins besides the serving one that may open the relay (the dev server\'s, for example)',
+    parse: origins,
+  }),
+  define({
+    key: 'relayMaxStoredBytes',
+    env: 'RELAY_MAX_STORED_MB',
+    fallback: '16',
+    meaning: 'memory the relay may hold for waiting messages, in MB, counted as the bytes it really takes; a publish past it is refused',
+    parse: megabytes,
+  }),
+  define({
+    key: 'demoOnNetwork',
+    env: 'DEMO_ON_NETWORK',
+    fallback: 'false',
+    meaning: 'start with the demo network on a HOST other than loopback, which reaches it from the LAN over plain HTTP',
+    parse: boolean,
+  }),
   define({
     key: 'cspConnectSources',
     env: 'CSP_CONNECT_SRC',

@@ -1,4 +1,4 @@
-import { verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import type { Member, Repository } from './repository';
 import type { SignInThrottle } from './signInThrottle';
 
@@ -6,8 +6,7 @@ export type PasswordCheck = { ok: true; member: Member } | { ok: false; reason: 
 
 /** Checks a password for a user code, sent from `client`, under the throttle. */
 export async function checkPassword(
-  repository: Repository,
-  throttle: SignInThrottle,
+  { repository, throttle, passwords }: { repository: Repository; throttle: SignInThrottle; passwords: PasswordHasher },
   client: string,
   userCode: string,
   password: string,
@@ -15,7 +14,14 @@ export async function checkPassword(
   const attempt = await throttle.begin(client, userCode);
   if (!attempt.allowed) return { ok: false, reason: 'throttled', retryAfterMs: attempt.retryAfterMs };
   const member = await repository.findMemberByCode(userCode);
-  const matches = await verifyPassword(password, member?.passwordHash ?? null);
+  let matches: boolean;
+  try {
+    matches = await passwords.verify(password, member?.passwordHash ?? null);
+  } catch (error) {
+    // Refused before the password was looked at, so it is no guess.
+    await attempt.giveBack();
+    throw error;
+  }
   await attempt.settle(Boolean(member && matches));
   if (!member || !matches) return { ok: false, reason: 'wrong' };
   return { ok: true, member };

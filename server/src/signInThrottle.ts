@@ -8,19 +8,31 @@ export interface ThrottleRules {
   maxDelayMs: number;
   /** Wrong answers one client may give within `maxDelayMs`, across all user codes. */
   clientBudget: number;
+  /** Wrong passwords for one member per day from all clients together, before unknown clients are slowed. */
+  memberDailyFailures: number;
 }
 
 const firstDelayMs = 60_000;
+/** Past the member's daily ceiling, clients that never signed the member in share one try per this. */
+const memberDelayMs = 60_000;
 /** A pair's failures are forgotten a day after the first of them, or at a right answer. */
 const pairWindowMs = 24 * 3_600_000;
 
-export type Attempt = { allowed: true; settle(succeeded: boolean): Promise<void> } | { allowed: false; retryAfterMs: number };
+export type Attempt =
+  | {
+      allowed: true;
+      settle(succeeded: boolean): Promise<void>;
+      /** The password was never checked (the server was busy): the attempt counts for nothing. */
+      giveBack(): Promise<void>;
+    }
+  | { allowed: false; retryAfterMs: number };
 
 /**
  * Throttles guesses of passwords and registration ids. Failures count per user code and client
  * together, with a delay that doubles after each further one, so a stranger guessing from elsewhere
  * never locks the member out; a budget per client across all codes stops one password being tried
- * against many members.
+ * against many members. Many clients together still meet a ceiling per member and day, past which
+ * every client that never signed this member in waits between tries; the member's own never do.
  */
 export class SignInThrottle {
   private lastSweepMs = 0;
@@ -46,13 +58,17 @@ export class SignInThrottle {
    * parallel guesses cannot overtake the limit; `settle(true)` gives the attempt back.
    */
   async begin(client: string, userCode: string): Promise<Attempt> {
-    const keys = this.keys(client, userCode);
+    const [pairKey, clientKey] = this.keys(client, userCode);
+    const keys = [pairKey, clientKey, `member:${userCode}`];
     const nowMs = this.clock().getTime();
+    const known = await this.store.hasSignedInFrom(userCode, client);
     const blockedUntil = await this.store.update(keys, (counters) => {
-      const [pair, perClient] = counters.map((counter, index) => this.fresh(counter, index === 0 ? pairWindowMs : this.rules.maxDelayMs, nowMs));
-      const until = Math.max(pair?.blockedUntilMs ?? 0, perClient?.blockedUntilMs ?? 0);
-      if (until > nowMs) return { counters: [pair ?? null, perClient ?? null], result: until };
-      return { counters: [this.failPair(pair ?? null, nowMs), this.failClient(perClient ?? null, nowMs)], result: 0 };
+      const [pair = null, perClient = null, member = null] = counters.map((counter, index) =>
+        this.fresh(counter, index === 1 ? this.rules.maxDelayMs : pairWindowMs, nowMs),
+      );
+      const until = Math.max(pair?.blockedUntilMs ?? 0, perClient?.blockedUntilMs ?? 0, known ? 0 : (member?.blockedUntilMs ?? 0));
+      if (until > nowMs) return { counters: [pair, perClient, member], result: until };
+      return { counters: [this.failPair(pair, nowMs), this.failClient(perClient, nowMs), this.failMember(member, nowMs)], result: 0 };
     });
     if (blockedUntil > nowMs) return { allowed: false, retryAfterMs: blockedUntil - nowMs };
     await this.sweep(nowMs);
@@ -60,7 +76,21 @@ export class SignInThrottle {
       allowed: true,
       settle: async (succeeded) => {
         if (!succeeded) return;
-        await this.store.update(keys, ([, perClient]) => ({ counters: [null, this.refundClient(perClient ?? null)], result: undefined }));
+        await this.store.update(keys, ([, perClient = null, member = null]) => ({
+          counters: [null, this.refund(perClient, this.rules.clientBudget), this.refund(member, this.rules.memberDailyFailures)],
+          result: undefined,
+        }));
+        await this.store.rememberSignIn(userCode, client, nowMs);
+      },
+      giveBack: async () => {
+        await this.store.update(keys, ([pair = null, perClient = null, member = null]) => ({
+          counters: [
+            this.refund(pair, this.rules.freeFailures),
+            this.refund(perClient, this.rules.clientBudget),
+            this.refund(member, this.rules.memberDailyFailures),
+          ],
+          result: undefined,
+        }));
       },
     };
   }
@@ -98,10 +128,16 @@ export class SignInThrottle {
     return { failures, windowStartMs, blockedUntilMs };
   }
 
-  private refundClient(counter: FailureCounter | null): FailureCounter | null {
+  private failMember(counter: FailureCounter | null, nowMs: number): FailureCounter {
+    const failures = (counter?.failures ?? 0) + 1;
+    return { failures, windowStartMs: counter?.windowStartMs ?? nowMs, blockedUntilMs: failures >= this.rules.memberDailyFailures ? nowMs + memberDelayMs : 0 };
+  }
+
+  /** A right answer gives its attempt back; below the limit again, the block goes too. */
+  private refund(counter: FailureCounter | null, limit: number): FailureCounter | null {
     if (!counter) return null;
     const failures = Math.max(0, counter.failures - 1);
-    return { ...counter, failures, blockedUntilMs: failures >= this.rules.clientBudget ? counter.blockedUntilMs : 0 };
+    return { ...counter, failures, blockedUntilMs: failures >= limit ? counter.blockedUntilMs : 0 };
   }
 
   /** Old counters are dropped now and then, so guessed codes cannot grow the table for ever. */

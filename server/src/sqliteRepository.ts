@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type {
   ActivationOutcome,
+  ContactChanges,
   DemoNetwork,
   DepositOutcome,
   LevelEarning,
@@ -25,6 +26,22 @@ const payRequestColumns = `p.id, p.member_id AS regId, m.user_code AS userCode, 
   p.amount_cents AS amountCents, p.fee_cents AS feeCents, p.tran_id AS tranId, p.is_paid AS isPaid,
   p.wallet_address AS walletAddress, p.created_at AS createdAt, p.modified_at AS modifiedAt`;
 
+interface StoredContact {
+  email: string;
+  mobile: string;
+  walletAddress: string | null;
+  changedAt: string | null;
+  previousAddress: string | null;
+  previousChangedAt: string | null;
+}
+
+const sameAddress = (a: string | null, b: string) => a !== null && a.toLowerCase() === b.toLowerCase();
+
+function addressChange(current: StoredContact, walletAddress: string): ContactChanges['address'] {
+  if (sameAddress(current.walletAddress, walletAddress)) return 'unchanged';
+  return sameAddress(current.previousAddress, walletAddress) ? 'restored' : 'new';
+}
+
 /** A new member's user code or registration id that happens to be taken already. */
 function isTakenIdentifier(error: unknown): boolean {
   const code = error instanceof Error ? (error as { code?: string }).code : undefined;
@@ -44,8 +61,10 @@ export function createSqliteRepository(db: Database.Database): Repository {
       VALUES (@regId, @userCode, @sponsorId, @name, @email, @mobile, @passwordHash, @createdAt)`),
     setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
     updateContact: db.prepare('UPDATE members SET email = @email, mobile = @mobile WHERE id = @regId'),
-    walletAddressOf: db.prepare('SELECT wallet_address FROM members WHERE id = ?').pluck(),
-    changeWalletAddress: db.prepare('UPDATE members SET wallet_address = @walletAddress, wallet_address_changed_at = @at WHERE id = @regId'),
+    contactOf: db.prepare(`SELECT email, mobile, wallet_address AS walletAddress, wallet_address_changed_at AS changedAt,
+      previous_wallet_address AS previousAddress, previous_wallet_address_changed_at AS previousChangedAt FROM members WHERE id = ?`),
+    changeWalletAddress: db.prepare(`UPDATE members SET wallet_address = @walletAddress, wallet_address_changed_at = @changedAt,
+      previous_wallet_address = @previousAddress, previous_wallet_address_changed_at = @previousChangedAt WHERE id = @regId`),
     countDirect: db.prepare('SELECT COUNT(*) FROM members WHERE sponsor_id = ?').pluck(),
     directTeam: db.prepare(`SELECT id AS regId, user_code AS userCode, name, status, package_cents AS packageCents,
       created_at AS createdAt FROM members WHERE sponsor_id = ? ORDER BY created_at DESC, id DESC`),
@@ -124,13 +143,33 @@ export function createSqliteRepository(db: Database.Database): Repository {
   });
 
   const updateContact = db.transaction(
-    (regId: number, contact: Parameters<Repository['updateContact']>[1], change: Parameters<Repository['updateContact']>[2]) => {
+    (regId: number, contact: Parameters<Repository['updateContact']>[1], change: Parameters<Repository['updateContact']>[2]): ContactChanges => {
+      const current = statements.contactOf.get(regId) as StoredContact | undefined;
+      if (!current) return { email: false, mobile: false, address: 'unchanged', addressChangedAt: null };
       statements.updateContact.run({ regId, email: contact.email, mobile: contact.mobile });
-      const current = statements.walletAddressOf.get(regId) as string | null | undefined;
-      if (current?.toLowerCase() === contact.walletAddress.toLowerCase()) return { addressChanged: false };
-      statements.changeWalletAddress.run({ regId, walletAddress: contact.walletAddress, at: change.at });
-      statements.insertNotification.run({ memberId: regId, ...change.notice, createdAt: change.at });
-      return { addressChanged: true };
+      const changes: ContactChanges = {
+        email: current.email !== contact.email,
+        mobile: current.mobile !== contact.mobile,
+        address: addressChange(current, contact.walletAddress),
+        addressChangedAt: current.changedAt,
+      };
+      if (changes.address === 'restored') {
+        changes.addressChangedAt = current.previousChangedAt;
+        statements.changeWalletAddress.run({ regId, walletAddress: contact.walletAddress, changedAt: current.previousChangedAt, previousAddress: null, previousChangedAt: null });
+      } else if (changes.address === 'new') {
+        changes.addressChangedAt = change.at;
+        // An address still on hold never becomes the one to go back to: only one that was paid to, or could be.
+        const settled = current.walletAddress !== null && (current.changedAt === null || Date.parse(current.changedAt) <= Date.parse(change.settledBefore));
+        statements.changeWalletAddress.run({
+          regId,
+          walletAddress: contact.walletAddress,
+          changedAt: change.at,
+          previousAddress: settled ? current.walletAddress : current.previousAddress,
+          previousChangedAt: settled ? current.changedAt : current.previousChangedAt,
+        });
+      }
+      for (const notice of change.notices(changes)) statements.insertNotification.run({ memberId: regId, ...notice, createdAt: change.at });
+      return changes;
     },
   );
 
@@ -225,38 +264,44 @@ export function createSqliteRepository(db: Database.Database): Repository {
   // Frozen: the same object answers every request until the next write.
   const keptMembers = kept.keep<Member>(1024);
   const memberOfCode = (userCode: string) =>
-    keptMembers(userCode, () => {
+    keptMembers.read(userCode, () => {
       const member = statements.memberByCode.get(userCode) as Member | undefined;
       return member && Object.freeze(member);
     });
 
-  const write = kept.write;
+  // Each write drops only the reads it can change: a ticket none, a new member the walks of its sponsors.
+  const writes = {
+    members: <T>(run: () => T) => kept.write([keptMembers], run),
+    walks: <T>(run: () => T) => kept.write([keptWalks], run),
+    membersAndWalks: <T>(run: () => T) => kept.write([keptMembers, keptWalks], run),
+    none: <T>(run: () => T) => kept.write([], run),
+  };
 
   // IMMEDIATE takes the write lock up front, so a second process cannot slip in between read and write.
   return {
     isEmpty: async () => statements.anyMember.get() === undefined,
     findMemberByCode: async (userCode) => memberOfCode(userCode),
     findMemberById: async (regId) => memberById(regId),
-    createMember: async (member, nextIds) => write(() => createMember.immediate(member, nextIds)),
+    createMember: async (member, nextIds) => writes.walks(() => createMember.immediate(member, nextIds)),
     setPasswordHash: async (regId, passwordHash) => {
-      write(() => statements.setPassword.run(passwordHash, regId));
+      writes.members(() => statements.setPassword.run(passwordHash, regId));
     },
-    updateContact: async (regId, contact, change) => write(() => updateContact.immediate(regId, contact, change)),
+    updateContact: async (regId, contact, change) => writes.members(() => updateContact.immediate(regId, contact, change)),
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
     directTeam: async (regId) => statements.directTeam.all(regId) as TeamMember[],
     levelTeam: async (regId, depth) =>
-      keptWalks(`${regId}/${depth}`, () => Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[])) ?? [],
+      keptWalks.read(`${regId}/${depth}`, () => Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[])) ?? [],
     totalEarningsCents: async (regId) => Number(statements.totalEarnings.get(regId)),
-    recordDeposit: async (deposit) => write(() => recordDeposit.immediate(deposit)),
-    requestWithdrawal: async (request) => write(() => requestWithdrawal.immediate(request)),
-    activate: async (activation) => write(() => activate.immediate(activation)),
+    recordDeposit: async (deposit) => writes.members(() => recordDeposit.immediate(deposit)),
+    requestWithdrawal: async (request) => writes.members(() => requestWithdrawal.immediate(request)),
+    activate: async (activation) => writes.membersAndWalks(() => activate.immediate(activation)),
     payHistory: async (regId) => statements.payHistory.all(regId) as PayRequest[],
     levelEarnings: async (regId) => statements.levelEarnings.all(regId) as LevelEarning[],
     payouts: async (regId, kind) => statements.payouts.all(regId, kind) as Payout[],
     packageHistory: async (regId) => statements.packageHistory.all({ regId }) as PackageEntry[],
     notifications: async (regId) => statements.notifications.all(regId) as NotificationEntry[],
-    createTicket: async (ticket) => write(() => Number(statements.insertTicket.run(ticket).lastInsertRowid)),
-    loadDemoNetwork: async (network) => write(() => loadDemoNetwork.immediate(network)),
+    createTicket: async (ticket) => writes.none(() => Number(statements.insertTicket.run(ticket).lastInsertRowid)),
+    loadDemoNetwork: async (network) => writes.membersAndWalks(() => loadDemoNetwork.immediate(network)),
     close: () => db.close(),
   };
 }

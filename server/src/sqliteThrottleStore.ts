@@ -23,12 +23,18 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
       RETURNING hits, window_start_ms AS windowStartMs`),
     sweepCounters: db.prepare('DELETE FROM throttle_counters WHERE window_start_ms + ? <= ? AND blocked_until_ms <= ?'),
     sweepHits: db.prepare('DELETE FROM rate_limits WHERE window_start_ms + ? <= ?'),
+    rememberSignIn: db.prepare(`INSERT INTO known_sign_ins (user_code, client, last_at_ms) VALUES (?, ?, ?)
+      ON CONFLICT (user_code, client) DO UPDATE SET last_at_ms = excluded.last_at_ms`),
+    signedInFrom: db.prepare('SELECT 1 FROM known_sign_ins WHERE user_code = ? AND client = ?').pluck(),
+    sweepSignIns: db.prepare('DELETE FROM known_sign_ins WHERE last_at_ms <= ?'),
   };
 
   // Read on every request that carries a registration id, and written only on a wrong one: kept until a write.
   const kept = keptReads(db);
   const keptBlocks = kept.keep<number>(4096);
-  const write = kept.write;
+  // A counter changes what the blocks say; a request budget's hit and a remembered sign-in change no kept read.
+  const writeBlocks = <T>(run: () => T) => kept.write([keptBlocks], run);
+  const writeOther = <T>(run: () => T) => kept.write([], run);
 
   const update = db.transaction(
     <T>(keys: readonly string[], decide: (counters: Array<FailureCounter | null>) => { counters: Array<FailureCounter | null>; result: T }) => {
@@ -48,20 +54,28 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
     return { hits: row.hits, resetInMs: row.windowStartMs + windowMs - nowMs };
   });
 
+  // How long an address that signed a member in stays known to the member's failure ceiling (swept after).
+  const knownSignInMs = 90 * 24 * 3_600_000;
+
   // The longest window of a request budget; older rows count for nothing.
   const longestBudgetWindowMs = 24 * 3_600_000;
 
   return {
     // JSON names the pair unambiguously, whatever characters a user code holds.
     blockedUntil: async ([first, second]) =>
-      keptBlocks(JSON.stringify([first, second]), () => Number(statements.blockedUntil.get(first, second))) ?? 0,
+      keptBlocks.read(JSON.stringify([first, second]), () => Number(statements.blockedUntil.get(first, second))) ?? 0,
     // IMMEDIATE takes the write lock before the read, so two processes cannot both see the old count.
-    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => write(() => update.immediate(keys, decide) as T),
-    hit: async (key, windowMs, nowMs) => write(() => hit.immediate(key, windowMs, nowMs)),
+    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => writeBlocks(() => update.immediate(keys, decide) as T),
+    hit: async (key, windowMs, nowMs) => writeOther(() => hit.immediate(key, windowMs, nowMs)),
+    rememberSignIn: async (userCode, client, nowMs) => {
+      writeOther(() => statements.rememberSignIn.run(userCode, client, nowMs));
+    },
+    hasSignedInFrom: async (userCode, client) => statements.signedInFrom.get(userCode, client) !== undefined,
     sweep: async (nowMs, failureWindowMs) =>
-      write(() => {
+      writeBlocks(() => {
         statements.sweepCounters.run(failureWindowMs, nowMs, nowMs);
         statements.sweepHits.run(longestBudgetWindowMs, nowMs);
+        statements.sweepSignIns.run(nowMs - knownSignInMs);
       }),
   };
 }

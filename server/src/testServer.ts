@@ -7,6 +7,18 @@ import { startServer, type RunningServer, type ServerOptions } from './app';
 /** A fixed "now" for tests, so seeded dates and lockout windows are predictable. */
 export const testNow = new Date('2025-06-15T12:00:00Z');
 
+/** Budgets no test run from one address reaches by accident. */
+export const roomyBudgets = {
+  loginClientBudget: 100_000,
+  registrationsPerHour: 100_000,
+  ticketsPerHour: 100_000,
+  profileChangesPerHour: 100_000,
+  depositClaimsPerHour: 100_000,
+  maxConnectionsPerClient: 100_000,
+  clientRequestsPerMinute: 10_000_000,
+  memberDailyFailures: 100_000,
+};
+
 /** A value in HTML form encoding, exactly as the app writes it. */
 export function formEncode(value: string): string {
   return encodeURIComponent(value).replace(/%20/g, '+');
@@ -38,8 +50,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     env: {},
     now: () => testNow,
     ...options,
-    // Tests send everything from one address; the throttle tests set the budgets they check.
-    settingsOverrides: { logLevel: 'silent', loginClientBudget: 100_000, registrationsPerHour: 100_000, ...options.settingsOverrides },
+    // Tests send everything from one address; the throttle and connection tests set the budgets they check.
+    settingsOverrides: { logLevel: 'silent', ...roomyBudgets, ...options.settingsOverrides },
   });
   return {
     ...server,

@@ -23,6 +23,10 @@ export interface ThrottleStore {
   ): Promise<T>;
   /** Counts one request of `key` in a fixed window; the count and the time left in the window. */
   hit(key: string, windowMs: number, nowMs: number): Promise<{ hits: number; resetInMs: number }>;
-  /** Drops counters whose windows have passed. */
+  /** Notes that `client` signed the member of `userCode` in at `nowMs`. */
+  rememberSignIn(userCode: string, client: string, nowMs: number): Promise<void>;
+  /** Whether `client` signed the member of `userCode` in within the last 90 days. */
+  hasSignedInFrom(userCode: string, client: string): Promise<boolean>;
+  /** Drops counters whose windows have passed, and sign-ins too old to count. */
   sweep(nowMs: number, failureWindowMs: number): Promise<void>;
 }

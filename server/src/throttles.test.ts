@@ -138,6 +138,71 @@ describe('registrations', () => {
   });
 });
 
+describe('anonymous writes', () => {
+  const writes: Array<[string, (n: number) => Array<[string, string]>]> = [
+    ['/api/registration', () => [['name', 'Budget'], ['email', 'budget@example.com'], ['mobile', '5550009999'], ['pass', 'secret1'], ['refid', demo.userCode]]],
+    ['/api/raiseticket', () => [['usercode', demo.userCode], ['subject', 'Hello there'], ['message', 'A long enough message'], ['regid', demo.regId]]],
+    [
+      '/api/updateProfile',
+      () => [['usercode', demo.userCode], ['email', 'demo@example.com'], ['mobile', '5550001111'], ['address', `0x${'a'.repeat(40)}`], ['regid', demo.regId]],
+    ],
+    ['/api/deposit', (n) => [['usercode', demo.userCode], ['tranid', `0x${String(n).padStart(64, '9')}`], ['amount', '60.0']]],
+  ];
+
+  it.each(writes)('%s has a budget per client and hour, in the shared store', async (pathname, query) => {
+    const server = await serverFor({ registrationsPerHour: 2, ticketsPerHour: 2, profileChangesPerHour: 2, depositClaimsPerHour: 2 });
+    for (let n = 0; n < 2; n++) expect((await server.get(pathname, query(n), from('203.0.113.5'))).body).toMatchObject({ str: 'OK' });
+    expectThrottled(await server.get(pathname, query(2), from('203.0.113.5')), 60 * 60);
+    expect((await server.get(pathname, query(3), from('203.0.113.6'))).body).toMatchObject({ str: 'OK' });
+  });
+});
+
+describe('IPv6 clients', () => {
+  it('count by their /64, which one customer holds whole', async () => {
+    const server = await serverFor();
+    for (let attempt = 1; attempt <= 5; attempt++) await login(server, 'wrong', `2001:db8:1:2::${attempt}`);
+    expect((await login(server, demo.password, '2001:db8:1:2:ffff:1:2:3')).status).toBe(429);
+    expect((await login(server, demo.password, '2001:db8:1:3::1')).body).toMatchObject({ str: 'OK' });
+  });
+});
+
+describe('one member attacked from many addresses', () => {
+  it('slows every address but the member\'s own past a daily ceiling, and never locks', async () => {
+    const server = await serverFor({ memberDailyFailures: 3 });
+    expect((await login(server, demo.password, '198.51.100.50')).body).toMatchObject({ str: 'OK' });
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) expect((await login(server, 'wrong', client)).status).toBe(200);
+    expectThrottled(await login(server, demo.password, '203.0.113.4'), 60);
+    expect((await login(server, demo.password, '198.51.100.50')).body).toMatchObject({ str: 'OK' });
+    now += minute;
+    expect((await login(server, demo.password, '203.0.113.4')).body).toMatchObject({ str: 'OK' });
+  });
+});
+
+describe('password hashing', () => {
+  it('runs only so many hashes at once; past a short wait the rest answer 503 with Retry-After', async () => {
+    const server = await serverFor({ hashConcurrency: 1, hashWaitMs: 1 });
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, n) => login(server, demo.password, `203.0.113.${n + 1}`)));
+    const busy = answers.filter((answer) => answer.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(answers.some((answer) => answer.status === 200)).toBe(true);
+    for (const answer of busy) {
+      expect(answer.headers.get('retry-after')).toBe('1');
+      expect(answer.body).toEqual({ str: 'ERR', message: 'The server is busy. Please try again in a moment.' });
+    }
+  });
+
+  it('does not count a refusal for being busy as a wrong password', async () => {
+    const server = await serverFor({ hashConcurrency: 1, hashWaitMs: 1 });
+    const answers = await Promise.all(Array.from({ length: 12 }, () => login(server, 'wrong')));
+    const checked = answers.filter((answer) => answer.status === 200).length;
+    expect(answers.filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
+    expect(checked).toBeLessThan(5);
+    // Only the checked ones used up the five free tries.
+    for (let attempt = checked; attempt < 4; attempt++) expect((await login(server, 'wrong')).status).toBe(200);
+    expect((await login(server, demo.password)).body).toMatchObject({ str: 'OK' });
+  });
+});
+
 describe('the counts', () => {
   it('survive a restart', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-throttle-'));

@@ -33,6 +33,7 @@ async function newMember(withWallet = true): Promise<Account> {
       ['email', 'test@example.com'],
       ['mobile', '5550002222'],
       ['address', `0x${'c'.repeat(40)}`],
+      ['regid', String(regID)],
     ]);
   }
   return { userCode, regId: String(regID) };
@@ -287,7 +288,13 @@ describe('a changed wallet address', () => {
   }
 
   const setAddress = (account: Account, address: string) =>
-    held.get('/api/updateProfile', [['usercode', account.userCode], ['email', 'held@example.com'], ['mobile', '5550008888'], ['address', address]]);
+    held.get('/api/updateProfile', [
+      ['usercode', account.userCode],
+      ['email', 'held@example.com'],
+      ['mobile', '5550008888'],
+      ['address', address],
+      ['regid', account.regId],
+    ]);
   const withdrawFrom = (account: Account) =>
     held.get('/api/withdraw', [['usercode', account.userCode], ['amount', '10.00'], ['regid', account.regId], ['paytype', '1']]);
   const notices = async (account: Account) =>

@@ -70,15 +70,15 @@ export function createBackend(http: Http, baseUrl: string) {
       get('/api/roiStatement', [['usercode', usercode], ['regid', regid]], options),
     salarystatement: (usercode: string, regid: string, options?: RequestOptions) =>
       get('/api/salarystatement', [['usercode', usercode], ['regid', regid]], options),
-    updateProfile: (usercode: string | null, email: string, mobile: string, address: string, options?: RequestOptions) =>
+    updateProfile: (usercode: string | null, email: string, mobile: string, address: string, regid: string, options?: RequestOptions) =>
       getWithMap(
         '/api/updateProfile',
-        [['usercode', usercode], ['email', email], ['mobile', mobile], ['address', address]],
+        [['usercode', usercode], ['email', email], ['mobile', mobile], ['address', address], ['regid', regid]],
         options,
       ),
     notification: (usercode: string, options?: RequestOptions) => get('/api/notification', [['usercode', usercode]], options),
-    raiseticket: (usercode: string, subject: string, message: string, options?: RequestOptions) =>
-      getWithMap('/api/raiseticket', [['usercode', usercode], ['subject', subject], ['message', message]], options),
+    raiseticket: (usercode: string, subject: string, message: string, regid: string, options?: RequestOptions) =>
+      getWithMap('/api/raiseticket', [['usercode', usercode], ['subject', subject], ['message', message], ['regid', regid]], options),
   };
 }
 

@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { mountRelay, type LoopbackRelay, type RelayOptions } from './loopbackRelay';
+import { signedRelayToken } from './relayToken';
 
 const TOPIC = 'ab'.repeat(32);
+const topic = (n: number) => n.toString(16).padStart(64, '0');
 let server: Server | undefined;
 let relay: LoopbackRelay | undefined;
 
@@ -20,10 +22,9 @@ async function start(options: RelayOptions = {}): Promise<string> {
   return `ws://127.0.0.1:${(server.address() as AddressInfo).port}/relay`;
 }
 
-/** A socket that signs in as `iss` and collects everything the relay sends it. */
-async function client(url: string, iss: string) {
-  const claims = Buffer.from(JSON.stringify({ iss })).toString('base64url');
-  const socket = new WebSocket(`${url}?auth=e30.${claims}.sig`);
+/** A socket with an identity of its own that collects everything the relay sends it. */
+async function client(url: string) {
+  const socket = new WebSocket(`${url}?auth=${signedRelayToken().token}`);
   const received: string[] = [];
   socket.on('message', (data) => received.push(String(data)));
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
@@ -41,8 +42,8 @@ async function client(url: string, iss: string) {
 describe('loopback relay', () => {
   it('keeps a message for a later subscriber, never echoes it to its sender, and echoes 19-digit ids as sent', async () => {
     const url = await start();
-    const app = await client(url, 'did:key:app');
-    const wallet = await client(url, 'did:key:wallet');
+    const app = await client(url);
+    const wallet = await client(url);
     expect(await app.call('1734567890123456789', 'irn_subscribe', { topic: TOPIC })).toMatch(/^\{"id":1734567890123456789,"jsonrpc":"2.0","result":"[0-9a-f]{64}"\}$/);
     expect(await app.call('1734567890123456790', 'irn_publish', { topic: TOPIC, message: 'sealed', ttl: 300, tag: 1108 })).toBe(
       '{"id":1734567890123456790,"jsonrpc":"2.0","result":true}',
@@ -55,14 +56,50 @@ describe('loopback relay', () => {
     wallet.socket.close();
   });
 
-  it('refuses a socket without an identity, bad topics, and publishing past its memory limit', async () => {
+  it('refuses a socket without an identity it can verify, bad topics, and publishing past its memory limit', async () => {
     const url = await start({ maxStoredBytes: 10 });
-    const anonymous = new WebSocket(url);
-    await expect(new Promise((resolve, reject) => anonymous.once('open', resolve).once('error', reject))).rejects.toThrow('401');
-    const app = await client(url, 'did:key:app');
+    const [header, , signature] = signedRelayToken().token.split('.');
+    const someoneElse = Buffer.from(JSON.stringify({ iss: signedRelayToken().identity })).toString('base64url');
+    const expired = signedRelayToken(-1).token;
+    for (const auth of ['', 'e30.e30.sig', `${header}.${someoneElse}.${signature}`, expired]) {
+      const refused = new WebSocket(auth ? `${url}?auth=${auth}` : url);
+      await expect(new Promise((resolve, reject) => refused.once('open', resolve).once('error', reject))).rejects.toThrow('401');
+    }
+    const app = await client(url);
     expect(await app.call('1', 'irn_subscribe', { topic: '../etc' })).toContain('"error"');
-    expect(await app.call('2', 'irn_publish', { topic: TOPIC, message: 'x'.repeat(11), ttl: 300 })).toContain('The relay is full');
+    expect(await app.call('2', 'irn_publish', { topic: TOPIC, message: 'x', ttl: 300 })).toContain('The relay is full');
     expect(await app.call('3', 'irn_nope', {})).toContain('-32601');
+    app.socket.close();
+  });
+});
+
+describe('loopback relay limits', () => {
+  it.each([
+    ['the message count', { maxStoredMessages: 5 }, (n: number) => topic(n), 'The relay is full'],
+    // A one-character message on a topic of its own costs about 600 bytes, not one.
+    ['the bytes held', { maxStoredBytes: 5 * 600 }, (n: number) => topic(n), 'The relay is full'],
+    ['one client address', { maxMessagesPerAddress: 5 }, (n: number) => topic(n), 'Too many messages waiting from this client'],
+    ['one topic', { maxMessagesPerTopic: 5 }, () => TOPIC, 'Too many messages on this topic'],
+  ] as const)('refuse a flood past %s instead of storing it', async (_, options, topicOf, refusal) => {
+    const url = await start(options);
+    const flooder = await client(url);
+    const answers: string[] = [];
+    for (let n = 0; n < 8; n++) answers.push((await flooder.call(String(n + 1), 'irn_publish', { topic: topicOf(n), message: 'x', ttl: 300 })) ?? '');
+    expect(answers.slice(0, 5).every((answer) => answer.endsWith('"result":true}'))).toBe(true);
+    expect(answers.slice(5).every((answer) => answer.includes(refusal))).toBe(true);
+    expect(relay?.stored.messages).toBe(5);
+    flooder.socket.close();
+  });
+
+  it('drops expired messages on its own, without waiting to fill up', async () => {
+    let now = 1_000_000;
+    const url = await start({ now: () => now, sweepIntervalMs: 50 });
+    const app = await client(url);
+    for (let n = 0; n < 3; n++) await app.call(String(n + 1), 'irn_publish', { topic: topic(n), message: 'sealed', ttl: 60 });
+    expect(relay?.stored.messages).toBe(3);
+    now += 61_000;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(relay?.stored).toEqual({ bytes: 0, messages: 0 });
     app.socket.close();
   });
 });

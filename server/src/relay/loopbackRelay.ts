@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { clientKey } from '../clients';
+import { Mailboxes, type StoredMessage } from './mailboxes';
 import { topLevelMemberText } from './rawJson';
+import { verifiedIdentity } from './relayToken';
 
 /**
  * A stand-in for the wallet relay network on one machine: wallet-protocol clients connect over
@@ -13,30 +16,38 @@ import { topLevelMemberText } from './rawJson';
 
 export interface RelayOptions {
   now?: () => number;
-  /** The client drops a socket it has not been pinged on for about 40 s. */
+  /** The client drops a socket it has not been pinged on for about 40 s; one that missed a ping is dropped here. */
   pingIntervalMs?: number;
+  /** A socket that holds no subscription and sends nothing for this long is closed. */
+  idleTimeoutMs?: number;
+  /** How often expired messages are dropped. */
+  sweepIntervalMs?: number;
   maxPayloadBytes?: number;
   maxMessagesPerTopic?: number;
   maxTopicsPerClient?: number;
   /** The longest a message is kept, whatever ttl it asks for. */
   maxTtlSeconds?: number;
-  /** All mailboxes together; a publish past it is refused rather than the server running out of memory. */
+  /**
+   * All mailboxes together, counted as the memory they take (text, record and topic); a publish past it,
+   * or past the message count, is refused rather than stored.
+   */
   maxStoredBytes?: number;
+  maxStoredMessages?: number;
+  /** Messages waiting from one client address: anyone can make a new identity, but not a new address. */
+  maxMessagesPerAddress?: number;
+  /** Browser origins besides the serving one (the request's Host) that may open the relay. */
+  allowedOrigins?: readonly string[];
 }
 
 interface Client {
   socket: WebSocket;
-  /** The `iss` of the client's auth token: messages never go back to their sender. */
+  /** The verified `iss` of the client's auth token: messages never go back to their sender. */
   identity: string;
+  /** The socket's client address, which the quotas count by. */
+  address: string;
   subscriptions: Map<string, string>;
-}
-
-interface StoredMessage {
-  message: string;
-  publishedAt: number;
-  tag: number;
-  expiresAt: number;
-  sender: string;
+  lastMessageAt: number;
+  answeredPing: boolean;
 }
 
 interface RpcRequest {
@@ -52,33 +63,62 @@ export class LoopbackRelay {
   private readonly sockets: WebSocketServer;
   private readonly clients = new Set<Client>();
   private readonly subscribers = new Map<string, Map<string, Client>>();
-  private readonly mailboxes = new Map<string, StoredMessage[]>();
-  private readonly pinger: NodeJS.Timeout;
+  private readonly mailboxes: Mailboxes;
+  private readonly timers: NodeJS.Timeout[];
   private nextDeliveryId = BigInt(Date.now()) * 1_000_000n;
-  private storedBytes = 0;
+  private readonly limits: Required<Omit<RelayOptions, 'now' | 'allowedOrigins'>>;
 
   constructor(private readonly options: RelayOptions = {}) {
-    this.sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 512 * 1024 });
-    this.pinger = setInterval(() => this.pingAll(), options.pingIntervalMs ?? 30_000);
-    this.pinger.unref();
+    this.limits = {
+      pingIntervalMs: options.pingIntervalMs ?? 30_000,
+      idleTimeoutMs: options.idleTimeoutMs ?? 30_000,
+      sweepIntervalMs: options.sweepIntervalMs ?? 60_000,
+      maxPayloadBytes: options.maxPayloadBytes ?? 512 * 1024,
+      maxMessagesPerTopic: options.maxMessagesPerTopic ?? 200,
+      maxTopicsPerClient: options.maxTopicsPerClient ?? 1000,
+      maxTtlSeconds: options.maxTtlSeconds ?? 24 * 3600,
+      maxStoredBytes: options.maxStoredBytes ?? 16 * 1024 * 1024,
+      maxStoredMessages: options.maxStoredMessages ?? 20_000,
+      maxMessagesPerAddress: options.maxMessagesPerAddress ?? 500,
+    };
+    this.mailboxes = new Mailboxes(this.limits, () => this.now());
+    this.sockets = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxPayloadBytes });
+    this.timers = [
+      setInterval(() => this.pingAll(), this.limits.pingIntervalMs),
+      setInterval(() => this.closeIdle(), Math.max(100, Math.min(this.limits.idleTimeoutMs / 4, 5000))),
+      setInterval(() => this.mailboxes.sweep(), this.limits.sweepIntervalMs),
+    ];
+    for (const timer of this.timers) timer.unref();
   }
 
-  /** Takes over an HTTP upgrade request; refuses one without a readable client identity. */
-  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const identity = identityOf(request.url ?? '');
+  /**
+   * Takes over an HTTP upgrade request from `address`; refuses one a foreign page opened (its Origin is
+   * neither the serving origin nor an allowed one) and one without a client identity it can verify.
+   */
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
+    if (!this.originAllowed(request)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const identity = verifiedIdentity(request.url ?? '', this.now());
     if (!identity) {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, identity));
+    this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, identity, address));
   }
 
   get clientCount(): number {
     return this.clients.size;
   }
 
+  /** What the mailboxes hold now, as counted against the limits. */
+  get stored(): { bytes: number; messages: number } {
+    return this.mailboxes.stored;
+  }
+
   async close(): Promise<void> {
-    clearInterval(this.pinger);
+    for (const timer of this.timers) clearInterval(timer);
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
@@ -88,11 +128,27 @@ export class LoopbackRelay {
     return this.options.now?.() ?? Date.now();
   }
 
-  private accept(socket: WebSocket, identity: string): void {
-    const client: Client = { socket, identity, subscriptions: new Map() };
+  /** Clients outside a browser send no Origin; a page may open the relay only from where it was served. */
+  private originAllowed(request: IncomingMessage): boolean {
+    const origin = request.headers.origin;
+    if (origin === undefined) return true;
+    if (this.options.allowedOrigins?.includes(origin)) return true;
+    try {
+      return new URL(origin).host === request.headers.host;
+    } catch {
+      return false;
+    }
+  }
+
+  private accept(socket: WebSocket, identity: string, address: string): void {
+    const client: Client = { socket, identity, address, subscriptions: new Map(), lastMessageAt: this.now(), answeredPing: true };
     this.clients.add(client);
     socket.on('message', (data: RawData, isBinary: boolean) => {
+      client.lastMessageAt = this.now();
       if (!isBinary) this.receive(client, rawText(data));
+    });
+    socket.on('pong', () => {
+      client.answeredPing = true;
     });
     socket.on('close', () => this.drop(client));
     socket.on('error', () => socket.terminate());
@@ -158,7 +214,7 @@ export class LoopbackRelay {
 
   private subscribe(client: Client, topic: string): string {
     for (const [id, subscribed] of client.subscriptions) if (subscribed === topic) return id;
-    if (client.subscriptions.size >= (this.options.maxTopicsPerClient ?? 1000)) {
+    if (client.subscriptions.size >= this.limits.maxTopicsPerClient) {
       throw new RpcError(RPC_INVALID_PARAMS, 'Too many subscriptions');
     }
     const id = randomBytes(32).toString('hex');
@@ -167,7 +223,7 @@ export class LoopbackRelay {
     if (!topicSubscribers) this.subscribers.set(topic, (topicSubscribers = new Map()));
     topicSubscribers.set(id, client);
     // Whatever was published before this subscription still waits in the mailbox.
-    for (const stored of this.liveMessages(topic)) {
+    for (const stored of this.mailboxes.live(topic)) {
       if (stored.sender !== client.identity) this.deliver(client, id, topic, stored);
     }
     return id;
@@ -182,44 +238,18 @@ export class LoopbackRelay {
   }
 
   private publish(sender: Client, topic: string, message: string, ttl: unknown, tag: unknown): void {
-    const maxTtl = this.options.maxTtlSeconds ?? 7 * 24 * 3600;
-    const ttlSeconds = typeof ttl === 'number' && ttl > 0 ? Math.min(ttl, maxTtl) : 300;
-    const stored: StoredMessage = {
-      message,
-      publishedAt: this.now(),
-      tag: typeof tag === 'number' ? tag : 0,
-      expiresAt: this.now() + ttlSeconds * 1000,
-      sender: sender.identity,
-    };
-    if (this.storedBytes + message.length > (this.options.maxStoredBytes ?? 64 * 1024 * 1024)) {
-      this.sweep();
-      if (this.storedBytes + message.length > (this.options.maxStoredBytes ?? 64 * 1024 * 1024)) {
-        throw new RpcError(RPC_INVALID_PARAMS, 'The relay is full');
-      }
-    }
-    const mailbox = this.liveMessages(topic);
-    mailbox.push(stored);
-    this.storedBytes += message.length;
-    const limit = this.options.maxMessagesPerTopic ?? 200;
-    for (const dropped of mailbox.splice(0, Math.max(0, mailbox.length - limit))) this.storedBytes -= dropped.message.length;
-    this.mailboxes.set(topic, mailbox);
+    const stored = this.mailboxes.put(topic, message, { sender: sender.identity, address: sender.address, ttl, tag });
     for (const [id, client] of this.subscribers.get(topic) ?? []) {
       if (client.identity !== sender.identity) this.deliver(client, id, topic, stored);
     }
   }
 
-  private liveMessages(topic: string): StoredMessage[] {
-    const now = this.now();
-    const all = this.mailboxes.get(topic) ?? [];
-    const live = all.filter((m) => m.expiresAt > now);
-    for (const m of all) if (m.expiresAt <= now) this.storedBytes -= m.message.length;
-    if (live.length) this.mailboxes.set(topic, live);
-    else this.mailboxes.delete(topic);
-    return live;
-  }
-
-  private sweep(): void {
-    for (const topic of [...this.mailboxes.keys()]) this.liveMessages(topic);
+  /** A socket that subscribes to nothing and says nothing is only holding a connection. */
+  private closeIdle(): void {
+    const before = this.now() - this.limits.idleTimeoutMs;
+    for (const client of this.clients) {
+      if (client.subscriptions.size === 0 && client.lastMessageAt <= before) client.socket.terminate();
+    }
   }
 
   private deliver(client: Client, subscriptionId: string, topic: string, stored: StoredMessage): void {
@@ -239,8 +269,16 @@ export class LoopbackRelay {
     if (client.socket.readyState === client.socket.OPEN) client.socket.send(text);
   }
 
+  /** A socket that did not answer the last ping is gone; the others are pinged again. */
   private pingAll(): void {
-    for (const client of this.clients) if (client.socket.readyState === client.socket.OPEN) client.socket.ping();
+    for (const client of this.clients) {
+      if (!client.answeredPing) {
+        client.socket.terminate();
+        continue;
+      }
+      client.answeredPing = false;
+      if (client.socket.readyState === client.socket.OPEN) client.socket.ping();
+    }
   }
 }
 
@@ -252,7 +290,7 @@ export function mountRelay(server: Server, path: string, options: RelayOptions =
   const relay = new LoopbackRelay(options);
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const requestPath = (request.url ?? '').split('?')[0];
-    if (requestPath === path) relay.handleUpgrade(request, socket, head);
+    if (requestPath === path) relay.handleUpgrade(request, socket, head, clientKey(request.socket.remoteAddress));
   });
   return relay;
 }
@@ -277,19 +315,6 @@ function parseRequest(text: string): RpcRequest | null {
   const rawId = topLevelMemberText(text, 'id');
   if (rawId === null) return null;
   return { rawId, method: parsed.method, params: isRecord(parsed.params) ? parsed.params : {} };
-}
-
-/** The `iss` of the auth token on the URL; its signature matters to the real relay network only. */
-function identityOf(url: string): string | null {
-  const token = new URL(url, 'http://relay.invalid').searchParams.get('auth');
-  const payload = token?.split('.')[1];
-  if (!payload) return null;
-  try {
-    const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    return isRecord(claims) && typeof claims.iss === 'string' && claims.iss ? claims.iss : null;
-  } catch {
-    return null;
-  }
 }
 
 function rawText(data: RawData): string {

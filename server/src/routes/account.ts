@@ -1,5 +1,5 @@
+import { clientKey } from '../clients';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../passwords';
 import { registerMember } from '../registration';
 import { checkPassword } from '../signIn';
 import { fields, get, throttled, type RouteContext } from './http';
@@ -8,10 +8,10 @@ const tooManyAttempts = 'Too many wrong passwords.';
 
 /** Sign-in, sign-up and the password change. */
 export function accountRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { repository, throttle } = context;
+  const { repository } = context;
 
   get(app, '/api/login', { usercode: fields.userCode, pass: fields.password }, async (query, reply, request) => {
-    const check = await checkPassword(repository, throttle, request.ip, query.usercode, query.pass);
+    const check = await checkPassword(context, clientKey(request.ip), query.usercode, query.pass);
     if (!check.ok) {
       return check.reason === 'throttled'
         ? throttled(reply, check.retryAfterMs, tooManyAttempts)
@@ -40,8 +40,6 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext): void
       if (!result.ok) return { str: 'ERR', message: result.message };
       return { str: 'OK', message: 'Registration successful', userCode: result.member.userCode, regID: result.member.regId };
     },
-    // Counted before the query is even read, so a flood of malformed sign-ups is limited too.
-    { rateLimit: { max: context.settings.registrationsPerHour, timeWindow: 3_600_000 } },
   );
 
   get(
@@ -49,13 +47,13 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext): void
     '/api/changePass',
     { usercode: fields.userCode, curpass: fields.password, newpass: fields.password },
     async (query, reply, request) => {
-      const check = await checkPassword(repository, throttle, request.ip, query.usercode, query.curpass);
+      const check = await checkPassword(context, clientKey(request.ip), query.usercode, query.curpass);
       if (!check.ok) {
         return check.reason === 'throttled'
           ? throttled(reply, check.retryAfterMs, tooManyAttempts)
           : { str: 'ERR', message: 'Current password is incorrect' };
       }
-      await repository.setPasswordHash(check.member.regId, await hashPassword(query.newpass));
+      await repository.setPasswordHash(check.member.regId, await context.passwords.hash(query.newpass));
       return { str: 'OK', message: 'Password changed successfully' };
     },
   );

@@ -1,7 +1,9 @@
-import type { FastifyContextConfig, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
+import { clientKey } from '../clients';
 import { isOwnRegId } from '../identity';
 import type { Member, Repository } from '../repository';
+import type { PasswordHasher } from '../passwords';
 import type { Settings } from '../settings';
 import type { SignInThrottle } from '../signInThrottle';
 
@@ -11,6 +13,7 @@ export interface RouteContext {
   settings: Settings;
   clock: Clock;
   throttle: SignInThrottle;
+  passwords: PasswordHasher;
 }
 
 type JsonSchema = Record<string, unknown>;
@@ -43,12 +46,11 @@ export function get<K extends string>(
   path: string,
   keys: Record<K, JsonSchema>,
   handler: (query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
-  config?: FastifyContextConfig,
 ): void {
   const names = Object.keys(keys);
   app.get(
     path,
-    { schema: { querystring: { type: 'object', properties: keys, required: names } }, ...(config ? { config } : {}) },
+    { schema: { querystring: { type: 'object', properties: keys, required: names } } },
     (request, reply) => handler(request.query as Query<K>, reply, request),
   );
 }
@@ -104,11 +106,12 @@ export function memberGet<K extends string>(
       return member ? handler(member, query, reply, request) : who.missing(reply);
     }
     // The registration id guards the member's money: wrong ones are guesses and are throttled like passwords.
-    const waitMs = await context.throttle.waitFor(request.ip, userCode);
+    const client = clientKey(request.ip);
+    const waitMs = await context.throttle.waitFor(client, userCode);
     if (waitMs > 0) return throttled(reply, waitMs, 'Too many failed attempts.');
     const member = await context.repository.findMemberByCode(userCode);
     if (!member || !isOwnRegId(member, query[who.regId])) {
-      await context.throttle.recordFailure(request.ip, userCode);
+      await context.throttle.recordFailure(client, userCode);
       return who.missing(reply);
     }
     return handler(member, query, reply, request);

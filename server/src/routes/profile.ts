@@ -32,8 +32,9 @@ export function profileRoutes(app: FastifyInstance, context: RouteContext): void
     app,
     context,
     '/api/updateProfile',
-    { usercode: fields.userCode, email: fields.optionalText(254), mobile: fields.optionalText(32), address: fields.optionalText(128) },
-    { userCode: 'usercode', missing: missingInEnvelope },
+    // The registration id, so that a user code alone no longer changes where a member's money goes.
+    { usercode: fields.userCode, email: fields.optionalText(254), mobile: fields.optionalText(32), address: fields.optionalText(128), regid: fields.regId },
+    { userCode: 'usercode', regId: 'regid', missing: missingInEnvelope },
     async (member, query) => {
       const result = await updateContact(context, member, { email: query.email, mobile: query.mobile, address: query.address });
       return result.ok ? { str: 'OK', message: 'Profile updated successfully' } : { str: 'ERR', message: result.message };

@@ -11,8 +11,8 @@ export function supportRoutes(app: FastifyInstance, context: RouteContext): void
     app,
     context,
     '/api/raiseticket',
-    { usercode: fields.userCode, subject: fields.optionalText(200), message: fields.optionalText(4000) },
-    { userCode: 'usercode', missing: () => ticketRefusal(memberNotFound) },
+    { usercode: fields.userCode, subject: fields.optionalText(200), message: fields.optionalText(4000), regid: fields.regId },
+    { userCode: 'usercode', regId: 'regid', missing: () => ticketRefusal(memberNotFound) },
     async (member, query) => {
       const result = await raiseTicket(context, member, query.subject, query.message);
       if (!result.ok) return ticketRefusal(result.message);

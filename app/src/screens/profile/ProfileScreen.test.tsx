@@ -96,7 +96,7 @@ describe('ProfileScreen loading', () => {
 });
 
 describe('ProfileScreen saving', () => {
-  it('sends the trimmed e-mail, mobile and address, patches the copy and leaves editing', async () => {
+  it('sends the trimmed e-mail, mobile and address with the registration id, patches the copy and leaves editing', async () => {
     const { platform, retype, edit, saveChanges, field } = setup();
     platform.http.on('/api/updateProfile', { json: { str: 'OK', message: 'Profile updated' } });
     await edit();
@@ -107,7 +107,7 @@ describe('ProfileScreen saving', () => {
     await saveChanges();
     expect(await screen.findByText('Profile updated successfully')).toBeVisible();
     expect(platform.http.requestsTo('/api/updateProfile')[0]?.rawQuery).toBe(
-      `usercode=NV+1%261&email=demo%40example.com&mobile=%2B1+555+0100+777&address=${ADDRESS}`,
+      `usercode=NV+1%261&email=demo%40example.com&mobile=%2B1+555+0100+777&address=${ADDRESS}&regid=77`,
     );
     expect(field('Mobile')).toHaveValue('+1 555 0100 777');
     expect(field('Mobile')).toBeDisabled();
@@ -154,14 +154,14 @@ describe('ProfileScreen saving', () => {
     expect(screen.getByRole('button', { name: 'Edit profile' })).toBeVisible();
   });
 
-  it('sends usercode as a bare key when none is stored', async () => {
+  it('sends usercode and regid as bare keys when none is stored', async () => {
     const { platform, edit, saveChanges } = setup({ json: [PROFILE] }, { username: 'NV1' });
     platform.http.on('/api/updateProfile', { json: { str: 'OK' } });
     await edit();
     await saveChanges();
     await screen.findByText('Profile updated successfully');
     expect(platform.http.requestsTo('/api/getProfile')[0]?.rawQuery).toBe('usercode=null');
-    expect(platform.http.requestsTo('/api/updateProfile')[0]?.rawQuery).toMatch(/^usercode&email=/);
+    expect(platform.http.requestsTo('/api/updateProfile')[0]?.rawQuery).toMatch(/^usercode&email=.*&regid$/);
   });
 });
 

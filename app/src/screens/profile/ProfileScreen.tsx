@@ -113,7 +113,7 @@ export function ProfileScreen() {
     );
     const outcome = await save.send(async (signal): Promise<SaveOutcome> => {
       const result = await readEnvelope(
-        backend.updateProfile(await session.storedUsercode(), trimmed.email, trimmed.mobile, trimmed.address, { signal }),
+        backend.updateProfile(await session.storedUsercode(), trimmed.email, trimmed.mobile, trimmed.address, await session.regID('empty'), { signal }),
       );
       switch (result.kind) {
         case 'ok':

@@ -40,6 +40,7 @@ describe('RiseTicketScreen outcomes', () => {
       ['usercode', 'NV 1&1'],
       ['subject', 'Deposit missing'],
       ['message', 'Sent 100 USDT yesterday.'],
+      ['regid', '77'],
     ]);
     await act(() => platform.clock.advance(2999));
     expect(screen.getByText('Ticket Submitted!')).toBeVisible();

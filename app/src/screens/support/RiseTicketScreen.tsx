@@ -51,7 +51,7 @@ export function RiseTicketScreen() {
     const outcome = await send(async (signal): Promise<TicketOutcome> => {
       const usercode = await session.storedUsercode();
       if (usercode === null) return { kind: 'failed', text: 'User session not found. Please login again.' };
-      const result = await readRecord(backend.raiseticket(usercode, subject, message, { signal }));
+      const result = await readRecord(backend.raiseticket(usercode, subject, message, await session.regID('empty'), { signal }));
       switch (result.kind) {
         case 'ok': {
           const { str, status, message: reason } = result.value;
