@@ -5,16 +5,13 @@ import { StatusDialog } from '../../elements/StatusDialog';
 import type { Navigator } from '../../navigation/navigator';
 import type { Log } from '../../platform/log';
 import { readAccountFunds, type AccountFunds } from '../../services/wallet/accountFunds';
-import { toBaseUnits } from '../../services/wallet/transfer';
+import { fixedFigure, toBaseUnits } from '../../services/wallet/transfer';
 import { walletErrorText } from '../../services/wallet/walletError';
 import { askToGoOn } from './WalletStepDialog';
 
-const CENT = 10n ** 16n;
-
-/** Base units as USDT with two decimals, rounded the way that never overstates what the sentence says. */
-export function usdtFigure(baseUnits: bigint, rounding: 'down' | 'up'): string {
-  const cents = baseUnits / CENT + (rounding === 'up' && baseUnits % CENT !== 0n ? 1n : 0n);
-  return `${cents / 100n}.${String(cents % 100n).padStart(2, '0')} USDT`;
+/** USDT with two decimals, rounded the way that never overstates what the sentence says. */
+function usdtFigure(baseUnits: bigint, rounding: 'down' | 'up'): string {
+  return `${fixedFigure(baseUnits, 2, rounding)} USDT`;
 }
 
 /** What keeps this wallet from paying `needed`, as the member reads it; null when nothing does. */
