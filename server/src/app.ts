@@ -11,7 +11,7 @@ import { isApiPath, registerDefences, securityHeaders, type HeadersFor } from '.
 import { rateLimitStore } from './rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
-import { loadSettings, type Settings } from './settings';
+import { BSC_USDT_CONTRACT, loadSettings, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { createSqliteRepository } from './sqliteRepository';
 import { createSqliteThrottleStore } from './sqliteThrottleStore';
@@ -19,6 +19,10 @@ import type { Repository } from './repository';
 import type { ThrottleStore } from './throttleStore';
 import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
+import { chainRoutes, CHAIN_PATH } from './routes/chain';
+import { createChainReader } from './chain/chainReader';
+import { DepositWatcher } from './chain/depositWatcher';
+import { startLocalChain, type LocalChain } from './chain/localChain';
 import { dashboardRoutes } from './routes/dashboard';
 import { describeValidation, pathOf, type RouteContext } from './routes/http';
 import { priceStandInRoutes } from './routes/priceStandIn';
@@ -44,6 +48,11 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** false leaves an empty database empty. */
   seed?: boolean;
+  /**
+   * Runs the local chain (LOCAL_CHAIN), with blocks every `blockSeconds` (0: only when `chain.mine` is
+   * called). `chain` of the server is then its handle: RPC URL, mine, snapshot and revert, fund.
+   */
+  localChain?: boolean | { blockSeconds: number };
 }
 
 export interface BuiltServer {
@@ -53,6 +62,10 @@ export interface BuiltServer {
   appServed: boolean;
   /** Whether this start wrote the demo network into an empty database. */
   seeded: boolean;
+  /** The local chain, when this server runs one. */
+  chain: LocalChain | null;
+  /** The watcher that credits deposits from the chain; null with DEPOSIT_VERIFY=off. */
+  depositWatcher: DepositWatcher | null;
 }
 
 export interface RunningServer extends BuiltServer {
@@ -66,6 +79,10 @@ function resolveSettings(options: ServerOptions): Settings {
   if (options.host !== undefined) explicit.host = options.host;
   if (options.dbPath !== undefined) explicit.dbPath = options.dbPath;
   if (options.appDir !== undefined) explicit.appDir = options.appDir;
+  if (options.localChain !== undefined) {
+    explicit.localChain = options.localChain !== false;
+    if (typeof options.localChain === 'object') explicit.localChainBlockSeconds = options.localChain.blockSeconds;
+  }
   return loadSettings(options.env ?? process.env, { ...options.settingsOverrides, ...explicit });
 }
 
@@ -134,10 +151,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const db = openDatabase(settings.dbPath);
   const repository = createSqliteRepository(db);
   const throttleStore = createSqliteThrottleStore(db);
-  app.addHook('onClose', async () => repository.close());
+  const running: Running = { watcher: null, chain: null };
+  // In this order: the watcher writes to the database and reads the chain.
+  app.addHook('onClose', async () => {
+    await running.watcher?.stop();
+    await running.chain?.close();
+    repository.close();
+  });
 
   try {
-    return await configure(app, settings, clock, { repository, throttleStore, headersFor }, options);
+    return await configure(app, settings, clock, { repository, throttleStore, headersFor, running }, options);
   } catch (error) {
     // A half-built server still holds the database open.
     await app.close();
@@ -145,11 +168,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   }
 }
 
+/** What runs beside the server and stops with it. */
+interface Running {
+  watcher: DepositWatcher | null;
+  chain: LocalChain | null;
+}
+
 async function configure(
   app: FastifyInstance,
   settings: Settings,
   clock: Clock,
-  { repository, throttleStore, headersFor }: { repository: Repository; throttleStore: ThrottleStore; headersFor: HeadersFor },
+  { repository, throttleStore, headersFor, running }: { repository: Repository; throttleStore: ThrottleStore; headersFor: HeadersFor; running: Running },
   options: ServerOptions,
 ): Promise<BuiltServer> {
   let seeded = false;
@@ -170,7 +199,7 @@ async function configure(
     return reply.code(500).send({ str: 'ERR', message: 'Internal server error' });
   });
 
-  registerDefences(app, headersFor);
+  registerDefences(app, headersFor, settings.localChain ? CHAIN_PATH : null);
 
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
@@ -211,6 +240,17 @@ async function configure(
   ]) {
     routes(app, context);
   }
+  if (settings.localChain) {
+    running.chain = await startLocalChain({ blockSeconds: settings.localChainBlockSeconds });
+    if (settings.usdtContract.toLowerCase() !== BSC_USDT_CONTRACT.toLowerCase()) await running.chain.placeToken(settings.usdtContract);
+    chainRoutes(app, running.chain);
+  }
+  if (settings.depositVerify) {
+    running.watcher = startDepositWatcher(app, settings, clock, repository, running.chain?.rpcUrl ?? settings.chainRpcUrl);
+  } else {
+    app.log.warn('DEPOSIT_VERIFY is off: deposits are credited as the app reports them, without looking at the chain');
+  }
+
   // The wallet relay of demo builds and tests, on the same host and port.
   const relay = mountRelay(app.server, RELAY_PATH);
   app.addHook('onClose', () => relay.close());
@@ -228,7 +268,21 @@ async function configure(
     return reply.code(404).send({ str: 'ERR', message: 'Unknown endpoint' });
   });
 
-  return { app, settings, appServed, seeded };
+  return { app, settings, appServed, seeded, chain: running.chain, depositWatcher: running.watcher };
+}
+
+function startDepositWatcher(app: FastifyInstance, settings: Settings, clock: Clock, repository: Repository, rpcUrl: string | null): DepositWatcher {
+  // Settings refuse a start that verifies deposits without both.
+  if (rpcUrl === null || settings.depositRecipient === null) throw new Error('Deposits are verified, but there is no chain or receiving address');
+  const watcher = new DepositWatcher({
+    reader: createChainReader({ rpcUrl, token: settings.usdtContract, recipient: settings.depositRecipient }),
+    repository,
+    settings,
+    clock,
+    log: { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line), error: (line) => app.log.error(line) },
+  });
+  watcher.start();
+  return watcher;
 }
 
 /** Builds the server and listens; `port: 0` picks a free port, which `url` then names. */

@@ -38,8 +38,16 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     env: {},
     now: () => testNow,
     ...options,
-    // Tests send everything from one address; the throttle tests set the budgets they check.
-    settingsOverrides: { logLevel: 'silent', loginClientBudget: 100_000, registrationsPerHour: 100_000, ...options.settingsOverrides },
+    // Tests send everything from one address; the throttle tests set the budgets they check. Deposits are
+    // credited as reported unless the test runs the local chain to confirm them on.
+    settingsOverrides: {
+      logLevel: 'silent',
+      loginClientBudget: 100_000,
+      registrationsPerHour: 100_000,
+      depositVerify: options.localChain !== undefined && options.localChain !== false,
+      localChain: false,
+      ...options.settingsOverrides,
+    },
   });
   return {
     ...server,

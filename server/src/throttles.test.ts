@@ -190,7 +190,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 function startProcess(dbPath: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, APP_DIR: 'none', LOG_LEVEL: 'silent', SEED_NETWORK: 'false', ...env },
+    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, APP_DIR: 'none', LOG_LEVEL: 'silent', SEED_NETWORK: 'false', DEPOSIT_VERIFY: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
