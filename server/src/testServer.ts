@@ -51,7 +51,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   });
   return {
     ...server,
-    dbPath,
+    dbPath: options.dbPath ?? dbPath,
     async get(pathname, query = [], headers = {}) {
       const search = query.map(([key, value]) => (value === null ? key : `${key}=${formEncode(value)}`)).join('&');
       const response = await fetch(`${server.url}${pathname}${search ? `?${search}` : ''}`, { headers });

@@ -19,7 +19,8 @@ export interface ReceiptView {
 
 /** What the deposit watcher asks of a chain node: a handful of standard JSON-RPC calls. */
 export interface ChainReader {
-  head(): Promise<number>;
+  /** The newest block: its number and hash in one call. */
+  head(): Promise<{ number: number; hash: string }>;
   /** Null when the chain has no such block (yet). */
   blockHash(blockNumber: number): Promise<string | null>;
   /** USDT transfers to the receiving address in the blocks from `fromBlock` to `toBlock`, one eth_getLogs. */
@@ -47,12 +48,14 @@ export function createChainReader({ rpcUrl, token, recipient, onRequest }: Chain
   const recipientAddress = getAddress(recipient);
 
   return {
-    // Never a cached number: confirmations are counted from it.
-    head: async () => Number(await client.getBlockNumber({ cacheTime: 0 })),
+    async head() {
+      const block = await client.getBlock({ blockTag: 'latest' });
+      return { number: Number(block.number), hash: block.hash.toLowerCase() };
+    },
     async blockHash(blockNumber) {
       try {
         const block = await client.getBlock({ blockNumber: BigInt(blockNumber) });
-        return block.hash;
+        return block.hash.toLowerCase();
       } catch (error) {
         if ((error as { name?: string }).name === 'BlockNotFoundError') return null;
         throw error;

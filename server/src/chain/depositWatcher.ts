@@ -58,7 +58,6 @@ export class DepositWatcher {
   private timer: NodeJS.Timeout | null = null;
   private stopped = false;
   private chainKey: string | null = null;
-  private lastHead = -1;
   private lastError = '';
 
   constructor(private readonly options: DepositWatcherOptions) {}
@@ -103,14 +102,12 @@ export class DepositWatcher {
   private async look(): Promise<void> {
     const { reader } = this.options;
     const head = await reader.head();
-    const moved = head !== this.lastHead;
-    this.lastHead = head;
-    let last = await this.cursor(head);
-    if (moved) last = await this.guardAgainstReorg(last, head);
-    if (last < head) last = await this.read(last, head);
-    const confirmedThrough = Math.min(last, head) - this.confirmations + 1;
+    let last = await this.cursor(head.number);
+    last = await this.guardAgainstReorg(last, head);
+    if (last < head.number) last = await this.read(last, head);
+    const confirmedThrough = Math.min(last, head.number) - this.confirmations + 1;
     if (confirmedThrough >= 1) await this.settle(confirmedThrough);
-    await this.expire(head);
+    await this.expire(head.number);
   }
 
   /** The last block read; a chain not followed before (or another one) is followed from a little below its head. */
@@ -128,14 +125,14 @@ export class DepositWatcher {
     return start;
   }
 
-  /** Reads one range above `last`; answers the new last block (or `last` when the range must be read again). */
-  private async read(last: number, head: number): Promise<number> {
+  /** Reads the ranges above `last` (a few at most); answers the new last block. */
+  private async read(last: number, head: { number: number; hash: string }): Promise<number> {
     const { reader, repository } = this.options;
     let to = last;
-    for (let range = 0; range < MAX_RANGES_PER_PASS && to < head; range++) {
+    for (let range = 0; range < MAX_RANGES_PER_PASS && to < head.number; range++) {
       const from = to + 1;
-      const end = Math.min(head, from + MAX_RANGE - 1);
-      const endHash = await reader.blockHash(end);
+      const end = Math.min(head.number, from + MAX_RANGE - 1);
+      const endHash = end === head.number ? head.hash : await reader.blockHash(end);
       if (!endHash) return to;
       const transfers = await reader.transfersToRecipient(from, end);
       // The last block changed while its logs were read: read the range again on the next pass.
@@ -146,13 +143,17 @@ export class DepositWatcher {
     return to;
   }
 
-  /** A last block whose hash changed is walked back to the newest block that still stands. */
-  private async guardAgainstReorg(last: number, head: number): Promise<number> {
+  /**
+   * A last read block whose hash changed (or that the chain no longer has) is walked back to the newest
+   * block that still stands. While no block is new, the head's own hash tells, without another call.
+   */
+  private async guardAgainstReorg(last: number, head: { number: number; hash: string }): Promise<number> {
     const { reader, repository } = this.options;
     const [newest] = await repository.recentBlocks(1);
     if (!newest) return last;
-    if (newest.number <= head && (await reader.blockHash(newest.number)) === newest.hash) return last;
-    return this.rewind(head);
+    if (newest.number < head.number && (await reader.blockHash(newest.number)) === newest.hash) return last;
+    if (newest.number === head.number && head.hash === newest.hash) return last;
+    return this.rewind(head.number);
   }
 
   private async rewind(head: number): Promise<number> {

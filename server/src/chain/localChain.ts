@@ -5,7 +5,7 @@ import { encodeAbiParameters, keccak256, numberToHex } from 'viem';
 import { TEST_USDT_RUNTIME_CODE } from './testUsdtCode';
 
 /** USDT (BEP-20) on BNB Smart Chain; the local chain carries the test token at this very address. */
-export const BSC_USDT_ADDRESS = '0x55d398326f99059fF775485246999027B3197955';
+export const BSC_USDT_ADDRESS = '0x55d398326f99059fF775485246999027B3197955' as const;
 export const BSC_CHAIN_ID = 56;
 
 const WEI_PER_TOKEN = 10n ** 18n;
@@ -31,8 +31,8 @@ export interface LocalChain {
   /** The chain's state now, to go back to with `revert` (a re-org of every block mined since). */
   snapshot(): Promise<string>;
   revert(snapshotId: string): Promise<void>;
-  /** Tops the address up to 1 BNB and 10,000 test USDT. */
-  fund(address: string): Promise<void>;
+  /** Tops the address up to 1 BNB and 10,000 test USDT (or of the test token placed at `token`). */
+  fund(address: string, token?: string): Promise<void>;
   /** Places the test token's code at another address too (a token that is not USDT). */
   placeToken(address: string): Promise<void>;
   close(): Promise<void>;
@@ -146,15 +146,15 @@ function localChainAt(rpcUrl: string, close: () => Promise<void>): LocalChain {
       const reverted = await request<boolean>('evm_revert', [snapshotId]);
       if (!reverted) throw new Error(`No snapshot ${snapshotId} to go back to`);
     },
-    async fund(address) {
+    async fund(address, token = BSC_USDT_ADDRESS) {
       const bnb = BigInt(await request<string>('eth_getBalance', [address, 'latest']));
       if (bnb < FAUCET_BNB) await request('anvil_setBalance', [address, numberToHex(FAUCET_BNB)]);
       const slot = balanceSlot(address);
-      const usdt = BigInt(await request<string>('eth_getStorageAt', [BSC_USDT_ADDRESS, slot, 'latest']));
-      if (usdt >= FAUCET_USDT) return;
-      const supply = BigInt(await request<string>('eth_getStorageAt', [BSC_USDT_ADDRESS, word(TOTAL_SUPPLY_SLOT), 'latest']));
-      await request('anvil_setStorageAt', [BSC_USDT_ADDRESS, slot, word(FAUCET_USDT)]);
-      await request('anvil_setStorageAt', [BSC_USDT_ADDRESS, word(TOTAL_SUPPLY_SLOT), word(supply + FAUCET_USDT - usdt)]);
+      const held = BigInt(await request<string>('eth_getStorageAt', [token, slot, 'latest']));
+      if (held >= FAUCET_USDT) return;
+      const supply = BigInt(await request<string>('eth_getStorageAt', [token, word(TOTAL_SUPPLY_SLOT), 'latest']));
+      await request('anvil_setStorageAt', [token, slot, word(FAUCET_USDT)]);
+      await request('anvil_setStorageAt', [token, word(TOTAL_SUPPLY_SLOT), word(supply + FAUCET_USDT - held)]);
     },
     async placeToken(address) {
       await request('anvil_setCode', [address, TEST_USDT_RUNTIME_CODE]);

@@ -1,0 +1,75 @@
+import '../../scripts/requireNode22.mjs';
+import { isoTime } from './clock';
+import { openDatabase } from './database';
+import { centsToText } from './money';
+import type { Repository } from './repository';
+import { loadSettings, SettingsError } from './settings';
+import { createSqliteRepository } from './sqliteRepository';
+
+/**
+ * The operator's view of the deposits that need a person, on the server's database (DB_PATH):
+ *   npm run deposits -w server                 transfers counted for no deposit, and deposits held for review
+ *   npm run deposits -w server -- release ID   credits a held deposit
+ * Members cannot reach any of this: it is a command on the server's machine, not an endpoint.
+ */
+
+const WEI_PER_CENT = 10n ** 16n;
+
+/** The listing as text: unattributed transfers, then held deposits. */
+export async function depositReport(repository: Repository): Promise<string> {
+  const lines: string[] = [];
+  const unattributed = await repository.unattributedTransfers(Number.MAX_SAFE_INTEGER);
+  lines.push(`Transfers to the receiving address counted for no deposit: ${unattributed.length}`);
+  for (const transfer of unattributed) {
+    const owner = transfer.linkedUserCode ? `linked to ${transfer.linkedUserCode}` : 'wallet linked to nobody';
+    lines.push(
+      `  ${transfer.tranId} log ${transfer.logIndex}  block ${transfer.blockNumber}  $${centsToText(Number(BigInt(transfer.valueWei) / WEI_PER_CENT))}  from ${transfer.fromAddress} (${owner})  seen ${transfer.seenAt}`,
+    );
+  }
+  const held = await repository.heldDeposits();
+  lines.push(`Deposits held for review: ${held.length}`);
+  for (const deposit of held) {
+    const claimed = deposit.claimedCents === null ? '' : `, reported $${centsToText(deposit.claimedCents)}`;
+    lines.push(`  #${deposit.id}  ${deposit.userCode}  $${centsToText(deposit.amountCents)}${claimed}  ${deposit.reviewReason ?? ''}  ${deposit.tranId}  ${deposit.createdAt}`);
+  }
+  return lines.join('\n');
+}
+
+/** Credits a held deposit and tells the member. */
+export async function releaseDeposit(repository: Repository, id: number, at: Date): Promise<boolean> {
+  const held = (await repository.heldDeposits()).find((deposit) => deposit.id === id);
+  if (!held) return false;
+  const notice = { subject: 'Deposit credited', message: `Your deposit of $${centsToText(held.amountCents)} was reviewed and credited.` };
+  return repository.releaseHeldDeposit({ id, at: isoTime(at), notice });
+}
+
+async function main(args: string[]): Promise<number> {
+  const settings = loadSettings(process.env, { depositVerify: false, localChain: false });
+  const repository = createSqliteRepository(openDatabase(settings.dbPath));
+  try {
+    if (args[0] === 'release') {
+      const id = Number(args[1]);
+      if (!Number.isSafeInteger(id) || id <= 0) {
+        console.error('Usage: npm run deposits -w server -- release ID');
+        return 2;
+      }
+      const released = await releaseDeposit(repository, id, new Date());
+      console.log(released ? `Deposit #${id} credited.` : `No held deposit #${id}.`);
+      return released ? 0 : 1;
+    }
+    console.log(await depositReport(repository));
+    return 0;
+  } finally {
+    repository.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error instanceof SettingsError || error instanceof Error ? error.message : String(error));
+      process.exit(1);
+    },
+  );
+}
