@@ -58,7 +58,8 @@ export async function runServerLoad(): Promise<void> {
     dbPath: path.join(dir, 'bench.db'),
     appDir: null,
     env: {},
-    settingsOverrides: { logLevel: 'silent' },
+    // The API alone: the deposit watcher and its chain have a benchmark of their own.
+    settingsOverrides: { logLevel: 'silent', localChain: false, depositVerify: false },
   });
   try {
     console.log(`server load: ${connections} connections, ${durationSeconds} s each, ${server.url}`);

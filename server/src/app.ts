@@ -53,6 +53,8 @@ export interface ServerOptions {
    * called). `chain` of the server is then its handle: RPC URL, mine, snapshot and revert, fund.
    */
   localChain?: boolean | { blockSeconds: number };
+  /** Called for every request the deposit watcher sends to the chain node (the benchmark counts them). */
+  onChainRequest?: () => void;
 }
 
 export interface BuiltServer {
@@ -246,7 +248,7 @@ async function configure(
     chainRoutes(app, running.chain);
   }
   if (settings.depositVerify) {
-    running.watcher = startDepositWatcher(app, settings, clock, repository, running.chain?.rpcUrl ?? settings.chainRpcUrl);
+    running.watcher = startDepositWatcher(app, { settings, clock, repository, onChainRequest: options.onChainRequest }, running.chain?.rpcUrl ?? settings.chainRpcUrl);
   } else {
     app.log.warn('DEPOSIT_VERIFY is off: deposits are credited as the app reports them, without looking at the chain');
   }
@@ -271,11 +273,15 @@ async function configure(
   return { app, settings, appServed, seeded, chain: running.chain, depositWatcher: running.watcher };
 }
 
-function startDepositWatcher(app: FastifyInstance, settings: Settings, clock: Clock, repository: Repository, rpcUrl: string | null): DepositWatcher {
+function startDepositWatcher(
+  app: FastifyInstance,
+  { settings, clock, repository, onChainRequest }: { settings: Settings; clock: Clock; repository: Repository; onChainRequest: (() => void) | undefined },
+  rpcUrl: string | null,
+): DepositWatcher {
   // Settings refuse a start that verifies deposits without both.
   if (rpcUrl === null || settings.depositRecipient === null) throw new Error('Deposits are verified, but there is no chain or receiving address');
   const watcher = new DepositWatcher({
-    reader: createChainReader({ rpcUrl, token: settings.usdtContract, recipient: settings.depositRecipient }),
+    reader: createChainReader({ rpcUrl, token: settings.usdtContract, recipient: settings.depositRecipient, ...(onChainRequest ? { onRequest: onChainRequest } : {}) }),
     repository,
     settings,
     clock,
