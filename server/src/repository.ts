@@ -246,7 +246,7 @@ export interface Repository {
 
   /** The member a wallet address (lower case) is linked to. */
   walletOwner(address: string): Promise<number | undefined>;
-  /** Stores a challenge; the member's expired and used ones go, and at most `keepOpen` stay open per address. */
+  /** Stores a challenge; the member's expired and used ones go, and at most the newest `keepOpen` stay open. */
   createWalletChallenge(challenge: { regId: number; address: string; nonce: string; message: string; at: string; expiresAt: string; keepOpen: number }): Promise<void>;
   /** The newest open challenge of the member for the address. */
   openWalletChallenge(regId: number, address: string, now: string): Promise<{ nonce: string; message: string } | undefined>;

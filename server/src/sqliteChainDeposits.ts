@@ -51,8 +51,8 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
       VALUES (@regId, 1, @claimedCents, 0, @tranId, '', 0, @at, @at, 'pending', @claimedCents)`),
     walletOwner: db.prepare('SELECT member_id FROM wallet_links WHERE address = ?').pluck(),
     dropStaleChallenges: db.prepare('DELETE FROM wallet_challenges WHERE member_id = @regId AND (used_at IS NOT NULL OR expires_at <= @at)'),
-    dropOldestChallenges: db.prepare(`DELETE FROM wallet_challenges WHERE member_id = @regId AND address = @address AND nonce NOT IN
-      (SELECT nonce FROM wallet_challenges WHERE member_id = @regId AND address = @address ORDER BY created_at DESC, nonce LIMIT @keep)`),
+    dropOldestChallenges: db.prepare(`DELETE FROM wallet_challenges WHERE member_id = @regId AND nonce NOT IN
+      (SELECT nonce FROM wallet_challenges WHERE member_id = @regId ORDER BY created_at DESC, nonce LIMIT @keep)`),
     insertChallenge: db.prepare(`INSERT INTO wallet_challenges (nonce, member_id, address, message, created_at, expires_at)
       VALUES (@nonce, @regId, @address, @message, @at, @expiresAt)`),
     openChallenge: db.prepare(`SELECT nonce, message FROM wallet_challenges
@@ -127,7 +127,7 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
   const createWalletChallenge = db.transaction((challenge: Parameters<Repository['createWalletChallenge']>[0]) => {
     statements.dropStaleChallenges.run({ regId: challenge.regId, at: challenge.at });
     statements.insertChallenge.run(challenge);
-    statements.dropOldestChallenges.run({ regId: challenge.regId, address: challenge.address, keep: challenge.keepOpen });
+    statements.dropOldestChallenges.run({ regId: challenge.regId, keep: challenge.keepOpen });
   });
 
   const linkWallet = db.transaction((link: Parameters<Repository['linkWallet']>[0]): LinkOutcome => {

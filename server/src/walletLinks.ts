@@ -5,8 +5,8 @@ import type { Member } from './repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 const CHALLENGE_MS = 10 * 60_000;
-/** Open challenges kept per member and address; asking again and again only replaces the oldest. */
-const OPEN_CHALLENGES = 3;
+/** Open challenges kept per member, whatever the addresses; asking again and again only replaces the oldest. */
+const OPEN_CHALLENGES = 5;
 
 export const linkedElsewhere = 'This wallet is already linked to another member';
 export const challengeGone = 'This challenge has expired or was already used. Please try again.';
