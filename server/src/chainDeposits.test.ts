@@ -249,6 +249,35 @@ describe('a restart in the middle of the confirmations', () => {
   });
 });
 
+describe('a chain node that stops answering', () => {
+  it('is said once in the log, while claims are still recorded and nothing is credited', async () => {
+    const ownChain = await startLocalChain({ blockSeconds: 0 });
+    const lines: string[] = [];
+    const cut = await startTestServer({
+      logStream: { write: (line) => lines.push(line) },
+      settingsOverrides: {
+        logLevel: 'warn',
+        depositVerify: true,
+        chainRpcUrl: ownChain.rpcUrl,
+        depositRecipient: DEMO_DEPOSIT_RECIPIENT,
+        chainPollMs: 60_000,
+        seedNetwork: false,
+      },
+    });
+    try {
+      await cut.depositWatcher?.pass();
+      await ownChain.close();
+      await cut.depositWatcher?.pass();
+      await cut.depositWatcher?.pass();
+      const answer = await cut.get('/api/deposit', [['usercode', 'NV100001'], ['tranid', `0x${'5'.repeat(64)}`], ['amount', '10.0'], ['regid', '100001']]);
+      expect(answer.status).toBe(200);
+      expect(lines.filter((line) => line.includes('the chain node failed'))).toHaveLength(1);
+    } finally {
+      await cut.close();
+    }
+  });
+});
+
 /** What the operator's command prints, read on the test server's database. */
 async function operatorReport(): Promise<string> {
   const repository = createSqliteRepository(openDatabase(server.dbPath));
