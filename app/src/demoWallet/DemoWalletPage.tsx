@@ -73,6 +73,12 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
       .fundOnce()
       .catch(() => undefined)
       .then(readFunds);
+    // Back on this tab after the app's turn: what it holds may have changed since.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void readFunds();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
   }, [chain, readFunds]);
 
   useEffect(() => {
