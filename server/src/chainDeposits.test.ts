@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFunctionData, erc20Abi, parseUnits } from 'viem';
 import { BSC_USDT_ADDRESS, startLocalChain, type LocalChain } from './chain/localChain';
 import { openDatabase } from './database';
-import { depositReport } from './operatorDeposits';
+import { creditTransfer, depositReport } from './operatorDeposits';
+import type { Repository } from './repository';
 import { createSqliteRepository } from './sqliteRepository';
 import { chainKit } from './chainTestKit';
 import { DEMO_DEPOSIT_RECIPIENT } from './settings';
@@ -114,6 +115,15 @@ describe('a deposit claim', () => {
       `${cases['Not sent from a wallet linked to this member']} log `,
     );
     expect(await operatorReport()).toContain(`$50.00  from ${stranger.address.toLowerCase()} (wallet linked to nobody)`);
+
+    // The operator, having checked who sent it, credits it to the member, over the rejected claim.
+    const stray = cases['Not sent from a wallet linked to this member'];
+    const logIndex = Number(new RegExp(`${stray} log ([0-9]+)`).exec(await operatorReport())?.[1]);
+    expect(await onRepository((repository) => creditTransfer(repository, stray, logIndex, member.userCode, new Date(now)))).toBe(5000);
+    expect(await onRepository((repository) => creditTransfer(repository, stray, logIndex, member.userCode, new Date(now)))).toMatch(/^No unattributed transfer/);
+    expect(await kit.depositOf(member, stray)).toMatchObject({ status: 'Completed', amount: '50.00' });
+    expect(await kit.balance(member)).toBe(50);
+    expect(await operatorReport()).not.toContain(stray);
   });
 });
 
@@ -278,15 +288,17 @@ describe('a chain node that stops answering', () => {
   });
 });
 
-/** What the operator's command prints, read on the test server's database. */
-async function operatorReport(): Promise<string> {
+/** The operator's command at work on the test server's database. */
+async function onRepository<T>(use: (repository: Repository) => Promise<T>): Promise<T> {
   const repository = createSqliteRepository(openDatabase(server.dbPath));
   try {
-    return await depositReport(repository);
+    return await use(repository);
   } finally {
     repository.close();
   }
 }
+
+const operatorReport = () => onRepository(depositReport);
 
 function transferRow(hash: string): { blockNumber: number; blockHash: string } | undefined {
   const db = new Database(server.dbPath, { readonly: true });

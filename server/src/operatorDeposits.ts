@@ -10,6 +10,7 @@ import { createSqliteRepository } from './sqliteRepository';
  * The operator's view of the deposits that need a person, on the server's database (DB_PATH):
  *   npm run deposits -w server                 transfers counted for no deposit, and deposits held for review
  *   npm run deposits -w server -- release ID   credits a held deposit
+ *   npm run deposits -w server -- credit HASH LOG USERCODE   credits an unattributed transfer to a member
  * Members cannot reach any of this: it is a command on the server's machine, not an endpoint.
  */
 
@@ -43,14 +44,43 @@ export async function releaseDeposit(repository: Repository, id: number, at: Dat
   return repository.releaseHeldDeposit({ id, at: isoTime(at), notice });
 }
 
+/** Credits an unattributed transfer to a member and tells them; the credited cents, or a reason it was not. */
+export async function creditTransfer(repository: Repository, tranId: string, logIndex: number, userCode: string, at: Date): Promise<number | string> {
+  const member = await repository.findMemberByCode(userCode);
+  if (!member) return `No member ${userCode}.`;
+  const credited = await repository.attributeTransfer({
+    tranId: tranId.toLowerCase(),
+    logIndex,
+    regId: member.regId,
+    at: isoTime(at),
+    notice: (amountCents) => ({
+      subject: 'Deposit credited',
+      message: `Your deposit of $${centsToText(amountCents)} (transaction ${tranId.slice(0, 8)}...${tranId.slice(-6)}) was credited by the operator.`,
+    }),
+  });
+  return credited ?? `No unattributed transfer ${tranId} log ${logIndex}.`;
+}
+
+const usage = 'Usage: npm run deposits -w server [-- release ID | -- credit HASH LOG USERCODE]';
+
 async function main(args: string[]): Promise<number> {
   const settings = loadSettings(process.env, { depositVerify: false, localChain: false });
   const repository = createSqliteRepository(openDatabase(settings.dbPath));
   try {
+    if (args[0] === 'credit') {
+      const [, tranId = '', logText = '', userCode = ''] = args;
+      if (!/^0x[0-9a-fA-F]{64}$/.test(tranId) || !/^[0-9]{1,6}$/.test(logText) || userCode === '') {
+        console.error(usage);
+        return 2;
+      }
+      const outcome = await creditTransfer(repository, tranId, Number(logText), userCode, new Date());
+      console.log(typeof outcome === 'number' ? `Credited $${centsToText(outcome)} to ${userCode}.` : outcome);
+      return typeof outcome === 'number' ? 0 : 1;
+    }
     if (args[0] === 'release') {
       const id = Number(args[1]);
       if (!Number.isSafeInteger(id) || id <= 0) {
-        console.error('Usage: npm run deposits -w server -- release ID');
+        console.error(usage);
         return 2;
       }
       const released = await releaseDeposit(repository, id, new Date());

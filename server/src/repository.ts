@@ -278,6 +278,17 @@ export interface Repository {
   /** Confirmed transfers counted for no deposit, oldest first: for the operator to reconcile. */
   unattributedTransfers(confirmedThrough: number): Promise<UnattributedTransfer[]>;
   heldDeposits(): Promise<HeldDeposit[]>;
+  /**
+   * The operator credits an unattributed transfer to a member (over their claim of it, if any); the
+   * credited cents, or null when the transfer is unknown, counted already or worth less than a cent.
+   */
+  attributeTransfer(attribution: {
+    tranId: string;
+    logIndex: number;
+    regId: number;
+    at: string;
+    notice: (amountCents: number) => Notice;
+  }): Promise<number | null>;
   /** Credits a held deposit; false when it is not held. */
   releaseHeldDeposit(release: { id: number; at: string; notice: Notice }): Promise<boolean>;
   requestWithdrawal(request: {

@@ -23,6 +23,7 @@ export type ChainDepositMethods = Pick<
   | 'settleClaim'
   | 'unattributedTransfers'
   | 'heldDeposits'
+  | 'attributeTransfer'
   | 'releaseHeldDeposit'
 >;
 
@@ -111,6 +112,11 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
         p.claimed_cents AS claimedCents, p.review_reason AS reviewReason, p.created_at AS createdAt
       FROM pay_requests p JOIN members m ON m.id = p.member_id WHERE p.deposit_state = 'held' ORDER BY p.created_at, p.id`),
     heldOne: db.prepare(`SELECT member_id AS regId, amount_cents AS amountCents FROM pay_requests WHERE id = ? AND deposit_state = 'held'`),
+    transferValue: db.prepare('SELECT value_wei AS valueWei, pay_request_id AS counted FROM chain_transfers WHERE tran_id = ? AND log_index = ?'),
+    ownClaimId: db.prepare(`SELECT id FROM pay_requests WHERE tran_id = ? AND member_id = ? AND deposit_state <> 'credited'`).pluck(),
+    insertCredited: db.prepare(`INSERT INTO pay_requests (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address,
+      is_paid, created_at, modified_at, deposit_state, review_reason)
+      VALUES (@regId, 1, @amountCents, 0, @tranId, '', 1, @at, @at, 'credited', 'attributed-by-operator')`),
     release: db.prepare(`UPDATE pay_requests SET deposit_state = 'credited', is_paid = 1, reason = NULL, modified_at = ? WHERE id = ?`),
   };
 
@@ -193,6 +199,28 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     return true;
   });
 
+  const attributeTransfer = db.transaction((attribution: Parameters<Repository['attributeTransfer']>[0]): number | null => {
+    const transfer = statements.transferValue.get(attribution.tranId, attribution.logIndex) as { valueWei: string; counted: number | null } | undefined;
+    if (!transfer || transfer.counted !== null) return null;
+    const cents = BigInt(transfer.valueWei) / 10n ** 16n;
+    if (cents <= 0n || cents > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+    const amountCents = Number(cents);
+    const claimId = statements.ownClaimId.get(attribution.tranId, attribution.regId) as number | undefined;
+    let id: number;
+    if (claimId === undefined) {
+      id = Number(statements.insertCredited.run({ regId: attribution.regId, amountCents, tranId: attribution.tranId, at: attribution.at }).lastInsertRowid);
+    } else {
+      id = claimId;
+      statements.settleCredit.run({ claimId, amountCents, state: 'credited', isPaid: 1, reason: null, reviewReason: 'attributed-by-operator', at: attribution.at });
+    }
+    statements.countTransfer.run({ claimId: id, tranId: attribution.tranId, logIndex: attribution.logIndex });
+    statements.insertLedger.run(attribution.regId, amountCents, id, attribution.at);
+    statements.credit.run(amountCents, attribution.regId);
+    const notice = attribution.notice(amountCents);
+    statements.notify.run(attribution.regId, notice.subject, notice.message, attribution.at);
+    return amountCents;
+  });
+
   const releaseHeldDeposit = db.transaction((release: Parameters<Repository['releaseHeldDeposit']>[0]): boolean => {
     const held = statements.heldOne.get(release.id) as { regId: number; amountCents: number } | undefined;
     if (!held) return false;
@@ -236,6 +264,7 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     settleClaim: async (decision) => write(() => settle(decision)),
     unattributedTransfers: async (confirmedThrough) => statements.unattributed.all(confirmedThrough) as Awaited<ReturnType<Repository['unattributedTransfers']>>,
     heldDeposits: async () => statements.held.all() as Awaited<ReturnType<Repository['heldDeposits']>>,
+    attributeTransfer: async (attribution) => write(() => attributeTransfer.immediate(attribution)),
     releaseHeldDeposit: async (release) => write(() => releaseHeldDeposit.immediate(release)),
   };
 }
