@@ -289,10 +289,10 @@ describe('a chain node that stops answering', () => {
 });
 
 /** The operator's command at work on the test server's database. */
-async function onRepository<T>(use: (repository: Repository) => Promise<T>): Promise<T> {
+async function onRepository<T>(work: (repository: Repository) => Promise<T>): Promise<T> {
   const repository = createSqliteRepository(openDatabase(server.dbPath));
   try {
-    return await use(repository);
+    return await work(repository);
   } finally {
     repository.close();
   }
