@@ -1,4 +1,6 @@
 import '../scripts/requireNode22.mjs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chainKit } from '../server/src/chainTestKit';
 import { startTestServer, type TestServer } from '../server/src/testServer';
 
@@ -130,4 +132,4 @@ export async function runDepositWatch(): Promise<void> {
   await costPerBlock();
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await runDepositWatch();
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await runDepositWatch();

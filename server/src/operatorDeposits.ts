@@ -1,4 +1,6 @@
 import '../../scripts/requireNode22.mjs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { isoTime } from './clock';
 import { openDatabase } from './database';
 import { centsToText } from './money';
@@ -94,7 +96,7 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
