@@ -1,4 +1,5 @@
 import '../../scripts/requireNode22.mjs';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isoTime } from './clock';
@@ -67,6 +68,11 @@ const usage = 'Usage: npm run deposits -w server [-- release ID | -- credit HASH
 
 async function main(args: string[]): Promise<number> {
   const settings = loadSettings(process.env, { depositVerify: false, localChain: false });
+  // A mistyped DB_PATH must not quietly make an empty database.
+  if (!fs.existsSync(settings.dbPath)) {
+    console.error(`No database at ${settings.dbPath} (DB_PATH)`);
+    return 1;
+  }
   const repository = createSqliteRepository(openDatabase(settings.dbPath));
   try {
     if (args[0] === 'credit') {
