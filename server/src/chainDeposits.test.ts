@@ -281,7 +281,8 @@ describe('a chain node that stops answering', () => {
       await cut.depositWatcher?.pass();
       const answer = await cut.get('/api/deposit', [['usercode', 'NV100001'], ['tranid', `0x${'5'.repeat(64)}`], ['amount', '10.0'], ['regid', '100001']]);
       expect(answer.status).toBe(200);
-      expect(lines.filter((line) => line.includes('the chain node failed'))).toHaveLength(1);
+      expect(lines.filter((line) => line.includes('a look at the chain failed'))).toHaveLength(1);
+      expect(lines.join('')).not.toContain(ownChain.rpcUrl);
     } finally {
       await cut.close();
     }

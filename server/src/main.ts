@@ -16,7 +16,8 @@ async function main(): Promise<void> {
     `  Demo member: user code ${settings.demoUserCode}, password ${password}${server.seeded ? '' : ' (unless changed since)'}`,
     server.chain
       ? `  Chain:    a local chain standing in for BNB Smart Chain (chain id 56, test funds only) at ${server.url}/chain, node ${server.chain.rpcUrl}`
-      : `  Chain:    ${settings.chainRpcUrl ?? 'none'}`,
+      : // The origin only: a provider's URL may carry its key.
+        `  Chain:    ${settings.chainRpcUrl ? new URL(settings.chainRpcUrl).origin : 'none'}`,
     settings.depositVerify
       ? `  Deposits: credited ${settings.depositConfirmations} blocks deep, from wallets members linked; operator listing: npm run deposits -w server`
       : '  Deposits: NOT VERIFIED (DEPOSIT_VERIFY=off): credited as the app reports them',

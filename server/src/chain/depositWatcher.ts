@@ -86,9 +86,11 @@ export class DepositWatcher {
         await this.look();
         this.lastError = '';
       } catch (error) {
-        const message = error instanceof Error ? error.message.split('\n')[0] ?? '' : String(error);
+        // The short form: the long one names the node's URL, which may carry a provider's key.
+        const short = (error as { shortMessage?: unknown }).shortMessage;
+        const message = typeof short === 'string' ? short : error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
         // Said once per spell of the same trouble, not at every poll.
-        if (message !== this.lastError) this.options.log.warn(`Deposit watcher: the chain node failed (${message}); trying again`);
+        if (message !== this.lastError) this.options.log.warn(`Deposit watcher: a look at the chain failed (${message}); trying again`);
         this.lastError = message;
       }
     });
