@@ -149,11 +149,18 @@ describe('the local chain for the browser', () => {
   });
 
   it('funds an address once with test BNB and USDT', async () => {
-    const address = privateKeyToAccount(generatePrivateKey()).address;
-    expect((await server.get('/chain/fund', [['address', address]])).body).toEqual({ str: 'OK' });
+    const wallet = privateKeyToAccount(generatePrivateKey());
+    const bnb = async () => ((await (await rpc({ jsonrpc: '2.0', id: 5, method: 'eth_getBalance', params: [wallet.address, 'latest'] })).json()) as { result: string }).result;
+    expect((await server.get('/chain/fund', [['address', wallet.address]])).body).toEqual({ str: 'OK' });
     expect((await server.get('/chain/fund', [['address', 'nobody']])).status).toBe(400);
-    const balance = await rpc({ jsonrpc: '2.0', id: 5, method: 'eth_getBalance', params: [address, 'latest'] });
-    expect(((await balance.json()) as { result: string }).result).toBe('0xde0b6b3a7640000');
+    expect(await bnb()).toBe('0xde0b6b3a7640000');
+    // Spent from, it keeps what it has: the faucet does not fill it up again.
+    await kit.send(wallet, '58');
+    await server.chain?.mine(1);
+    const left = await bnb();
+    expect(BigInt(left)).toBeLessThan(10n ** 18n);
+    expect((await server.get('/chain/fund', [['address', wallet.address]])).body).toEqual({ str: 'OK' });
+    expect(await bnb()).toBe(left);
   });
 
   it('is not there without the local chain, and verification off is said at every start', async () => {

@@ -33,6 +33,8 @@ export interface LocalChain {
   revert(snapshotId: string): Promise<void>;
   /** Tops the address up to 1 BNB and 10,000 test USDT (or of the test token placed at `token`). */
   fund(address: string, token?: string): Promise<void>;
+  /** The faucet: funds an address that holds nothing yet, once; one that holds BNB or test USDT keeps what it has. */
+  fundOnce(address: string): Promise<void>;
   /** Places the test token's code at another address too (a token that is not USDT). */
   placeToken(address: string): Promise<void>;
   close(): Promise<void>;
@@ -155,6 +157,11 @@ function localChainAt(rpcUrl: string, close: () => Promise<void>): LocalChain {
       const supply = BigInt(await request<string>('eth_getStorageAt', [token, word(TOTAL_SUPPLY_SLOT), 'latest']));
       await request('anvil_setStorageAt', [token, slot, word(FAUCET_USDT)]);
       await request('anvil_setStorageAt', [token, word(TOTAL_SUPPLY_SLOT), word(supply + FAUCET_USDT - held)]);
+    },
+    async fundOnce(address) {
+      const bnb = BigInt(await request<string>('eth_getBalance', [address, 'latest']));
+      const usdt = BigInt(await request<string>('eth_getStorageAt', [BSC_USDT_ADDRESS, balanceSlot(address), 'latest']));
+      if (bnb === 0n && usdt === 0n) await this.fund(address);
     },
     async placeToken(address) {
       await request('anvil_setCode', [address, TEST_USDT_RUNTIME_CODE]);

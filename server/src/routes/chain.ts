@@ -60,7 +60,7 @@ export function chainRoutes(app: FastifyInstance, chain: LocalChain): void {
   });
 
   get(app, `${CHAIN_PATH}/fund`, { address: fields.address }, async (query) => {
-    await chain.fund(query.address);
+    await chain.fundOnce(query.address);
     return { str: 'OK' };
   });
 }
