@@ -146,7 +146,8 @@ describe('the wallet against the reference back end and the demo wallet', { time
         { timeout: 40_000, interval: 2000 },
       )
       .toBe(true);
-    await wallet.bringToFront();
+    // The demo wallet's account paid for it: opened again, it reads what it holds from the chain.
+    await wallet.reload();
     await wallet.getByText('9,942.00 USDT', { exact: false }).waitFor();
   });
 
