@@ -259,6 +259,50 @@ describe('a restart in the middle of the confirmations', () => {
   });
 });
 
+describe('a transfer from before the watcher\'s first block', () => {
+  it('is found by its receipt once the claim times out, and credited', async () => {
+    const ownChain = await startLocalChain({ blockSeconds: 0 });
+    // Wallets linked while deposits were not verified yet; then verification is switched on.
+    const before = await startTestServer({ now: () => new Date(now), settingsOverrides: { seedNetwork: false } });
+    const dbPath = before.dbPath;
+    try {
+      const beforeKit = chainKit(before, ownChain);
+      const member = await beforeKit.member();
+      const wallet = await beforeKit.wallet();
+      await beforeKit.link(member, wallet);
+      const hash = await beforeKit.send(wallet, '33');
+      await ownChain.mine(30);
+      const after = await startTestServer({
+        dbPath,
+        now: () => new Date(now),
+        settingsOverrides: {
+          depositVerify: true,
+          chainRpcUrl: ownChain.rpcUrl,
+          depositRecipient: DEMO_DEPOSIT_RECIPIENT,
+          depositConfirmations: CONFIRMATIONS,
+          chainPollMs: 60_000,
+          seedNetwork: false,
+        },
+      });
+      try {
+        const afterKit = chainKit(after, ownChain);
+        await afterKit.claim(member, hash, '33.0');
+        await afterKit.mine(1);
+        expect(await afterKit.depositOf(member, hash)).toMatchObject({ status: 'Pending' });
+        now += 61 * MINUTE;
+        await afterKit.mine(1);
+        await afterKit.mine(1);
+        expect(await afterKit.depositOf(member, hash)).toMatchObject({ status: 'Completed', amount: '33.00' });
+      } finally {
+        await after.close();
+      }
+    } finally {
+      await before.close();
+      await ownChain.close();
+    }
+  });
+});
+
 describe('a chain node that stops answering', () => {
   it('is said once in the log, while claims are still recorded and nothing is credited', async () => {
     const ownChain = await startLocalChain({ blockSeconds: 0 });
