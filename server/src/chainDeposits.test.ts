@@ -11,6 +11,7 @@ import type { Repository } from './repository';
 import { createSqliteRepository } from './sqliteRepository';
 import { chainKit } from './chainTestKit';
 import { DEMO_DEPOSIT_RECIPIENT } from './settings';
+import type { ServerOptions } from './app';
 import { membersOffLedger, startTestServer, testNow, type TestServer } from './testServer';
 
 const CONFIRMATIONS = 3;
@@ -216,19 +217,7 @@ describe('a restart in the middle of the confirmations', () => {
   it('goes on where it stopped, counting nothing twice', async () => {
     const ownChain = await startLocalChain({ blockSeconds: 0 });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-restart-'));
-    const start = () =>
-      startTestServer({
-        dbPath: path.join(dir, 'restart.db'),
-        now: () => new Date(now),
-        settingsOverrides: {
-          depositVerify: true,
-          chainRpcUrl: ownChain.rpcUrl,
-          depositRecipient: DEMO_DEPOSIT_RECIPIENT,
-          depositConfirmations: CONFIRMATIONS,
-          chainPollMs: 60_000,
-          seedNetwork: false,
-        },
-      });
+    const start = () => serverOn(ownChain, { dbPath: path.join(dir, 'restart.db') });
     try {
       const first = await start();
       const firstKit = chainKit(first, ownChain);
@@ -272,18 +261,7 @@ describe('a transfer from before the watcher\'s first block', () => {
       await beforeKit.link(member, wallet);
       const hash = await beforeKit.send(wallet, '33');
       await ownChain.mine(30);
-      const after = await startTestServer({
-        dbPath,
-        now: () => new Date(now),
-        settingsOverrides: {
-          depositVerify: true,
-          chainRpcUrl: ownChain.rpcUrl,
-          depositRecipient: DEMO_DEPOSIT_RECIPIENT,
-          depositConfirmations: CONFIRMATIONS,
-          chainPollMs: 60_000,
-          seedNetwork: false,
-        },
-      });
+      const after = await serverOn(ownChain, { dbPath });
       try {
         const afterKit = chainKit(after, ownChain);
         await afterKit.claim(member, hash, '33.0');
@@ -307,17 +285,7 @@ describe('a chain node that stops answering', () => {
   it('is said once in the log, while claims are still recorded and nothing is credited', async () => {
     const ownChain = await startLocalChain({ blockSeconds: 0 });
     const lines: string[] = [];
-    const cut = await startTestServer({
-      logStream: { write: (line) => lines.push(line) },
-      settingsOverrides: {
-        logLevel: 'warn',
-        depositVerify: true,
-        chainRpcUrl: ownChain.rpcUrl,
-        depositRecipient: DEMO_DEPOSIT_RECIPIENT,
-        chainPollMs: 60_000,
-        seedNetwork: false,
-      },
-    });
+    const cut = await serverOn(ownChain, { logStream: { write: (line) => lines.push(line) }, settingsOverrides: { logLevel: 'warn' } });
     try {
       await cut.depositWatcher?.pass();
       await ownChain.close();
@@ -332,6 +300,23 @@ describe('a chain node that stops answering', () => {
     }
   });
 });
+
+/** A server that confirms deposits on a chain the test runs itself, which outlives the server. */
+function serverOn(ownChain: LocalChain, options: ServerOptions = {}): Promise<TestServer> {
+  return startTestServer({
+    now: () => new Date(now),
+    ...options,
+    settingsOverrides: {
+      depositVerify: true,
+      chainRpcUrl: ownChain.rpcUrl,
+      depositRecipient: DEMO_DEPOSIT_RECIPIENT,
+      depositConfirmations: CONFIRMATIONS,
+      chainPollMs: 60_000,
+      seedNetwork: false,
+      ...options.settingsOverrides,
+    },
+  });
+}
 
 /** The operator's command at work on the test server's database. */
 async function onRepository<T>(work: (repository: Repository) => Promise<T>): Promise<T> {
