@@ -54,6 +54,8 @@ const zones = [
 const sdks = {
   capacitor: { pattern: '@capacitor/', home: 'platform/' },
   walletconnect: { pattern: '@walletconnect/', home: 'services/wallet/' },
+  // The demo wallet's signing library must never reach the member app's chunks.
+  viem: { pattern: 'viem', home: 'demoWallet/' },
 };
 
 function importRules(except) {
@@ -108,6 +110,7 @@ export default tseslint.config(
   { files: ['app/src/**/*.{ts,tsx}'], rules: importRules(null) },
   { files: ['app/src/platform/**/*.{ts,tsx}'], rules: importRules(sdks.capacitor) },
   { files: ['app/src/services/wallet/**/*.{ts,tsx}'], rules: importRules(sdks.walletconnect) },
+  { files: ['app/src/demoWallet/**/*.{ts,tsx}'], rules: importRules(sdks.viem) },
   {
     // What ships never carries test support: the fakes and the test harness stay with the tests.
     files: ['app/src/**/*.{ts,tsx}'],

@@ -17,6 +17,7 @@ export default defineConfig(({ mode }) => {
       proxy: {
         '/api': 'http://127.0.0.1:8080',
         '/price': 'http://127.0.0.1:8080',
+        '/chain': 'http://127.0.0.1:8080',
         '/relay': { target: 'ws://127.0.0.1:8080', ws: true },
       },
     },

@@ -93,7 +93,14 @@ export async function runServerLoad(): Promise<void> {
     dbPath,
     appDir: null,
     env: {},
-    settingsOverrides: { logLevel: 'silent', maxConnectionsPerClient: 10_000, clientRequestsPerMinute: 10_000_000 },
+    // The API alone: the deposit watcher and its chain have a benchmark of their own.
+    settingsOverrides: {
+      logLevel: 'silent',
+      maxConnectionsPerClient: 10_000,
+      clientRequestsPerMinute: 10_000_000,
+      localChain: false,
+      depositVerify: false,
+    },
   });
   const floor = await startFloor(dbPath);
   const targets: Target[] = [

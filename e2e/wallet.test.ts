@@ -26,6 +26,18 @@ async function openWallet(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Digital Wallet' }).waitFor();
 }
 
+/** The demo wallet tab that shows `heading`: every link the app opens makes a new tab, the newest answering. */
+async function walletTabShowing(page: Page, heading: string): Promise<Page> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    for (const tab of page.context().pages().reverse()) {
+      if (tab !== page && (await tab.getByRole('heading', { name: heading }).isVisible())) return tab;
+    }
+    if (Date.now() > deadline) throw new Error(`No wallet tab shows "${heading}"`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Connects through the demo wallet, which the app opens in a tab of its own, as a browser would. */
 async function connect(page: Page): Promise<Page> {
   const walletTab = page.context().waitForEvent('page');
@@ -39,6 +51,8 @@ async function connect(page: Page): Promise<Page> {
   await wallet.getByText('Demo wallet - no real funds').first().waitFor();
   await wallet.getByText('Quillon').waitFor();
   await wallet.getByText('BNB Smart Chain (eip155:56)').waitFor();
+  // Its fresh account is funded from the local chain's faucet when the page opens.
+  await wallet.getByText('10,000.00 USDT · 1.0000 BNB').waitFor({ timeout: 15_000 });
   await app.screen(wallet, 'Demo wallet');
   await wallet.getByRole('button', { name: 'Approve' }).click();
   await page.getByText('Wallet connected successfully!', { exact: true }).waitFor();
@@ -48,17 +62,29 @@ async function connect(page: Page): Promise<Page> {
   return wallet;
 }
 
-/** Types an amount in the deposit dialog, submits, and hands back the wallet tab asking for the transfer. */
+/**
+ * Types an amount in the deposit dialog and submits; a wallet the back end does not know yet signs
+ * its challenge first. Hands back the wallet tab asking for the transfer.
+ */
 async function submitDeposit(page: Page, dollars: string): Promise<Page> {
   const dialog = page.getByRole('dialog', { name: 'Deposit Funds' });
   await dialog.getByLabel('Enter Amount (USD)').fill(dollars);
   await dialog.getByText(`$${Number(dollars).toFixed(2)} → ${Number(dollars).toFixed(2)} USDT`).waitFor();
-  const walletTab = page.context().waitForEvent('page');
   await dialog.getByRole('button', { name: 'Submit' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirm Your Wallet' });
+  await confirm.or(page.getByText('Converting Amount', { exact: true })).first().waitFor();
+  if (await confirm.isVisible()) {
+    await app.screen(page, 'Wallet proof step');
+    await confirm.getByRole('button', { name: 'Continue' }).click();
+    const signer = await walletTabShowing(page, 'Sign message');
+    await signer.getByText('Signing moves no funds', { exact: false }).waitFor();
+    await app.screen(signer, 'Demo wallet asking for a signature');
+    await signer.getByRole('button', { name: 'Approve' }).click();
+    await signer.getByText('Message signed. Go back to the app to continue.').waitFor();
+  }
   await page.getByText('Converting Amount', { exact: true }).waitFor();
   await page.clock.fastForward(3200);
-  const wallet = await walletTab;
-  await wallet.getByRole('heading', { name: 'Send USDT' }).waitFor();
+  const wallet = await walletTabShowing(page, 'Send USDT');
   await wallet.getByText(`${Number(dollars)} USDT`, { exact: true }).waitFor();
   return wallet;
 }
@@ -84,6 +110,45 @@ describe('the wallet against the reference back end and the demo wallet', { time
 
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await page.getByRole('list', { name: 'Transaction history' }).getByText('+$64.00').waitFor();
+  });
+
+  it('walks the demo road on the local chain: a real transfer, pending in the history, then completed', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await openWallet(page);
+    await connect(page);
+    const wallet = await submitDeposit(page, '58');
+    await wallet.getByRole('button', { name: 'Approve' }).click();
+    await wallet.getByText('Transfer sent to the local chain. Go back to the app to continue.').waitFor();
+    await page.getByText('Transaction sent successfully!', { exact: true }).waitFor();
+    await page.clock.fastForward(3200);
+    await page.getByRole('list', { name: 'Deposits' }).getByText('Recorded', { exact: true }).waitFor();
+
+    // The hash the app recorded is a transaction the chain mined, from the demo wallet's own account.
+    const copy = page.getByRole('button', { name: /^Copy transaction hash / });
+    const hash = ((await copy.getAttribute('aria-label')) ?? '').replace('Copy transaction hash ', '');
+    const receipt = (await app.peer().chain('eth_getTransactionReceipt', [hash])) as { status: string } | null;
+    expect(receipt?.status).toBe('0x1');
+
+    const history = page.getByRole('list', { name: 'Transaction history' });
+    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+    const row = history.getByRole('listitem').filter({ hasText: '+$58.00' });
+    await refresh.click();
+    await row.getByText('PENDING', { exact: true }).waitFor();
+    await app.screen(page, 'A deposit waiting for its confirmations');
+    // Fifteen blocks of about 0.75 s each, then the watcher's next look.
+    await expect
+      .poll(
+        async () => {
+          await refresh.click();
+          return row.getByText('COMPLETED', { exact: true }).isVisible();
+        },
+        { timeout: 40_000, interval: 2000 },
+      )
+      .toBe(true);
+    // The demo wallet's account paid for it: opened again, it reads what it holds from the chain.
+    await wallet.reload();
+    await wallet.getByText('9,942.00 USDT', { exact: false }).waitFor();
   });
 
   it('tells the member when the wallet rejects the transfer, and records nothing', async () => {

@@ -23,3 +23,9 @@ export function walletRelayUrl(origin: string = window.location.origin): string 
 export function metamaskLinkBase(origin: string = window.location.origin): string {
   return config.metamaskLinkBase || origin;
 }
+
+/** The chain node for balance reads: the setting, the serving origin's /chain in local-chain builds, or none. */
+export function chainRpcUrl(origin: string = window.location.origin): string | null {
+  if (config.chainRpcUrl === '') return `${origin}/chain`;
+  return config.chainRpcUrl;
+}

@@ -28,6 +28,8 @@ describe('deployment settings', () => {
     [{ ...production, VITE_WALLET_MODE: 'metamask' }, 'VITE_WALLET_MODE'],
     [{ ...production, VITE_WALLETCONNECT_PROJECT_ID: 'E27B06D4C8A1F93B5E04D62C8B7F1A03' }, 'VITE_WALLETCONNECT_PROJECT_ID'],
     [{ ...production, VITE_WALLETCONNECT_RELAY_URL: 'https://relay' }, 'VITE_WALLETCONNECT_RELAY_URL'],
+    [{ ...production, VITE_CHAIN_RPC_URL: 'http://bsc-node.example' }, 'VITE_CHAIN_RPC_URL'],
+    [{ ...production, VITE_CHAIN_RPC_URL: 'wss://bsc-node.example' }, 'VITE_CHAIN_RPC_URL'],
   ])('refuses a bad production setting, naming it (%#)', (env, setting) => {
     expect(() => readConfig(env, 'production')).toThrow(setting);
   });
@@ -45,6 +47,16 @@ describe('deployment settings', () => {
       expect(() => readConfig({ VITE_WALLET_MODE: 'walletconnect' }, mode)).toThrow('VITE_WALLET_MODE');
       expect(() => readConfig({}, mode)).toThrow('VITE_WALLET_MODE');
     }
+  });
+
+  it('reads balances from the local chain of demo and e2e builds only, and from a production node only when told', () => {
+    const demoWallet = { VITE_WALLET_MODE: 'demo' };
+    expect(['demo', 'e2e'].map((mode) => readConfig(demoWallet, mode).chainRpcUrl)).toEqual(['', '']);
+    expect(['development', 'test'].map((mode) => readConfig({}, mode).chainRpcUrl)).toEqual([null, null]);
+    expect(readConfig(production, 'production').chainRpcUrl).toBeNull();
+    expect(readConfig({ ...production, VITE_CHAIN_RPC_URL: 'https://bsc-node.example/rpc/' }, 'production').chainRpcUrl).toBe(
+      'https://bsc-node.example/rpc',
+    );
   });
 
   it.each(['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080'])('allows plain http to loopback %s', (url) => {

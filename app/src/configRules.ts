@@ -19,6 +19,11 @@ export interface AppConfig {
   appIconUrl: string;
   /** Empty: the demo wallet page of the serving origin (demo wallet builds). */
   metamaskLinkBase: string;
+  /**
+   * The chain node the deposit dialog reads balances from. null: none, no balance check; empty: the
+   * serving origin's /chain (demo and e2e builds, where the reference back end runs a local chain).
+   */
+  chainRpcUrl: string | null;
 }
 
 export class ConfigError extends Error {
@@ -35,6 +40,8 @@ export type Env = Record<string, string | undefined>;
 
 /** Builds that run against the reference back end on the same origin. */
 export const SAME_ORIGIN_MODES = ['development', 'demo', 'e2e', 'test'];
+/** Builds whose reference back end runs the local chain and serves it at /chain. */
+const LOCAL_CHAIN_MODES = ['demo', 'e2e'];
 
 /** Built demo and test apps, which are handed around and opened on phones. */
 const DEMO_BUILD_MODES = ['demo', 'e2e'];
@@ -64,6 +71,16 @@ function baseAddress(setting: string, value: string, schemes: string[]): string 
 function priceBase(raw: string | undefined, sameOrigin: boolean): string {
   if (!raw) return sameOrigin ? '' : 'https://api.coingecko.com';
   return baseAddress('VITE_PRICE_API_BASE_URL', raw, ['https:', 'http:']);
+}
+
+function chainRpc(raw: string | undefined, mode: string): string | null {
+  if (!raw) return LOCAL_CHAIN_MODES.includes(mode) ? '' : null;
+  const url = baseAddress('VITE_CHAIN_RPC_URL', raw, ['https:', 'http:']);
+  // A node in the clear could be made to show a member funds they lack, or hide the ones they have.
+  if (!SAME_ORIGIN_MODES.includes(mode) && new URL(url).protocol !== 'https:' && !isLoopbackHost(new URL(url).hostname)) {
+    throw new ConfigError('VITE_CHAIN_RPC_URL', 'must use https');
+  }
+  return url;
 }
 
 function linkBase(raw: string | undefined, demoWallet: boolean): string {
@@ -131,5 +148,6 @@ export function readConfig(env: Env, mode: string): AppConfig {
       ['https:', 'http:'],
     ),
     metamaskLinkBase: linkBase(value('VITE_METAMASK_LINK_BASE'), demoWallet),
+    chainRpcUrl: chainRpc(value('VITE_CHAIN_RPC_URL'), mode),
   };
 }

@@ -10,7 +10,10 @@ export const DEMO_CODE = 'NV100001';
 export const DEMO_REG_ID = '100001';
 export const DEMO_PASSWORD = 'demo1234';
 
-/** The reference back end with its seeded demo network, serving the built app, on its own database. */
+/**
+ * The reference back end with its seeded demo network, serving the built app, on its own database,
+ * with its local chain: the demo wallet sends real transfers there and deposits are credited from it.
+ */
 export async function startReferenceBackend() {
   const dataDir = mkdtempSync(join(tmpdir(), 'nerova-e2e-'));
   const server = await startServer({
@@ -19,6 +22,7 @@ export async function startReferenceBackend() {
     appDir: APP_DIST,
     env: {},
     settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
+    localChain: true,
     logStream: { write: () => undefined },
   });
   return {
@@ -27,6 +31,15 @@ export async function startReferenceBackend() {
     async getJson(path: string, query: Record<string, string>): Promise<unknown> {
       const response = await fetch(`${server.url}${path}?${new URLSearchParams(query).toString()}`);
       return response.json();
+    },
+    /** One JSON-RPC call to the local chain, through the same door the demo wallet uses. */
+    async chain(method: string, params: unknown[]): Promise<unknown> {
+      const response = await fetch(`${server.url}/chain`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+      });
+      return ((await response.json()) as { result?: unknown }).result;
     },
     async close() {
       await server.close();

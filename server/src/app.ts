@@ -15,7 +15,7 @@ import { rateLimitStore } from './rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
 import { queuedPasswordHasher } from './passwords';
-import { loadSettings, SettingsError, type Settings } from './settings';
+import { BSC_USDT_CONTRACT, loadSettings, SettingsError, type Settings } from './settings';
 import { SignInThrottle } from './signInThrottle';
 import { createSqliteRepository } from './sqliteRepository';
 import { createSqliteThrottleStore } from './sqliteThrottleStore';
@@ -25,6 +25,10 @@ import { BusyError, WorkQueue } from './workQueue';
 import { applyWriteBudgets, writeBudgets } from './writeBudgets';
 import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
+import { chainRoutes, CHAIN_PATH } from './routes/chain';
+import { createChainReader } from './chain/chainReader';
+import { DepositWatcher } from './chain/depositWatcher';
+import { startLocalChain, type LocalChain } from './chain/localChain';
 import { dashboardRoutes } from './routes/dashboard';
 import { describeValidation, pathOf, type RouteContext } from './routes/http';
 import { priceStandInRoutes } from './routes/priceStandIn';
@@ -50,6 +54,13 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** false leaves an empty database empty. */
   seed?: boolean;
+  /**
+   * Runs the local chain (LOCAL_CHAIN), with blocks every `blockSeconds` (0: only when `chain.mine` is
+   * called). `chain` of the server is then its handle: RPC URL, mine, snapshot and revert, fund.
+   */
+  localChain?: boolean | { blockSeconds: number };
+  /** Called for every request the deposit watcher sends to the chain node (the benchmark counts them). */
+  onChainRequest?: () => void;
 }
 
 export interface BuiltServer {
@@ -59,6 +70,10 @@ export interface BuiltServer {
   appServed: boolean;
   /** Whether this start wrote the demo network into an empty database. */
   seeded: boolean;
+  /** The local chain, when this server runs one. */
+  chain: LocalChain | null;
+  /** The watcher that credits deposits from the chain; null with DEPOSIT_VERIFY=off. */
+  depositWatcher: DepositWatcher | null;
 }
 
 export interface RunningServer extends BuiltServer {
@@ -72,6 +87,10 @@ function resolveSettings(options: ServerOptions): Settings {
   if (options.host !== undefined) explicit.host = options.host;
   if (options.dbPath !== undefined) explicit.dbPath = options.dbPath;
   if (options.appDir !== undefined) explicit.appDir = options.appDir;
+  if (options.localChain !== undefined) {
+    explicit.localChain = options.localChain !== false;
+    if (typeof options.localChain === 'object') explicit.localChainBlockSeconds = options.localChain.blockSeconds;
+  }
   return loadSettings(options.env ?? process.env, { ...options.settingsOverrides, ...explicit });
 }
 
@@ -140,10 +159,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const db = openDatabase(settings.dbPath);
   const repository = createSqliteRepository(db);
   const throttleStore = createSqliteThrottleStore(db);
-  app.addHook('onClose', async () => repository.close());
+  const running: Running = { watcher: null, chain: null };
+  // In this order: the watcher writes to the database and reads the chain.
+  app.addHook('onClose', async () => {
+    await running.watcher?.stop();
+    await running.chain?.close();
+    repository.close();
+  });
 
   try {
-    return await configure(app, settings, clock, { repository, throttleStore, headersFor }, options);
+    return await configure(app, settings, clock, { repository, throttleStore, headersFor, running }, options);
   } catch (error) {
     // A half-built server still holds the database open.
     await app.close();
@@ -151,11 +176,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   }
 }
 
+/** What runs beside the server and stops with it. */
+interface Running {
+  watcher: DepositWatcher | null;
+  chain: LocalChain | null;
+}
+
 async function configure(
   app: FastifyInstance,
   settings: Settings,
   clock: Clock,
-  { repository, throttleStore, headersFor }: { repository: Repository; throttleStore: ThrottleStore; headersFor: HeadersFor },
+  { repository, throttleStore, headersFor, running }: { repository: Repository; throttleStore: ThrottleStore; headersFor: HeadersFor; running: Running },
   options: ServerOptions,
 ): Promise<BuiltServer> {
   let seeded = false;
@@ -179,7 +210,7 @@ async function configure(
     return reply.code(500).send({ str: 'ERR', message: 'Internal server error' });
   });
 
-  registerDefences(app, headersFor);
+  registerDefences(app, headersFor, settings.localChain ? CHAIN_PATH : null);
   refuseMissingHost(app);
   budgetRequestsPerClient(app, settings.clientRequestsPerMinute, settings.trustProxy);
 
@@ -229,6 +260,17 @@ async function configure(
   ]) {
     routes(app, context);
   }
+  if (settings.localChain) {
+    running.chain = await startLocalChain({ blockSeconds: settings.localChainBlockSeconds });
+    if (settings.usdtContract.toLowerCase() !== BSC_USDT_CONTRACT.toLowerCase()) await running.chain.placeToken(settings.usdtContract);
+    chainRoutes(app, running.chain);
+  }
+  if (settings.depositVerify) {
+    running.watcher = startDepositWatcher(app, { settings, clock, repository, onChainRequest: options.onChainRequest }, running.chain?.rpcUrl ?? settings.chainRpcUrl);
+  } else {
+    app.log.warn('DEPOSIT_VERIFY is off: deposits are credited as the app reports them, without looking at the chain');
+  }
+
   // The wallet relay of demo builds and tests, on the same host and port; only where it is wanted.
   if (relayEnabled(settings)) {
     const relay = mountRelay(app.server, RELAY_PATH, {
@@ -252,7 +294,25 @@ async function configure(
     return reply.code(404).send({ str: 'ERR', message: 'Unknown endpoint' });
   });
 
-  return { app, settings, appServed, seeded };
+  return { app, settings, appServed, seeded, chain: running.chain, depositWatcher: running.watcher };
+}
+
+function startDepositWatcher(
+  app: FastifyInstance,
+  { settings, clock, repository, onChainRequest }: { settings: Settings; clock: Clock; repository: Repository; onChainRequest: (() => void) | undefined },
+  rpcUrl: string | null,
+): DepositWatcher {
+  // Settings refuse a start that verifies deposits without both.
+  if (rpcUrl === null || settings.depositRecipient === null) throw new Error('Deposits are verified, but there is no chain or receiving address');
+  const watcher = new DepositWatcher({
+    reader: createChainReader({ rpcUrl, token: settings.usdtContract, recipient: settings.depositRecipient, ...(onChainRequest ? { onRequest: onChainRequest } : {}) }),
+    repository,
+    settings,
+    clock,
+    log: { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line), error: (line) => app.log.error(line) },
+  });
+  watcher.start();
+  return watcher;
 }
 
 /** Whether the loopback relay is mounted: by default where the demo network is seeded. */

@@ -89,7 +89,7 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/deposit',
-    query: [['usercode', demo.userCode], ['tranid', hash('a')], ['amount', '100.0']],
+    query: [['usercode', demo.userCode], ['tranid', hash('a')], ['amount', '100.0'], ['regid', demo.regId]],
     check: (body) => expect(body).toMatchObject({ str: 'OK' }),
   },
   {
@@ -262,10 +262,10 @@ describe('malformed values', () => {
     { name: 'empty user code', path: '/api/getBalance', query: [['userid', demo.regId], ['username', '']], message: 'username must not be empty' },
     { name: 'regID "null"', path: '/api/getBalance', query: [['userid', 'null'], ['username', demo.userCode]], message: 'userid is malformed' },
     { name: 'empty regid', path: '/api/levelStatement', query: [['usercode', demo.userCode], ['regid', '']], message: 'regid is malformed' },
-    { name: 'short hash', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', '0x1234'], ['amount', '100.0']], message: 'tranid is malformed' },
-    { name: 'hash without 0x', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', 'a'.repeat(66)], ['amount', '100.0']], message: 'tranid is malformed' },
-    { name: 'negative deposit', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', hash('c')], ['amount', '-5']], message: 'amount is malformed' },
-    { name: 'zero deposit', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', hash('c')], ['amount', '0.0']], message: 'amount must be greater than 0' },
+    { name: 'short hash', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', '0x1234'], ['amount', '100.0'], ['regid', demo.regId]], message: 'tranid is malformed' },
+    { name: 'hash without 0x', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', 'a'.repeat(66)], ['amount', '100.0'], ['regid', demo.regId]], message: 'tranid is malformed' },
+    { name: 'negative deposit', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', hash('c')], ['amount', '-5'], ['regid', demo.regId]], message: 'amount is malformed' },
+    { name: 'zero deposit', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', hash('c')], ['amount', '0.0'], ['regid', demo.regId]], message: 'amount must be greater than 0' },
     { name: 'amount with three decimals', path: '/api/withdraw', query: [['usercode', demo.userCode], ['amount', '10.001'], ['regid', demo.regId], ['paytype', '1']], message: 'amount is malformed' },
     { name: 'other paytype', path: '/api/withdraw', query: [['usercode', demo.userCode], ['amount', '10.00'], ['regid', demo.regId], ['paytype', '2']], message: 'paytype must be one of 1' },
     { name: 'activation amount in words', path: '/api/walletactivation', query: [['usercode', 'X'], ['amount', 'fifty'], ['actbyusercode', demo.userCode], ['actbyregid', demo.regId]], message: 'amount is malformed' },
@@ -295,7 +295,8 @@ describe('members that do not exist', () => {
     ['/api/levelStatement', [['usercode', demo.userCode], ['regid', '100002']]],
     ['/api/roiStatement', [['usercode', nobody], ['regid', demo.regId]]],
     ['/api/salarystatement', [['usercode', demo.userCode], ['regid', '1']]],
-    ['/api/deposit', [['usercode', nobody], ['tranid', hash('d')], ['amount', '60.0']]],
+    // A code of its own: each wrong pair of code and id counts against the pair, like a wrong password.
+    ['/api/deposit', [['usercode', 'NV000008'], ['tranid', hash('d')], ['amount', '60.0'], ['regid', demo.regId]]],
   ] as Array<[string, Pairs]>)('%s with a user code and regid that do not belong together answers 404', async (path, query) => {
     const answer = await server.get(path, query);
     expect(answer.status).toBe(404);

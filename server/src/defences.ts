@@ -6,7 +6,7 @@ import type { Settings } from './settings';
 
 /** Paths whose answers are data, never to be kept by a browser or a proxy. */
 export function isApiPath(requestPath: string): boolean {
-  return requestPath === '/api' || requestPath.startsWith('/api/') || requestPath === '/price' || requestPath.startsWith('/price/');
+  return ['/api', '/price', '/chain'].some((prefix) => requestPath === prefix || requestPath.startsWith(`${prefix}/`));
 }
 
 /** The sources the served app loads from, and nothing more. */
@@ -83,13 +83,15 @@ export function securityHeaders(settings: Settings): HeadersFor {
 /**
  * What every answer carries and every request is held to: no request bodies (the protocol is GET
  * only), the standard security headers, and no caching of API answers. One hook that does not wait on
- * anything: it runs before every request, and a promise per request is measurable.
+ * anything: it runs before every request, and a promise per request is measurable. `bodyPath` is the one
+ * path that may be POSTed a small body (the local chain's pass-through); its route caps the size.
  */
-export function registerDefences(app: FastifyInstance, headersFor: HeadersFor): void {
+export function registerDefences(app: FastifyInstance, headersFor: HeadersFor, bodyPath: string | null = null): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headersFor(request.url));
     const length = request.headers['content-length'];
-    if (request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')) {
+    const bodyAllowed = bodyPath !== null && request.method === 'POST' && pathOf(request.url) === bodyPath;
+    if (!bodyAllowed && (request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0'))) {
       // Closing at once also frees the connection of a client that would trickle the body.
       reply.header('Connection', 'close');
       void reply.code(400).send({ str: 'ERR', message: 'Requests carry no body' });

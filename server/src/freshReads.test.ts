@@ -27,7 +27,7 @@ const balance = async (regId: string, userCode: string) => server.get('/api/getB
 describe('reads kept between writes', () => {
   it('show what this server wrote at once', async () => {
     expect((await balance('100001', 'NV100001')).body).toEqual([expect.objectContaining({ AVAIBAL1: 0 })]);
-    await server.get('/api/deposit', [['usercode', 'NV100001'], ['tranid', `0x${'4'.repeat(64)}`], ['amount', '60.0']]);
+    await server.get('/api/deposit', [['usercode', 'NV100001'], ['tranid', `0x${'4'.repeat(64)}`], ['amount', '60.0'], ['regid', '100001']]);
     expect((await balance('100001', 'NV100001')).body).toEqual([expect.objectContaining({ AVAIBAL1: 60 })]);
   });
 

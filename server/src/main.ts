@@ -14,6 +14,13 @@ async function main(): Promise<void> {
     `  API:      ${server.url}/api/...`,
     `  Database: ${settings.dbPath}${server.seeded ? ' (new, demo network seeded)' : ''}`,
     `  Demo member: user code ${settings.demoUserCode}, password ${password}${server.seeded ? '' : ' (unless changed since)'}`,
+    server.chain
+      ? `  Chain:    a local chain standing in for BNB Smart Chain (chain id 56, test funds only) at ${server.url}/chain, node ${server.chain.rpcUrl}`
+      : // The origin only: a provider's URL may carry its key.
+        `  Chain:    ${settings.chainRpcUrl ? new URL(settings.chainRpcUrl).origin : 'none'}`,
+    settings.depositVerify
+      ? `  Deposits: credited ${settings.depositConfirmations} blocks deep, from wallets members linked; operator listing: npm run deposits -w server`
+      : '  Deposits: NOT VERIFIED (DEPOSIT_VERIFY=off): credited as the app reports them',
   ];
   console.log(lines.join('\n'));
 

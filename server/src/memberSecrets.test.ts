@@ -32,7 +32,12 @@ async function memberWithBalance(): Promise<Account> {
   ]);
   const { userCode, regID } = registration.body as { userCode: string; regID: number };
   hashes += 1;
-  await server.get('/api/deposit', [['usercode', userCode], ['tranid', `0x${String(hashes).padStart(64, '7')}`], ['amount', '100.0']]);
+  await server.get('/api/deposit', [
+    ['usercode', userCode],
+    ['tranid', `0x${String(hashes).padStart(64, '7')}`],
+    ['amount', '100.0'],
+    ['regid', String(regID)],
+  ]);
   return { userCode, regId: String(regID) };
 }
 

@@ -28,7 +28,7 @@ async function fundedMember(dollars: string) {
     ['address', `0x${'e'.repeat(40)}`],
     ['regid', String(regID)],
   ]);
-  await server.get('/api/deposit', [['usercode', userCode], ['tranid', `0x${String(regID).padStart(64, 'f')}`], ['amount', dollars]]);
+  await server.get('/api/deposit', [['usercode', userCode], ['tranid', `0x${String(regID).padStart(64, 'f')}`], ['amount', dollars], ['regid', String(regID)]]);
   return { userCode, regId: String(regID) };
 }
 
@@ -65,7 +65,7 @@ describe('parallel requests', () => {
     const member = await fundedMember('1.0');
     const tranid = `0x${'ab'.repeat(32)}`;
     const answers = await Promise.all(
-      Array.from({ length: 20 }, () => server.get('/api/deposit', [['usercode', member.userCode], ['tranid', tranid], ['amount', '500.0']])),
+      Array.from({ length: 20 }, () => server.get('/api/deposit', [['usercode', member.userCode], ['tranid', tranid], ['amount', '500.0'], ['regid', member.regId]])),
     );
     expect(answers.every((answer) => answer.status === 200)).toBe(true);
     expect(ledgerOf(member.regId)).toEqual({ balance: 50_100, sum: 50_100, rows: 2 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { defaultPaths, loadSettings, settingDefinitions } from './settings';
+import { DEMO_DEPOSIT_RECIPIENT, defaultPaths, loadSettings, settingDefinitions } from './settings';
 import { rankFor } from './ranks';
 import { startTestServer } from './testServer';
 
@@ -51,6 +51,10 @@ describe('settings', () => {
       LOG_LEVEL: 'WARN',
       TRUST_PROXY: '10.0.0.0/8, 192.168.1.10,::1',
       CSP_CONNECT_SRC: 'https://prices.example.com/,wss://relay.example.com:8443',
+      CHAIN_RPC_URL: 'https://bsc-node.example.com/rpc',
+      DEPOSIT_RECIPIENT: `0x${'Ab'.repeat(20)}`,
+      DEPOSIT_CONFIRMATIONS: '20',
+      DEPOSIT_REVIEW_ABOVE_USD: 'none',
     });
     expect(settings).toMatchObject({
       port: 9090,
@@ -65,6 +69,33 @@ describe('settings', () => {
       logLevel: 'warn',
       trustProxy: ['10.0.0.0/8', '192.168.1.10', '::1'],
       cspConnectSources: ['https://prices.example.com', 'wss://relay.example.com:8443'],
+      chainRpcUrl: 'https://bsc-node.example.com/rpc',
+      localChain: false,
+      depositRecipient: `0x${'Ab'.repeat(20)}`,
+      depositConfirmations: 20,
+      depositReviewAboveCents: null,
+      depositClaimTimeoutMinutes: 60,
+    });
+  });
+
+  describe('of the chain', () => {
+    const recipient = `0x${'1'.repeat(40)}`;
+    it.each([
+      ['the demo: the local chain, with the demo recipient', {}, { localChain: true, depositVerify: true, depositRecipient: DEMO_DEPOSIT_RECIPIENT }],
+      ['a named node', { SEED_NETWORK: 'false', CHAIN_RPC_URL: 'https://node.example.com', DEPOSIT_RECIPIENT: recipient }, { localChain: false, depositRecipient: recipient }],
+      ['verification off, without a chain', { SEED_NETWORK: 'false', DEPOSIT_VERIFY: 'off' }, { localChain: false, depositVerify: false, chainRpcUrl: null }],
+    ])('start with %s', (_, env, expected) => {
+      expect(loadSettings(env)).toMatchObject(expected);
+    });
+
+    it.each([
+      ['no chain to verify on', { SEED_NETWORK: 'false' }, /^Setting CHAIN_RPC_URL is required/],
+      ['a node without a receiving address', { CHAIN_RPC_URL: 'https://node.example.com' }, /^Setting DEPOSIT_RECIPIENT is required/],
+      ['both chains', { LOCAL_CHAIN: 'on', CHAIN_RPC_URL: 'https://node.example.com', DEPOSIT_RECIPIENT: recipient }, /^Setting LOCAL_CHAIN cannot be on/],
+      ['a recipient of the wrong form', { DEPOSIT_RECIPIENT: '0x1234' }, /^Setting DEPOSIT_RECIPIENT must be 0x/],
+      ['no confirmations', { DEPOSIT_CONFIRMATIONS: '0' }, /^Setting DEPOSIT_CONFIRMATIONS /],
+    ])('refuse %s', (_, env, message) => {
+      expect(() => loadSettings(env)).toThrow(message);
     });
   });
 

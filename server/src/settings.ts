@@ -74,7 +74,27 @@ export interface Settings {
   demoOnNetwork: boolean;
   /** Where the served app may connect besides its own origin: the price service and the wallet relay. */
   cspConnectSources: string[];
+  /** false credits deposits as the app reports them, without looking at the chain. */
+  depositVerify: boolean;
+  /** The chain node deposits are confirmed on; null with the local chain or without verification. */
+  chainRpcUrl: string | null;
+  /** Run a local chain in place of BNB Smart Chain (demo and tests) and serve it at /chain. */
+  localChain: boolean;
+  /** Seconds between the local chain's blocks; 0 mines only when asked (tests). */
+  localChainBlockSeconds: number;
+  usdtContract: string;
+  /** The operator's receiving address; null only when nothing is verified. */
+  depositRecipient: string | null;
+  depositConfirmations: number;
+  depositClaimTimeoutMinutes: number;
+  /** Deposits above this are held for the operator; null holds none. */
+  depositReviewAboveCents: number | null;
+  chainPollMs: number;
 }
+
+/** The receiving address of demo builds of the app, where the local chain's deposits go. */
+export const DEMO_DEPOSIT_RECIPIENT = '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b';
+export const BSC_USDT_CONTRACT = '0x55d398326f99059fF775485246999027B3197955';
 
 export class SettingsError extends Error {
   constructor(name: string, problem: string) {
@@ -188,6 +208,23 @@ function connectOrigins(raw: string, env: string): string[] {
     }
   }
   return list.map((item) => item.replace(/\/$/, ''));
+}
+
+function optional<T>(parse: (raw: string, env: string) => T): (raw: string, env: string) => T | null {
+  return (raw, env) => (raw.trim().toLowerCase() === 'none' ? null : parse(raw, env));
+}
+
+/** An account or contract address: 0x and 40 hexadecimal digits, as the app's build checks it. */
+function address(raw: string, env: string): string {
+  const value = raw.trim();
+  if (!/^0x[0-9a-fA-F]{40}$/.test(value)) throw new SettingsError(env, `must be 0x followed by 40 hexadecimal digits, got "${raw}"`);
+  return value;
+}
+
+function seconds(raw: string, env: string): number {
+  const value = raw.trim();
+  if (!/^[0-9]{1,2}(\.[0-9]{1,3})?$/.test(value)) throw new SettingsError(env, `must be a number of seconds below 100, got "${raw}"`);
+  return Number(value);
 }
 
 function proxies(raw: string, env: string): string[] {
@@ -447,7 +484,71 @@ export const settingDefinitions = [
     meaning: 'origins the served app may connect to besides its own (which includes the loopback relay): the price service and the WalletConnect relay',
     parse: connectOrigins,
   }),
+  define({
+    key: 'depositVerify',
+    env: 'DEPOSIT_VERIFY',
+    fallback: 'on',
+    meaning: 'off credits deposits as the app reports them, unverified (a warning at every start); only for operators who verify them elsewhere',
+    parse: boolean,
+  }),
+  define({
+    key: 'chainRpcUrl',
+    env: 'CHAIN_RPC_URL',
+    fallback: 'none',
+    meaning: 'JSON-RPC address of the BNB Smart Chain node deposits are confirmed on; required unless LOCAL_CHAIN is on or DEPOSIT_VERIFY is off',
+    parse: optional(httpUrl),
+  }),
+  define({
+    key: 'localChain',
+    env: 'LOCAL_CHAIN',
+    fallback: 'on with the demo network (SEED_NETWORK) unless CHAIN_RPC_URL is set',
+    meaning: 'run a local chain in place of BNB Smart Chain, with test USDT at the real address, served at /chain with a faucet at /chain/fund',
+    parse: boolean,
+  }),
+  define({
+    key: 'localChainBlockSeconds',
+    env: 'LOCAL_CHAIN_BLOCK_SECONDS',
+    fallback: '0.75',
+    meaning: 'seconds between the local chain\'s blocks; 0 mines only when asked',
+    parse: seconds,
+  }),
+  define({ key: 'usdtContract', env: 'USDT_CONTRACT', fallback: BSC_USDT_CONTRACT, meaning: 'the USDT (BEP-20) token contract', parse: address }),
+  define({
+    key: 'depositRecipient',
+    env: 'DEPOSIT_RECIPIENT',
+    fallback: 'the demo address with the local chain',
+    meaning: 'the receiving address deposits must be sent to, the same as the app\'s VITE_DEPOSIT_RECIPIENT_ADDRESS; required with CHAIN_RPC_URL',
+    parse: address,
+  }),
+  define({
+    key: 'depositConfirmations',
+    env: 'DEPOSIT_CONFIRMATIONS',
+    fallback: '15',
+    meaning: 'blocks a transfer must be deep (its own included) before it is credited',
+    parse: integer(1, 10_000),
+  }),
+  define({
+    key: 'depositClaimTimeoutMinutes',
+    env: 'DEPOSIT_CLAIM_TIMEOUT_MINUTES',
+    fallback: '60',
+    meaning: 'minutes after which a deposit claim that matches no transfer is rejected with the reason',
+    parse: integer(1, 43_200),
+  }),
+  define({
+    key: 'depositReviewAboveCents',
+    env: 'DEPOSIT_REVIEW_ABOVE_USD',
+    fallback: '10000',
+    meaning: 'deposits above this many USD are held for the operator instead of credited; "none" holds none',
+    parse: optional(dollarsAsCents),
+  }),
+  define({ key: 'chainPollMs', env: 'CHAIN_POLL_MS', fallback: '750', meaning: 'milliseconds between two looks at the chain for new blocks', parse: integer(100, 60_000) }),
 ];
+
+/** Settings whose default follows others; worked out after the environment and the overrides. */
+const derivedFallbacks: { [K in keyof Settings]?: (settings: Settings) => Settings[K] } = {
+  localChain: (settings) => settings.seedNetwork && settings.chainRpcUrl === null,
+  depositRecipient: (settings) => (settings.localChain ? DEMO_DEPOSIT_RECIPIENT : null),
+};
 
 const fallbackPaths: Partial<Record<keyof Settings, string>> = {
   dbPath: defaultPaths.dbPath,
@@ -460,15 +561,23 @@ const fallbackPaths: Partial<Record<keyof Settings, string>> = {
  */
 export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<Settings> = {}): Settings {
   const values: Record<string, unknown> = {};
+  const derived: Array<keyof Settings> = [];
   for (const definition of settingDefinitions) {
     const raw = env[definition.env];
     const fallbackPath = fallbackPaths[definition.key];
+    if ((raw === undefined || raw === '') && definition.key in derivedFallbacks) {
+      if (!(definition.key in overrides)) derived.push(definition.key);
+      continue;
+    }
     values[definition.key] =
       raw === undefined || raw === ''
         ? fallbackPath ?? definition.parse(definition.fallback, definition.env)
         : definition.parse(raw, definition.env);
   }
   const settings = { ...(values as unknown as Settings), ...overrides };
+  for (const key of Object.keys(derivedFallbacks) as Array<keyof Settings>) {
+    if (derived.includes(key)) Object.assign(settings, { [key]: derivedFallbacks[key]?.(settings) });
+  }
   checkSettings(settings);
   return settings;
 }
@@ -490,6 +599,24 @@ function checkSettings(settings: Settings): void {
   }
   if (!(settings.usdtUsdPrice > 0)) throw new SettingsError('usdtUsdPrice', 'must be a positive number');
   if (settings.ranks[0]?.fromCents !== 0) throw new SettingsError('ranks', 'needs a rank that starts at 0');
+  checkChainSettings(settings);
+}
+
+/** Deposits are confirmed on a chain unless the operator says otherwise: a start without one is refused. */
+function checkChainSettings(settings: Settings): void {
+  if (settings.localChain && settings.chainRpcUrl !== null) {
+    throw new SettingsError('LOCAL_CHAIN', 'cannot be on while CHAIN_RPC_URL names a chain');
+  }
+  if (!settings.depositVerify) return;
+  if (!settings.localChain && settings.chainRpcUrl === null) {
+    throw new SettingsError(
+      'CHAIN_RPC_URL',
+      'is required: deposits are credited only once the chain shows them. Set DEPOSIT_VERIFY=off only if you verify deposits elsewhere',
+    );
+  }
+  if (settings.depositRecipient === null) {
+    throw new SettingsError('DEPOSIT_RECIPIENT', 'is required to verify deposits: the address the app sends them to');
+  }
 }
 
 /** True while the demo password is the documented default, which is safe to print. */

@@ -1,22 +1,24 @@
 import type Database from 'better-sqlite3';
-import type {
-  ActivationOutcome,
-  ContactChanges,
-  DemoNetwork,
-  DepositOutcome,
-  LevelEarning,
-  LevelMember,
-  Member,
-  NewMember,
-  NotificationEntry,
-  PackageEntry,
-  PayRequest,
-  Payout,
-  Repository,
-  TeamMember,
-  WithdrawalOutcome,
+import {
+  HELD_REASON,
+  type ActivationOutcome,
+  type ContactChanges,
+  type DemoNetwork,
+  type DepositOutcome,
+  type LevelEarning,
+  type LevelMember,
+  type Member,
+  type NewMember,
+  type NotificationEntry,
+  type PackageEntry,
+  type PayRequest,
+  type Payout,
+  type Repository,
+  type TeamMember,
+  type WithdrawalOutcome,
 } from './repository';
 import { keptReads } from './keptReads';
+import { sqliteChainDeposits } from './sqliteChainDeposits';
 
 const memberColumns = `id AS regId, user_code AS userCode, sponsor_id AS sponsorId, name, email, mobile,
   whatsapp_no AS whatsappNo, wallet_address AS walletAddress, wallet_address_changed_at AS walletAddressChangedAt, status, package_cents AS packageCents,
@@ -24,7 +26,8 @@ const memberColumns = `id AS regId, user_code AS userCode, sponsor_id AS sponsor
 
 const payRequestColumns = `p.id, p.member_id AS regId, m.user_code AS userCode, p.pay_type AS payType,
   p.amount_cents AS amountCents, p.fee_cents AS feeCents, p.tran_id AS tranId, p.is_paid AS isPaid,
-  p.wallet_address AS walletAddress, p.created_at AS createdAt, p.modified_at AS modifiedAt`;
+  p.wallet_address AS walletAddress, p.created_at AS createdAt, p.modified_at AS modifiedAt,
+  p.deposit_state AS depositState, p.claimed_cents AS claimedCents, p.reason`;
 
 interface StoredContact {
   email: string;
@@ -79,10 +82,12 @@ export function createSqliteRepository(db: Database.Database): Repository {
         (SELECT SUM(p.amount_cents) FROM packages p WHERE p.member_id = team.id) AS salesCents
       FROM team ORDER BY level, createdAt, id`),
     totalEarnings: db.prepare('SELECT COALESCE(SUM(payout_cents), 0) FROM earnings WHERE member_id = ?').pluck(),
-    depositByTranId: db.prepare('SELECT member_id AS regId, amount_cents AS amountCents FROM pay_requests WHERE tran_id = ?'),
+    depositsByTranId: db.prepare('SELECT member_id AS regId, amount_cents AS amountCents, deposit_state AS state FROM pay_requests WHERE tran_id = ?'),
     insertPayRequest: db.prepare(`INSERT INTO pay_requests
-      (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, payout_method, is_paid, created_at, modified_at, review_reason)
-      VALUES (@regId, @payType, @amountCents, @feeCents, @tranId, @walletAddress, @payoutMethod, @isPaid, @createdAt, @modifiedAt, @reviewReason)`),
+      (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, payout_method, is_paid, created_at, modified_at, review_reason,
+       deposit_state, claimed_cents, reason)
+      VALUES (@regId, @payType, @amountCents, @feeCents, @tranId, @walletAddress, @payoutMethod, @isPaid, @createdAt, @modifiedAt, @reviewReason,
+       @depositState, @claimedCents, @reason)`),
     insertLedger: db.prepare(`INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at)
       VALUES (@memberId, @kind, @amountCents, @refId, @createdAt)`),
     credit: db.prepare('UPDATE members SET balance_cents = balance_cents + @amountCents WHERE id = @memberId'),
@@ -175,9 +180,10 @@ export function createSqliteRepository(db: Database.Database): Repository {
 
   const recordDeposit = db.transaction(
     (deposit: Parameters<Repository['recordDeposit']>[0]): DepositOutcome => {
-      const existing = statements.depositByTranId.get(deposit.tranId) as { regId: number; amountCents: number } | undefined;
-      if (existing) {
-        return existing.regId === deposit.regId && existing.amountCents === deposit.amountCents ? 'already-recorded' : 'conflict';
+      const existing = statements.depositsByTranId.all(deposit.tranId) as Array<{ regId: number; amountCents: number; state: string }>;
+      if (existing.length > 0) {
+        const repeat = existing.length === 1 && existing[0]?.regId === deposit.regId && existing[0].amountCents === deposit.amountCents;
+        return repeat && existing[0]?.state === 'credited' ? 'already-recorded' : 'conflict';
       }
       const { lastInsertRowid } = statements.insertPayRequest.run({
         regId: deposit.regId,
@@ -191,6 +197,9 @@ export function createSqliteRepository(db: Database.Database): Repository {
         createdAt: deposit.at,
         modifiedAt: deposit.at,
         reviewReason: deposit.reviewReason,
+        depositState: 'credited',
+        claimedCents: deposit.amountCents,
+        reason: null,
       });
       addLedger(deposit.regId, 'deposit', deposit.amountCents, Number(lastInsertRowid), deposit.at);
       statements.credit.run({ memberId: deposit.regId, amountCents: deposit.amountCents });
@@ -213,6 +222,9 @@ export function createSqliteRepository(db: Database.Database): Repository {
       createdAt: request.at,
       modifiedAt: request.at,
       reviewReason: null,
+      depositState: null,
+      claimedCents: null,
+      reason: null,
     });
     const id = Number(lastInsertRowid);
     addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.at);
@@ -237,7 +249,16 @@ export function createSqliteRepository(db: Database.Database): Repository {
   const loadDemoNetwork = db.transaction((network: DemoNetwork) => {
     for (const member of network.members) statements.insertSeedMember.run(member);
     for (const request of network.payRequests) {
-      const { lastInsertRowid } = statements.insertPayRequest.run({ ...request, payoutMethod: request.payType === 2 ? '1' : null, reviewReason: null });
+      const deposit = request.payType === 1;
+      const { lastInsertRowid } = statements.insertPayRequest.run({
+        ...request,
+        payoutMethod: deposit ? null : '1',
+        reviewReason: null,
+        // A seeded deposit that is not paid waits for the operator, like one held for review.
+        depositState: deposit ? (request.isPaid === 1 ? 'credited' : 'held') : null,
+        claimedCents: deposit ? request.amountCents : null,
+        reason: deposit && request.isPaid === 0 ? HELD_REASON : null,
+      });
       const id = Number(lastInsertRowid);
       if (request.payType === 1 && request.isPaid === 1) addLedger(request.regId, 'deposit', request.amountCents, id, request.createdAt);
       if (request.payType === 2) addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.createdAt);
@@ -302,6 +323,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
     notifications: async (regId) => statements.notifications.all(regId) as NotificationEntry[],
     createTicket: async (ticket) => writes.none(() => Number(statements.insertTicket.run(ticket).lastInsertRowid)),
     loadDemoNetwork: async (network) => writes.membersAndWalks(() => loadDemoNetwork.immediate(network)),
+    // A settled deposit moves a balance, so every chain write drops the kept members.
+    ...sqliteChainDeposits(db, writes.members),
     close: () => db.close(),
   };
 }

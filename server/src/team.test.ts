@@ -53,7 +53,7 @@ describe('the level team', () => {
     const direct = await register(sponsor.userCode, 'Direct');
     expect((await levels(sponsor.userCode)).Level1).toEqual([expect.objectContaining({ userCode: direct.userCode, status: 0, S: null })]);
 
-    await server.get('/api/deposit', [['usercode', sponsor.userCode], ['tranid', `0x${'9'.repeat(64)}`], ['amount', '100.0']]);
+    await server.get('/api/deposit', [['usercode', sponsor.userCode], ['tranid', `0x${'9'.repeat(64)}`], ['amount', '100.0'], ['regid', String(sponsor.regID)]]);
     await server.get('/api/walletactivation', [
       ['usercode', direct.userCode],
       ['amount', '75'],

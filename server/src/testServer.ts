@@ -51,11 +51,18 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     now: () => testNow,
     ...options,
     // Tests send everything from one address; the throttle and connection tests set the budgets they check.
-    settingsOverrides: { logLevel: 'silent', ...roomyBudgets, ...options.settingsOverrides },
+    // Deposits are credited as reported unless the test runs the local chain to confirm them on.
+    settingsOverrides: {
+      logLevel: 'silent',
+      ...roomyBudgets,
+      depositVerify: options.localChain !== undefined && options.localChain !== false,
+      localChain: false,
+      ...options.settingsOverrides,
+    },
   });
   return {
     ...server,
-    dbPath,
+    dbPath: options.dbPath ?? dbPath,
     async get(pathname, query = [], headers = {}) {
       const search = query.map(([key, value]) => (value === null ? key : `${key}=${formEncode(value)}`)).join('&');
       const response = await fetch(`${server.url}${pathname}${search ? `?${search}` : ''}`, { headers });

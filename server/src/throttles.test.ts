@@ -146,7 +146,8 @@ describe('anonymous writes', () => {
       '/api/updateProfile',
       () => [['usercode', demo.userCode], ['email', 'demo@example.com'], ['mobile', '5550001111'], ['address', `0x${'a'.repeat(40)}`], ['regid', demo.regId]],
     ],
-    ['/api/deposit', (n) => [['usercode', demo.userCode], ['tranid', `0x${String(n).padStart(64, '9')}`], ['amount', '60.0']]],
+    ['/api/deposit', (n) => [['usercode', demo.userCode], ['tranid', `0x${String(n).padStart(64, '9')}`], ['amount', '60.0'], ['regid', demo.regId]]],
+    ['/api/walletChallenge', (n) => [['usercode', demo.userCode], ['regid', demo.regId], ['address', `0x${String(n).padStart(40, 'b')}`]]],
   ];
 
   it.each(writes)('%s has a budget per client and hour, in the shared store', async (pathname, query) => {
@@ -255,7 +256,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 function startProcess(dbPath: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, APP_DIR: 'none', LOG_LEVEL: 'silent', SEED_NETWORK: 'false', ...env },
+    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, APP_DIR: 'none', LOG_LEVEL: 'silent', SEED_NETWORK: 'false', DEPOSIT_VERIFY: 'off', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

@@ -40,7 +40,7 @@ async function newMember(withWallet = true): Promise<Account> {
 }
 
 async function deposit(account: Account, amount: string, tranid = freshHash()) {
-  return server.get('/api/deposit', [['usercode', account.userCode], ['tranid', tranid], ['amount', amount]]);
+  return server.get('/api/deposit', [['usercode', account.userCode], ['tranid', tranid], ['amount', amount], ['regid', account.regId]]);
 }
 
 async function balanceOf(account: Account): Promise<{ available: number; pkg: number; status: number }> {
@@ -283,7 +283,7 @@ describe('a changed wallet address', () => {
       ['refid', demo.userCode],
     ]);
     const { userCode, regID } = registration.body as { userCode: string; regID: number };
-    await held.get('/api/deposit', [['usercode', userCode], ['tranid', freshHash()], ['amount', '100.0']]);
+    await held.get('/api/deposit', [['usercode', userCode], ['tranid', freshHash()], ['amount', '100.0'], ['regid', String(regID)]]);
     return { userCode, regId: String(regID) };
   }
 

@@ -18,6 +18,8 @@ export function writeBudgets(settings: Settings): Record<string, WriteBudget> {
     '/api/raiseticket': { max: settings.ticketsPerHour, timeWindow: hourMs },
     '/api/updateProfile': { max: settings.profileChangesPerHour, timeWindow: hourMs },
     '/api/deposit': { max: settings.depositClaimsPerHour, timeWindow: hourMs },
+    '/api/walletChallenge': { max: settings.depositClaimsPerHour, timeWindow: hourMs },
+    '/api/linkWallet': { max: settings.depositClaimsPerHour, timeWindow: hourMs },
   };
 }
 

@@ -49,8 +49,12 @@ export function createBackend(http: Http, baseUrl: string) {
     getwithdrawHistory: (usercode: string, regid: string, options?: RequestOptions) =>
       get('/api/getwithdrawHistory', [['usercode', usercode], ['regid', regid]], options),
     settings: (options?: RequestOptions) => get('/api/settings', [], options),
-    deposit: (usercode: string, tranid: string, amount: string, options?: RequestOptions) =>
-      get('/api/deposit', [['usercode', usercode], ['tranid', tranid], ['amount', amount]], options),
+    deposit: (usercode: string, tranid: string, amount: string, regid: string, options?: RequestOptions) =>
+      get('/api/deposit', [['usercode', usercode], ['tranid', tranid], ['amount', amount], ['regid', regid]], options),
+    walletChallenge: (usercode: string, regid: string, address: string, options?: RequestOptions) =>
+      get('/api/walletChallenge', [['usercode', usercode], ['regid', regid], ['address', address]], options),
+    linkWallet: (usercode: string, regid: string, address: string, signature: string, options?: RequestOptions) =>
+      get('/api/linkWallet', [['usercode', usercode], ['regid', regid], ['address', address], ['signature', signature]], options),
     withdraw: (usercode: string, amount: string, regid: string, options?: RequestOptions) =>
       get('/api/withdraw', [['usercode', usercode], ['amount', amount], ['regid', regid], ['paytype', '1']], options),
     getProfile: (usercode: string, options?: RequestOptions) => get('/api/getProfile', [['usercode', usercode]], options),

@@ -1,12 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { createChainRpc } from '../api/chainRpc';
+import { apiBaseUrl, chainRpcUrl } from '../config';
+import { systemClock } from '../platform/clock';
+import { createFetchHttp } from '../platform/http';
 import { errorText } from '../platform/log';
-import { madeUpTransactionHash, type ProposalView, type TransferView, type WalletPeer } from '../services/wallet/walletPeer';
-import { demoAccount, startDemoWallet } from './demoWalletSession';
+import { fixedFigure } from '../services/wallet/transfer';
+import type { ProposalView, TransferView, WalletPeer } from '../services/wallet/walletPeer';
+import { demoAccount } from './demoAccount';
+import { createDemoChain, type DemoChain } from './demoChain';
+import { startDemoWallet } from './demoWalletSession';
 import styles from './DemoWalletPage.module.css';
 
 const CHAIN_NAMES: Record<string, string> = { 'eip155:56': 'BNB Smart Chain' };
+/** A sent transfer is mined within a block or two of the local chain. */
+const BALANCE_AFTER_SEND_MS = 2000;
 
 type Status = { kind: 'starting' } | { kind: 'ready' } | { kind: 'movedAway' } | { kind: 'failed'; text: string };
+type Funds = { kind: 'loading' } | { kind: 'known'; usdt: string; bnb: string } | { kind: 'unknown' };
 
 interface Sent {
   hash: string;
@@ -17,9 +27,30 @@ function shortAddress(address: string): string {
   return address.length > 14 ? `${address.slice(0, 8)}...${address.slice(-6)}` : address;
 }
 
-/** A wallet that pairs over the loopback relay and signs nothing: for trying the deposit road without funds. */
+/** viem's errors carry a short message beside their long, multi-line one. */
+function chainErrorText(error: unknown): string {
+  const short = (error as { shortMessage?: unknown }).shortMessage;
+  return typeof short === 'string' ? short : errorText(error);
+}
+
+function useDemoChain(): { address: string; chain: DemoChain } {
+  return useMemo(() => {
+    const account = demoAccount();
+    const http = createFetchHttp(systemClock);
+    const rpcUrl = chainRpcUrl() ?? `${window.location.origin}/chain`;
+    const rpc = createChainRpc(http, rpcUrl);
+    return { address: account.address, chain: createDemoChain({ account, rpc, rpcUrl, http, backendUrl: apiBaseUrl() }) };
+  }, []);
+}
+
+/**
+ * A wallet that pairs over the loopback relay and holds test funds on the local chain: it signs
+ * with its own key and sends what it approves to that chain for real.
+ */
 export function DemoWalletPage({ linkText }: { linkText: string }) {
+  const { address, chain } = useDemoChain();
   const [status, setStatus] = useState<Status>({ kind: 'starting' });
+  const [funds, setFunds] = useState<Funds>({ kind: 'loading' });
   const [proposal, setProposal] = useState<ProposalView | null>(null);
   const [requests, setRequests] = useState<TransferView[]>([]);
   const [sessions, setSessions] = useState<string[]>([]);
@@ -27,11 +58,32 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState(false);
   const peerRef = useRef<WalletPeer | null>(null);
-  const account = demoAccount();
+
+  const readFunds = useMemo(
+    () => () =>
+      chain.funds().then(
+        (f) => setFunds({ kind: 'known', usdt: `${fixedFigure(f.usdt, 2)} USDT`, bnb: `${fixedFigure(f.bnb, 4)} BNB` }),
+        () => setFunds({ kind: 'unknown' }),
+      ),
+    [chain],
+  );
+
+  useEffect(() => {
+    void chain
+      .fundOnce()
+      .catch(() => undefined)
+      .then(readFunds);
+    // Back on this tab after the app's turn: what it holds may have changed since.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void readFunds();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [chain, readFunds]);
 
   useEffect(() => {
     let closed = false;
-    const started = startDemoWallet({
+    const started = startDemoWallet(address, {
       onProposal: (p) => setProposal(p),
       onRequest: (r) => setRequests((list) => [...list, r]),
       onSessionsChanged: () => setSessions(peerRef.current?.sessionTopics() ?? []),
@@ -54,7 +106,7 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
       void peerRef.current?.close();
       peerRef.current = null;
     };
-  }, [linkText]);
+  }, [linkText, address]);
 
   const act = async (work: (peer: WalletPeer) => Promise<void>) => {
     const peer = peerRef.current;
@@ -68,6 +120,7 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
       setBusy(false);
     }
   };
+  const settled = (r: TransferView) => setRequests((list) => list.filter((x) => x !== r));
 
   const approveProposal = (p: ProposalView) =>
     act(async (peer) => {
@@ -84,17 +137,37 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
     });
   const approveRequest = (r: TransferView) =>
     act(async (peer) => {
-      const hash = madeUpTransactionHash();
+      if (r.signing) {
+        if (r.signing.account.toLowerCase() !== address.toLowerCase()) {
+          await peer.refuse(r, { code: 4100, message: 'This wallet does not hold the account asked to sign.' });
+          setNotice('The app asked for another account to sign; nothing was signed.');
+        } else {
+          await peer.answer(r, await chain.sign(r.signing.data));
+          setNotice('Message signed. Go back to the app to continue.');
+        }
+        return settled(r);
+      }
+      let hash: string;
+      try {
+        hash = await chain.send(r.transaction);
+      } catch (error) {
+        const text = `The transfer could not be sent: ${chainErrorText(error)}`;
+        await peer.refuse(r, { code: -32603, message: text });
+        settled(r);
+        setNotice(text);
+        return;
+      }
       await peer.answer(r, hash);
-      setRequests((list) => list.filter((x) => x !== r));
+      settled(r);
       setSent((list) => [{ hash, amount: r.usdt?.amount ?? '?' }, ...list]);
-      setNotice('Transfer approved. Go back to the app to continue.');
+      setNotice('Transfer sent to the local chain. Go back to the app to continue.');
+      setTimeout(() => void readFunds(), BALANCE_AFTER_SEND_MS);
     });
   const rejectRequest = (r: TransferView) =>
     act(async (peer) => {
       await peer.refuse(r);
-      setRequests((list) => list.filter((x) => x !== r));
-      setNotice('Transfer rejected.');
+      settled(r);
+      setNotice(r.signing ? 'Signature rejected.' : 'Transfer rejected.');
     });
   const endSession = (topic: string) =>
     act(async (peer) => {
@@ -104,6 +177,7 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
     });
 
   const request = requests[0];
+  const canApprove = request && (request.signing !== null || request.method === 'eth_sendTransaction');
   return (
     <main className={styles.page}>
       <header className={styles.header}>
@@ -111,9 +185,16 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
           Demo wallet - no real funds
         </p>
         <h1 className={styles.title}>Demo wallet</h1>
-        <p className={styles.account}>
-          Account <span className={styles.mono}>{shortAddress(account)}</span>
-        </p>
+        <dl className={styles.facts}>
+          <dt>Account</dt>
+          <dd className={styles.mono}>{address}</dd>
+          <dt>Holds</dt>
+          <dd aria-live="polite">
+            {funds.kind === 'loading' && 'Reading the local chain...'}
+            {funds.kind === 'known' && `${funds.usdt} · ${funds.bnb}`}
+            {funds.kind === 'unknown' && 'Unknown: the local chain did not answer'}
+          </dd>
+        </dl>
       </header>
 
       {status.kind === 'starting' && <p className={styles.quiet}>Connecting to the relay...</p>}
@@ -162,9 +243,19 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
       {status.kind === 'ready' && request && (
         <section className={styles.card} aria-labelledby="request-title">
           <h2 id="request-title" className={styles.cardTitle}>
-            {request.usdt ? 'Send USDT' : `Request: ${request.method}`}
+            {request.signing ? 'Sign message' : request.usdt ? 'Send USDT' : `Request: ${request.method}`}
           </h2>
-          {request.usdt ? (
+          {request.signing && (
+            <>
+              <p className={styles.quiet}>The app asks this account to sign the message below. Signing moves no funds.</p>
+              <p className={styles.message}>{request.signing.text}</p>
+              <dl className={styles.facts}>
+                <dt>Account</dt>
+                <dd className={styles.mono}>{request.signing.account}</dd>
+              </dl>
+            </>
+          )}
+          {!request.signing && request.usdt && (
             <>
               <p className={styles.amount}>{request.usdt.amount} USDT</p>
               <dl className={styles.facts}>
@@ -176,16 +267,17 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
                 <dd className={styles.mono}>{request.transaction.from ?? ''}</dd>
               </dl>
             </>
-          ) : (
-            <p className={styles.quiet}>This demo wallet reads USDT transfers only; anything else is best rejected.</p>
           )}
+          {!canApprove && <p className={styles.quiet}>This demo wallet answers transfers and messages to sign only.</p>}
           <div className={styles.actions}>
             <button type="button" className={styles.reject} disabled={busy} onClick={() => void rejectRequest(request)}>
               Reject
             </button>
-            <button type="button" className={styles.approve} disabled={busy} onClick={() => void approveRequest(request)}>
-              Approve
-            </button>
+            {canApprove && (
+              <button type="button" className={styles.approve} disabled={busy} onClick={() => void approveRequest(request)}>
+                {busy ? (request.signing ? 'Signing...' : 'Sending...') : 'Approve'}
+              </button>
+            )}
           </div>
         </section>
       )}
@@ -215,7 +307,7 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
       {sent.length > 0 && (
         <section className={styles.card} aria-labelledby="sent-title">
           <h2 id="sent-title" className={styles.cardTitle}>
-            Sent (made-up hashes)
+            Sent on the local chain
           </h2>
           <ul className={styles.list}>
             {sent.map((s) => (

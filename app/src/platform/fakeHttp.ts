@@ -1,7 +1,8 @@
 import { FakeClock, type Clock } from './clock';
-import { limitedHttp, type Http, type HttpAnswer, type HttpGet } from './http';
+import { limitedHttp, type Http, type HttpAnswer, type HttpGet, type HttpPost } from './http';
 
 export interface RecordedRequest {
+  method: 'GET' | 'POST';
   url: string;
   path: string;
   /** The raw query after "?", exactly as sent. */
@@ -11,6 +12,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   timeoutMs: number;
   signal: AbortSignal | undefined;
+  /** The body of a POST; "" for a GET. */
+  body: string;
 }
 
 export type ScriptedAnswer =
@@ -22,7 +25,7 @@ export type ScriptedAnswer =
   | { hang: true }
   | { pending: Promise<ScriptedAnswer> };
 
-type Handler = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
+export type ScriptedHandler = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
 
 function decodeQuery(rawQuery: string): [string, string][] {
   if (!rawQuery) return [];
@@ -40,11 +43,11 @@ function decodeQuery(rawQuery: string): [string, string][] {
  */
 export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];
-  private handlers = new Map<string, Handler>();
+  private handlers = new Map<string, ScriptedHandler>();
 
   constructor(private readonly clock: Clock = new FakeClock()) {}
 
-  on(path: string, handler: Handler): this {
+  on(path: string, handler: ScriptedHandler): this {
     this.handlers.set(path, handler);
     return this;
   }
@@ -54,9 +57,18 @@ export class FakeHttp implements Http {
   }
 
   get(request: HttpGet): Promise<HttpAnswer> {
+    return this.send('GET', request, '');
+  }
+
+  post(request: HttpPost): Promise<HttpAnswer> {
+    return this.send('POST', request, request.body);
+  }
+
+  private send(method: RecordedRequest['method'], request: HttpGet, body: string): Promise<HttpAnswer> {
     const parsed = new URL(request.url);
     const rawQuery = request.url.includes('?') ? request.url.slice(request.url.indexOf('?') + 1) : '';
     const recorded: RecordedRequest = {
+      method,
       url: request.url,
       path: parsed.pathname,
       rawQuery,
@@ -64,6 +76,7 @@ export class FakeHttp implements Http {
       headers: { ...request.headers },
       timeoutMs: request.timeoutMs,
       signal: request.signal,
+      body,
     };
     this.requests.push(recorded);
     return limitedHttp(this.clock, () => this.answerFor(recorded)).get(request);

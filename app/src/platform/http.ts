@@ -9,6 +9,11 @@ export interface HttpGet {
   signal?: AbortSignal;
 }
 
+/** A JSON body sent by POST: what a chain node's JSON-RPC takes. The back end is asked by GET only. */
+export interface HttpPost extends HttpGet {
+  body: string;
+}
+
 export interface HttpAnswer {
   status: number;
   /** The body decoded by the charset of its Content-Type, UTF-8 when none is named. */
@@ -38,10 +43,17 @@ export class HttpFailure extends Error {
 
 export interface Http {
   get(request: HttpGet): Promise<HttpAnswer>;
+  post(request: HttpPost): Promise<HttpAnswer>;
+}
+
+export interface HttpSending extends HttpGet {
+  method: 'GET' | 'POST';
+  body?: string;
+  signal: AbortSignal;
 }
 
 /** Sends one request; the signal it is given aborts when the time limit or the caller's signal does. */
-export type HttpTransport = (request: HttpGet & { signal: AbortSignal }) => Promise<HttpAnswer>;
+export type HttpTransport = (request: HttpSending) => Promise<HttpAnswer>;
 
 /**
  * Puts the time limit and the caller's signal around a transport. Both settle the request at once,
@@ -49,9 +61,8 @@ export type HttpTransport = (request: HttpGet & { signal: AbortSignal }) => Prom
  * an HttpFailure.
  */
 export function limitedHttp(clock: Clock, transport: HttpTransport): Http {
-  return {
-    get(request) {
-      return new Promise<HttpAnswer>((resolve, reject) => {
+  const send = (request: HttpGet & { method: HttpSending['method']; body?: string }) =>
+      new Promise<HttpAnswer>((resolve, reject) => {
         const { signal, timeoutMs } = request;
         if (signal?.aborted) {
           reject(new HttpFailure('aborted', 'Cancelled before it was sent'));
@@ -80,7 +91,9 @@ export function limitedHttp(clock: Clock, transport: HttpTransport): Http {
             settle(() => reject(error instanceof HttpFailure ? error : new HttpFailure('network', errorText(error)))),
         );
       });
-    },
+  return {
+    get: (request) => send({ ...request, method: 'GET' }),
+    post: (request) => send({ ...request, method: 'POST' }),
   };
 }
 
@@ -101,9 +114,9 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
 }
 
 export function createFetchHttp(clock: Clock, fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): Http {
-  return limitedHttp(clock, async ({ url, headers, signal }) => {
+  return limitedHttp(clock, async ({ url, method, headers, body, signal }) => {
     // Never from a cache: a refresh must show what the back end holds now.
-    const response = await fetchImpl(url, { method: 'GET', headers, signal, cache: 'no-store' });
+    const response = await fetchImpl(url, { method, headers, body, signal, cache: 'no-store' });
     const bytes = await response.arrayBuffer();
     return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
   });

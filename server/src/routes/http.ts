@@ -31,6 +31,9 @@ export const fields = {
   /** The deposit amount is the typed dollar amount written as a double, so it may carry more decimals. */
   depositAmount: { type: 'string', pattern: '^[0-9]{1,9}(\\.[0-9]{1,17})?$' },
   transactionHash: { type: 'string', pattern: '^0x[0-9a-fA-F]{64}$' },
+  address: { type: 'string', pattern: '^0x[0-9a-fA-F]{40}$' },
+  /** An EIP-191 signature: r, s and v. */
+  signature: { type: 'string', pattern: '^0x[0-9a-fA-F]{130}$' },
   /** Present but possibly empty: the profile form sends a bare key for an empty field. */
   optionalText: (maxLength: number) => ({ type: 'string', maxLength }),
 } satisfies Record<string, JsonSchema | ((n: number) => JsonSchema)>;

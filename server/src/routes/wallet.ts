@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { recordDeposit } from '../deposits';
 import { centsToNumber, centsToText } from '../money';
+import type { PayRequest } from '../repository';
+import { linkWallet, walletChallenge } from '../walletLinks';
 import { requestWithdrawal } from '../withdrawals';
 import { fields, get, memberGet, missingAsNotFound, missingInEnvelope, refuse, type RouteContext } from './http';
 
@@ -18,12 +20,45 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
     app,
     context,
     '/api/deposit',
-    { usercode: fields.userCode, tranid: fields.transactionHash, amount: fields.depositAmount },
-    { userCode: 'usercode', missing: missingAsNotFound },
+    { usercode: fields.userCode, tranid: fields.transactionHash, amount: fields.depositAmount, regid: fields.regId },
+    { userCode: 'usercode', regId: 'regid', missing: missingAsNotFound },
     async (member, query, reply) => {
       const result = await recordDeposit(context, member, query.tranid, query.amount);
-      if (!result.ok) return refuse(reply, result.reason === 'conflict' ? 409 : 400, result.message);
-      return { str: 'OK', message: result.repeated ? 'Deposit already recorded' : 'Deposit recorded' };
+      if (!result.ok) {
+        if (result.reason === 'too-many') reply.header('Retry-After', '60');
+        return refuse(reply, { conflict: 409, 'too-many': 429, invalid: 400 }[result.reason], result.message);
+      }
+      if (!settings.depositVerify) return { str: 'OK', message: result.repeated ? 'Deposit already recorded' : 'Deposit recorded' };
+      return {
+        str: 'OK',
+        message: result.repeated ? 'Deposit already recorded; it is credited once the chain confirms it' : 'Deposit recorded; it is credited once the chain confirms it',
+      };
+    },
+  );
+
+  // Proof that a wallet is the member's: a one-time text to sign, then the signature.
+  memberGet(
+    app,
+    context,
+    '/api/walletChallenge',
+    { usercode: fields.userCode, regid: fields.regId, address: fields.address },
+    { userCode: 'usercode', regId: 'regid', missing: missingInEnvelope },
+    async (member, query) => {
+      const result = await walletChallenge(context, member, query.address);
+      if (!result.ok) return { str: 'ERR', message: result.message };
+      return { str: 'OK', data: result.linked ? { linked: true } : { linked: false, message: result.message, expiresAt: result.expiresAt } };
+    },
+  );
+
+  memberGet(
+    app,
+    context,
+    '/api/linkWallet',
+    { usercode: fields.userCode, regid: fields.regId, address: fields.address, signature: fields.signature },
+    { userCode: 'usercode', regId: 'regid', missing: missingInEnvelope },
+    async (member, query) => {
+      const result = await linkWallet(context, member, query.address, query.signature);
+      return result.ok ? { str: 'OK' } : { str: 'ERR', message: result.message };
     },
   );
 
@@ -68,11 +103,28 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
           isPaid: record.isPaid,
           dateAdded: record.createdAt,
           dateModified: record.modifiedAt,
-          status: record.isPaid,
+          status: record.depositState === null ? record.isPaid : depositStatus[record.depositState],
           walletadddress: record.walletAddress,
           tranid: record.tranId,
+          ...depositDetails(record),
         })),
       };
     },
   );
+}
+
+/** How a deposit's state reads in the history; withdrawals keep their number. */
+const depositStatus: Record<NonNullable<PayRequest['depositState']>, string> = {
+  pending: 'Pending',
+  held: 'Pending',
+  credited: 'Completed',
+  rejected: 'Rejected',
+};
+
+function depositDetails(record: PayRequest): Record<string, string> {
+  if (record.depositState === null) return {};
+  return {
+    ...(record.claimedCents !== null ? { claimedAmount: centsToText(record.claimedCents) } : {}),
+    ...(record.reason !== null ? { reason: record.reason } : {}),
+  };
 }

@@ -25,6 +25,7 @@ import { useAppWallet } from '../../services/wallet/WalletContext';
 import { walletErrorText } from '../../services/wallet/walletError';
 import { useSession } from '../../session/session';
 import { AddressWarningDialog } from './AddressWarningDialog';
+import { checksBeforeTransfer } from './beforeTransfer';
 import { ConnectDialog } from './ConnectDialog';
 import { DepositDialog } from './DepositDialog';
 import { sendAmount } from './depositFlow';
@@ -35,15 +36,16 @@ import {
   DEFAULT_DEPOSIT_MINIMUM,
   DEFAULT_WITHDRAWAL_MINIMUM,
   isDeposit,
-  isPaid,
   isUsableAddress,
   minimumFrom,
   normaliseHistoryRecord,
   rateFromAnswer,
+  recordState,
   shortAccount,
   shortWalletAddress,
   stampOf,
   type HistoryRecord,
+  type RecordState,
 } from './walletFigures';
 import { WalletScreenStore, useWalletScreenState, type TransactionType } from './walletScreenStore';
 import { handleWithdraw } from './withdrawFlow';
@@ -173,18 +175,23 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
     }
   }, [store, clock, navigator, prices, scope, log]);
 
+  const beforeTransfer = useMemo(
+    () => checksBeforeTransfer({ navigator, backend, session, service, log, chain: wallet.chain, signal: scope.signal }),
+    [navigator, backend, session, service, log, wallet.chain, scope.signal],
+  );
+
   const showDepositDialog = useCallback(() => {
     void navigator.showDialog(
       (dialog) => (
         <DepositDialog
           dialog={dialog}
           store={store}
-          onSubmit={(amount) => void sendAmount({ navigator, scope, service, outbox, session, log, store }, dialog, amount)}
+          onSubmit={(amount) => void sendAmount({ navigator, scope, service, outbox, session, log, store, beforeTransfer }, dialog, amount)}
         />
       ),
       { dismissible: true },
     );
-  }, [navigator, store, scope, service, outbox, session, log]);
+  }, [navigator, store, scope, service, outbox, session, log, beforeTransfer]);
 
   const connectWallet = useCallback(async () => {
     try {
@@ -486,9 +493,11 @@ function StatItem({ icon, caption, value, note }: { icon: ReactNode; caption: st
   );
 }
 
+const RECORD_STATE_TEXT: Record<RecordState, string> = { completed: 'COMPLETED', pending: 'PENDING', rejected: 'REJECTED' };
+
 function TransactionCard({ record }: { record: HistoryRecord }) {
   const deposit = isDeposit(record);
-  const paid = isPaid(record);
+  const state = recordState(record);
   return (
     <div className={styles.transaction} data-kind={deposit ? 'deposit' : 'withdraw'}>
       <span className={styles.transactionIcon} aria-hidden="true">
@@ -498,11 +507,12 @@ function TransactionCard({ record }: { record: HistoryRecord }) {
         <span className={styles.transactionTitle}>{deposit ? 'Deposit' : 'Withdraw'}</span>
         <span className={styles.transactionDate}>{record.dateAdded}</span>
         {record.walletadddress !== '' && <span className={styles.transactionDate}>{shortWalletAddress(record.walletadddress)}</span>}
+        {state === 'rejected' && record.reason !== '' && <span className={styles.transactionReason}>{record.reason}</span>}
       </div>
       <div className={styles.transactionEnd}>
         <span className={styles.transactionAmount}>{`${deposit ? '+' : '-'}${AmountFormatter.formatAmount(record.amount)}`}</span>
-        <span className={styles.chip} data-paid={paid}>
-          {paid ? 'COMPLETED' : 'PENDING'}
+        <span className={styles.chip} data-state={state}>
+          {RECORD_STATE_TEXT[state]}
         </span>
       </div>
     </div>

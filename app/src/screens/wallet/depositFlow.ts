@@ -18,6 +18,8 @@ export interface DepositFlow {
   session: Session;
   log: Log;
   store: WalletScreenStore;
+  /** Runs before the wallet is asked to pay; false stops the deposit (the check has told the member why). */
+  beforeTransfer?: (usdt: number) => Promise<boolean>;
 }
 
 /** USDT for a dollar amount at the screen's current rate, unrounded. */
@@ -54,6 +56,7 @@ export async function sendAmount(flow: DepositFlow, depositDialog: DialogHandle,
     const rate = store.get().currentRate;
     const usdt = convertUsdToCrypto(selectedAmount, rate);
     if (!(usdt > 0)) throw new WalletError('Calculated USDT amount is invalid. Please check exchange rates.');
+    if (flow.beforeTransfer && !(await flow.beforeTransfer(usdt))) return;
     await StatusDialog.show(navigator, {
       isSuccess: true,
       title: 'Converting Amount',
@@ -61,7 +64,7 @@ export async function sendAmount(flow: DepositFlow, depositDialog: DialogHandle,
       successColor: INFO_COLOR,
     });
     const hash = await service.sendUSDTTransaction(usdt);
-    await outbox.add({ usercode: await session.username('empty'), tranid: hash, amount: selectedAmount });
+    await outbox.add({ usercode: await session.username('empty'), tranid: hash, amount: selectedAmount, regid: await session.regID('empty') });
     log.debug(`Transaction Done: ${hash}`);
     if (shown()) {
       await StatusDialog.show(navigator, { isSuccess: true, title: 'Success', message: 'Transaction sent successfully!' });

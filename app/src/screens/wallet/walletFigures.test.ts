@@ -5,6 +5,7 @@ import {
   getConversionBreakdown,
   isDeposit,
   isPaid,
+  recordState,
   isUsableAddress,
   minimumFrom,
   normaliseHistoryRecord,
@@ -49,6 +50,18 @@ describe('history records', () => {
     expect([isDeposit(deposit), isPaid(deposit), deposit.amount]).toEqual([true, false, '50.0']);
     const withdrawal = record('{"payType":"1","isPaid":1,"amount":null,"walletadddress":null}');
     expect([isDeposit(withdrawal), isPaid(withdrawal), withdrawal.amount, withdrawal.walletadddress]).toEqual([false, true, '0.00', '']);
+  });
+
+  it.each([
+    ['{"payType":1,"isPaid":0,"status":"Pending"}', 'pending', ''],
+    ['{"payType":1,"isPaid":1,"status":"Completed"}', 'completed', ''],
+    ['{"payType":1,"isPaid":0,"status":"Rejected","reason":"Transaction reverted"}', 'rejected', 'Transaction reverted'],
+    ['{"payType":1,"isPaid":0,"status":0}', 'pending', ''],
+    // A withdrawal's state is its paid flag alone.
+    ['{"payType":2,"isPaid":0,"status":"Rejected"}', 'pending', ''],
+  ])('reads the state of %s as %s', (json, state, reason) => {
+    const read = record(json);
+    expect([recordState(read), read.reason]).toEqual([state, reason]);
   });
 
   it.each([

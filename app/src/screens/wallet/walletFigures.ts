@@ -14,6 +14,10 @@ export interface HistoryRecord {
   isPaid: unknown;
   dateAdded: string;
   walletadddress: string;
+  /** The back end's word for a deposit claim: "Pending", "Completed" or "Rejected"; "" when it sends none. */
+  status: string;
+  /** Why a deposit was rejected; "" when no reason was given. */
+  reason: string;
 }
 
 export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
@@ -25,12 +29,22 @@ export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
     isPaid: or('isPaid', 0),
     dateAdded: fieldText(record, 'dateAdded') ?? '',
     walletadddress: fieldText(record, 'walletadddress') ?? '',
+    status: typeof record.status === 'string' ? record.status : '',
+    reason: typeof record.reason === 'string' ? record.reason.trim() : '',
   };
 }
 
 /** Only the number 1 is a deposit (or paid): the text "1" is not. */
 export const isDeposit = (record: HistoryRecord) => record.payType === 1;
 export const isPaid = (record: HistoryRecord) => record.isPaid === 1;
+
+export type RecordState = 'completed' | 'pending' | 'rejected';
+
+/** Paid is completed; a deposit the back end rejected says so, whatever else is still pending. */
+export function recordState(record: HistoryRecord): RecordState {
+  if (isPaid(record)) return 'completed';
+  return isDeposit(record) && record.status.toLowerCase() === 'rejected' ? 'rejected' : 'pending';
+}
 
 export function shortWalletAddress(address: string): string {
   return `${address.slice(0, 8)}...`;

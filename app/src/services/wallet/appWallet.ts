@@ -1,15 +1,19 @@
 import type { Backend } from '../../api/backend';
-import { config, metamaskLinkBase, walletRelayUrl } from '../../config';
+import { createChainRpc, type ChainRpc } from '../../api/chainRpc';
+import { chainRpcUrl, config, metamaskLinkBase, walletRelayUrl } from '../../config';
 import { APP_RETURN_LINK } from '../../platform/appScheme';
 import type { Platform } from '../../platform/platform';
+import { Session } from '../../session/session';
 import { preferenceClientStorage } from './clientStorage';
 import { DepositOutbox } from './depositOutbox';
 import { WalletService } from './walletService';
 
-/** The wallet pieces the app holds for its whole life: the one wallet service and the deposit outbox. */
+/** The wallet pieces the app holds for its whole life: the one wallet service, the deposit outbox, the chain reader. */
 export interface AppWallet {
   service: WalletService;
   outbox: DepositOutbox;
+  /** Reads balances before the wallet is asked; null when this build has no chain node configured. */
+  chain: ChainRpc | null;
 }
 
 export function createAppWallet(platform: Platform, backend: Backend): AppWallet {
@@ -38,6 +42,10 @@ export function createAppWallet(platform: Platform, backend: Backend): AppWallet
     metamaskLinkBase: metamaskLinkBase(),
   });
   platform.preferences.onClear(() => service.forgetSession());
-  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log);
-  return { service, outbox };
+  const session = new Session(platform.preferences);
+  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log, async (usercode) =>
+    (await session.usercode('empty')) === usercode ? session.regID('empty') : '',
+  );
+  const rpcUrl = chainRpcUrl();
+  return { service, outbox, chain: rpcUrl ? createChainRpc(platform.http, rpcUrl) : null };
 }

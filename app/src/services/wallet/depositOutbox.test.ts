@@ -9,7 +9,8 @@ const HASH = `0x${'ab'.repeat(32)}`;
 function setup(initial: Record<string, string> = {}) {
   const platform = createFakePlatform(initial);
   const backend = createBackend(platform.http, 'https://api.test');
-  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log);
+  const regidOf = async (usercode: string) => (usercode === 'NV1' ? '41' : '');
+  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log, regidOf);
   const stored = () => JSON.parse(platform.stored.values.get(DEPOSIT_OUTBOX_KEY) ?? '[]') as unknown[];
   return { platform, outbox, stored };
 }
@@ -26,8 +27,8 @@ describe('deposit outbox', () => {
     let release: (value: { status: number; json: unknown }) => void = () => undefined;
     platform.http.on('/api/deposit', { pending: new Promise((resolve) => (release = resolve)) });
 
-    await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 100 });
-    expect(stored()).toEqual([{ usercode: 'NV1', tranid: HASH, amount: 100 }]);
+    await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 100, regid: '41' });
+    expect(stored()).toEqual([{ usercode: 'NV1', tranid: HASH, amount: 100, regid: '41' }]);
     expect(outbox.snapshot().map((e) => e.state)).toEqual(['waiting']);
 
     release({ status: 200, json: { str: 'OK' } });
@@ -36,6 +37,7 @@ describe('deposit outbox', () => {
       ['usercode', 'NV1'],
       ['tranid', HASH],
       ['amount', '100.0'],
+      ['regid', '41'],
     ]);
     expect(stored()).toEqual([]);
     expect(outbox.snapshot().map((e) => e.state)).toEqual(['recorded']);
@@ -51,7 +53,7 @@ describe('deposit outbox', () => {
     const answers = [failure, failure, failure, { status: 200, json: {} }];
     platform.http.on('/api/deposit', () => answers.shift() ?? { status: 200, json: {} });
 
-    await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 25 });
+    await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 25, regid: '41' });
     await platform.clock.advance(0);
     expect(platform.http.requestsTo('/api/deposit')).toHaveLength(1);
     await platform.clock.advance(2000);
@@ -70,27 +72,31 @@ describe('deposit outbox', () => {
   it('keeps a refused entry for support and does not send it again', async () => {
     const { platform, outbox, stored } = setup();
     platform.http.on('/api/deposit', { status: 400, json: { str: 'ERR', message: 'Unknown member' } });
-    await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 25 });
+    await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 25, regid: '41' });
     await platform.clock.advance(0);
     await platform.clock.advance(60_000);
     await outbox.flush();
     expect(platform.http.requestsTo('/api/deposit')).toHaveLength(1);
     expect(outbox.snapshot().map((e) => e.state)).toEqual(['refused']);
-    expect(stored()).toEqual([{ usercode: 'NV1', tranid: HASH, amount: 25, refused: true }]);
+    expect(stored()).toEqual([{ usercode: 'NV1', tranid: HASH, amount: 25, regid: '41', refused: true }]);
     expect(platform.log.lines).toContain('Failed to store transaction info: {"str":"ERR","message":"Unknown member"}');
   });
 
-  it('records what an earlier run left waiting, once per hash, and survives a damaged record', async () => {
+  it('records what an earlier run left waiting, once per hash, with the registration id it lacked, and survives a damaged record', async () => {
     const other = `0x${'cd'.repeat(32)}`;
     const { platform, outbox } = setup({
+      // Stored by a version that kept no registration id.
       [DEPOSIT_OUTBOX_KEY]: JSON.stringify([{ usercode: 'NV1', tranid: HASH, amount: 10 }, { tranid: 7 }]),
     });
     platform.http.on('/api/deposit', { status: 200, json: {} });
     await outbox.flush();
-    await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 10 });
-    await outbox.add({ usercode: 'NV2', tranid: other, amount: 20 });
+    await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 10, regid: '41' });
+    await outbox.add({ usercode: 'NV2', tranid: other, amount: 20, regid: '52' });
     await platform.clock.advance(0);
-    expect(platform.http.requestsTo('/api/deposit').map((r) => r.query[1]?.[1])).toEqual([HASH, other]);
+    expect(platform.http.requestsTo('/api/deposit').map((r) => [r.query[1]?.[1], r.query[3]?.[1]])).toEqual([
+      [HASH, '41'],
+      [other, '52'],
+    ]);
 
     const garbage = setup({ [DEPOSIT_OUTBOX_KEY]: 'not json' });
     await garbage.outbox.flush();

@@ -9,6 +9,8 @@ export interface DepositRecord {
   tranid: string;
   /** US dollars as typed, not the USDT sent. */
   amount: number;
+  /** The member's registration id; "" in entries an older version stored. */
+  regid: string;
 }
 
 export type DepositState = 'waiting' | 'recorded' | 'refused';
@@ -21,7 +23,10 @@ interface StoredEntry extends DepositRecord {
   refused?: boolean;
 }
 
-export type RecordDeposit = (usercode: string, tranid: string, amount: string) => Promise<HttpAnswer>;
+export type RecordDeposit = (usercode: string, tranid: string, amount: string, regid: string) => Promise<HttpAnswer>;
+
+/** The registration id of a user code, as far as the phone knows it ("" when it does not). */
+export type RegidOf = (usercode: string) => Promise<string>;
 
 const FIRST_PAUSE_MS = 2000;
 const LONGEST_PAUSE_MS = 5 * 60_000;
@@ -44,7 +49,12 @@ function readStored(text: string | null): StoredEntry[] {
     if (!Array.isArray(parsed)) return [];
     return parsed.filter(
       (e): e is StoredEntry =>
-        typeof e === 'object' && e !== null && typeof e.tranid === 'string' && typeof e.usercode === 'string' && typeof e.amount === 'number',
+        typeof e === 'object' &&
+        e !== null &&
+        typeof e.tranid === 'string' &&
+        typeof e.usercode === 'string' &&
+        typeof e.amount === 'number' &&
+        (e.regid === undefined || typeof e.regid === 'string'),
     );
   } catch {
     return [];
@@ -70,6 +80,8 @@ export class DepositOutbox {
     private readonly recordDeposit: RecordDeposit,
     private readonly clock: Clock,
     private readonly log: Log,
+    /** Fills the registration id of entries stored before it was kept with them. */
+    private readonly regidOf: RegidOf = async () => '',
   ) {}
 
   /** Everything waiting or refused, and what was recorded since the app started. */
@@ -127,7 +139,8 @@ export class DepositOutbox {
   private async attempt(entry: DepositEntry): Promise<void> {
     let state: DepositState = 'waiting';
     try {
-      const answer = await this.recordDeposit(entry.usercode, entry.tranid, amountText(entry.amount));
+      const regid = entry.regid || (await this.regidOf(entry.usercode));
+      const answer = await this.recordDeposit(entry.usercode, entry.tranid, amountText(entry.amount), regid);
       if (answer.status === 200) {
         this.log.debug('Transaction info stored successfully');
         state = 'recorded';
@@ -159,6 +172,7 @@ export class DepositOutbox {
         usercode: e.usercode,
         tranid: e.tranid,
         amount: e.amount,
+        regid: e.regid ?? '',
         state: e.refused ? 'refused' : 'waiting',
       }));
       const known = new Set(this.entries.map((e) => e.tranid));
@@ -172,7 +186,13 @@ export class DepositOutbox {
   private save(): Promise<void> {
     const stored: StoredEntry[] = this.entries
       .filter((e) => e.state !== 'recorded')
-      .map(({ usercode, tranid, amount, state }) => ({ usercode, tranid, amount, ...(state === 'refused' ? { refused: true } : {}) }));
+      .map(({ usercode, tranid, amount, regid, state }) => ({
+        usercode,
+        tranid,
+        amount,
+        regid,
+        ...(state === 'refused' ? { refused: true } : {}),
+      }));
     return this.store.setString(DEPOSIT_OUTBOX_KEY, JSON.stringify(stored));
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeTransfer, formatBaseUnits, toBaseUnits, transferCallData, usdtTransfer } from './transfer';
+import { decodeTransfer, fixedFigure, formatBaseUnits, toBaseUnits, transferCallData, usdtTransfer } from './transfer';
 
 const RECIPIENT = '0x5f1C3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4B';
 
@@ -18,6 +18,20 @@ describe('base units', () => {
     expect(() => toBaseUnits(Number.NaN)).toThrow();
     expect(() => toBaseUnits(1e300)).toThrow();
   });
+});
+
+describe('figures', () => {
+  const USDT = 10n ** 18n;
+  it.each([
+    [100n * USDT + 1n, 2, 'down', '100.00'],
+    [100n * USDT + 1n, 2, 'up', '100.01'],
+    [USDT / 3n, 2, 'down', '0.33'],
+    [12_345n * USDT, 2, 'down', '12,345.00'],
+    [10n ** 15n, 4, 'down', '0.0010'],
+    [0n, 2, 'up', '0.00'],
+  ] as const)('writes %s base units with %s places rounded %s as %s', (units, places, rounding, text) =>
+    expect(fixedFigure(units, places, rounding)).toBe(text),
+  );
 });
 
 describe('call data', () => {

@@ -52,3 +52,12 @@ export function formatBaseUnits(baseUnits: bigint): string {
   const fraction = (baseUnits % scale).toString().padStart(Number(TOKEN_DECIMALS), '0').replace(/0+$/, '');
   return fraction ? `${whole}.${fraction}` : whole.toString();
 }
+
+/** Base units as a decimal with `places` places, rounded toward zero or away from it. */
+export function fixedFigure(baseUnits: bigint, places: number, rounding: 'down' | 'up' = 'down'): string {
+  const step = 10n ** (TOKEN_DECIMALS - BigInt(places));
+  const units = baseUnits / step + (rounding === 'up' && baseUnits % step !== 0n ? 1n : 0n);
+  const scale = 10n ** BigInt(places);
+  const fraction = places > 0 ? `.${String(units % scale).padStart(places, '0')}` : '';
+  return `${(units / scale).toLocaleString('en-US')}${fraction}`;
+}

@@ -21,3 +21,11 @@ export function walletErrorText(error: unknown): string {
   }
   return String(error);
 }
+
+/** The wallet's user said no (a JSON-RPC 4001 or the protocol's 5000), as opposed to a wallet that failed. */
+export function isUserRejection(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === 4001 || code === 5000) return true;
+  return typeof message === 'string' && /\b(rejected|denied|declined)\b/i.test(message);
+}

@@ -1,5 +1,6 @@
 import { SignClient } from '@walletconnect/sign-client';
 import type { ProposalTypes, SignClientTypes } from '@walletconnect/types';
+import { personalSignText } from './personalSign';
 import { decodeTransfer, formatBaseUnits, usdtContractAddress, type TransferTransaction } from './transfer';
 import type { ClientStorage, PairingMetadata } from './walletClient';
 
@@ -19,6 +20,7 @@ export interface ProposalView {
   raw: ProposalTypes.Struct;
 }
 
+/** A request from the app: a transaction to send, or a message to sign. */
 export interface TransferView {
   id: number;
   topic: string;
@@ -27,6 +29,8 @@ export interface TransferView {
   transaction: Partial<TransferTransaction>;
   /** The USDT transfer read back from its call data; null for anything else. */
   usdt: { recipient: string; amount: string } | null;
+  /** A "personal_sign" request: the message as its text, its raw data, and the account asked to sign. */
+  signing: { text: string; data: string; account: string } | null;
 }
 
 export interface WalletPeerOptions {
@@ -66,7 +70,8 @@ function viewOfProposal(event: SignClientTypes.EventArguments['session_proposal'
 
 function viewOfRequest(event: SignClientTypes.EventArguments['session_request']): TransferView {
   const { request, chainId } = event.params;
-  const first: unknown = Array.isArray(request.params) ? request.params[0] : undefined;
+  const params: unknown[] = Array.isArray(request.params) ? request.params : [];
+  const first = params[0];
   const transaction = (typeof first === 'object' && first !== null ? first : {}) as Partial<TransferTransaction>;
   const decoded =
     request.method === 'eth_sendTransaction' && transaction.to?.toLowerCase() === usdtContractAddress && transaction.data
@@ -79,6 +84,10 @@ function viewOfRequest(event: SignClientTypes.EventArguments['session_request'])
     method: request.method,
     transaction,
     usdt: decoded ? { recipient: decoded.recipient, amount: formatBaseUnits(decoded.baseUnits) } : null,
+    signing:
+      request.method === 'personal_sign' && typeof first === 'string'
+        ? { text: personalSignText(first), data: first, account: typeof params[1] === 'string' ? params[1] : '' }
+        : null,
   };
 }
 
@@ -137,8 +146,9 @@ export class WalletPeer {
     return this.client.respond({ topic: request.topic, response: { id: request.id, jsonrpc: '2.0', result } });
   }
 
-  refuse(request: TransferView): Promise<void> {
-    return this.client.respond({ topic: request.topic, response: { id: request.id, jsonrpc: '2.0', error: USER_REJECTED_REQUEST } });
+  /** Declines a request: by its user, unless the wallet says what went wrong instead. */
+  refuse(request: TransferView, error: { code: number; message: string } = USER_REJECTED_REQUEST): Promise<void> {
+    return this.client.respond({ topic: request.topic, response: { id: request.id, jsonrpc: '2.0', error } });
   }
 
   sessionTopics(): string[] {
@@ -155,7 +165,7 @@ export class WalletPeer {
   }
 }
 
-/** A made-up transaction hash: 32 random bytes. The demo wallet moves no funds. */
+/** A made-up transaction hash, 32 random bytes: for tests and benchmarks that run without a chain. */
 export function madeUpTransactionHash(): string {
   const bytes = new Uint8Array(32);
   crypto.getRandomValues(bytes);

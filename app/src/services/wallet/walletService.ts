@@ -4,6 +4,7 @@ import type { Lifecycle } from '../../platform/lifecycle';
 import type { Log } from '../../platform/log';
 import { Broadcast } from './broadcast';
 import { openMetaMask, type OpenedBy } from './metamaskLink';
+import { personalSignParams } from './personalSign';
 import { isAccountAddress, usdtTransfer } from './transfer';
 import type { WalletClient, WalletClientFactory, WalletClientSettings, WalletSession } from './walletClient';
 import { WalletError, walletErrorText } from './walletError';
@@ -48,7 +49,7 @@ export function accountOf(session: WalletSession): string | null {
 /**
  * The app's one link to the member's wallet: owns the wallet-protocol client, keeps the state of
  * the one session in use, publishes every change on its streams, and asks the wallet for USDT
- * transfers. Knows nothing of the back end or of screens.
+ * transfers and for signatures. Knows nothing of the back end or of screens.
  */
 export class WalletService {
   address = '';
@@ -172,18 +173,31 @@ export class WalletService {
       throw new WalletError('The deposit address is not set up correctly');
     }
     const transaction = usdtTransfer(this.address, this.options.depositRecipientAddress, amount);
-    const topic = this.sessionTopic;
     this.transferUnderWay = true;
     try {
-      // Only brings the wallet to the front; the request goes over the session either way.
-      await openMetaMask(this.options.launcher, this.options.metamaskLinkBase, topic).catch(() => 'none');
-      await this.options.clock.delay(PRE_REQUEST_DELAY_MS);
-      await this.relayReady;
-      const answer = await client.request(topic, CHAIN_ID, 'eth_sendTransaction', [transaction]);
+      const answer = await this.askWallet(client, 'eth_sendTransaction', [transaction]);
       return typeof answer === 'string' ? answer : JSON.stringify(answer);
     } finally {
       this.transferUnderWay = false;
     }
+  }
+
+  /** Asks the wallet to sign `message` with the connected account ("personal_sign"); resolves with the signature. */
+  async signMessage(message: string): Promise<string> {
+    const client = this.client;
+    if (!this.isConnected || !this.sessionTopic || !client) throw new WalletError('Wallet not connected');
+    const answer = await this.askWallet(client, 'personal_sign', personalSignParams(message, this.address));
+    if (typeof answer !== 'string') throw new WalletError('The wallet gave no signature');
+    return answer;
+  }
+
+  private async askWallet(client: WalletClient, method: string, params: unknown[]): Promise<unknown> {
+    const topic = this.sessionTopic;
+    // Only brings the wallet to the front; the request goes over the session either way.
+    await openMetaMask(this.options.launcher, this.options.metamaskLinkBase, topic).catch(() => 'none');
+    await this.options.clock.delay(PRE_REQUEST_DELAY_MS);
+    await this.relayReady;
+    return client.request(topic, CHAIN_ID, method, params);
   }
 
   private async createClient(): Promise<WalletClient> {

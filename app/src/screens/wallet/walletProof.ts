@@ -1,0 +1,87 @@
+import { PenLine } from 'lucide-react';
+import type { Backend } from '../../api/backend';
+import { isJsonObject } from '../../api/json';
+import { failureLogText, readEnvelope, type ReadFailure } from '../../api/reading';
+import { INFO_COLOR } from '../../elements/colors';
+import { StatusDialog } from '../../elements/StatusDialog';
+import type { Navigator } from '../../navigation/navigator';
+import type { Log } from '../../platform/log';
+import { isUserRejection, walletErrorText } from '../../services/wallet/walletError';
+import type { WalletService } from '../../services/wallet/walletService';
+import type { Session } from '../../session/session';
+import { shortAccount } from './walletFigures';
+import { askToGoOn } from './WalletStepDialog';
+
+export interface WalletProof {
+  navigator: Navigator;
+  backend: Backend;
+  session: Session;
+  service: WalletService;
+  log: Log;
+  signal: AbortSignal;
+}
+
+const NOT_STARTED = 'No transfer was started.';
+
+/** What the member reads when the server could not say whether this wallet is theirs. */
+function unconfirmedText(failure: ReadFailure): string {
+  if (failure.kind === 'refused' || failure.kind === 'badStatus') return failure.message ?? `Your wallet could not be confirmed. ${NOT_STARTED}`;
+  if (failure.kind === 'noAnswer') return `${failure.message}. ${NOT_STARTED}`;
+  return `The server's answer could not be read. ${NOT_STARTED}`;
+}
+
+/**
+ * Before a transfer: the back end credits deposits only from wallets a member has proved are
+ * theirs, so an address it does not know yet signs its one-time message first. A back end without
+ * the challenge (404) does not verify deposits, and the transfer goes ahead as before.
+ */
+export async function walletIsProven({ navigator, backend, session, service, log, signal }: WalletProof): Promise<boolean> {
+  const address = service.address;
+  const usercode = await session.username('empty');
+  const regid = await session.regID('empty');
+  const fail = async (title: string, message: string) => {
+    if (!signal.aborted) await StatusDialog.show(navigator, { isSuccess: false, title, message });
+    return false;
+  };
+
+  const challenge = await readEnvelope(backend.walletChallenge(usercode, regid, address, { signal }));
+  if (challenge.kind === 'badStatus' && challenge.status === 404) {
+    log.debug('No wallet challenge on this back end: deposits go without a wallet proof');
+    return true;
+  }
+  if (challenge.kind !== 'ok') {
+    log.debug(`Error asking for the wallet challenge: ${failureLogText(challenge)}`);
+    return fail('Wallet Not Confirmed', unconfirmedText(challenge));
+  }
+  const data = challenge.value.data;
+  if (isJsonObject(data) && data.linked === true) return true;
+  if (!isJsonObject(data) || typeof data.message !== 'string' || data.message === '') {
+    log.debug('Error asking for the wallet challenge: no message to sign');
+    return fail('Wallet Not Confirmed', `The server's answer could not be read. ${NOT_STARTED}`);
+  }
+
+  const agreed = await askToGoOn(navigator, {
+    icon: PenLine,
+    color: INFO_COLOR,
+    title: 'Confirm Your Wallet',
+    heading: 'Sign once, move nothing',
+    message: `Your wallet will ask you to sign a message. It proves that ${shortAccount(address)} is yours, so deposits from it are credited to you. Signing is free and moves no funds.`,
+    goLabel: 'Continue',
+  });
+  if (!agreed) return false;
+
+  let signature: string;
+  try {
+    signature = await service.signMessage(data.message);
+  } catch (error) {
+    const text = walletErrorText(error);
+    log.debug(`Error signing the wallet challenge: ${text}`);
+    if (isUserRejection(error)) return fail('Signature Declined', `${NOT_STARTED} Sign the message to deposit from this wallet.`);
+    return fail('Signature Failed', `${NOT_STARTED} ${text.replace(/^Exception: /, '')}`);
+  }
+
+  const link = await readEnvelope(backend.linkWallet(usercode, regid, address, signature, { signal }));
+  if (link.kind === 'ok') return true;
+  log.debug(`Error linking the wallet: ${failureLogText(link)}`);
+  return fail('Wallet Not Confirmed', unconfirmedText(link));
+}
