@@ -37,7 +37,7 @@ async function connect(page: Page): Promise<Page> {
   await app.screen(page, 'Connect dialog with the QR code');
   const wallet = await walletTab;
   await wallet.getByText('Demo wallet - no real funds').first().waitFor();
-  await wallet.getByText('Quillon').waitFor();
+  await wallet.getByText('Nerova Network', { exact: true }).waitFor();
   await wallet.getByText('BNB Smart Chain (eip155:56)').waitFor();
   await app.screen(wallet, 'Demo wallet');
   await wallet.getByRole('button', { name: 'Approve' }).click();
