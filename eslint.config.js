@@ -53,11 +53,12 @@ const zones = [
 // Outside SDKs stay behind their wrappers, whether imported at the top or on demand.
 const sdks = {
   capacitor: { pattern: '@capacitor/', home: 'platform/' },
+  secureStorage: { pattern: '@aparajita/', home: 'platform/' },
   walletconnect: { pattern: '@walletconnect/', home: 'services/wallet/' },
 };
 
-function importRules(except) {
-  const fenced = Object.values(sdks).filter((sdk) => sdk !== except);
+function importRules(home) {
+  const fenced = Object.values(sdks).filter((sdk) => sdk.home !== home);
   return {
     'no-restricted-imports': [
       'error',
@@ -106,8 +107,8 @@ export default tseslint.config(
   },
   { files: ['**/*.mjs'], languageOptions: { globals: globals.node } },
   { files: ['app/src/**/*.{ts,tsx}'], rules: importRules(null) },
-  { files: ['app/src/platform/**/*.{ts,tsx}'], rules: importRules(sdks.capacitor) },
-  { files: ['app/src/services/wallet/**/*.{ts,tsx}'], rules: importRules(sdks.walletconnect) },
+  { files: ['app/src/platform/**/*.{ts,tsx}'], rules: importRules('platform/') },
+  { files: ['app/src/services/wallet/**/*.{ts,tsx}'], rules: importRules('services/wallet/') },
   {
     // What ships never carries test support: the fakes and the test harness stay with the tests.
     files: ['app/src/**/*.{ts,tsx}'],
@@ -133,7 +134,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*'], message: 'Capacitor is reached through platform/ only.' },
+            { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor and its plugins are reached through platform/ only.' },
             { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
           ],
         },
