@@ -8,11 +8,12 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { FigureText } from '../../screenKit/FigureText';
+import { IconButton } from '../../screenKit/IconButton';
 import { DashboardCarousel } from './DashboardCarousel';
 import type { DashboardFigures } from './dashboardFigures';
 import type { SourceStatuses } from './useDashboardData';
 import { ProgressCard } from './ProgressCard';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../screenKit/PullToRefresh';
 import styles from './DashboardContent.module.css';
 
 const LOADING = 'Loading...';
@@ -88,14 +89,7 @@ const BalanceCard = memo(function BalanceCard({
               <Spinner size={18} color="currentColor" label="Refreshing balance" />
             </span>
           ) : (
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.onAccent}`}
-              aria-label="Refresh balance"
-              onClick={() => void onRefresh()}
-            >
-              <RefreshCw aria-hidden="true" />
-            </button>
+            <IconButton tone="onAccent" label="Refresh balance" icon={RefreshCw} onPress={() => void onRefresh()} />
           )}
           <Wallet className={styles.balanceWallet} aria-hidden="true" />
         </div>
@@ -141,14 +135,7 @@ const UserCodeCard = memo(function UserCodeCard({
             <User className={styles.titleIcon} aria-hidden="true" />
             Your User Code
           </h2>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Copy user code"
-            onClick={() => void copyUserCode()}
-          >
-            <Copy aria-hidden="true" />
-          </button>
+          <IconButton label="Copy user code" icon={Copy} onPress={() => void copyUserCode()} />
         </div>
         <p className={styles.userCode}>
           <FigureText text={userCode} failed={failed} loadingText={LOADING} />
@@ -179,14 +166,7 @@ const RankCard = memo(function RankCard({
           </h2>
           <p className={styles.rankHint}>Tap to refresh</p>
         </div>
-        <button
-          type="button"
-          className={`${styles.iconButton} ${styles.onViolet}`}
-          aria-label="Refresh rank"
-          onClick={() => void onRefresh()}
-        >
-          <RefreshCw aria-hidden="true" />
-        </button>
+        <IconButton tone="onViolet" label="Refresh rank" icon={RefreshCw} onPress={() => void onRefresh()} />
       </div>
       <div className={styles.rankRow}>
         <span className={styles.rankPill}>

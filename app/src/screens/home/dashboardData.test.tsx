@@ -157,6 +157,9 @@ describe('loading the figures', () => {
     expect(dialogTexts()).toEqual([]);
 
     await pullDown(200);
+    // The refresh's own report waits until the first one has had its time, Retry and all.
+    expect(snackBar()).toBe('Could not load the balance, sponsors, total earnings and rank.Retry');
+    await act(() => platform.clock.advance(4000));
     expect(snackBar()).toBe(couldNot('balance, sponsors, total earnings and rank'));
   });
 

@@ -12,7 +12,7 @@ import {
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readEnvelope, readJsonValue } from '../../api/reading';
 import { Card } from '../../elements/Card';
@@ -28,8 +28,9 @@ import { HeaderButton, PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { TRY_AGAIN } from '../../screenKit/screenTexts';
-import { loadedOrErrorText } from '../../screenKit/answerTexts';
+import { loadedOrErrorText, requestFailureText } from '../../screenKit/answerTexts';
 import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useLoadFailureSnackBar } from '../../screenKit/useLoadFailureSnackBar';
 import { useLogout } from '../../screenKit/useLogout';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { useSession } from '../../session/session';
@@ -50,6 +51,7 @@ import styles from './ProfileScreen.module.css';
 type SentField = 'email' | 'mobile' | 'address';
 type SaveOutcome = { kind: 'saved'; saved: Pick<ProfileFields, SentField> } | { kind: 'failed'; text: string };
 
+const UPDATE_TEXTS = { failed: 'Failed to update profile', error: 'Error updating profile' };
 const NO_PASSWORDS: PasswordFormFields = { current: '', next: '', confirm: '' };
 
 // Name and WhatsApp cannot be saved through the back end, so they are shown but never edited.
@@ -71,9 +73,7 @@ export function ProfileScreen() {
     return loadedOrErrorText(result, 'Failed to load profile', readProfile);
   }, 'Profile');
 
-  useEffect(() => {
-    if (state.status === 'failed') navigator.showSnackBar({ text: state.message });
-  }, [state, navigator]);
+  useLoadFailureSnackBar(state);
 
   const [editing, setEditing] = useState(false);
   // What a save changed, over the profile as loaded.
@@ -123,14 +123,10 @@ export function ProfileScreen() {
           if (reason !== undefined && reason !== null && typeof reason !== 'string') {
             return { kind: 'failed', text: "Error updating profile: The answer's message is not text" };
           }
-          return { kind: 'failed', text: result.message ?? 'Failed to update profile' };
+          return { kind: 'failed', text: requestFailureText(result, UPDATE_TEXTS) };
         }
-        case 'badStatus':
-          return { kind: 'failed', text: `Failed to update profile. Status: ${result.status}` };
-        case 'malformed':
-          return { kind: 'failed', text: `Error updating profile: ${result.detail}` };
-        case 'noAnswer':
-          return { kind: 'failed', text: `Error updating profile: ${result.message}` };
+        default:
+          return { kind: 'failed', text: requestFailureText(result, UPDATE_TEXTS) };
       }
     });
     closeProgress();

@@ -6,7 +6,6 @@ import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { MyGradientText } from '../../elements/MyGradientText';
 import { ShapeIcon } from '../../elements/ShapeIcon';
-import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
@@ -14,12 +13,15 @@ import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useLoadFailureSnackBar } from '../../screenKit/useLoadFailureSnackBar';
 import { useListReader } from '../../screenKit/useListReader';
 import { useSession } from '../../session/session';
 import { statementDateLine } from './statementDates';
 import { statementJobs, type StatementEntry } from './statementEntries';
 import type { StatementKind } from './statementKinds';
 import styles from './StatementPage.module.css';
+
+const FAILURE_SNACK = { color: FAILURE_COLOR, floating: true };
 
 // The list slides in 300 ms after the summary starts fading in; cards rise within its 600 ms.
 const LIST_DELAY_MS = 300;
@@ -30,7 +32,6 @@ const RISING_CARDS = 10;
 export function StatementPage({ kind }: { kind: StatementKind }) {
   const backend = useBackend();
   const session = useSession();
-  const navigator = useNavigator();
   const { clock } = usePlatform();
 
   const readRows = useListReader();
@@ -41,9 +42,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
   }, kind.logLabel);
   const entries = useMemo(() => mapLoadState(state, (read) => read.rows), [state]);
 
-  useEffect(() => {
-    if (state.status === 'failed') navigator.showSnackBar({ text: state.message, color: FAILURE_COLOR, floating: true });
-  }, [state, navigator]);
+  useLoadFailureSnackBar(state, FAILURE_SNACK);
 
   // Cards drawn while the list animation runs rise into place; later ones (scrolled to) stand still.
   const [cardsRise, setCardsRise] = useState(true);
