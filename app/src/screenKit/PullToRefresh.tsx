@@ -16,11 +16,10 @@ interface PullToRefreshProps {
   fill?: boolean;
 }
 
-/** Whether everything that scrolls between the touched element and `root` is at its top. */
-function atTop(target: EventTarget | null, root: HTMLElement): boolean {
+/** Whether everything that scrolls around the touched element (a list inside, the page outside) is at its top. */
+function atTop(target: EventTarget | null): boolean {
   for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
     if (node.scrollTop > 0) return false;
-    if (node === root) return true;
   }
   return true;
 }
@@ -57,14 +56,14 @@ export function PullToRefresh({ onRefresh, children, fill = false }: PullToRefre
 
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      startY = !busy && event.touches.length === 1 && touch && atTop(event.target, scroller) ? touch.clientY : null;
+      startY = !busy && event.touches.length === 1 && touch && atTop(event.target) ? touch.clientY : null;
       pull = 0;
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (startY === null || !touch) return;
       const distance = touch.clientY - startY;
-      if (distance <= 0 || !atTop(event.target, scroller)) {
+      if (distance <= 0 || !atTop(event.target)) {
         // Moving back up hands the gesture back to ordinary scrolling.
         if (pull > 0) place(0, false);
         pull = 0;

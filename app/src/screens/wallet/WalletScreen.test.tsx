@@ -72,7 +72,8 @@ async function connect(opened: Awaited<ReturnType<typeof openWallet>>) {
   await advance(platform, 0);
   expect(screen.queryByRole('dialog', { name: 'Connect Wallet' })).not.toBeInTheDocument();
   expect(screen.getByText('Wallet connected successfully!')).toBeInTheDocument();
-  await advance(platform, 500);
+  // The deposit dialog opens half a second later; the snack bar has had its time after two.
+  await advance(platform, 2000);
   return screen.getByRole('dialog', { name: 'Deposit Funds' });
 }
 
@@ -160,6 +161,7 @@ describe('WalletScreen', () => {
     ]);
 
     // The balance reload then answers an empty list: its alert stays, the withdraw dialog goes.
+    await advance(platform, 4000);
     withdrawAnswer = { json: { str: 'OK' } };
     platform.http.on('/api/getBalance', { json: [] });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Submit' })));

@@ -14,6 +14,8 @@ export interface HistoryRecord {
   isPaid: unknown;
   dateAdded: string;
   walletadddress: string;
+  /** The deposit's transaction hash, where the back end sends it; "" otherwise. */
+  tranid: string;
 }
 
 export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
@@ -25,6 +27,7 @@ export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
     isPaid: or('isPaid', 0),
     dateAdded: fieldText(record, 'dateAdded') ?? '',
     walletadddress: fieldText(record, 'walletadddress') ?? '',
+    tranid: fieldText(record, 'tranid') ?? '',
   };
 }
 
