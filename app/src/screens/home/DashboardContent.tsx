@@ -9,6 +9,8 @@ import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { FigureText } from '../../screenKit/FigureText';
 import { IconButton } from '../../screenKit/IconButton';
+import { updatedText } from '../../screenKit/screenTexts';
+import { InactiveNotice } from './InactiveNotice';
 import { DashboardCarousel } from './DashboardCarousel';
 import type { DashboardFigures } from './dashboardFigures';
 import type { SourceStatuses } from './useDashboardData';
@@ -22,6 +24,7 @@ interface DashboardContentProps {
   figures: DashboardFigures;
   statuses: SourceStatuses;
   refreshing: boolean;
+  balanceLoadedAt: number | null;
   refreshAllData: () => Promise<void>;
   refreshRank: () => Promise<void>;
   /** The home screen's entrance fade, put on each section while it runs. */
@@ -33,6 +36,7 @@ export const DashboardContent = memo(function DashboardContent({
   figures,
   statuses,
   refreshing,
+  balanceLoadedAt,
   refreshAllData,
   refreshRank,
   fadeClassName,
@@ -46,8 +50,10 @@ export const DashboardContent = memo(function DashboardContent({
           balance={figures.availableBalance}
           failed={statuses.balance === 'failed'}
           refreshing={refreshing}
+          loadedAt={balanceLoadedAt}
           onRefresh={refreshAllData}
         />
+        {figures.active === false && <InactiveNotice className={fadeClassName} />}
         <UserCodeCard className={fadeClassName} userCode={figures.userCode} failed={statuses.balance === 'failed'} />
         <RankCard className={fadeClassName} rank={figures.rank} failed={statuses.rank !== 'loading'} onRefresh={refreshRank} />
         <ProgressCard
@@ -68,12 +74,14 @@ const BalanceCard = memo(function BalanceCard({
   balance,
   failed,
   refreshing,
+  loadedAt,
   onRefresh,
 }: {
   className: string;
   balance: string | null;
   failed: boolean;
   refreshing: boolean;
+  loadedAt: number | null;
   onRefresh: () => Promise<void>;
 }) {
   const titleId = useId();
@@ -97,6 +105,7 @@ const BalanceCard = memo(function BalanceCard({
       <p className={styles.balanceAmount}>
         <FigureText text={balance === null ? null : AmountFormatter.formatAmount(balance)} failed={failed} />
       </p>
+      {loadedAt !== null && <p className={styles.balanceUpdated}>{updatedText(loadedAt)}</p>}
     </section>
   );
 });

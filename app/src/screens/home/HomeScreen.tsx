@@ -60,7 +60,7 @@ export function HomeScreen() {
   // The entrance fade plays once; sections mounted after it (a tab switched back) just appear.
   const [entered, setEntered] = useState(false);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
-  const { figures, statuses, refreshing, refreshAllData, refreshRank } = useDashboardData();
+  const { figures, statuses, refreshing, balanceLoadedAt, refreshAllData, refreshRank } = useDashboardData();
   useUpdateCheck();
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -116,6 +116,7 @@ export function HomeScreen() {
       figures={figures}
       statuses={statuses}
       refreshing={refreshing}
+      balanceLoadedAt={balanceLoadedAt}
       refreshAllData={refreshAllData}
       refreshRank={refreshRank}
       fadeClassName={fade}
