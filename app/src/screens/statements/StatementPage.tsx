@@ -1,5 +1,5 @@
 import { Receipt, type LucideIcon } from 'lucide-react';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
@@ -9,6 +9,7 @@ import { ShapeIcon } from '../../elements/ShapeIcon';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
+import { PullToRefresh } from '../../screenKit/PullToRefresh';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
@@ -52,6 +53,10 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
     return clock.setTimeout(() => setCardsRise(false), LIST_DELAY_MS + LIST_MS);
   }, [loaded, clock]);
 
+  const refresh = useCallback(async () => {
+    await reload();
+  }, [reload]);
+
   const summary = state.value?.summary ?? null;
   const now = clock.now();
   const HeaderIcon = kind.headerIcon;
@@ -71,27 +76,29 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
         />
       }
     >
-      {state.status !== 'loading' || state.value ? (
-        <section className={styles.summary} aria-label="Summary">
-          <SummaryItem label={kind.totalLabel} value={summary && AmountFormatter.formatAmount(summary.total)} icon={kind.totalIcon} />
-          <span className={styles.divider} aria-hidden="true" />
-          <SummaryItem label={kind.countLabel} value={summary && String(summary.count)} icon={Receipt} />
-        </section>
-      ) : null}
-      <div className={loaded ? styles.listIn : styles.list}>
-        <ListStateView
-          state={entries}
-          label={kind.title}
-          onRetry={() => void reload()}
-          loadingText={kind.loadingText}
-          empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
-          rowKey={(_entry, index) => index}
-          estimateRowHeight={kind.showsSender ? 117 : 91}
-          renderRow={(entry, index) => (
-            <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
-          )}
-        />
-      </div>
+      <PullToRefresh fill onRefresh={refresh}>
+        {state.status !== 'loading' || state.value ? (
+          <section className={styles.summary} aria-label="Summary">
+            <SummaryItem label={kind.totalLabel} value={summary && AmountFormatter.formatAmount(summary.total)} icon={kind.totalIcon} />
+            <span className={styles.divider} aria-hidden="true" />
+            <SummaryItem label={kind.countLabel} value={summary && String(summary.count)} icon={Receipt} />
+          </section>
+        ) : null}
+        <div className={loaded ? styles.listIn : styles.list}>
+          <ListStateView
+            state={entries}
+            label={kind.title}
+            onRetry={() => void reload()}
+            loadingText={kind.loadingText}
+            empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
+            rowKey={(_entry, index) => index}
+            estimateRowHeight={kind.showsSender ? 117 : 91}
+            renderRow={(entry, index) => (
+              <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
+            )}
+          />
+        </div>
+      </PullToRefresh>
     </ScreenPage>
   );
 }
