@@ -38,10 +38,24 @@ const zones = [
     message: 'Shared elements stay free of the screen kit and of services.',
   },
   { ...below('services', 'screenKit', 'navigation', 'elements'), message: 'Services know no views and no navigation.' },
-  { ...below('api', 'screenKit', 'elements', 'services', 'session', 'navigation') },
-  { ...below('session', 'screenKit', 'elements', 'services', 'api', 'navigation') },
-  { ...below('navigation', 'screenKit', 'elements', 'services', 'api', 'session') },
-  { ...below('platform', 'screenKit', 'elements', 'services', 'api', 'session', 'navigation') },
+  { ...below('api', 'screenKit', 'elements', 'services', 'session', 'navigation'), message: 'api/ speaks to the back end only: no views, services, session or navigation.' },
+  { ...below('session', 'screenKit', 'elements', 'services', 'api', 'navigation'), message: 'session/ reads and writes the session record only, over platform/.' },
+  { ...below('navigation', 'screenKit', 'elements', 'services', 'api', 'session'), message: 'navigation/ knows routes and dialogs, not what screens show or load.' },
+  { ...below('platform', 'screenKit', 'elements', 'services', 'api', 'session', 'navigation'), message: 'platform/ is the bottom layer: it imports nothing of the app.' },
+  // The demo wallet page is an entry of its own beside the app: only main.tsx starts it, and it
+  // uses the wallet's peer and the platform, never the member app's screens or navigation.
+  {
+    target: ['screens', 'screenKit', 'app', 'navigation', 'elements', 'services', 'api', 'session', 'platform', 'testing', 'config.ts', 'configRules.ts'].map(
+      (part) => `${app}/${part}`,
+    ),
+    from: `${app}/demoWallet`,
+    message: 'The demo wallet is its own page; only main.tsx starts it.',
+  },
+  {
+    target: `${app}/demoWallet`,
+    from: ['screens', 'screenKit', 'app', 'navigation', 'elements', 'api', 'session'].map((layer) => `${app}/${layer}`),
+    message: 'The demo wallet stands apart from the member app: the wallet peer and the platform only.',
+  },
   // Settings enter the lower layers by argument, so tests and other builds can give their own.
   ...['api', 'platform'].map((layer) => ({
     target: `${app}/${layer}`,

@@ -5,7 +5,7 @@ import type { ScriptedAnswer } from '../../platform/fakeHttp';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { DEPOSIT_OUTBOX_KEY } from '../../platform/preferences';
 import { DepositOutbox } from '../../services/wallet/depositOutbox';
-import { ScriptedWalletClient } from '../../services/wallet/scriptedWalletClient';
+import { ScriptedWalletClient } from '../../services/wallet/fakeWalletClient';
 import { WalletProvider } from '../../services/wallet/WalletContext';
 import { WalletLoader } from '../../services/wallet/walletLoader';
 import { WalletService } from '../../services/wallet/walletService';

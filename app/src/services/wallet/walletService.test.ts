@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fakePlatform';
-import { ScriptedWalletClient } from './scriptedWalletClient';
+import { ScriptedWalletClient } from './fakeWalletClient';
 import type { WalletSession } from './walletClient';
 import { memoryClientStorage } from './walletPeer';
 import { WalletService } from './walletService';
