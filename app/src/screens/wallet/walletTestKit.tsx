@@ -1,0 +1,78 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { expect } from 'vitest';
+import { createBackend } from '../../api/backend';
+import type { ScriptedAnswer } from '../../platform/fakeHttp';
+import { createFakePlatform } from '../../platform/fakePlatform';
+import { DepositOutbox } from '../../services/wallet/depositOutbox';
+import { ScriptedWalletClient } from '../../services/wallet/fakeWalletClient';
+import { WalletProvider } from '../../services/wallet/WalletContext';
+import { WalletLoader } from '../../services/wallet/walletLoader';
+import { WalletService } from '../../services/wallet/walletService';
+import { memoryClientStorage } from '../../services/wallet/walletPeer';
+import { renderWithApp, TEST_BASE_URL } from '../../testing/renderWithApp';
+import { WalletScreen } from './WalletScreen';
+
+export const ACCOUNT = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
+export const HASH = `0x${'5e'.repeat(32)}`;
+export const MEMBER = { username: 'NV1001', usercode: 'NV1001', regID: '77', isLogin: 'true', hasSeenWarning: 'true' };
+
+export const ANSWERS: Record<string, ScriptedAnswer> = {
+  '/api/settings': { json: { str: 'OK', minBalance: 50, minWithdraw: 10 } },
+  '/api/getBalance': { json: [{ userCode: 'NV1001', PKG: 100, AVAIBAL1: 250.5 }] },
+  '/api/getwithdrawHistory': { json: { str: 'OK', data: [] } },
+  '/price/api/v3/simple/price': { json: { tether: { usd: 1 } } },
+  '/api/getProfile': { json: [{ address: '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b' }] },
+  '/api/deposit': { json: { str: 'OK' } },
+};
+
+export async function openWallet(answers: Record<string, ScriptedAnswer> = {}) {
+  const platform = createFakePlatform(MEMBER);
+  for (const [path, answer] of Object.entries({ ...ANSWERS, ...answers })) platform.http.on(path, answer);
+  const client = new ScriptedWalletClient();
+  const backend = createBackend(platform.http, TEST_BASE_URL);
+  const service = new WalletService({
+    loadClientFactory: async () => client.factory,
+    clientSettings: {
+      projectId: 'e27b06d4c8a1f93b5e04d62c8b7f1a03',
+      relayUrl: null,
+      metadata: { name: 'Quillon', description: 'Your App Description', url: 'https://nerova.test', icons: [] },
+      storage: memoryClientStorage(),
+      storagePrefix: 'test',
+    },
+    launcher: platform.launcher,
+    lifecycle: platform.lifecycle,
+    clock: platform.clock,
+    log: platform.log,
+    depositRecipientAddress: '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b',
+    metamaskLinkBase: 'https://metamask.test',
+  });
+  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log);
+  const loader = new WalletLoader(platform, backend, () => ({ service, outbox }));
+  const harness = renderWithApp(<WalletScreen />, { platform, wrap: (app) => <WalletProvider loader={loader}>{app}</WalletProvider> });
+  await act(async () => {
+    await loader.get();
+  });
+  await advance(platform, 0);
+  await screen.findByText('$250.50', undefined, { timeout: 3000 });
+  return { ...harness, client, service, outbox, platform };
+}
+
+export const advance = (platform: { clock: { advance(ms: number): Promise<void> } }, ms: number) => act(() => platform.clock.advance(ms));
+
+export async function connect(opened: Awaited<ReturnType<typeof openWallet>>) {
+  const { platform, client } = opened;
+  fireEvent.click(screen.getByRole('button', { name: 'Deposit' }));
+  const dialog = await screen.findByRole('dialog', { name: 'Connect Wallet' });
+  await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Connect MetaMask' })));
+  await advance(platform, 0);
+  expect(platform.launcher.opened[0]).toMatch(/^https:\/\/metamask\.test\/wc\?uri=wc%3A/);
+  expect(await within(dialog).findByText('Connecting to MetaMask...')).toBeInTheDocument();
+  await act(async () => void client.approve(ACCOUNT));
+  await advance(platform, 0);
+  expect(screen.queryByRole('dialog', { name: 'Connect Wallet' })).not.toBeInTheDocument();
+  expect(screen.getByText('Wallet connected successfully!')).toBeInTheDocument();
+  // The deposit dialog opens half a second later; the snack bar has had its time after two.
+  await advance(platform, 2000);
+  return screen.getByRole('dialog', { name: 'Deposit Funds' });
+}
+
