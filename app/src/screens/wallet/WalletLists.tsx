@@ -17,12 +17,13 @@ export type HistoryRow = HistoryRecord & { fromOutbox?: 'waiting' | 'recorded' }
 
 /** The member's deposits of the outbox that the history does not show yet, newest first. */
 export function unlistedDeposits(entries: readonly DepositEntry[], usercode: string | null, history: HistoryRecord[]): HistoryRow[] {
-  const listed = new Set(history.map((record) => record.tranid).filter((tranid) => tranid !== ''));
+  // Hashes are hexadecimal: a back end may write them in either case.
+  const listed = new Set(history.map((record) => record.tranid.toLowerCase()).filter((tranid) => tranid !== ''));
   // A back end that lists no hashes cannot say which deposit is which: after the reload that follows
   // a recording, its own list has the deposit, so only those still waiting are added.
   const namesHashes = listed.size > 0 || history.length === 0;
   return entries
-    .filter((e) => e.usercode === usercode && (e.state === 'waiting' || (e.state === 'recorded' && namesHashes)) && !listed.has(e.tranid))
+    .filter((e) => e.usercode === usercode && (e.state === 'waiting' || (e.state === 'recorded' && namesHashes)) && !listed.has(e.tranid.toLowerCase()))
     .map((e): HistoryRow => ({
       payReqID: e.tranid,
       payType: 1,
