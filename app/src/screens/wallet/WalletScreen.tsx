@@ -95,10 +95,10 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
       await service.connectWallet();
       return null;
     } catch (error) {
-      log.debug(`Error connecting to wallet: ${walletErrorText(error)}`);
+      // The service has logged what went wrong; the member reads our own text, never the client's.
       return error instanceof WalletError ? error.message : `Error connecting to wallet: ${walletErrorText(error)}`;
     }
-  }, [service, log]);
+  }, [service]);
 
   const showConnectDialog = useCallback(() => {
     if (service.isConnected) return showDepositDialog();
