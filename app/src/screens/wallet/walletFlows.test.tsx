@@ -125,6 +125,18 @@ describe('the wallet screen tells the member what happens to the money', () => {
     expect(dialog).not.toHaveTextContent('You can proceed with withdrawal');
   });
 
+  it('a pull from the top reloads the balance and the history', async () => {
+    const opened = await openWallet();
+    opened.platform.http.on('/api/getBalance', { json: [{ userCode: 'NV1001', PKG: 100, AVAIBAL1: 99 }] });
+    const target = screen.getByText('Available Balance');
+    fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(target, { touches: [] });
+    await advance(opened.platform, 0);
+    expect(screen.getByText('$99.00')).toBeInTheDocument();
+    expect(opened.platform.http.requestsTo('/api/getwithdrawHistory')).toHaveLength(2);
+  });
+
   it('an accepted withdrawal reloads the balance and the history, and tells home', async () => {
     const opened = await openWallet({ '/api/withdraw': { json: { str: 'OK' } } });
     let told = 0;
