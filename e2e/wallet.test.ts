@@ -202,6 +202,9 @@ describe('the wallet against the reference back end and the demo wallet', { time
     ).json()) as { userCode: string };
     const newcomer = await app.open();
     await signIn(newcomer, registered.userCode, 'engine-1843');
+    // Not active yet: home says so, and how to change it.
+    await newcomer.getByRole('region', { name: 'Your account is not active yet' }).getByRole('button', { name: 'Activate User' }).waitFor();
+    await app.screen(newcomer, 'Home of a member not active yet');
     await openWallet(newcomer);
     await newcomer.getByRole('button', { name: 'Withdraw', exact: true }).click();
     const warning = newcomer.getByRole('alertdialog', { name: 'Wallet Address Required' });
