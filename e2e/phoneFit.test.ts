@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
 import { DEMO_CODE, openFromDrawer, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
-import { columnOnWideWindow, COLUMN_MAX_PX, emulateLargeText, unfitting, waitUntilLoaded } from './support/layoutFit';
+import { columnOnWideWindow, COLUMN_MAX_PX, emulateLargeText, scrollsWithPage, unfitting, waitUntilLoaded } from './support/layoutFit';
 import { emulateInsets, intrusions, keepScreenshot, PHONES, type Insets } from './support/safeArea';
 import { startScriptedBackend } from './support/scriptedBackend';
 
@@ -34,7 +34,7 @@ const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 2 * COLUMN_MA
  */
 async function expectClear(page: Page, insets: Insets, name: string, { loading = false } = {}): Promise<void> {
   await page.clock.runFor(1500);
-  if (!loading) await waitUntilLoaded(page);
+  await waitUntilLoaded(page, { loading });
   await page.waitForTimeout(300);
   await keepScreenshot(page, name);
   // Soft: one screen's faults do not hide the next screen's.
@@ -129,6 +129,9 @@ describe.each(LAYOUTS)('on the $name screen', (phone) => {
       }
       await page.getByRole('heading', { name: entry }).first().waitFor();
       await expectClear(page, phone.insets, shot(slug));
+      if (entry === 'Wallet') {
+        expect.soft(await scrollsWithPage(page, 'Transaction history', 'Available Balance'), 'the history scrolls with the wallet page').toBe(true);
+      }
       await page.getByRole('button', { name: 'Back' }).first().click();
       await page.getByText('Welcome back!').waitFor();
     }

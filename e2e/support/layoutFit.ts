@@ -19,9 +19,15 @@ export async function emulateLargeText(page: Page, scale: number): Promise<void>
 
 /**
  * Waits for the page the member came for: no spinner, nothing busy, no figure still loading, and
- * entrance animations finished. A heading alone is drawn before the content has arrived.
+ * entrance animations finished (`loading`: a screen that only ever shows progress, the animations only).
+ * A heading alone is drawn before the content has arrived.
  */
-export async function waitUntilLoaded(page: Page): Promise<void> {
+export async function waitUntilLoaded(page: Page, { loading = false } = {}): Promise<void> {
+  if (!loading) await waitForContent(page);
+  await settleAnimations(page);
+}
+
+async function waitForContent(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       !document.querySelector(
@@ -30,7 +36,6 @@ export async function waitUntilLoaded(page: Page): Promise<void> {
     undefined,
     { timeout: 15_000 },
   );
-  await settleAnimations(page);
 }
 
 /**
@@ -76,7 +81,9 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
       const style = getComputedStyle(el);
       return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
     });
+    const sidewaysScrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => el.scrollWidth > el.clientWidth + 1);
     const savedScroll = scrollers.map((el) => el.scrollTop);
+    const savedSideways = sidewaysScrollers.map((el) => el.scrollLeft);
     const savedWindow = window.scrollY;
 
     // Controls: each scrolled into view, then it must be whole inside the screen and the first thing under its centre.
@@ -116,6 +123,7 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
       }
     }
     scrollers.forEach((el, i) => (el.scrollTop = savedScroll[i] ?? 0));
+    sidewaysScrollers.forEach((el, i) => (el.scrollLeft = savedSideways[i] ?? 0));
     window.scrollTo(0, savedWindow);
 
     // Text: every piece of text in full, nothing drawn over another piece, no amount broken in two.
@@ -138,6 +146,21 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
       if (cut && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
         problems.add(`${label(el)} is cut off (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
       }
+      // Text running out of its box sideways. A strip that scrolls only sideways (the level chips) is meant
+      // to be swiped; a page that scrolls down and also sideways has text too wide for it.
+      const sideways = (rect: DOMRect, box: DOMRect) => rect.left < box.left - 1 || rect.right > box.right + 1;
+      let runsOut: string | null = null;
+      let swiped = false;
+      for (let parent = el.parentElement; parent && !runsOut; parent = parent.parentElement) {
+        const overflowX = getComputedStyle(parent).overflowX;
+        if (overflowX === 'visible') continue;
+        swiped = overflowX !== 'hidden' && overflowX !== 'clip' && parent.scrollHeight <= parent.clientHeight + 1;
+        if (swiped) break;
+        const box = parent.getBoundingClientRect();
+        if (rects.some((r) => sideways(r, box))) runsOut = label(parent);
+      }
+      if (!swiped && !runsOut && rects.some((r) => sideways(r, new DOMRect(0, 0, window.innerWidth, 1)))) runsOut = 'the screen';
+      if (runsOut) problems.add(`${label(el)} runs out of ${runsOut}`);
       for (const match of node.textContent.matchAll(/\$\s?-?[\d,]*\d(\.\d+)?/g)) {
         const amount = document.createRange();
         amount.setStart(node, match.index);
@@ -194,4 +217,20 @@ export async function columnOnWideWindow(page: Page): Promise<{ columnWidth: num
     const right = (drawn[drawn.length - 1] ?? 0) + 4;
     return { columnWidth: right - left, offCentre: Math.abs((left + right) / 2 - window.innerWidth / 2) };
   });
+}
+
+/** Whether the list named `label` scrolls with the rest of its page rather than in a box of its own. */
+export async function scrollsWithPage(page: Page, label: string, pageText: string): Promise<boolean> {
+  return page.evaluate(
+    ({ label, pageText }) => {
+      const list = document.querySelector(`[role="list"][aria-label="${label}"]`);
+      if (!list) throw new Error(`no list "${label}"`);
+      for (let at = list.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (/(auto|scroll)/.test(style.overflowY) && at.scrollHeight > at.clientHeight + 1) return (at.textContent ?? '').includes(pageText);
+      }
+      return true;
+    },
+    { label, pageText },
+  );
 }
