@@ -131,6 +131,20 @@ describe.each(LAYOUTS)('on the $name screen', (phone) => {
       await expectClear(page, phone.insets, shot(slug));
       if (entry === 'Wallet') {
         expect.soft(await scrollsWithPage(page, 'Transaction history', 'Available Balance'), 'the history scrolls with the wallet page').toBe(true);
+        // The tallest dialogs: their actions must stay within reach on the smallest screen and with large text.
+        await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+        const withdraw = page.getByRole('dialog', { name: 'Withdraw Funds' });
+        await withdraw.getByLabel('Amount (USDT)').fill('60');
+        await withdraw.getByText('You will receive:').waitFor();
+        await expectClear(page, phone.insets, shot('withdraw-dialog'));
+        await withdraw.getByRole('button', { name: 'Cancel' }).click();
+        await withdraw.waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Deposit', exact: true }).click();
+        const connect = page.getByRole('dialog', { name: 'Connect Wallet' });
+        await connect.waitFor();
+        await expectClear(page, phone.insets, shot('connect-dialog'));
+        await connect.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await connect.waitFor({ state: 'detached' });
       }
       await page.getByRole('button', { name: 'Back' }).first().click();
       await page.getByText('Welcome back!').waitFor();

@@ -40,8 +40,8 @@ async function waitForContent(page: Page): Promise<void> {
 
 /**
  * What keeps a member from using the screen at this size: a control that cannot be scrolled fully
- * into view or is covered, text cut off or squeezed to nothing, two texts drawn over each other, an
- * amount broken across lines, and a control under 44 px.
+ * into view or is covered, text cut off, running out of its box or squeezed to nothing, two texts drawn
+ * over each other, an amount or a word broken across lines, and a control under 44 px.
  */
 export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
   const found = await page.evaluate(({ top, bottom }) => {
@@ -161,12 +161,14 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
       }
       if (!swiped && !runsOut && rects.some((r) => sideways(r, new DOMRect(0, 0, window.innerWidth, 1)))) runsOut = 'the screen';
       if (runsOut) problems.add(`${label(el)} runs out of ${runsOut}`);
-      for (const match of node.textContent.matchAll(/\$\s?-?[\d,]*\d(\.\d+)?/g)) {
-        const amount = document.createRange();
-        amount.setStart(node, match.index);
-        amount.setEnd(node, match.index + match[0].length);
-        const lines = new Set(Array.from(amount.getClientRects()).filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
-        if (lines.size > 1) problems.add(`amount "${match[0]}" breaks across lines in ${label(el)}`);
+      // An amount, or a word of plain letters, split across two lines ("$290.0 / 0", "Dashboar / d").
+      // Addresses and hashes are long on purpose and may break anywhere.
+      for (const match of node.textContent.matchAll(/\$\s?-?[\d,]*\d(\.\d+)?|\b[A-Za-z]{3,20}\b/g)) {
+        const piece = document.createRange();
+        piece.setStart(node, match.index);
+        piece.setEnd(node, match.index + match[0].length);
+        const lines = new Set(Array.from(piece.getClientRects()).filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+        if (lines.size > 1) problems.add(`"${match[0]}" breaks across lines in ${label(el)}`);
       }
     }
     // A text's box is the font's whole height, taller than a tight line: only the middle, where the letters are, counts.
