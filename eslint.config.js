@@ -38,10 +38,24 @@ const zones = [
     message: 'Shared elements stay free of the screen kit and of services.',
   },
   { ...below('services', 'screenKit', 'navigation', 'elements'), message: 'Services know no views and no navigation.' },
-  { ...below('api', 'screenKit', 'elements', 'services', 'session', 'navigation') },
-  { ...below('session', 'screenKit', 'elements', 'services', 'api', 'navigation') },
-  { ...below('navigation', 'screenKit', 'elements', 'services', 'api', 'session') },
-  { ...below('platform', 'screenKit', 'elements', 'services', 'api', 'session', 'navigation') },
+  { ...below('api', 'screenKit', 'elements', 'services', 'session', 'navigation'), message: 'api/ speaks to the back end only: no views, services, session or navigation.' },
+  { ...below('session', 'screenKit', 'elements', 'services', 'api', 'navigation'), message: 'session/ reads and writes the session record only, over platform/.' },
+  { ...below('navigation', 'screenKit', 'elements', 'services', 'api', 'session'), message: 'navigation/ knows routes and dialogs, not what screens show or load.' },
+  { ...below('platform', 'screenKit', 'elements', 'services', 'api', 'session', 'navigation'), message: 'platform/ is the bottom layer: it imports nothing of the app.' },
+  // The demo wallet page is an entry of its own beside the app: only main.tsx starts it, and it
+  // uses the wallet's peer, the platform and the chain reader, never the member app's screens or navigation.
+  {
+    target: ['screens', 'screenKit', 'app', 'navigation', 'elements', 'services', 'api', 'session', 'platform', 'testing', 'config.ts', 'configRules.ts'].map(
+      (part) => `${app}/${part}`,
+    ),
+    from: `${app}/demoWallet`,
+    message: 'The demo wallet is its own page; only main.tsx starts it.',
+  },
+  {
+    target: `${app}/demoWallet`,
+    from: ['screens', 'screenKit', 'app', 'navigation', 'elements', 'session'].map((layer) => `${app}/${layer}`),
+    message: 'The demo wallet stands apart from the member app: the wallet peer, the platform and the chain reader only.',
+  },
   // Settings enter the lower layers by argument, so tests and other builds can give their own.
   ...['api', 'platform'].map((layer) => ({
     target: `${app}/${layer}`,
@@ -53,13 +67,14 @@ const zones = [
 // Outside SDKs stay behind their wrappers, whether imported at the top or on demand.
 const sdks = {
   capacitor: { pattern: '@capacitor/', home: 'platform/' },
+  secureStorage: { pattern: '@aparajita/', home: 'platform/' },
   walletconnect: { pattern: '@walletconnect/', home: 'services/wallet/' },
   // The demo wallet's signing library must never reach the member app's chunks.
   viem: { pattern: 'viem', home: 'demoWallet/' },
 };
 
-function importRules(except) {
-  const fenced = Object.values(sdks).filter((sdk) => sdk !== except);
+function importRules(home) {
+  const fenced = Object.values(sdks).filter((sdk) => sdk.home !== home);
   return {
     'no-restricted-imports': [
       'error',
@@ -108,9 +123,9 @@ export default tseslint.config(
   },
   { files: ['**/*.mjs'], languageOptions: { globals: globals.node } },
   { files: ['app/src/**/*.{ts,tsx}'], rules: importRules(null) },
-  { files: ['app/src/platform/**/*.{ts,tsx}'], rules: importRules(sdks.capacitor) },
-  { files: ['app/src/services/wallet/**/*.{ts,tsx}'], rules: importRules(sdks.walletconnect) },
-  { files: ['app/src/demoWallet/**/*.{ts,tsx}'], rules: importRules(sdks.viem) },
+  { files: ['app/src/platform/**/*.{ts,tsx}'], rules: importRules('platform/') },
+  { files: ['app/src/services/wallet/**/*.{ts,tsx}'], rules: importRules('services/wallet/') },
+  { files: ['app/src/demoWallet/**/*.{ts,tsx}'], rules: importRules('demoWallet/') },
   {
     // What ships never carries test support: the fakes and the test harness stay with the tests.
     files: ['app/src/**/*.{ts,tsx}'],
@@ -136,7 +151,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*'], message: 'Capacitor is reached through platform/ only.' },
+            { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor and its plugins are reached through platform/ only.' },
             { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
           ],
         },

@@ -2,44 +2,65 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
 import { DEMO_CODE, openFromDrawer, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
+import { columnOnWideWindow, COLUMN_MAX_PX, emulateLargeText, scrollsWithPage, unfitting, waitUntilLoaded } from './support/layoutFit';
 import { emulateInsets, intrusions, keepScreenshot, PHONES, type Insets } from './support/safeArea';
 import { startScriptedBackend } from './support/scriptedBackend';
 
-// Every screen on a phone with a notch and a gesture bar: no text or control under either, at two sizes.
+// Every screen on a phone with a notch and a gesture bar, on a small phone, with the phone's text at 200%,
+// and on a desktop window: no text or control under the bands, every control reachable, no text cut off.
 
 const app = phoneSuite(startReferenceBackend);
 const outdated = phoneSuite(startScriptedBackend);
 
-/** Waits for the page's answers and entrance animations, then checks the bands and keeps a screenshot to look at. */
-async function expectClear(page: Page, insets: Insets, name: string): Promise<void> {
-  await page.clock.runFor(1500);
-  await page.waitForFunction(() => !document.querySelector('main [role="progressbar"]:not([aria-valuemax])'));
-  // CSS animations run on the page's own timeline, which the faked clock does not move.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await keepScreenshot(page, name);
-  expect(await intrusions(page, insets), name).toEqual([]);
+interface Layout {
+  name: string;
+  viewport: { width: number; height: number };
+  insets: Insets;
+  /** The phone's text size, 1 (the default) when absent. */
+  textScale?: number;
 }
 
-async function openOn(suite: { open(): Promise<Page> }, phone: (typeof PHONES)[number]): Promise<Page> {
+const LAYOUTS: Layout[] = [
+  ...PHONES,
+  { name: 'large-text', viewport: PHONES[0].viewport, insets: PHONES[0].insets, textScale: 2 },
+  { name: 'wide', viewport: { width: 1280, height: 800 }, insets: { top: 0, bottom: 0 } },
+];
+
+const isWide = (page: Page) => (page.viewportSize()?.width ?? 0) > 2 * COLUMN_MAX_PX;
+
+/**
+ * Waits for the loaded page with its entrance animations finished (`loading: true` for a screen that
+ * only ever shows progress), keeps a screenshot to look at, then checks it.
+ */
+async function expectClear(page: Page, insets: Insets, name: string, { loading = false } = {}): Promise<void> {
+  await page.clock.runFor(1500);
+  await waitUntilLoaded(page, { loading });
+  await page.waitForTimeout(300);
+  await keepScreenshot(page, name);
+  // Soft: one screen's faults do not hide the next screen's.
+  expect.soft(await intrusions(page, insets), name).toEqual([]);
+  expect.soft(await unfitting(page, insets), name).toEqual([]);
+  if (isWide(page)) {
+    const column = await columnOnWideWindow(page);
+    expect.soft(column.columnWidth, `${name}: column width`).toBeLessThanOrEqual(COLUMN_MAX_PX);
+    expect.soft(column.offCentre, `${name}: column off centre`).toBeLessThanOrEqual(4);
+  }
+}
+
+async function openOn(suite: { open(): Promise<Page> }, layout: Layout): Promise<Page> {
   const page = await suite.open();
-  await page.setViewportSize(phone.viewport);
-  await emulateInsets(page, phone.insets);
+  await page.setViewportSize(layout.viewport);
+  await emulateInsets(page, layout.insets);
+  if (layout.textScale) await emulateLargeText(page, layout.textScale);
   return page;
 }
 
-describe.each(PHONES)('on the $name phone', (phone) => {
-  const shot = (name: string) => `${phone.viewport.width}x${phone.viewport.height}-${name}`;
+describe.each(LAYOUTS)('on the $name screen', (phone) => {
+  const shot = (name: string) => `${phone.name}-${phone.viewport.width}x${phone.viewport.height}-${name}`;
 
   it('keeps the launch and account screens clear of the notch and the gesture bar', async () => {
     const page = await openOn(app, phone);
-    await expectClear(page, phone.insets, shot('splash'));
+    await expectClear(page, phone.insets, shot('splash'), { loading: true });
     await page.clock.fastForward(SPLASH_MS);
     await page.getByText('Welcome Back', { exact: true }).waitFor();
     await expectClear(page, phone.insets, shot('login'));
@@ -108,6 +129,23 @@ describe.each(PHONES)('on the $name phone', (phone) => {
       }
       await page.getByRole('heading', { name: entry }).first().waitFor();
       await expectClear(page, phone.insets, shot(slug));
+      if (entry === 'Wallet') {
+        expect.soft(await scrollsWithPage(page, 'Transaction history', 'Available Balance'), 'the history scrolls with the wallet page').toBe(true);
+        // The tallest dialogs: their actions must stay within reach on the smallest screen and with large text.
+        await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
+        const withdraw = page.getByRole('dialog', { name: 'Withdraw Funds' });
+        await withdraw.getByLabel('Amount (USDT)').fill('60');
+        await withdraw.getByText('You will receive:').waitFor();
+        await expectClear(page, phone.insets, shot('withdraw-dialog'));
+        await withdraw.getByRole('button', { name: 'Cancel' }).click();
+        await withdraw.waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Deposit', exact: true }).click();
+        const connect = page.getByRole('dialog', { name: 'Connect Wallet' });
+        await connect.waitFor();
+        await expectClear(page, phone.insets, shot('connect-dialog'));
+        await connect.getByRole('button', { name: 'Cancel', exact: true }).click();
+        await connect.waitFor({ state: 'detached' });
+      }
       await page.getByRole('button', { name: 'Back' }).first().click();
       await page.getByText('Welcome back!').waitFor();
     }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
-import { DEMO_CODE, DEMO_PASSWORD, startReferenceBackend } from './support/referenceBackend';
+import { DEMO_CODE, DEMO_PASSWORD, DEMO_REG_ID, startReferenceBackend } from './support/referenceBackend';
 
 const app = phoneSuite(startReferenceBackend);
 
@@ -49,7 +49,7 @@ async function connect(page: Page): Promise<Page> {
   await app.screen(page, 'Connect dialog with the QR code');
   const wallet = await walletTab;
   await wallet.getByText('Demo wallet - no real funds').first().waitFor();
-  await wallet.getByText('Quillon').waitFor();
+  await wallet.getByText('Nerova Network', { exact: true }).waitFor();
   await wallet.getByText('BNB Smart Chain (eip155:56)').waitFor();
   // Its fresh account is funded from the local chain's faucet when the page opens.
   await wallet.getByText('10,000.00 USDT · 1.0000 BNB').waitFor({ timeout: 15_000 });
@@ -89,6 +89,20 @@ async function submitDeposit(page: Page, dollars: string): Promise<Page> {
   return wallet;
 }
 
+/** The member's available balance as the back end has it, as the app formats it. */
+async function backendBalance(userCode = DEMO_CODE, regId = DEMO_REG_ID): Promise<string> {
+  const [record] = (await app.peer().getJson('/api/getBalance', { userid: regId, username: userCode })) as Array<{ AVAIBAL1: number }>;
+  return `$${(record?.AVAIBAL1 ?? NaN).toFixed(2)}`;
+}
+
+/** The wallet's balance and, back on home, the dashboard's: both the back end's latest. */
+async function expectSameBalanceOnWalletAndHome(page: Page, expected: string): Promise<void> {
+  await page.getByText(expected, { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Welcome back!').waitFor();
+  await page.getByRole('region', { name: 'Available Balance' }).getByText(expected, { exact: true }).waitFor();
+}
+
 // Two browser tabs and two wallet clients per test: slower than a screen test.
 describe('the wallet against the reference back end and the demo wallet', { timeout: 120_000 }, () => {
   it('connects, deposits what the wallet approved, and shows it recorded and in the history', async () => {
@@ -108,8 +122,36 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await page.getByRole('dialog', { name: 'Deposit Funds' }).waitFor({ state: 'detached' });
     await page.getByRole('list', { name: 'Deposits' }).getByText('Recorded', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    // Recorded, the deposit reloads the history and the balance: no Refresh needed.
     await page.getByRole('list', { name: 'Transaction history' }).getByText('+$64.00').waitFor();
+    await expectSameBalanceOnWalletAndHome(page, await backendBalance());
+  });
+
+  it('"Withdraw" chosen in the deposit dialog opens the withdrawal, and no transfer is asked for', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await openWallet(page);
+    const wallet = await connect(page);
+    await page.getByRole('dialog', { name: 'Deposit Funds' }).getByRole('button', { name: 'Withdraw' }).click();
+    await page.getByRole('dialog', { name: 'Withdraw Funds' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Deposit Funds' }).count()).toBe(0);
+    expect(await wallet.getByRole('heading', { name: 'Send USDT' }).count()).toBe(0);
+  });
+
+  it('with the wallet service out of reach, connecting ends within 15 seconds with a plain reason and Retry', async () => {
+    const page = await app.open();
+    // The relay takes no connection at all, as when the phone has no network.
+    await page.routeWebSocket(/\/relay/, (socket) => socket.close());
+    await signIn(page);
+    await openWallet(page);
+    await page.getByRole('button', { name: 'Deposit', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Connect Wallet' });
+    const started = Date.now();
+    await dialog.getByRole('button', { name: 'Connect MetaMask' }).click();
+    await dialog.getByText('Could not reach the wallet service. Check your connection and try again.').waitFor({ timeout: 20_000 });
+    expect(Date.now() - started).toBeLessThan(16_000);
+    await dialog.getByRole('button', { name: 'Retry' }).waitFor();
+    await app.screen(page, 'Connect dialog, wallet service out of reach');
   });
 
   it('walks the demo road on the local chain: a real transfer, pending in the history, then completed', async () => {
@@ -214,6 +256,8 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await page.getByText('Withdrawal request sent successfully', { exact: true }).waitFor();
     await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('list', { name: 'Transaction history' }).getByText('-$20.00').waitFor();
+    await expectSameBalanceOnWalletAndHome(page, await backendBalance());
 
     // A new member has no wallet address on file yet.
     const registered = (await (
@@ -223,6 +267,9 @@ describe('the wallet against the reference back end and the demo wallet', { time
     ).json()) as { userCode: string };
     const newcomer = await app.open();
     await signIn(newcomer, registered.userCode, 'engine-1843');
+    // Not active yet: home says so, and how to change it.
+    await newcomer.getByRole('region', { name: 'Your account is not active yet' }).getByRole('button', { name: 'Activate User' }).waitFor();
+    await app.screen(newcomer, 'Home of a member not active yet');
     await openWallet(newcomer);
     await newcomer.getByRole('button', { name: 'Withdraw', exact: true }).click();
     const warning = newcomer.getByRole('alertdialog', { name: 'Wallet Address Required' });

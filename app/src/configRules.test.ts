@@ -12,6 +12,12 @@ describe('deployment settings', () => {
     expect(config.apiBaseUrl).toBe('https://api.nerova.example');
     expect(config.walletMode).toBe('walletconnect');
     expect(config.walletConnectProjectId).toBe('e27b06d4c8a1f93b5e04d62c8b7f1a03');
+    expect([config.appName, config.appDescription]).toEqual(['Nerova Network', 'Nerova Network member app']);
+  });
+
+  it('names the app to the wallet as the operator sets it', () => {
+    const named = readConfig({ ...production, VITE_APP_NAME: ' Nerova ', VITE_APP_DESCRIPTION: 'Members of Nerova' }, 'production');
+    expect([named.appName, named.appDescription]).toEqual(['Nerova', 'Members of Nerova']);
   });
 
   it('lets same-origin builds run without a back-end address', () => {
@@ -30,6 +36,9 @@ describe('deployment settings', () => {
     [{ ...production, VITE_WALLETCONNECT_RELAY_URL: 'https://relay' }, 'VITE_WALLETCONNECT_RELAY_URL'],
     [{ ...production, VITE_CHAIN_RPC_URL: 'http://bsc-node.example' }, 'VITE_CHAIN_RPC_URL'],
     [{ ...production, VITE_CHAIN_RPC_URL: 'wss://bsc-node.example' }, 'VITE_CHAIN_RPC_URL'],
+    [{ ...production, VITE_APP_NAME: 'Nerova\nNetwork' }, 'VITE_APP_NAME'],
+    [{ ...production, VITE_APP_NAME: 'N'.repeat(41) }, 'VITE_APP_NAME'],
+    [{ ...production, VITE_APP_DESCRIPTION: 'd'.repeat(121) }, 'VITE_APP_DESCRIPTION'],
   ])('refuses a bad production setting, naming it (%#)', (env, setting) => {
     expect(() => readConfig(env, 'production')).toThrow(setting);
   });

@@ -15,6 +15,9 @@ export interface AppConfig {
   /** null: the client's default relay; empty: the relay of the serving origin (demo wallet builds). */
   walletConnectRelayUrl: string | null;
   depositRecipientAddress: string;
+  /** What the wallet shows the member when it asks to connect or to approve a transfer. */
+  appName: string;
+  appDescription: string;
   appUrl: string;
   appIconUrl: string;
   /** Empty: the demo wallet page of the serving origin (demo wallet builds). */
@@ -83,6 +86,16 @@ function chainRpc(raw: string | undefined, mode: string): string | null {
   return url;
 }
 
+/**
+ * The wallet shows these beside every approval, so a wrong or garbled name reads like phishing:
+ * one line of plain text, short enough for a wallet's header.
+ */
+function walletLabel(setting: string, value: string, maxLength: number): string {
+  if (/\p{Cc}/u.test(value)) throw new ConfigError(setting, 'must be one line of text without control characters');
+  if ([...value].length > maxLength) throw new ConfigError(setting, `must be at most ${maxLength} characters`);
+  return value;
+}
+
 function linkBase(raw: string | undefined, demoWallet: boolean): string {
   if (!raw) return demoWallet ? '' : 'https://metamask.app.link';
   return baseAddress('VITE_METAMASK_LINK_BASE', raw, ['https:', 'http:']);
@@ -141,6 +154,8 @@ export function readConfig(env: Env, mode: string): AppConfig {
     walletConnectProjectId,
     walletConnectRelayUrl: relay ? baseAddress('VITE_WALLETCONNECT_RELAY_URL', relay, ['wss:', 'ws:']) : demoWallet ? '' : null,
     depositRecipientAddress,
+    appName: walletLabel('VITE_APP_NAME', value('VITE_APP_NAME') ?? 'Nerova Network', 40),
+    appDescription: walletLabel('VITE_APP_DESCRIPTION', value('VITE_APP_DESCRIPTION') ?? 'Nerova Network member app', 120),
     appUrl: baseAddress('VITE_APP_URL', value('VITE_APP_URL') ?? 'https://nerova.network', ['https:', 'http:']),
     appIconUrl: baseAddress(
       'VITE_APP_ICON_URL',

@@ -23,8 +23,8 @@ interface AxeViolation {
 /** Every screen checked in this run, with its findings: the browser tests print the tally at the end. */
 export const checkedScreens: { screen: string; violations: number; serious: number; smallTargets: number }[] = [];
 
-/** Let entrance animations land, so contrast is judged on the colours a member sees. */
-async function settleAnimations(page: Page): Promise<void> {
+/** Let entrance animations land, so contrast and layout are judged on what a member sees. */
+export async function settleAnimations(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
@@ -53,7 +53,26 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
   });
-  const smallTargets = await page.evaluate((min) => {
+  const small = await smallTargets(page);
+
+  const findings: ScreenFinding[] = (violations as AxeViolation[]).map((violation) => ({
+    screen,
+    rule: violation.id,
+    impact: violation.impact ?? 'unknown',
+    targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+  }));
+  const blocking = findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
+  checkedScreens.push({ screen, violations: findings.length, serious: blocking.length, smallTargets: small.length });
+  const problems = [
+    ...blocking.map((finding) => `${finding.impact} ${finding.rule}: ${finding.targets.join(', ')}`),
+    ...small.map((target) => `touch target under ${MIN_TARGET_PX} px: ${target}`),
+  ];
+  if (problems.length > 0) throw new Error(`${screen} is not accessible:\n  ${problems.join('\n  ')}`);
+}
+
+/** Every control a member can tap that is smaller than 44 x 44 px, with its size. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>('button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"]');
     const small: string[] = [];
     for (const control of Array.from(controls)) {
@@ -66,18 +85,4 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     }
     return small;
   }, MIN_TARGET_PX);
-
-  const findings: ScreenFinding[] = (violations as AxeViolation[]).map((violation) => ({
-    screen,
-    rule: violation.id,
-    impact: violation.impact ?? 'unknown',
-    targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
-  }));
-  const blocking = findings.filter((finding) => finding.impact === 'serious' || finding.impact === 'critical');
-  checkedScreens.push({ screen, violations: findings.length, serious: blocking.length, smallTargets: smallTargets.length });
-  const problems = [
-    ...blocking.map((finding) => `${finding.impact} ${finding.rule}: ${finding.targets.join(', ')}`),
-    ...smallTargets.map((target) => `touch target under ${MIN_TARGET_PX} px: ${target}`),
-  ];
-  if (problems.length > 0) throw new Error(`${screen} is not accessible:\n  ${problems.join('\n  ')}`);
 }

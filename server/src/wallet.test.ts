@@ -316,6 +316,10 @@ describe('a changed wallet address', () => {
       }),
     ]);
 
+    // The profile names when withdrawals open while the hold lasts, and nothing once it has passed.
+    const profile = async () => ((await held.get('/api/getProfile', [['usercode', member.userCode]])).body as Array<Record<string, unknown>>)[0];
+    expect(await profile()).toMatchObject({ payoutOpensAt: '2025-06-16T12:00:00Z' });
+
     now += 24 * hour - 1000;
     const early = await withdrawFrom(member);
     expect(early.status).toBe(200);
@@ -324,6 +328,7 @@ describe('a changed wallet address', () => {
       message: 'Your wallet address was changed recently. Withdrawals to it open on 2025-06-16 12:00 UTC.',
     });
     now += 1000;
+    expect(await profile()).toMatchObject({ payoutOpensAt: null });
     expect((await withdrawFrom(member)).body).toMatchObject({ str: 'OK' });
   });
 

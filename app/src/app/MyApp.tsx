@@ -6,6 +6,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
+import { MoneyChanges, MoneyChangesProvider } from '../screenKit/moneyChanges';
 import type { AppWallet } from '../services/wallet/appWallet';
 import { WalletProvider } from '../services/wallet/WalletContext';
 import { WalletLoader } from '../services/wallet/walletLoader';
@@ -27,6 +28,10 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
   const navigator = useMemo(() => new Navigator({ name: 'splash' }, platform.backKey), [platform]);
   const walletLoader = useMemo(() => new WalletLoader(platform, backend, createWallet), [platform, backend, createWallet]);
+  const moneyChanges = useMemo(() => new MoneyChanges(), []);
+
+  // A deposit recorded in the background (an earlier run's, say) changes the balance home shows.
+  useEffect(() => walletLoader.onDepositRecorded(() => moneyChanges.notify()), [walletLoader, moneyChanges]);
 
   useEffect(() => {
     const unsubscribe = platform.lifecycle.subscribe((state) => {
@@ -76,7 +81,9 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
     <PlatformProvider platform={platform}>
       <BackendProvider backend={backend}>
         <WalletProvider loader={walletLoader}>
-          <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
+          <MoneyChangesProvider changes={moneyChanges}>
+            <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
+          </MoneyChangesProvider>
         </WalletProvider>
       </BackendProvider>
     </PlatformProvider>

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../testing/renderWithApp';
 import { showAlertDialog } from './AlertDialog';
 import { BgContainer } from './BgContainer';
-import { RecordingSurface } from './recordingSurface';
+import { RecordingSurface } from './fakeDrawingSurface';
 
 class CanvasStub extends RecordingSurface {
   readonly setTransform = vi.fn();

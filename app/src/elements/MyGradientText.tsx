@@ -12,7 +12,8 @@ export interface MyGradientTextProps {
 export function MyGradientText({ text, fontSize, as: Tag = 'span', className }: MyGradientTextProps) {
   if (text === '') return null;
   return (
-    <Tag className={className ? `${styles.text} ${className}` : styles.text} style={{ fontSize }}>
+    // In rem, so the member's text size reaches it as it reaches every other text.
+    <Tag className={className ? `${styles.text} ${className}` : styles.text} style={{ fontSize: `${fontSize / 16}rem` }}>
       {text}
     </Tag>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paintBackground } from './backgroundPainter';
-import { RecordingSurface } from './recordingSurface';
+import { RecordingSurface } from './fakeDrawingSurface';
 
 describe('paintBackground', () => {
   it('draws three accent circles whose radii follow 50 + 30·sin(t + i)', () => {

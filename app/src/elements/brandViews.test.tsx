@@ -22,7 +22,7 @@ describe('brand views', () => {
 
   it('MyGradientText shows its text at its size, and nothing for an empty text', () => {
     const { container, rerender } = render(<MyGradientText text="Level Statement" fontSize={24} as="h1" />);
-    expect(screen.getByRole('heading', { name: 'Level Statement' }).style.fontSize).toBe('24px');
+    expect(screen.getByRole('heading', { name: 'Level Statement' }).style.fontSize).toBe('1.5rem');
 
     rerender(<MyGradientText text="" fontSize={24} />);
     expect(container).toBeEmptyDOMElement();

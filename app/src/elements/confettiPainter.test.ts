@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paintConfetti } from './confettiPainter';
-import { RecordingSurface } from './recordingSurface';
+import { RecordingSurface } from './fakeDrawingSurface';
 
 describe('paintConfetti', () => {
   it('places twenty dots from the clock time, radii cycling 2, 3, 4', () => {

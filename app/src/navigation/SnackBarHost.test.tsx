@@ -17,6 +17,22 @@ describe('snack bars', () => {
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
   });
 
+  it('come one after another, each with its own time and Retry; the same text twice in a row shows once', async () => {
+    const { navigator, platform } = renderWithApp(<p>page</p>);
+    let retried = 0;
+    act(() => {
+      navigator.showSnackBar({ text: 'Could not load the balance.', action: { label: 'Retry', onPress: () => (retried += 1) } });
+      navigator.showSnackBar({ text: 'Could not load the rank.', duration: 2000 });
+      navigator.showSnackBar({ text: 'Could not load the rank.', duration: 2000 });
+    });
+    expect(screen.getByRole('status')).toHaveTextContent('Could not load the balance.Retry');
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(retried).toBe(1);
+    expect(screen.getByRole('status')).toHaveTextContent('Could not load the rank.');
+    await act(() => platform.clock.advance(2000));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
   it.each([
     ['#00D4AA', '#0A0A0A'],
     ['#8B5CF6', '#FFFFFF'],

@@ -69,7 +69,10 @@ export interface Announcement {
 
 export interface NavigatorState {
   stack: readonly StackEntry[];
+  /** The snack bar on screen. */
   snackBar: SnackBar | null;
+  /** It and the ones waiting their turn, in the order they were asked for. */
+  snackBars: readonly SnackBar[];
   /** The latest text for screen readers to speak at once, through a region that is always there. */
   announcement: Announcement | null;
 }
@@ -77,11 +80,12 @@ export interface NavigatorState {
 /** One stack of routes, pages and dialogs alike: "pop" closes whatever is on top. */
 export class Navigator {
   private stack: StackEntry[] = [];
-  private snackBar: SnackBar | null = null;
+  /** The snack bar shown first, then the ones waiting their turn. */
+  private snackBars: SnackBar[] = [];
   private announcement: Announcement | null = null;
   private nextId = 1;
   private listeners = new Set<() => void>();
-  private snapshot: NavigatorState = { stack: [], snackBar: null, announcement: null };
+  private snapshot: NavigatorState = { stack: [], snackBar: null, snackBars: [], announcement: null };
   private backHandlers = new Map<number, () => void>();
 
   constructor(
@@ -152,8 +156,13 @@ export class Navigator {
     if (entry?.kind === 'dialog' && entry.dismissible) this.remove(id, undefined);
   }
 
+  /**
+   * Queues a snack bar: each is shown for its whole time, one after another, so a later one never
+   * takes an earlier one's Retry away. The same text twice in a row (a burst of one failure) shows once.
+   */
   showSnackBar(options: SnackBarOptions): void {
-    this.snackBar = { ...options, id: this.nextId++ };
+    if (this.snackBars.at(-1)?.text === options.text) return;
+    this.snackBars = [...this.snackBars, { ...options, id: this.nextId++ }];
     this.publish();
   }
 
@@ -163,9 +172,10 @@ export class Navigator {
     this.publish();
   }
 
+  /** Ends a snack bar, shown or waiting; the next one in line takes its place. */
   hideSnackBar(id: number): void {
-    if (this.snackBar?.id !== id) return;
-    this.snackBar = null;
+    if (!this.snackBars.some((bar) => bar.id === id)) return;
+    this.snackBars = this.snackBars.filter((bar) => bar.id !== id);
     this.publish();
   }
 
@@ -234,7 +244,7 @@ export class Navigator {
   }
 
   private publish(): void {
-    this.snapshot = { stack: this.stack, snackBar: this.snackBar, announcement: this.announcement };
+    this.snapshot = { stack: this.stack, snackBar: this.snackBars[0] ?? null, snackBars: this.snackBars, announcement: this.announcement };
     this.syncBackKey();
     for (const listener of [...this.listeners]) listener();
   }

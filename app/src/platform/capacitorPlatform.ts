@@ -1,3 +1,4 @@
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
@@ -11,6 +12,7 @@ import { LifecycleHub, type Lifecycle } from './lifecycle';
 import type { Launcher } from './launcher';
 import type { PreferenceBackend } from './preferences';
 
+/** The plain preferences earlier builds kept the session in; only the secure store's marker stays there. */
 export const capacitorPreferences: PreferenceBackend = {
   async loadAll() {
     const { keys } = await Preferences.keys();
@@ -23,6 +25,46 @@ export const capacitorPreferences: PreferenceBackend = {
   remove: (key) => Preferences.remove({ key }),
   clear: () => Preferences.clear(),
 };
+
+/**
+ * The keychain on iOS, values encrypted with a keystore key on Android. "This device only": the items
+ * never travel in a backup or to a new phone (Android's side is `allowBackup` and the extraction rules).
+ * "After first unlock": a wallet answer that lands while the phone is locked can still be written.
+ */
+export function createCapacitorSecureStore(): PreferenceBackend {
+  let ready: Promise<void> | null = null;
+  const prepared = () =>
+    (ready ??= Promise.all([
+      SecureStorage.setKeyPrefix('nerova_'),
+      SecureStorage.setSynchronize(false),
+      SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+    ]).then(() => undefined));
+  return {
+    async loadAll() {
+      await prepared();
+      const entries = await Promise.all(
+        (await SecureStorage.keys()).map(async (key) => {
+          // An entry whose key is gone (a restore the extraction rules did not stop) reads as absent.
+          const value = await SecureStorage.getItem(key).catch(() => null);
+          return [key, value] as const;
+        }),
+      );
+      return new Map(entries.filter((e): e is readonly [string, string] => e[1] !== null));
+    },
+    set: async (key, value) => {
+      await prepared();
+      await SecureStorage.setItem(key, value);
+    },
+    remove: async (key) => {
+      await prepared();
+      await SecureStorage.removeItem(key);
+    },
+    clear: async () => {
+      await prepared();
+      await SecureStorage.clear();
+    },
+  };
+}
 
 export function createCapacitorLifecycle(): Lifecycle {
   const hub = new LifecycleHub();

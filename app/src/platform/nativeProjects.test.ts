@@ -118,9 +118,18 @@ describe('Android manifest', () => {
     expect(androidAttr(activity, 'launchMode')).toBe('singleTask');
   });
 
-  it('keeps the session and wallet keys out of backups', () => {
+  it('keeps the session and wallet keys out of backups and off a new phone', () => {
     const application = manifest.getElementsByTagName('application')[0];
-    expect(application && androidAttr(application, 'allowBackup')).toBe('false');
+    if (!application) throw new Error('no application');
+    expect([androidAttr(application, 'allowBackup'), androidAttr(application, 'fullBackupContent')]).toEqual(['false', 'false']);
+    const rulesName = androidAttr(application, 'dataExtractionRules')?.replace('@xml/', '');
+    const rules = readXml(join(androidRes, 'xml', `${rulesName}.xml`)).documentElement;
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const excluded = children(rules, kind).flatMap((section) => children(section, 'exclude'));
+      expect(excluded.map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`), kind).toEqual(
+        expect.arrayContaining(['root:.', 'sharedpref:.']),
+      );
+    }
   });
 
   it('stays in portrait and shrinks above the keyboard', () => {

@@ -6,6 +6,7 @@ import {
   capacitorLauncher,
   capacitorPreferences,
   createCapacitorAppShell,
+  createCapacitorSecureStore,
   createCapacitorBackKey,
   createCapacitorLifecycle,
 } from './capacitorPlatform';
@@ -16,6 +17,7 @@ import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
 import { consoleLog, type Log } from './log';
 import { createPreferenceStore, type PreferenceStore } from './preferences';
+import { createSecurePreferenceBackend } from './secureStore';
 import { createWebBackKey } from './webBackKey';
 import { createLocalStoragePreferences, createWebLauncher, createWebLifecycle, webClipboard } from './webPlatform';
 import { createWorkerChannel, type WorkerChannel } from './workerChannel';
@@ -47,7 +49,7 @@ export function createPlatform({ startListWorker }: PlatformOptions = {}): Platf
   const listWorker = startListWorker && typeof Worker === 'function' ? createWorkerChannel(startListWorker) : undefined;
   if (Capacitor.isNativePlatform()) {
     return {
-      preferences: createPreferenceStore(capacitorPreferences),
+      preferences: createPreferenceStore(createSecurePreferenceBackend(createCapacitorSecureStore(), capacitorPreferences)),
       lifecycle: createCapacitorLifecycle(),
       launcher: capacitorLauncher,
       clipboard: capacitorClipboard,

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Card } from '../elements/Card';
 import { renderIcon, type IconSource } from '../elements/iconSource';
 import { useScreenScope } from '../navigation/NavigatorHost';
+import { IconButton } from './IconButton';
 import styles from './PageHeader.module.css';
 
 export interface PageHeaderProps {
@@ -41,9 +42,5 @@ export function PageHeader({ title, subtitle, icon, onBack, trailing }: PageHead
 
 /** A round icon button in the accent colour, as the header's Back button, for its trailing controls. */
 export function HeaderButton({ label, icon, onPress }: { label: string; icon: IconSource; onPress: () => void }) {
-  return (
-    <button type="button" className={styles.back} aria-label={label} onClick={onPress}>
-      {renderIcon(icon, 22)}
-    </button>
-  );
+  return <IconButton label={label} icon={icon} onPress={onPress} />;
 }

@@ -52,3 +52,26 @@ export function loadedOrErrorText<T, V>(result: ReadResult<T, AnswerFailure>, ba
       }
   }
 }
+
+/** How a request names its failures: "Failed to activate user" and "Error activating user". */
+export interface RequestTexts {
+  failed: string;
+  error: string;
+}
+
+/**
+ * What a member reads when a request behind a button failed: the back end's own refusal text, else
+ * "Failed to ..." (with the status for a status other than 200), or "Error ...: " and what went wrong.
+ */
+export function requestFailureText(failure: ReadFailure, texts: RequestTexts): string {
+  switch (failure.kind) {
+    case 'refused':
+      return failure.message ?? texts.failed;
+    case 'badStatus':
+      return `${texts.failed}. Status: ${failure.status}`;
+    case 'malformed':
+      return `${texts.error}: ${failure.detail}`;
+    case 'noAnswer':
+      return `${texts.error}: ${failure.message}`;
+  }
+}

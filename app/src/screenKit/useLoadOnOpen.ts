@@ -25,6 +25,8 @@ export interface LoadOnOpen<T> {
    * state it settled in, or null when the route left first or a newer load took its place.
    */
   reload: () => Promise<LoadState<T> | null>;
+  /** When the value shown last loaded (the clock's milliseconds), for "Updated 14:05"; null before that. */
+  loadedAt: number | null;
 }
 
 /** The text a failed load shows: a loader's own text, else the general one. */
@@ -39,8 +41,9 @@ export function failureText(error: unknown): string {
  */
 export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logLabel = 'Load'): LoadOnOpen<T> {
   const scope = useScreenScope();
-  const { log } = usePlatform();
+  const { log, clock } = usePlatform();
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+  const [loadedAt, setLoadedAt] = useState<number | null>(null);
   const loader = useRef(load);
   const lastValue = useRef<{ value: T } | null>(null);
   const current = useRef<AbortController | null>(null);
@@ -67,10 +70,13 @@ export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logL
     }
     if (signal.aborted || !scope.isShown()) return null;
     current.current = null;
-    if (next.status === 'ready') lastValue.current = { value: next.value };
+    if (next.status === 'ready') {
+      lastValue.current = { value: next.value };
+      setLoadedAt(clock.now());
+    }
     setState(next);
     return next;
-  }, [log, logLabel, scope]);
+  }, [log, clock, logLabel, scope]);
 
   // React may mount a view twice in development; the route, not the mount, decides that one load leaves.
   useEffect(() => {
@@ -79,7 +85,7 @@ export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logL
     void reload();
   }, [reload]);
 
-  return { state, reload };
+  return { state, reload, loadedAt };
 }
 
 /** The same state with its value, loaded or kept, passed through `select` (a filter, a part of it). */

@@ -7,12 +7,14 @@ import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Route } from '../navigation/routes';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
+import { MoneyChanges, MoneyChangesProvider } from '../screenKit/moneyChanges';
 
 export const TEST_BASE_URL = 'http://backend.test';
 
 export interface AppHarness extends RenderResult {
   platform: FakePlatform;
   navigator: Navigator;
+  moneyChanges: MoneyChanges;
 }
 
 interface RenderOptions {
@@ -41,7 +43,12 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHa
   const navigator = new Navigator(rootRoute, platform.backKey);
   const otherRoute = options.renderRoute ?? ((route: Route) => <RouteMarker route={route} />);
   const renderRoute = (route: Route) => (route === rootRoute ? ui : otherRoute(route));
-  const host = <NavigatorHost navigator={navigator} renderRoute={renderRoute} />;
+  const moneyChanges = new MoneyChanges();
+  const host = (
+    <MoneyChangesProvider changes={moneyChanges}>
+      <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
+    </MoneyChangesProvider>
+  );
   const result = render(
     <PlatformProvider platform={platform}>
       <BackendProvider backend={createBackend(platform.http, TEST_BASE_URL)}>
@@ -50,7 +57,7 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHa
     </PlatformProvider>,
     { reactStrictMode: options.strictMode ?? false },
   );
-  return { ...result, platform, navigator };
+  return { ...result, platform, navigator, moneyChanges };
 }
 
 /** The routes on the stack, by name, bottom to top (dialogs show as "dialog"). */

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { isoTime } from '../clock';
 import { centsToNumber } from '../money';
+import { payoutOpensAt } from '../payoutAddress';
 import { updateContact } from '../profile';
 import type { Member } from '../repository';
 import { fields, memberGet, missingAsNotFound, missingInEnvelope, type RouteContext } from './http';
 
-function profileRecord(member: Member, sponsorCode: string | null) {
+/** While a changed address is held: when withdrawals to it open, so the app can say so before a refusal. */
+function payoutHold(member: Member, context: RouteContext): string | null {
+  const opens = payoutOpensAt(member, context.settings);
+  return opens && opens.getTime() > context.clock().getTime() ? isoTime(opens) : null;
+}
+
+function profileRecord(member: Member, sponsorCode: string | null, payoutOpens: string | null) {
   return {
     userCode: member.userCode,
     name: member.name,
@@ -16,6 +24,7 @@ function profileRecord(member: Member, sponsorCode: string | null) {
     PKG: centsToNumber(member.packageCents),
     sponsorCode,
     dateAdded: member.createdAt,
+    payoutOpensAt: payoutOpens,
   };
 }
 
@@ -25,7 +34,7 @@ export function profileRoutes(app: FastifyInstance, context: RouteContext): void
 
   memberGet(app, context, '/api/getProfile', { usercode: fields.userCode }, { userCode: 'usercode', missing: missingAsNotFound }, async (member) => {
     const sponsor = member.sponsorId === null ? undefined : await repository.findMemberById(member.sponsorId);
-    return [profileRecord(member, sponsor?.userCode ?? null)];
+    return [profileRecord(member, sponsor?.userCode ?? null, payoutHold(member, context))];
   });
 
   memberGet(

@@ -41,7 +41,8 @@ export function RegisterScreen() {
     const { result } = outcome;
     switch (result.kind) {
       case 'refused':
-        return showAccountError(navigator, 'Registration failed. Please try again.');
+        // The back end's reason ("Referral ID not found") says what to fix; the fixed text only stands in for none.
+        return showAccountError(navigator, result.message ?? 'Registration failed. Please try again.');
       case 'unexpected':
         return showAccountError(navigator, SOMETHING_WENT_WRONG);
       case 'registered':

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCENT_COLOR, withAlpha } from '../../elements/colors';
-import { RecordingSurface } from '../../elements/recordingSurface';
+import { RecordingSurface } from '../../elements/fakeDrawingSurface';
 import { renderWithApp, stackNames } from '../../testing/renderWithApp';
 import { CONFETTI_MS } from './ConfettiLayer';
 import { WelcomeScreen } from './WelcomeScreen';

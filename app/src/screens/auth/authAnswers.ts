@@ -4,11 +4,17 @@ import type { HttpAnswer } from '../../platform/http';
 
 /** How the account screens read the back end's answers; a failure without a usable answer is handed on as it is. */
 
-export type SignInResult = { kind: 'signedIn'; regID: string } | { kind: 'refused' } | { kind: 'unexpected' } | AnswerFailure;
+/** A refusal ("ERR"), with the back end's own `message` when it sent one. */
+export interface AccountRefusal {
+  kind: 'refused';
+  message: string | null;
+}
+
+export type SignInResult = { kind: 'signedIn'; regID: string } | AccountRefusal | { kind: 'unexpected' } | AnswerFailure;
 
 export type RegistrationResult =
   | { kind: 'registered'; userCode: string; regID: string }
-  | { kind: 'refused' }
+  | AccountRefusal
   | { kind: 'unexpected' }
   | AnswerFailure;
 
@@ -31,13 +37,13 @@ function identifier(container: unknown, key: string): string | null {
 async function readAccountEnvelope<T>(
   request: Promise<HttpAnswer>,
   accept: (body: JsonObject) => T | null,
-): Promise<T | { kind: 'refused' } | { kind: 'unexpected' } | AnswerFailure> {
+): Promise<T | AccountRefusal | { kind: 'unexpected' } | AnswerFailure> {
   const result = await readEnvelope(request);
   switch (result.kind) {
     case 'ok':
       return accept(result.value) ?? { kind: 'unexpected' };
     case 'refused':
-      return result.body.str === 'ERR' ? { kind: 'refused' } : { kind: 'unexpected' };
+      return result.body.str === 'ERR' ? { kind: 'refused', message: result.message } : { kind: 'unexpected' };
     default:
       return result;
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
 import { deferred } from '../../testing/deferred';
 import { card, GOOD_ANSWERS, openHome, pullDown, statGroup } from './homeTestKit';
-import { PULL_THRESHOLD } from './PullToRefresh';
+import { PULL_THRESHOLD } from '../../screenKit/PullToRefresh';
 
 const pending = () => ({ pending: new Promise<ScriptedAnswer>(() => {}) });
 const NEVER = {

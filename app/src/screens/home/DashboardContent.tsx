@@ -8,11 +8,14 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { FigureText } from '../../screenKit/FigureText';
+import { IconButton } from '../../screenKit/IconButton';
+import { updatedText } from '../../screenKit/screenTexts';
+import { InactiveNotice } from './InactiveNotice';
 import { DashboardCarousel } from './DashboardCarousel';
 import type { DashboardFigures } from './dashboardFigures';
 import type { SourceStatuses } from './useDashboardData';
 import { ProgressCard } from './ProgressCard';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../../screenKit/PullToRefresh';
 import styles from './DashboardContent.module.css';
 
 const LOADING = 'Loading...';
@@ -21,6 +24,7 @@ interface DashboardContentProps {
   figures: DashboardFigures;
   statuses: SourceStatuses;
   refreshing: boolean;
+  balanceLoadedAt: number | null;
   refreshAllData: () => Promise<void>;
   refreshRank: () => Promise<void>;
   /** The home screen's entrance fade, put on each section while it runs. */
@@ -32,6 +36,7 @@ export const DashboardContent = memo(function DashboardContent({
   figures,
   statuses,
   refreshing,
+  balanceLoadedAt,
   refreshAllData,
   refreshRank,
   fadeClassName,
@@ -45,8 +50,10 @@ export const DashboardContent = memo(function DashboardContent({
           balance={figures.availableBalance}
           failed={statuses.balance === 'failed'}
           refreshing={refreshing}
+          loadedAt={balanceLoadedAt}
           onRefresh={refreshAllData}
         />
+        {figures.active === false && <InactiveNotice className={fadeClassName} />}
         <UserCodeCard className={fadeClassName} userCode={figures.userCode} failed={statuses.balance === 'failed'} />
         <RankCard className={fadeClassName} rank={figures.rank} failed={statuses.rank !== 'loading'} onRefresh={refreshRank} />
         <ProgressCard
@@ -67,12 +74,14 @@ const BalanceCard = memo(function BalanceCard({
   balance,
   failed,
   refreshing,
+  loadedAt,
   onRefresh,
 }: {
   className: string;
   balance: string | null;
   failed: boolean;
   refreshing: boolean;
+  loadedAt: number | null;
   onRefresh: () => Promise<void>;
 }) {
   const titleId = useId();
@@ -88,14 +97,7 @@ const BalanceCard = memo(function BalanceCard({
               <Spinner size={18} color="currentColor" label="Refreshing balance" />
             </span>
           ) : (
-            <button
-              type="button"
-              className={`${styles.iconButton} ${styles.onAccent}`}
-              aria-label="Refresh balance"
-              onClick={() => void onRefresh()}
-            >
-              <RefreshCw aria-hidden="true" />
-            </button>
+            <IconButton tone="onAccent" label="Refresh balance" icon={RefreshCw} onPress={() => void onRefresh()} />
           )}
           <Wallet className={styles.balanceWallet} aria-hidden="true" />
         </div>
@@ -103,6 +105,7 @@ const BalanceCard = memo(function BalanceCard({
       <p className={styles.balanceAmount}>
         <FigureText text={balance === null ? null : AmountFormatter.formatAmount(balance)} failed={failed} />
       </p>
+      {loadedAt !== null && <p className={styles.balanceUpdated}>{updatedText(loadedAt)}</p>}
     </section>
   );
 });
@@ -141,14 +144,7 @@ const UserCodeCard = memo(function UserCodeCard({
             <User className={styles.titleIcon} aria-hidden="true" />
             Your User Code
           </h2>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="Copy user code"
-            onClick={() => void copyUserCode()}
-          >
-            <Copy aria-hidden="true" />
-          </button>
+          <IconButton label="Copy user code" icon={Copy} onPress={() => void copyUserCode()} />
         </div>
         <p className={styles.userCode}>
           <FigureText text={userCode} failed={failed} loadingText={LOADING} />
@@ -179,14 +175,7 @@ const RankCard = memo(function RankCard({
           </h2>
           <p className={styles.rankHint}>Tap to refresh</p>
         </div>
-        <button
-          type="button"
-          className={`${styles.iconButton} ${styles.onViolet}`}
-          aria-label="Refresh rank"
-          onClick={() => void onRefresh()}
-        >
-          <RefreshCw aria-hidden="true" />
-        </button>
+        <IconButton tone="onViolet" label="Refresh rank" icon={RefreshCw} onPress={() => void onRefresh()} />
       </div>
       <div className={styles.rankRow}>
         <span className={styles.rankPill}>

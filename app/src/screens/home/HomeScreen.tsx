@@ -6,6 +6,7 @@ import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { useBackHandler, useNavigator } from '../../navigation/NavigatorHost';
 import type { Route } from '../../navigation/routes';
+import { IconButton } from '../../screenKit/IconButton';
 import { useLogout } from '../../screenKit/useLogout';
 import { DashboardContent } from './DashboardContent';
 import { NavigationDrawer } from './NavigationDrawer';
@@ -59,7 +60,7 @@ export function HomeScreen() {
   // The entrance fade plays once; sections mounted after it (a tab switched back) just appear.
   const [entered, setEntered] = useState(false);
   const menuButtonRef = useRef<HTMLButtonElement>(null);
-  const { figures, statuses, refreshing, refreshAllData, refreshRank } = useDashboardData();
+  const { figures, statuses, refreshing, balanceLoadedAt, refreshAllData, refreshRank } = useDashboardData();
   useUpdateCheck();
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -115,6 +116,7 @@ export function HomeScreen() {
       figures={figures}
       statuses={statuses}
       refreshing={refreshing}
+      balanceLoadedAt={balanceLoadedAt}
       refreshAllData={refreshAllData}
       refreshRank={refreshRank}
       fadeClassName={fade}
@@ -127,36 +129,20 @@ export function HomeScreen() {
         <div className={styles.frame} inert={drawerOpen}>
           <header className={`${styles.header} ${fade}`} onAnimationEnd={endEntrance}>
             <Card className={styles.headerCard}>
-              <button
+              <IconButton
                 ref={menuButtonRef}
-                type="button"
-                className={styles.headerButton}
-                aria-label="Open menu"
-                aria-expanded={drawerOpen}
-                onClick={() => setDrawerOpen(true)}
-              >
-                <Menu aria-hidden="true" />
-              </button>
+                tone="plain"
+                label="Open menu"
+                icon={Menu}
+                expanded={drawerOpen}
+                onPress={() => setDrawerOpen(true)}
+              />
               <div className={styles.titles}>
                 <h1 className={styles.title}>{tab.title}</h1>
                 <p className={styles.subtitle}>{tab.subtitle}</p>
               </div>
-              <button
-                type="button"
-                className={styles.headerButton}
-                aria-label="Notifications"
-                onClick={() => navigator.push({ name: 'notifications' })}
-              >
-                <Bell aria-hidden="true" />
-              </button>
-              <button
-                type="button"
-                className={`${styles.headerButton} ${styles.logoutButton}`}
-                aria-label="Logout"
-                onClick={() => void showLogoutDialog()}
-              >
-                <LogOut aria-hidden="true" />
-              </button>
+              <IconButton tone="plain" label="Notifications" icon={Bell} onPress={() => navigator.push({ name: 'notifications' })} />
+              <IconButton tone="danger" label="Logout" icon={LogOut} onPress={() => void showLogoutDialog()} />
             </Card>
           </header>
 

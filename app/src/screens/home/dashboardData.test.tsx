@@ -10,15 +10,15 @@ const dialogTexts = () => screen.queryAllByRole('alertdialog', { hidden: true })
 const snackBar = () => screen.queryByRole('status')?.textContent || null;
 
 /** A card's text without its fixed words: what it shows of its figure. */
-function figureIn(element: HTMLElement, ...fixed: string[]) {
-  return fixed.reduce((text, word) => text.replace(word, ''), element.textContent ?? '');
+function figureIn(element: HTMLElement, ...fixed: (string | RegExp)[]) {
+  return fixed.reduce<string>((text, word) => text.replace(word, ''), element.textContent ?? '');
 }
 
 /** What the cards show of the six figures. */
 function shownFigures() {
   return {
     userCode: figureIn(card('Your User Code'), 'Your User Code'),
-    balance: figureIn(card('Available Balance'), 'Available Balance'),
+    balance: figureIn(card('Available Balance'), 'Available Balance', /Updated \d\d:\d\d/),
     rank: figureIn(card('Your Rank'), 'Your Rank', 'Tap to refresh', 'Level Up!'),
     package: figureIn(statGroup('Package'), 'Package'),
     totalEarnings: figureIn(statGroup('Total Earnings'), 'Total Earnings'),
@@ -157,6 +157,9 @@ describe('loading the figures', () => {
     expect(dialogTexts()).toEqual([]);
 
     await pullDown(200);
+    // The refresh's own report waits until the first one has had its time, Retry and all.
+    expect(snackBar()).toBe('Could not load the balance, sponsors, total earnings and rank.Retry');
+    await act(() => platform.clock.advance(4000));
     expect(snackBar()).toBe(couldNot('balance, sponsors, total earnings and rank'));
   });
 

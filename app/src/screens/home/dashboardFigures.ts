@@ -12,6 +12,8 @@ export interface DashboardFigures {
   totalEarnings: string | null;
   sponsorCount: string | null;
   rank: string | null;
+  /** Whether the member's account is active (status 1); null until the balance record arrived. */
+  active: boolean | null;
 }
 
 export const NO_FIGURES: DashboardFigures = {
@@ -21,6 +23,7 @@ export const NO_FIGURES: DashboardFigures = {
   totalEarnings: null,
   sponsorCount: null,
   rank: null,
+  active: null,
 };
 
 /** A figure's text as a number, read as amounts are read everywhere; unreadable text counts as 0. */

@@ -1,10 +1,11 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { fieldText, failureLogText, readList, readRecord, type ReadFailure } from '../../api/reading';
 import { ACCENT_COLOR, FAILURE_COLOR, THEME_VIOLET } from '../../elements/colors';
-import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { useIsTopPage, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { useMoneyChanges } from '../../screenKit/moneyChanges';
 import { useFailureDialog } from '../../screenKit/useFailureDialog';
 import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSession } from '../../session/session';
@@ -13,6 +14,8 @@ import { earningsText, NO_FIGURES, type DashboardFigures } from './dashboardFigu
 const FAILED_TO_GET_BALANCE = 'Failed to get balance';
 const RANK_FALLBACK = 'Rookie';
 const RETRY = 'Retry';
+/** Coming back to home or to the app reloads the figures, but not more often than this. */
+export const RELOAD_AFTER_MS = 10_000;
 
 /** The four requests of the dashboard; each fills its own figures. */
 export type FigureSource = 'balance' | 'earnings' | 'sponsors' | 'rank';
@@ -41,6 +44,8 @@ export interface DashboardData {
   figures: DashboardFigures;
   statuses: SourceStatuses;
   refreshing: boolean;
+  /** When the balance was last loaded (the clock's milliseconds); null before that. */
+  balanceLoadedAt: number | null;
   /** Loads again; confirms only when every request succeeded, else says what failed, with a retry. */
   refreshAllData: () => Promise<void>;
   refreshRank: () => Promise<void>;
@@ -67,11 +72,17 @@ export function useDashboardData(): DashboardData {
   const session = useSession();
   const navigator = useNavigator();
   const scope = useScreenScope();
-  const { log } = usePlatform();
+  const { log, clock, lifecycle } = usePlatform();
   const showFailure = useFailureDialog();
+  const moneyChanges = useMoneyChanges();
+  const isTopPage = useIsTopPage();
   const [figures, setFigures] = useState<DashboardFigures>(NO_FIGURES);
   const [statuses, setStatuses] = useState<SourceStatuses>(ALL_LOADING);
   const [refreshing, setRefreshing] = useState(false);
+  const [balanceLoadedAt, setBalanceLoadedAt] = useState<number | null>(null);
+  // When the last load started, and whether the member's money moved since (on another screen).
+  const lastLoad = useRef<number | null>(null);
+  const moneyMoved = useRef(false);
   // The rank shown so far, read by the requests: a refresh that fails must not replace it with the fallback.
   const shownRank = useRef<string | null>(null);
 
@@ -105,7 +116,10 @@ export function useDashboardData(): DashboardData {
         userCode: fieldText(record, 'userCode') ?? 'null',
         package: fieldText(record, 'PKG') ?? 'null',
         availableBalance: fieldText(record, 'AVAIBAL1') ?? 'null',
+        // A record without a status says nothing about it: no notice rather than a wrong one.
+        active: record.status === undefined || record.status === null ? null : record.status === 1,
       });
+      if (scope.isShown()) setBalanceLoadedAt(clock.now());
       return DONE;
     };
 
@@ -152,6 +166,8 @@ export function useDashboardData(): DashboardData {
 
     /** All four requests at once; the sources that failed, in request order. */
     const loadAllData = async (signal: AbortSignal, opening: boolean): Promise<FigureSource[]> => {
+      lastLoad.current = clock.now();
+      moneyMoved.current = false;
       if (scope.isShown()) setRefreshing(true);
       // Read once, so the four requests leave together, in their order.
       const ids: MemberIds = { username: await session.username('null'), regID: await session.regID('null') };
@@ -206,10 +222,44 @@ export function useDashboardData(): DashboardData {
       navigator.showSnackBar({ text: 'Rank updated!', color: THEME_VIOLET, floating: true });
     };
 
-    return { openLoad, refreshAllData, refreshRank };
-  }, [backend, session, navigator, scope, log, showFailure]);
+    // Reloaded without being asked (back on home, back in the app, money moved): only failures are told.
+    const reloadQuietly = async () => {
+      const failedSources = await loadAllData(scope.signal, false);
+      if (failedSources.length > 0) tellFailed('refresh the', failedSources, () => void refreshAllData());
+    };
+
+    return { openLoad, refreshAllData, refreshRank, reloadQuietly };
+  }, [backend, session, navigator, scope, log, clock, showFailure]);
 
   useLoadOnOpen(actions.openLoad, 'Dashboard');
 
-  return { figures, statuses, refreshing, refreshAllData: actions.refreshAllData, refreshRank: actions.refreshRank };
+  const { reloadQuietly } = actions;
+  const due = useRef(() => lastLoad.current !== null && clock.now() - lastLoad.current >= RELOAD_AFTER_MS);
+  const shownOnTop = useRef(isTopPage);
+
+  // Back on home from another screen: reload when money moved there, or when the figures have aged.
+  useEffect(() => {
+    const cameBack = isTopPage && !shownOnTop.current;
+    shownOnTop.current = isTopPage;
+    if (cameBack && (moneyMoved.current || due.current())) void reloadQuietly();
+  }, [isTopPage, reloadQuietly]);
+
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'resumed' && shownOnTop.current && due.current()) void reloadQuietly();
+      }),
+    [lifecycle, reloadQuietly],
+  );
+
+  useEffect(
+    () =>
+      moneyChanges.subscribe(() => {
+        if (shownOnTop.current) void reloadQuietly();
+        else moneyMoved.current = true;
+      }),
+    [moneyChanges, reloadQuietly],
+  );
+
+  return { figures, statuses, refreshing, balanceLoadedAt, refreshAllData: actions.refreshAllData, refreshRank: actions.refreshRank };
 }

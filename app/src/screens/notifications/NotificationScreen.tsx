@@ -2,7 +2,6 @@ import { BellOff, RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { ShapeIcon } from '../../elements/ShapeIcon';
-import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { HeaderButton, PageHeader } from '../../screenKit/PageHeader';
@@ -11,6 +10,7 @@ import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
 import { useListReader } from '../../screenKit/useListReader';
 import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useLoadFailureSnackBar } from '../../screenKit/useLoadFailureSnackBar';
 import { useSession } from '../../session/session';
 import { formatNotificationDate } from './notificationDate';
 import { notificationJob, type NotificationEntry } from './notificationEntries';
@@ -35,7 +35,6 @@ function slideTiming(index: number, elapsedMs: number): CSSProperties {
 export function NotificationScreen() {
   const backend = useBackend();
   const session = useSession();
-  const navigator = useNavigator();
   const { clock } = usePlatform();
 
   const readRows = useListReader();
@@ -45,9 +44,7 @@ export function NotificationScreen() {
     return loadedOrErrorText(result, 'Failed to load notifications', (read) => read.rows);
   }, 'Notifications');
 
-  useEffect(() => {
-    if (state.status === 'failed') navigator.showSnackBar({ text: state.message });
-  }, [state, navigator]);
+  useLoadFailureSnackBar(state);
 
   // The entrance runs from the moment the screen opens; cards drawn after it stand in place.
   const openedAt = useRef(clock.now());

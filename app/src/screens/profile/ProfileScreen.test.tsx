@@ -115,6 +115,21 @@ describe('ProfileScreen saving', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('after a save that changed the address, says when withdrawals to it open', async () => {
+    const { platform, retype, edit, saveChanges } = setup();
+    platform.http.on('/api/updateProfile', { json: { str: 'OK' } });
+    const opens = new Date(platform.clock.now() + 48 * 3600_000);
+    const opensIso = opens.toISOString().replace(/\.\d{3}Z$/, 'Z');
+    await edit();
+    await retype('Wallet Address', `0x${'b'.repeat(40)}`);
+    platform.http.on('/api/getProfile', { json: [{ ...PROFILE, address: `0x${'b'.repeat(40)}`, payoutOpensAt: opensIso }] });
+    await saveChanges();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const local = `${opens.getFullYear()}-${two(opens.getMonth() + 1)}-${two(opens.getDate())} ${two(opens.getHours())}:${two(opens.getMinutes())}`;
+    expect(await screen.findByText(`Withdrawals to this address open on ${local}.`)).toBeVisible();
+    expect(platform.http.requestsTo('/api/getProfile')).toHaveLength(2);
+  });
+
   it('checks the fields a save sends: the "No ..." texts fail, Name and WhatsApp are not checked', async () => {
     const { platform, edit, saveChanges, field } = setup({ json: [{ name: 'Demo' }] });
     await edit();
@@ -177,6 +192,12 @@ describe('ProfileScreen password and logout', () => {
     const update = () => harness.user.click(screen.getByRole('button', { name: 'Update Password' }));
     return { ...harness, fill, update };
   }
+
+  it('keeps every password masked, with no button that would show one', async () => {
+    const { field } = await openPasswordForm();
+    for (const label of ['Current Password', 'New Password', 'Confirm New Password']) expect(field(label)).toHaveAttribute('type', 'password');
+    expect(screen.queryByRole('button', { name: /show password/i })).not.toBeInTheDocument();
+  });
 
   it('checks the form as typed, no length rule', async () => {
     const { platform, update, fill, field } = await openPasswordForm();

@@ -1,5 +1,6 @@
 import {
   ChevronRight,
+  Clock,
   Lock,
   LockKeyhole,
   LogOut,
@@ -12,24 +13,26 @@ import {
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readEnvelope, readJsonValue } from '../../api/reading';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../elements/colors';
 import { FormField } from '../../elements/FormField';
 import { OutlinedButton } from '../../elements/OutlinedButton';
-import { PasswordField } from '../../elements/PasswordField';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import { Spinner } from '../../elements/Spinner';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
+import { usePlatform } from '../../platform/PlatformContext';
 import { HeaderButton, PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
+import { payoutHoldText } from '../../screenKit/payoutHold';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { TRY_AGAIN } from '../../screenKit/screenTexts';
-import { loadedOrErrorText } from '../../screenKit/answerTexts';
+import { loadedOrErrorText, requestFailureText } from '../../screenKit/answerTexts';
 import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useLoadFailureSnackBar } from '../../screenKit/useLoadFailureSnackBar';
 import { useLogout } from '../../screenKit/useLogout';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { useSession } from '../../session/session';
@@ -50,6 +53,7 @@ import styles from './ProfileScreen.module.css';
 type SentField = 'email' | 'mobile' | 'address';
 type SaveOutcome = { kind: 'saved'; saved: Pick<ProfileFields, SentField> } | { kind: 'failed'; text: string };
 
+const UPDATE_TEXTS = { failed: 'Failed to update profile', error: 'Error updating profile' };
 const NO_PASSWORDS: PasswordFormFields = { current: '', next: '', confirm: '' };
 
 // Name and WhatsApp cannot be saved through the back end, so they are shown but never edited.
@@ -65,15 +69,14 @@ export function ProfileScreen() {
   const session = useSession();
   const navigator = useNavigator();
   const logout = useLogout();
+  const { clock } = usePlatform();
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
     const result = await readJsonValue(backend.getProfile(await session.usercode('null'), { signal }));
     return loadedOrErrorText(result, 'Failed to load profile', readProfile);
   }, 'Profile');
 
-  useEffect(() => {
-    if (state.status === 'failed') navigator.showSnackBar({ text: state.message });
-  }, [state, navigator]);
+  useLoadFailureSnackBar(state);
 
   const [editing, setEditing] = useState(false);
   // What a save changed, over the profile as loaded.
@@ -87,6 +90,7 @@ export function ProfileScreen() {
   const profile: ProfileRecord | null = loaded && saved ? { ...loaded, ...saved } : loaded;
   const stored = profile ? profileFieldTexts(profile) : null;
   const textOf = (name: ProfileFieldName) => edits[name] ?? stored?.[name] ?? '';
+  const hold = payoutHoldText(profile, clock.now());
 
   const showSaveSnackBar = (text: string, color: string) => navigator.showSnackBar({ text, color, floating: true });
 
@@ -123,14 +127,10 @@ export function ProfileScreen() {
           if (reason !== undefined && reason !== null && typeof reason !== 'string') {
             return { kind: 'failed', text: "Error updating profile: The answer's message is not text" };
           }
-          return { kind: 'failed', text: result.message ?? 'Failed to update profile' };
+          return { kind: 'failed', text: requestFailureText(result, UPDATE_TEXTS) };
         }
-        case 'badStatus':
-          return { kind: 'failed', text: `Failed to update profile. Status: ${result.status}` };
-        case 'malformed':
-          return { kind: 'failed', text: `Error updating profile: ${result.detail}` };
-        case 'noAnswer':
-          return { kind: 'failed', text: `Error updating profile: ${result.message}` };
+        default:
+          return { kind: 'failed', text: requestFailureText(result, UPDATE_TEXTS) };
       }
     });
     closeProgress();
@@ -141,6 +141,8 @@ export function ProfileScreen() {
     setEdits({});
     setEditing(false);
     showSaveSnackBar('Profile updated successfully', SUCCESS_COLOR);
+    // A new payout address may have started a hold: the profile as the back end now has it says until when.
+    void reload();
   };
 
   const cancelEditing = () => {
@@ -184,7 +186,15 @@ export function ProfileScreen() {
               <ProfileHeaderCard profile={profile} />
               <ScreenForm onSubmit={updateProfile} busy={save.loading} label="Profile" className={styles.column}>
                 <InfoSection title="Personal Information">{FIELDS.map((field) => fieldFor(field.name, field.icon, field.editable, field.type))}</InfoSection>
-                <InfoSection title="Wallet Information">{fieldFor('address', Wallet, true, undefined, 3)}</InfoSection>
+                <InfoSection title="Wallet Information">
+                  {fieldFor('address', Wallet, true, undefined, 3)}
+                  {hold !== null && (
+                    <p className={styles.hold} role="status">
+                      <Clock size={18} aria-hidden="true" />
+                      {hold}
+                    </p>
+                  )}
+                </InfoSection>
                 {editing && (
                   <div className={styles.buttons}>
                     <PrimaryButton type="submit" label="Save Changes" loading={save.loading} />
@@ -244,7 +254,6 @@ function SecuritySection() {
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const [texts, setTexts] = useState<PasswordFormFields>(NO_PASSWORDS);
-  const [visible, setVisible] = useState<Record<keyof PasswordFormFields, boolean>>({ current: false, next: false, confirm: false });
   const [errors, setErrors] = useState<PasswordFormErrors>({});
   const { loading, send } = useSingleRequest('Change password');
 
@@ -284,17 +293,19 @@ function SecuritySection() {
       {open ? (
         <ScreenForm onSubmit={changePassword} busy={loading} label="Change Password" className={styles.column}>
           {(Object.keys(PASSWORD_LABELS) as Array<keyof PasswordFormFields>).map((name) => (
-            <PasswordField
+            // These passwords are never shown in clear: masked, with no button to show them.
+            <FormField
               key={name}
+              masked
               label={PASSWORD_LABELS[name]}
               hint={`Enter ${PASSWORD_LABELS[name]}`}
               icon={PASSWORD_ICONS[name]}
               value={texts[name]}
               onChange={(text) => setTexts((current) => ({ ...current, [name]: text }))}
-              visible={visible[name]}
-              onToggleVisible={() => setVisible((current) => ({ ...current, [name]: !current[name] }))}
               error={errors[name]}
               autoComplete={name === 'current' ? 'current-password' : 'new-password'}
+              autoCapitalize="none"
+              spellCheck={false}
             />
           ))}
           <div className={styles.buttons}>

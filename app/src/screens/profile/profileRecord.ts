@@ -11,6 +11,8 @@ export interface ProfileRecord {
   mobile: string | null;
   whatsappNo: string | null;
   address: string | null;
+  /** When withdrawals to a newly saved address open (ISO 8601), while the back end holds it. */
+  payoutOpensAt: string | null;
 }
 
 const TEXT_FIELDS = ['name', 'userCode', 'email', 'mobile', 'whatsappNo', 'address'] as const;
@@ -32,7 +34,9 @@ export function readProfile(body: unknown): ProfileRecord | null {
     if (value !== undefined && value !== null && typeof value !== 'string') throw new AnswerShapeError(`The profile's ${key} is not text`);
     texts[key] = typeof value === 'string' ? value : null;
   }
-  return { ...texts, active: first.status === 1 };
+  // Only shown as a notice: a back end without it, or with something else there, just shows none.
+  const payoutOpensAt = typeof first.payoutOpensAt === 'string' ? first.payoutOpensAt : null;
+  return { ...texts, active: first.status === 1, payoutOpensAt };
 }
 
 /** What the five fields hold for a loaded profile: each missing value as its own "No ..." text. */

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -41,6 +41,20 @@ describe('statement pages: outcomes', () => {
       expect.stringMatching(/^\$2\.50NEWFrom: NV200002ID: Yesterday\d\d:\d\d$/),
       '$0.00From: ID: 5/3/202414:07',
     ]);
+  });
+
+  it('loads again when pulled down from the top of its list', async () => {
+    const { platform } = setup(<SalaryStatementPage />, { json: [] }, '/api/salarystatement');
+    await screen.findByText('No salary statements yet');
+    platform.http.on('/api/salarystatement', { json: [{ payout: 7, dateAdded: '2024-03-05T14:07:00Z' }] });
+    const target = screen.getByRole('region', { name: 'Summary' });
+    fireEvent.touchStart(target, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(target, { touches: [] });
+    await act(async () => {});
+    expect(platform.http.requestsTo('/api/salarystatement')).toHaveLength(2);
+    expect(await screen.findByRole('list', { name: 'Salary Statement' })).toBeVisible();
+    expect(summaryValues()).toEqual(['$7.00', '1']);
   });
 
   it('shows the empty title and subtitle, and $0.00 and 0, for an empty list', async () => {

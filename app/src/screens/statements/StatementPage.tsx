@@ -1,25 +1,28 @@
 import { Receipt, type LucideIcon } from 'lucide-react';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { MyGradientText } from '../../elements/MyGradientText';
 import { ShapeIcon } from '../../elements/ShapeIcon';
-import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
+import { PullToRefresh } from '../../screenKit/PullToRefresh';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useLoadFailureSnackBar } from '../../screenKit/useLoadFailureSnackBar';
 import { useListReader } from '../../screenKit/useListReader';
 import { useSession } from '../../session/session';
 import { statementDateLine } from './statementDates';
 import { statementJobs, type StatementEntry } from './statementEntries';
 import type { StatementKind } from './statementKinds';
 import styles from './StatementPage.module.css';
+
+const FAILURE_SNACK = { color: FAILURE_COLOR, floating: true };
 
 // The list slides in 300 ms after the summary starts fading in; cards rise within its 600 ms.
 const LIST_DELAY_MS = 300;
@@ -30,7 +33,6 @@ const RISING_CARDS = 10;
 export function StatementPage({ kind }: { kind: StatementKind }) {
   const backend = useBackend();
   const session = useSession();
-  const navigator = useNavigator();
   const { clock } = usePlatform();
 
   const readRows = useListReader();
@@ -41,9 +43,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
   }, kind.logLabel);
   const entries = useMemo(() => mapLoadState(state, (read) => read.rows), [state]);
 
-  useEffect(() => {
-    if (state.status === 'failed') navigator.showSnackBar({ text: state.message, color: FAILURE_COLOR, floating: true });
-  }, [state, navigator]);
+  useLoadFailureSnackBar(state, FAILURE_SNACK);
 
   // Cards drawn while the list animation runs rise into place; later ones (scrolled to) stand still.
   const [cardsRise, setCardsRise] = useState(true);
@@ -52,6 +52,10 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
     if (!loaded) return;
     return clock.setTimeout(() => setCardsRise(false), LIST_DELAY_MS + LIST_MS);
   }, [loaded, clock]);
+
+  const refresh = useCallback(async () => {
+    await reload();
+  }, [reload]);
 
   const summary = state.value?.summary ?? null;
   const now = clock.now();
@@ -72,27 +76,29 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
         />
       }
     >
-      {state.status !== 'loading' || state.value ? (
-        <section className={styles.summary} aria-label="Summary">
-          <SummaryItem label={kind.totalLabel} value={summary && AmountFormatter.formatAmount(summary.total)} icon={kind.totalIcon} />
-          <span className={styles.divider} aria-hidden="true" />
-          <SummaryItem label={kind.countLabel} value={summary && String(summary.count)} icon={Receipt} />
-        </section>
-      ) : null}
-      <div className={loaded ? styles.listIn : styles.list}>
-        <ListStateView
-          state={entries}
-          label={kind.title}
-          onRetry={() => void reload()}
-          loadingText={kind.loadingText}
-          empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
-          rowKey={(_entry, index) => index}
-          estimateRowHeight={kind.showsSender ? 117 : 91}
-          renderRow={(entry, index) => (
-            <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
-          )}
-        />
-      </div>
+      <PullToRefresh fill onRefresh={refresh}>
+        {state.status !== 'loading' || state.value ? (
+          <section className={styles.summary} aria-label="Summary">
+            <SummaryItem label={kind.totalLabel} value={summary && AmountFormatter.formatAmount(summary.total)} icon={kind.totalIcon} />
+            <span className={styles.divider} aria-hidden="true" />
+            <SummaryItem label={kind.countLabel} value={summary && String(summary.count)} icon={Receipt} />
+          </section>
+        ) : null}
+        <div className={loaded ? styles.listIn : styles.list}>
+          <ListStateView
+            state={entries}
+            label={kind.title}
+            onRetry={() => void reload()}
+            loadingText={kind.loadingText}
+            empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
+            rowKey={(_entry, index) => index}
+            estimateRowHeight={kind.showsSender ? 117 : 91}
+            renderRow={(entry, index) => (
+              <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
+            )}
+          />
+        </div>
+      </PullToRefresh>
     </ScreenPage>
   );
 }

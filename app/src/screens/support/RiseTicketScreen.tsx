@@ -10,6 +10,7 @@ import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { errorText } from '../../platform/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { PageHeader } from '../../screenKit/PageHeader';
+import { requestFailureText } from '../../screenKit/answerTexts';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
@@ -18,6 +19,7 @@ import { trimmedTicket, validateTicket, type TicketErrors, type TicketFields } f
 import styles from './RiseTicketScreen.module.css';
 
 const BANNER_MS = 3000;
+const SUBMIT_TEXTS = { failed: 'Failed to submit ticket', error: 'Error submitting ticket' };
 const EMPTY: TicketFields = { subject: '', message: '' };
 
 type TicketOutcome = { kind: 'submitted' } | { kind: 'failed'; text: string };
@@ -61,12 +63,8 @@ export function RiseTicketScreen() {
           }
           return { kind: 'failed', text: reason?.trim() ? reason : 'Failed to submit ticket' };
         }
-        case 'badStatus':
-          return { kind: 'failed', text: `Failed to submit ticket. Status: ${result.status}` };
-        case 'malformed':
-          return { kind: 'failed', text: `Error submitting ticket: ${result.detail}` };
-        case 'noAnswer':
-          return { kind: 'failed', text: `Error submitting ticket: ${result.message}` };
+        default:
+          return { kind: 'failed', text: requestFailureText(result, SUBMIT_TEXTS) };
       }
     });
     if (!outcome) return;

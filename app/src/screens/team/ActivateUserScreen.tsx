@@ -15,6 +15,8 @@ import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
+import { requestFailureText } from '../../screenKit/answerTexts';
+import { useMoneyChanges } from '../../screenKit/moneyChanges';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
@@ -34,6 +36,8 @@ import styles from './ActivateUserScreen.module.css';
 const FETCH_BLUE = 'color-mix(in srgb, var(--color-info) 80%, #000000)';
 
 const NO_FIELDS: ActivationFields = { userId: '', amount: '' };
+const FETCH_TEXTS = { failed: 'Failed to fetch username', error: 'Error fetching username' };
+const ACTIVATE_TEXTS = { failed: 'Failed to activate user', error: 'Error activating user' };
 
 /** The name the back end confirmed, and for which user ID: it vouches for that ID only. */
 interface FetchedName {
@@ -69,6 +73,7 @@ export function ActivateUserScreen() {
     }
   }, 'Balance');
 
+  const moneyChanges = useMoneyChanges();
   const snack = (text: string, color: string) => navigator.showSnackBar({ text, color, floating: true });
 
   // A name fetched for another ID than the one in the field now confirms nothing.
@@ -91,12 +96,8 @@ export function ActivateUserScreen() {
         setFetched({ forUserId: userId, name: read.value });
         return snack('Username fetched successfully', SUCCESS_COLOR);
       }
-      case 'badStatus':
-        return snack(`Failed to fetch username. Status: ${result.status}`, FAILURE_COLOR);
-      case 'noAnswer':
-        return snack(`Error fetching username: ${result.message}`, FAILURE_COLOR);
-      case 'malformed':
-        return snack(`Error fetching username: ${result.detail}`, FAILURE_COLOR);
+      default:
+        return snack(requestFailureText(result, FETCH_TEXTS), FAILURE_COLOR);
     }
   };
 
@@ -128,17 +129,12 @@ export function ActivateUserScreen() {
         setFields(NO_FIELDS);
         setFetched(null);
         snack('User activated successfully', SUCCESS_COLOR);
-        // The activation was paid from the balance shown above; an old figure would now be wrong.
+        // The activation was paid from the balance shown above (and on home); an old figure would now be wrong.
         void balance.reload();
+        moneyChanges.notify();
         return;
-      case 'refused':
-        return snack(result.message ?? 'Failed to activate user', FAILURE_COLOR);
-      case 'badStatus':
-        return snack(`Failed to activate user. Status: ${result.status}`, FAILURE_COLOR);
-      case 'noAnswer':
-        return snack(`Error activating user: ${result.message}`, FAILURE_COLOR);
-      case 'malformed':
-        return snack(`Error activating user: ${result.detail}`, FAILURE_COLOR);
+      default:
+        return snack(requestFailureText(result, ACTIVATE_TEXTS), FAILURE_COLOR);
     }
   };
 

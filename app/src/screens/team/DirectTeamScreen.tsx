@@ -1,14 +1,14 @@
 import { Search, SearchX, Users, X } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { ShapeIcon } from '../../elements/ShapeIcon';
-import { useNavigator } from '../../navigation/NavigatorHost';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useLoadFailureSnackBar } from '../../screenKit/useLoadFailureSnackBar';
 import { useListReader } from '../../screenKit/useListReader';
 import { useRowsUnpackedAhead } from '../../screenKit/useRowsUnpackedAhead';
 import { useFieldAfterPaint } from '../../screenKit/useFieldAfterPaint';
@@ -25,7 +25,6 @@ const SEARCH_HINT = 'Search team members...';
 export function DirectTeamScreen() {
   const backend = useBackend();
   const session = useSession();
-  const navigator = useNavigator();
   // The field shows each key at once; the list follows in a render that typing can interrupt.
   const search = useFieldAfterPaint();
   const query = search.value;
@@ -37,9 +36,7 @@ export function DirectTeamScreen() {
     return loadedOrErrorText(read, 'Failed to load team members', (loaded) => loaded.rows);
   }, 'Direct team');
 
-  useEffect(() => {
-    if (state.status === 'failed') navigator.showSnackBar({ text: state.message });
-  }, [state, navigator]);
+  useLoadFailureSnackBar(state);
 
   useRowsUnpackedAhead(state.value);
 

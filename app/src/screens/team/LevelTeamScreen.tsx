@@ -1,28 +1,29 @@
 import { Network } from 'lucide-react';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { ShapeIcon } from '../../elements/ShapeIcon';
-import { useNavigator } from '../../navigation/NavigatorHost';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
 import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { useLoadFailureSnackBar } from '../../screenKit/useLoadFailureSnackBar';
 import { useSession } from '../../session/session';
 import { LEVELS, levelMembers, readLevelTeam, type LevelMember, type LevelTeam } from './levelTeam';
 import { avatarLetter, codeTitle } from './memberFields';
 import styles from './LevelTeamScreen.module.css';
 import tint from './screenTint.module.css';
 
+const FAILURE_SNACK = { color: FAILURE_COLOR, floating: true };
+
 /** The member's downline by depth, one level of ten at a time, with each member's sales. */
 export function LevelTeamScreen() {
   const backend = useBackend();
   const session = useSession();
-  const navigator = useNavigator();
   const [selectedLevel, setSelectedLevel] = useState(1);
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
@@ -31,9 +32,7 @@ export function LevelTeamScreen() {
     return loadedOrErrorText(read, 'Failed to load level team data', (team) => team);
   }, 'Level team');
 
-  useEffect(() => {
-    if (state.status === 'failed') navigator.showSnackBar({ text: state.message, color: FAILURE_COLOR, floating: true });
-  }, [state, navigator]);
+  useLoadFailureSnackBar(state, FAILURE_SNACK);
 
   const team: LevelTeam | undefined = state.value;
   const shown = useMemo(() => mapLoadState(state, (loaded) => levelMembers(loaded, selectedLevel)), [state, selectedLevel]);

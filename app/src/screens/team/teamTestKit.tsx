@@ -22,7 +22,8 @@ export async function openOverHome(
   });
   act(() => harness.navigator.push({ name } as Route));
   await act(async () => {});
-  const snackBar = () => harness.navigator.getState().snackBar;
+  // The latest asked for: earlier ones may still be on screen, with this one waiting its turn.
+  const snackBar = () => harness.navigator.getState().snackBars.at(-1) ?? null;
   return { ...harness, snackBar };
 }
 

@@ -1,4 +1,4 @@
-import { Copy, RefreshCw, Wallet } from 'lucide-react';
+import { Copy, RefreshCw, TriangleAlert, Wallet } from 'lucide-react';
 import QRCode from 'qrcode';
 import { useEffect, useId, useState } from 'react';
 import { DialogCard } from '../../elements/DialogCard';
@@ -16,14 +16,19 @@ import styles from './walletDialogs.module.css';
 interface ConnectDialogProps {
   dialog: DialogHandle;
   service: WalletService;
-  /** The screen's connect: runs the service's and reports its failure. */
-  onConnect: () => void;
+  /** The screen's connect: runs the service's; resolves with the text of its failure, or null. */
+  onConnect: () => Promise<string | null>;
 }
 
 /** Pairs with MetaMask; follows the connecting state for as long as it is open. */
 export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps) {
   const connection = useWalletConnection(service);
   const titleId = useId();
+  const [failure, setFailure] = useState<string | null>(null);
+  const connect = async () => {
+    setFailure(null);
+    setFailure(await onConnect());
+  };
   // The wallet app opened by its own link needs no code to scan; a browser tab or nothing does.
   const pairingToScan = connection.isConnecting && connection.pairing?.openedBy !== 'scheme' ? connection.pairing?.uri : undefined;
 
@@ -37,7 +42,8 @@ export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps
               <RefreshCw size={34} className={styles.spinning} />
             </span>
             <p className={styles.heading}>Connecting to MetaMask...</p>
-            <p className={styles.dim}>Please approve the connection in your wallet</p>
+            {/* No wallet app is asked anything until the wallet service has answered. */}
+            <p className={styles.dim}>{connection.pairing ? 'Please approve the connection in your wallet' : 'Reaching the wallet service...'}</p>
           </div>
           {pairingToScan && <PairingCode uri={pairingToScan} />}
           <PrimaryButton
@@ -57,7 +63,19 @@ export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps
             <p className={styles.heading}>Connect your MetaMask wallet</p>
             <p className={styles.dim}>To continue with deposits and withdrawals</p>
           </div>
-          <PrimaryButton label="Connect MetaMask" icon={Wallet} color={INFO_COLOR} textColor="#FFFFFF" onPress={onConnect} />
+          {failure !== null && (
+            <div className={styles.danger} role="alert">
+              <TriangleAlert size={18} className={styles.boxIcon} aria-hidden="true" />
+              <span>{failure}</span>
+            </div>
+          )}
+          <PrimaryButton
+            label={failure === null ? 'Connect MetaMask' : 'Retry'}
+            icon={failure === null ? Wallet : RefreshCw}
+            color={INFO_COLOR}
+            textColor="#FFFFFF"
+            onPress={() => void connect()}
+          />
           <button type="button" className={styles.linkButton} onClick={() => dialog.close()}>
             Cancel
           </button>

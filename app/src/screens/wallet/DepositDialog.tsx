@@ -9,6 +9,7 @@ import { PrimaryButton } from '../../elements/PrimaryButton';
 import type { DialogHandle } from '../../navigation/navigator';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { ScreenForm } from '../../screenKit/ScreenForm';
+import { WalletWait } from './WalletWait';
 import { getConversionBreakdown, parseAmount } from './walletFigures';
 import { useWalletScreenState, type TransactionType, type WalletScreenStore } from './walletScreenStore';
 import { DialogTitle } from './DialogTitle';
@@ -19,6 +20,8 @@ interface DepositDialogProps {
   store: WalletScreenStore;
   /** Runs the deposit for an amount at or above the minimum. */
   onSubmit: (amountUsd: number) => void;
+  /** "Withdraw" chosen: this dialog closes and the withdrawal starts instead; it never sends money. */
+  onChooseWithdraw: () => void;
 }
 
 const TYPES: { label: string; value: TransactionType; color: string; icon: typeof Plus }[] = [
@@ -27,7 +30,7 @@ const TYPES: { label: string; value: TransactionType; color: string; icon: typeo
 ];
 
 /** The amount in US dollars, its conversion to USDT, and Submit. Every opening starts empty. */
-export function DepositDialog({ dialog, store, onSubmit }: DepositDialogProps) {
+export function DepositDialog({ dialog, store, onSubmit, onChooseWithdraw }: DepositDialogProps) {
   const state = useWalletScreenState(store);
   const navigator = useNavigator();
   const [text, setText] = useState('');
@@ -72,7 +75,7 @@ export function DepositDialog({ dialog, store, onSubmit }: DepositDialogProps) {
                 className={styles.selector}
                 style={{ '--selector-color': color } as CSSProperties}
                 aria-pressed={state.selectedType === value}
-                onClick={() => store.set({ selectedType: value })}
+                onClick={value === 'withdraw' ? onChooseWithdraw : () => store.set({ selectedType: value })}
               >
                 <Icon size={18} aria-hidden="true" />
                 {label}
@@ -108,8 +111,11 @@ export function DepositDialog({ dialog, store, onSubmit }: DepositDialogProps) {
           </div>
         )}
 
+        {state.awaitingWallet && <WalletWait onClose={() => dialog.close()} />}
+
         <div className={styles.buttons}>
-          <OutlinedButton label="Cancel" color={FAILURE_COLOR} disabled={state.depositing} onPress={() => dialog.close()} />
+          {/* Always usable: closing only stops the wait here; a late approval is still caught and recorded. */}
+          <OutlinedButton label="Cancel" color={FAILURE_COLOR} onPress={() => dialog.close()} />
           <PrimaryButton
             type="submit"
             label={ratesAvailable ? 'Submit' : 'Rates Unavailable'}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
 import { DEPOSIT_OUTBOX_KEY } from '../../platform/preferences';
-import { advance, connect, HASH, openWallet } from './walletScreenTestKit';
+import { HASH, advance, connect, openWallet } from './walletTestKit';
 
 describe('WalletScreen', () => {
   it('connects, keeps the hash before any dialog, records it, and asks the wallet only once', async () => {
@@ -89,6 +89,7 @@ describe('WalletScreen', () => {
     ]);
 
     // The balance reload then answers an empty list: its alert stays, the withdraw dialog goes.
+    await advance(platform, 4000);
     withdrawAnswer = { json: { str: 'OK' } };
     platform.http.on('/api/getBalance', { json: [] });
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Submit' })));

@@ -1,4 +1,4 @@
-import { CircleCheck, DollarSign, Info, Wallet } from 'lucide-react';
+import { CircleCheck, Clock, DollarSign, Info, Wallet } from 'lucide-react';
 import { useId } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { DialogCard } from '../../elements/DialogCard';
@@ -17,10 +17,12 @@ interface WithdrawDialogProps {
   dialog: DialogHandle;
   store: WalletScreenStore;
   onSubmit: (dialog: DialogHandle) => void;
+  /** When withdrawals to a newly saved address open, while the back end still holds it. */
+  hold: string | null;
 }
 
 /** The amount in USDT with its 10% fee and what the member receives; the text stays until a request succeeds. */
-export function WithdrawDialog({ dialog, store, onSubmit }: WithdrawDialogProps) {
+export function WithdrawDialog({ dialog, store, onSubmit, hold }: WithdrawDialogProps) {
   const state = useWalletScreenState(store);
   const titleId = useId();
   const minimum = AmountFormatter.formatAmountCompact(state.withdrawalMinimum);
@@ -30,13 +32,23 @@ export function WithdrawDialog({ dialog, store, onSubmit }: WithdrawDialogProps)
     <DialogCard titleId={titleId} role="dialog" className={styles.card}>
       <DialogTitle id={titleId} icon={Wallet} color={FAILURE_COLOR} title="Withdraw Funds" />
 
-      <div className={styles.good}>
-        <CircleCheck size={18} className={`${styles.boxIcon} ${styles.green}`} aria-hidden="true" />
-        <span className={styles.calc}>
-          <span className={styles.bold}>Wallet Address Set</span>
-          <span className={styles.dim}>You can proceed with withdrawal</span>
-        </span>
-      </div>
+      {hold === null ? (
+        <div className={styles.good}>
+          <CircleCheck size={18} className={`${styles.boxIcon} ${styles.green}`} aria-hidden="true" />
+          <span className={styles.calc}>
+            <span className={styles.bold}>Wallet Address Set</span>
+            <span className={styles.dim}>You can proceed with withdrawal</span>
+          </span>
+        </div>
+      ) : (
+        <div className={styles.warning} role="status">
+          <Clock size={18} className={`${styles.boxIcon} ${styles.orange}`} aria-hidden="true" />
+          <span className={styles.calc}>
+            <span className={styles.bold}>Wallet address recently changed</span>
+            <span className={styles.dim}>{hold}</span>
+          </span>
+        </div>
+      )}
 
       <ScreenForm onSubmit={() => onSubmit(dialog)} busy={state.withdrawing} label="Withdraw Funds" className={styles.form}>
         <FormField

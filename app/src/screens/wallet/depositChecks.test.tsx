@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest, ScriptedAnswer } from '../../platform/fakeHttp';
 import { personalSignText } from '../../services/wallet/personalSign';
-import { ACCOUNT, advance, CHAIN_PATH, connect, HASH, openWallet, submitAmount } from './walletScreenTestKit';
+import { ACCOUNT, advance, CHAIN_PATH, connect, HASH, openWallet, submitAmount } from './walletTestKit';
 
 const MESSAGE = 'Nerova Network: link wallet 0xabcd to member NV1001. Nonce 8f3a';
 const SIGNATURE = `0x${'1b'.repeat(65)}`;

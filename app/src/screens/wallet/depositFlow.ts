@@ -1,6 +1,7 @@
 import { INFO_COLOR, WARNING_COLOR } from '../../elements/colors';
 import { StatusDialog } from '../../elements/StatusDialog';
 import type { DialogHandle, Navigator, ScreenScope } from '../../navigation/navigator';
+import type { ClipboardPort } from '../../platform/clipboard';
 import type { Log } from '../../platform/log';
 import type { DepositOutbox } from '../../services/wallet/depositOutbox';
 import { WalletError, walletErrorText } from '../../services/wallet/walletError';
@@ -8,6 +9,7 @@ import type { WalletService } from '../../services/wallet/walletService';
 import type { Session } from '../../session/session';
 import { depositFailureMessage, getConversionBreakdown } from './walletFigures';
 import type { WalletScreenStore } from './walletScreenStore';
+import { showUnsavedDeposit } from './unsavedDeposit';
 
 export interface DepositFlow {
   navigator: Navigator;
@@ -20,6 +22,7 @@ export interface DepositFlow {
   store: WalletScreenStore;
   /** Runs before the wallet is asked to pay; false stops the deposit (the check has told the member why). */
   beforeTransfer?: (usdt: number) => Promise<boolean>;
+  clipboard: ClipboardPort;
 }
 
 /** USDT for a dollar amount at the screen's current rate, unrounded. */
@@ -63,8 +66,17 @@ export async function sendAmount(flow: DepositFlow, depositDialog: DialogHandle,
       message: getConversionBreakdown(selectedAmount, rate),
       successColor: INFO_COLOR,
     });
-    const hash = await service.sendUSDTTransaction(usdt);
-    await outbox.add({ usercode: await session.username('empty'), tranid: hash, amount: selectedAmount, regid: await session.regID('empty') });
+    store.set({ awaitingWallet: true });
+    const hash = await service.sendUSDTTransaction(usdt).finally(() => store.set({ awaitingWallet: false }));
+    try {
+      await outbox.add({ usercode: await session.username('empty'), tranid: hash, amount: selectedAmount, regid: await session.regID('empty') });
+    } catch (error) {
+      // The money has left the wallet: that is what the member must read, with the hash to keep.
+      log.debug(`Error storing the deposit: ${walletErrorText(error)}`);
+      depositDialog.close();
+      if (shown()) await showUnsavedDeposit(navigator, flow.clipboard, hash);
+      return;
+    }
     log.debug(`Transaction Done: ${hash}`);
     if (shown()) {
       await StatusDialog.show(navigator, { isSuccess: true, title: 'Success', message: 'Transaction sent successfully!' });

@@ -18,6 +18,8 @@ export interface HistoryRecord {
   status: string;
   /** Why a deposit was rejected; "" when no reason was given. */
   reason: string;
+  /** The deposit's transaction hash, where the back end sends it; "" otherwise. */
+  tranid: string;
 }
 
 export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
@@ -31,6 +33,7 @@ export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
     walletadddress: fieldText(record, 'walletadddress') ?? '',
     status: typeof record.status === 'string' ? record.status : '',
     reason: typeof record.reason === 'string' ? record.reason.trim() : '',
+    tranid: fieldText(record, 'tranid') ?? '',
   };
 }
 

@@ -21,6 +21,8 @@ export interface WalletScreenState {
   withdrawing: boolean;
   /** A deposit is between Submit and its outcome: a second Submit does nothing. */
   depositing: boolean;
+  /** The transfer request is with the member's wallet, waiting for its approval. */
+  awaitingWallet: boolean;
 }
 
 /**
@@ -39,6 +41,7 @@ export class WalletScreenStore {
     withdrawText: '',
     withdrawing: false,
     depositing: false,
+    awaitingWallet: false,
   };
   private readonly listeners = new Set<() => void>();
 

@@ -1,11 +1,12 @@
-import { readEnvelope } from '../../api/reading';
+import { failureLogText, fieldText, readEnvelope, readList } from '../../api/reading';
 import type { Backend } from '../../api/backend';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { FAILURE_COLOR, WARNING_COLOR } from '../../elements/colors';
 import type { DialogHandle, Navigator, ScreenScope } from '../../navigation/navigator';
 import type { Log } from '../../platform/log';
 import type { Session } from '../../session/session';
-import { parseAmount } from './walletFigures';
+import { payoutHoldText } from '../../screenKit/payoutHold';
+import { isUsableAddress, parseAmount } from './walletFigures';
 import type { WalletScreenStore } from './walletScreenStore';
 
 export interface WithdrawFlow {
@@ -15,8 +16,27 @@ export interface WithdrawFlow {
   session: Session;
   log: Log;
   store: WalletScreenStore;
-  /** Reloads the balance after an accepted request. */
-  reloadBalance: () => Promise<unknown>;
+  /** After an accepted request: the balance and the history reload, here and wherever else they show. */
+  moneyMoved: () => Promise<unknown>;
+}
+
+/** What the profile says about withdrawing: an address (perhaps still on hold), none, or nothing readable. */
+export type AddressCheck = { kind: 'usable'; hold: string | null } | { kind: 'missing' } | { kind: 'failed' };
+
+/** Reads the member's profile before the withdraw dialog opens: is there an address to pay out to? */
+export async function checkWalletAddress(
+  { backend, session, log }: Pick<WithdrawFlow, 'backend' | 'session' | 'log'>,
+  signal: AbortSignal,
+  nowMs: number,
+): Promise<AddressCheck> {
+  const result = await readList(backend.getProfile(await session.username('empty'), { signal }));
+  if (result.kind !== 'ok') {
+    log.debug(`Error checking wallet address: ${failureLogText(result)}`);
+    return { kind: 'failed' };
+  }
+  const first = result.value[0];
+  if (first === undefined || !isUsableAddress(fieldText(first, 'address') ?? '')) return { kind: 'missing' };
+  return { kind: 'usable', hold: payoutHoldText(first, nowMs) };
 }
 
 /** Sends the withdrawal request typed in the withdraw dialog; closes that dialog, and only it, on success. */
@@ -44,7 +64,7 @@ export async function handleWithdraw(flow: WithdrawFlow, withdrawDialog: DialogH
     // A 200 counts unless it is an envelope that says no; a body without `str` is no envelope.
     const accepted = result.kind === 'ok' || result.kind === 'malformed' || (result.kind === 'refused' && result.body.str === undefined);
     if (accepted) {
-      await flow.reloadBalance();
+      await flow.moneyMoved();
       navigator.showSnackBar({ text: 'Withdrawal request sent successfully', duration: 3000 });
       withdrawDialog.close();
       store.set({ withdrawText: '' });

@@ -24,8 +24,8 @@ export function createAppWallet(platform: Platform, backend: Backend): AppWallet
       projectId: config.walletConnectProjectId,
       relayUrl: walletRelayUrl(),
       metadata: {
-        name: 'Quillon',
-        description: 'Your App Description',
+        name: config.appName,
+        description: config.appDescription,
         url: config.appUrl,
         icons: [config.appIconUrl],
         // After approving in the wallet app, the member lands back here.

@@ -70,6 +70,7 @@ export class DepositOutbox {
   private entries: DepositEntry[] = [];
   private loaded: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
+  private readonly recordedListeners = new Set<(record: DepositRecord) => void>();
   private flushing: Promise<void> | null = null;
   private again = false;
   private pause = FIRST_PAUSE_MS;
@@ -94,15 +95,32 @@ export class DepositOutbox {
     };
   };
 
-  /** Stores the hash durably before anything else happens, then tries to record it. */
+  /** Called each time the back end has recorded a deposit: the member's balance has changed. */
+  onRecorded = (listener: (record: DepositRecord) => void): (() => void) => {
+    this.recordedListeners.add(listener);
+    return () => {
+      this.recordedListeners.delete(listener);
+    };
+  };
+
+  /**
+   * Stores the hash durably before anything else happens, then tries to record it. When the phone
+   * will not store it, the hash is still kept and sent for this session, and the failure is thrown:
+   * the member must know that it is not safe on the phone.
+   */
   async add(record: DepositRecord): Promise<void> {
     await this.load();
-    if (!this.entries.some((e) => e.tranid === record.tranid)) {
-      this.entries = [...this.entries, { ...record, state: 'waiting' }];
-      await this.save();
-      this.publish();
+    if (this.entries.some((e) => e.tranid === record.tranid)) {
+      void this.flush();
+      return;
     }
-    void this.flush();
+    this.entries = [...this.entries, { ...record, state: 'waiting' }];
+    try {
+      await this.save();
+    } finally {
+      this.publish();
+      void this.flush();
+    }
   }
 
   /** Tries every waiting entry now (app start, return to the foreground, wallet screen opened). */
@@ -153,8 +171,14 @@ export class DepositOutbox {
     }
     if (state === 'waiting') return;
     this.entries = this.entries.map((e) => (e.tranid === entry.tranid ? { ...e, state } : e));
-    await this.save();
+    try {
+      await this.save();
+    } catch (error) {
+      // Recorded is recorded: a later start retries it, and the back end records a hash once.
+      this.log.debug(`Failed to store the deposit outbox: ${errorText(error)}`);
+    }
     this.publish();
+    if (state === 'recorded') for (const listener of [...this.recordedListeners]) listener(entry);
   }
 
   private scheduleRetry(): void {

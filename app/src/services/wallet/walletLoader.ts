@@ -8,6 +8,7 @@ import type { AppWallet } from './appWallet';
  */
 export class WalletLoader {
   private loading: Promise<AppWallet> | null = null;
+  private readonly recordedListeners = new Set<() => void>();
   /** The wallet once fetched, for views that render before they could wait for it. */
   current: AppWallet | null = null;
 
@@ -20,6 +21,9 @@ export class WalletLoader {
 
   get(): Promise<AppWallet> {
     this.loading ??= Promise.resolve(this.create(this.platform, this.backend)).then((wallet) => {
+      wallet.outbox.onRecorded(() => {
+        for (const listener of [...this.recordedListeners]) listener();
+      });
       // Deposits an earlier run could not record go out as soon as the wallet exists.
       void wallet.outbox.flush();
       this.current = wallet;
@@ -33,6 +37,14 @@ export class WalletLoader {
     void this.get()
       .then((wallet) => wallet.service.initialize())
       .catch((error: unknown) => this.platform.log.debug(`Error starting the wallet: ${error instanceof Error ? error.message : String(error)}`));
+  }
+
+  /** Called for every deposit the back end records, from whichever wallet is fetched, now or later. */
+  onDepositRecorded(listener: () => void): () => void {
+    this.recordedListeners.add(listener);
+    return () => {
+      this.recordedListeners.delete(listener);
+    };
   }
 
   /** Records waiting deposits again (the app returned to the foreground). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fakePlatform';
-import { ScriptedWalletClient } from './scriptedWalletClient';
+import { ScriptedWalletClient } from './fakeWalletClient';
 import type { WalletSession } from './walletClient';
 import { memoryClientStorage } from './walletPeer';
 import { WalletService } from './walletService';
@@ -57,6 +57,37 @@ describe('wallet service', () => {
     await service.initialize();
     expect([service.isConnected, service.sessionTopic]).toEqual([false, topic]);
     await expect(service.sendUSDTTransaction(1)).rejects.toThrow('Wallet not connected');
+  });
+
+  it.each([
+    ['never answers', (client: ScriptedWalletClient) => void (client.proposeHangs = true)],
+    ['refuses the connection', (client: ScriptedWalletClient) => void (client.failPropose = new Error('WebSocket connection closed abnormally with code: 1006'))],
+  ])('ends an attempt within 15 seconds when the relay %s, the client\'s own error in the log only', async (_case, breakRelay) => {
+    const { platform, client, service } = setup();
+    breakRelay(client);
+    let failure: unknown = null;
+    const attempt = service.connectWallet().catch((error: unknown) => (failure = error));
+    await platform.clock.advance(14_999);
+    expect(service.isConnecting).toBe(client.proposeHangs);
+    await platform.clock.advance(1);
+    await attempt;
+    expect(String(failure)).toBe('Exception: Could not reach the wallet service. Check your connection and try again.');
+    expect(service.isConnecting).toBe(false);
+    expect(platform.launcher.opened).toEqual([]);
+    expect(platform.log.lines.filter((line) => line.startsWith('Error connecting to wallet: '))).toHaveLength(1);
+  });
+
+  it('opens no wallet app for an attempt cancelled while the relay was being reached', async () => {
+    const { platform, client, service } = setup();
+    let release: (uri: { uri: string }) => void = () => undefined;
+    client.propose = () => new Promise((resolve) => (release = resolve));
+    const attempt = service.connectWallet();
+    await platform.clock.advance(0);
+    service.resetConnectingState();
+    release({ uri: 'wc:late@2' });
+    await attempt;
+    expect(platform.launcher.opened).toEqual([]);
+    expect(service.isConnecting).toBe(false);
   });
 
   it('opens MetaMask by its own scheme first, and the universal link only when that cannot open', async () => {

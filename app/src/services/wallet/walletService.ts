@@ -14,6 +14,9 @@ export const NAMESPACE = 'eip155';
 export const REQUIRED_METHODS = ['eth_sendTransaction', 'personal_sign', 'eth_getBalance'];
 export const REQUIRED_EVENTS = ['accountsChanged', 'chainChanged'];
 export const CONNECT_TIMEOUT_MS = 30_000;
+/** How long reaching the wallet service (the relay) may take before the member is told it failed. */
+export const RELAY_TIMEOUT_MS = 15_000;
+export const WALLET_SERVICE_UNREACHABLE = 'Could not reach the wallet service. Check your connection and try again.';
 export const PRE_REQUEST_DELAY_MS = 1000;
 export const DISCONNECT_REASON = { code: 6000, message: 'User disconnected' };
 
@@ -29,6 +32,7 @@ export interface WalletServiceOptions {
   /** MetaMask's universal link without its /wc path (the demo wallet page in demo builds). */
   metamaskLinkBase: string;
   connectTimeoutMs?: number;
+  relayTimeoutMs?: number;
 }
 
 /** The pairing URI of the attempt under way, and whether a wallet app was opened with it. */
@@ -101,28 +105,64 @@ export class WalletService {
     await this.creation;
   }
 
+  /**
+   * Proposes a session and opens the wallet app with it; approval arrives later as an event. A relay
+   * that cannot be reached within 15 seconds ends the attempt with a text the member can act on;
+   * the client's own error goes to the log.
+   */
   async connectWallet(): Promise<void> {
-    if (!this.client) await this.initialize();
-    const client = this.requireClient();
     const attempt = ++this.attempt;
     this.setConnecting(true);
+    const ended = () => attempt !== this.attempt;
+    let uri: string;
     try {
-      await this.relayReady;
-      const { uri } = await client.propose({
-        [NAMESPACE]: { chains: [CHAIN_ID], methods: [...REQUIRED_METHODS], events: [...REQUIRED_EVENTS] },
-      });
+      ({ uri } = await this.withinRelayLimit(this.propose()));
+    } catch (error) {
+      this.options.log.debug(`Error connecting to wallet: ${walletErrorText(error)}`);
+      if (!ended()) this.setConnecting(false);
+      throw new WalletError(WALLET_SERVICE_UNREACHABLE);
+    }
+    // Cancelled while the relay was being reached: no wallet app opens for an attempt nobody waits for.
+    if (ended()) return;
+    try {
       const openedBy = await openMetaMask(this.options.launcher, this.options.metamaskLinkBase, uri);
       if (openedBy === 'none') throw new WalletError('Could not launch MetaMask');
-      if (attempt === this.attempt && this.isConnecting) this.setPairing({ uri, openedBy });
+      if (!ended() && this.isConnecting) this.setPairing({ uri, openedBy });
       // Each attempt's timer ends only its own attempt, never a later one.
       this.schedule(() => {
-        if (attempt === this.attempt && this.isConnecting && !this.isConnected) this.setConnecting(false);
+        if (!ended() && this.isConnecting && !this.isConnected) this.setConnecting(false);
       }, this.options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
     } catch (error) {
       this.options.log.debug(`Error connecting to wallet: ${walletErrorText(error)}`);
-      if (attempt === this.attempt) this.setConnecting(false);
+      if (!ended()) this.setConnecting(false);
       throw error;
     }
+  }
+
+  private async propose(): Promise<{ uri: string }> {
+    if (!this.client) await this.initialize();
+    const client = this.requireClient();
+    await this.relayReady;
+    return client.propose({
+      [NAMESPACE]: { chains: [CHAIN_ID], methods: [...REQUIRED_METHODS], events: [...REQUIRED_EVENTS] },
+    });
+  }
+
+  private withinRelayLimit<T>(work: Promise<T>): Promise<T> {
+    const limit = this.options.relayTimeoutMs ?? RELAY_TIMEOUT_MS;
+    return new Promise<T>((resolve, reject) => {
+      const cancel = this.options.clock.setTimeout(() => reject(new WalletError(`No answer from the relay within ${limit} ms`)), limit);
+      work.then(
+        (value) => {
+          cancel();
+          resolve(value);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   resetConnectingState(): void {

@@ -23,6 +23,8 @@ export class ScriptedWalletClient implements WalletClient {
   relayRestarts = 0;
   relayConnected = true;
   failPropose: Error | null = null;
+  /** A relay that takes the connection and never answers: proposals wait for ever. */
+  proposeHangs = false;
 
   constructor(stored: WalletSession[] = []) {
     this.stored = Object.fromEntries(stored.map((s) => [s.topic, s]));
@@ -40,6 +42,7 @@ export class ScriptedWalletClient implements WalletClient {
 
   async propose(namespaces: Record<string, WalletNamespace>): Promise<{ uri: string }> {
     if (this.failPropose) throw this.failPropose;
+    if (this.proposeHangs) return new Promise(() => undefined);
     this.proposals.push(namespaces);
     return { uri: `wc:${'a'.repeat(64)}@2?relay-protocol=irn&symKey=${this.proposals.length}` };
   }

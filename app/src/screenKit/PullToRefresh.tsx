@@ -1,6 +1,6 @@
 import { RefreshCw } from 'lucide-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Spinner } from '../../elements/Spinner';
+import { Spinner } from '../elements/Spinner';
 import styles from './PullToRefresh.module.css';
 
 /** Indicator travel (px) that starts a refresh when the finger lifts. */
@@ -12,13 +12,24 @@ const PULL_RESISTANCE = 0.5;
 interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
+  /** The children lay themselves out and scroll on their own (a list), instead of this scrolling. */
+  fill?: boolean;
+}
+
+/** Whether everything that scrolls around the touched element (a list inside, the page outside) is at its top. */
+function atTop(target: EventTarget | null): boolean {
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return true;
 }
 
 /**
  * A vertical scroller that can always be pulled down from its top, also when its content fits,
  * and keeps its indicator turning until `onRefresh` has ended. Pulls during a refresh do nothing.
+ * A list inside that scrolls itself counts too: the pull starts only when it is at its top.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, fill = false }: PullToRefreshProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const onRefreshRef = useRef(onRefresh);
@@ -45,14 +56,14 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      startY = !busy && event.touches.length === 1 && touch && scroller.scrollTop <= 0 ? touch.clientY : null;
+      startY = !busy && event.touches.length === 1 && touch && atTop(event.target) ? touch.clientY : null;
       pull = 0;
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (startY === null || !touch) return;
       const distance = touch.clientY - startY;
-      if (distance <= 0 || scroller.scrollTop > 0) {
+      if (distance <= 0 || !atTop(event.target)) {
         // Moving back up hands the gesture back to ordinary scrolling.
         if (pull > 0) place(0, false);
         pull = 0;
@@ -103,7 +114,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           <RefreshCw className={styles.arrow} aria-hidden="true" />
         )}
       </div>
-      <div ref={scrollRef} className={styles.scroller}>
+      <div ref={scrollRef} className={fill ? styles.fill : styles.scroller}>
         {children}
       </div>
     </div>

@@ -5,7 +5,7 @@ import { createChainRpc } from '../../api/chainRpc';
 import type { ScriptedAnswer, ScriptedHandler } from '../../platform/fakeHttp';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { DepositOutbox } from '../../services/wallet/depositOutbox';
-import { ScriptedWalletClient } from '../../services/wallet/scriptedWalletClient';
+import { ScriptedWalletClient } from '../../services/wallet/fakeWalletClient';
 import { WalletProvider } from '../../services/wallet/WalletContext';
 import { WalletLoader } from '../../services/wallet/walletLoader';
 import { WalletService } from '../../services/wallet/walletService';
@@ -16,16 +16,16 @@ import { WalletScreen } from './WalletScreen';
 export const ACCOUNT = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
 export const HASH = `0x${'5e'.repeat(32)}`;
 export const CHAIN_PATH = '/chain';
-const MEMBER = { username: 'NV1001', usercode: 'NV1001', regID: '77', isLogin: 'true', hasSeenWarning: 'true' };
+export const MEMBER = { username: 'NV1001', usercode: 'NV1001', regID: '77', isLogin: 'true', hasSeenWarning: 'true' };
 
-const ANSWERS: Record<string, ScriptedAnswer> = {
+export const ANSWERS: Record<string, ScriptedAnswer> = {
   '/api/settings': { json: { str: 'OK', minBalance: 50, minWithdraw: 10 } },
   '/api/getBalance': { json: [{ userCode: 'NV1001', PKG: 100, AVAIBAL1: 250.5 }] },
   '/api/getwithdrawHistory': { json: { str: 'OK', data: [] } },
   '/price/api/v3/simple/price': { json: { tether: { usd: 1 } } },
   '/api/getProfile': { json: [{ address: '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b' }] },
-  '/api/walletChallenge': { json: { str: 'OK', data: { linked: true } } },
   '/api/deposit': { json: { str: 'OK' } },
+  '/api/walletChallenge': { json: { str: 'OK', data: { linked: true } } },
 };
 
 export interface WalletOptions {
@@ -64,12 +64,12 @@ export async function openWallet(answers: Record<string, ScriptedHandler> = {}, 
   });
   await advance(platform, 0);
   await screen.findByText('$250.50', undefined, { timeout: 3000 });
-  return { ...harness, client, service, platform };
+  return { ...harness, client, service, outbox, platform };
 }
 
-export type OpenedWallet = Awaited<ReturnType<typeof openWallet>>;
-
 export const advance = (platform: { clock: { advance(ms: number): Promise<void> } }, ms: number) => act(() => platform.clock.advance(ms));
+
+export type OpenedWallet = Awaited<ReturnType<typeof openWallet>>;
 
 /** Connects through the scripted wallet; hands back the deposit dialog that opens after it. */
 export async function connect(opened: OpenedWallet) {
@@ -84,9 +84,11 @@ export async function connect(opened: OpenedWallet) {
   await advance(platform, 0);
   expect(screen.queryByRole('dialog', { name: 'Connect Wallet' })).not.toBeInTheDocument();
   expect(screen.getByText('Wallet connected successfully!')).toBeInTheDocument();
-  await advance(platform, 500);
+  // The deposit dialog opens half a second later; the snack bar has had its time after two.
+  await advance(platform, 2000);
   return screen.getByRole('dialog', { name: 'Deposit Funds' });
 }
+
 
 /** Types the amount and presses Submit in the deposit dialog. */
 export async function submitAmount(dialog: HTMLElement, dollars: string): Promise<void> {

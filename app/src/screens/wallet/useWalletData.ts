@@ -1,0 +1,86 @@
+import { useCallback, useEffect } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { failureLogText, fieldText, readEnvelope, readList, readRecord } from '../../api/reading';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import { usePlatform } from '../../platform/PlatformContext';
+import { useFailureDialog } from '../../screenKit/useFailureDialog';
+import { LoadFailure, useLoadOnOpen, type LoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import type { DepositOutbox } from '../../services/wallet/depositOutbox';
+import { useSession } from '../../session/session';
+import { DEFAULT_DEPOSIT_MINIMUM, DEFAULT_WITHDRAWAL_MINIMUM, minimumFrom, normaliseHistoryRecord, type HistoryRecord } from './walletFigures';
+import type { WalletScreenStore } from './walletScreenStore';
+
+const HISTORY_FAILURE = 'Failed to fetch transaction history';
+
+export interface WalletData {
+  /** The available balance as the back end wrote it. */
+  balance: LoadOnOpen<string>;
+  history: LoadOnOpen<HistoryRecord[]>;
+  /** Loads the balance and the history again: after money moved, or on a pull. */
+  reloadMoney: () => Promise<void>;
+}
+
+/**
+ * The wallet screen's back-end figures: the two minimums (into the store the dialogs read), the
+ * balance and the history. Both reload whenever the back end records one of the member's deposits.
+ */
+export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): WalletData {
+  const backend = useBackend();
+  const session = useSession();
+  const navigator = useNavigator();
+  const { log } = usePlatform();
+  const showFailure = useFailureDialog('Error');
+
+  useLoadOnOpen(async (signal) => {
+    const result = await readRecord(backend.settings({ signal }));
+    if (result.kind === 'ok') {
+      store.set({
+        depositMinimum: minimumFrom(result.value, 'minBalance', DEFAULT_DEPOSIT_MINIMUM),
+        withdrawalMinimum: minimumFrom(result.value, 'minWithdraw', DEFAULT_WITHDRAWAL_MINIMUM),
+      });
+    } else if (result.kind !== 'badStatus') {
+      log.debug(`error: ${failureLogText(result)}`);
+    }
+  }, 'Settings');
+
+  const balance = useLoadOnOpen(async (signal) => {
+    const result = await readList(backend.getBalance(await session.regID('null'), await session.username('null'), { signal }));
+    if (result.kind === 'ok') {
+      const first = result.value[0];
+      if (!first) {
+        void showFailure('Failed to get balance');
+        throw new LoadFailure('Failed to get balance');
+      }
+      return fieldText(first, 'AVAIBAL1') ?? 'null';
+    }
+    if (result.kind === 'badStatus' && !signal.aborted) void showFailure('Something went wrong');
+    throw new LoadFailure(result.kind === 'noAnswer' ? result.message : 'Something went wrong');
+  }, 'Balance');
+
+  const history = useLoadOnOpen(async (signal) => {
+    const result = await readEnvelope(
+      backend.getwithdrawHistory(await session.username('empty'), await session.regID('empty'), { signal }),
+    );
+    if (result.kind === 'ok') {
+      const data = Array.isArray(result.value.data) ? result.value.data : [];
+      return data.map((item) => normaliseHistoryRecord(typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {}));
+    }
+    const text =
+      result.kind === 'noAnswer'
+        ? `Error fetching transaction history: ${result.message}`
+        : `Error fetching transaction history: Exception: ${HISTORY_FAILURE}`;
+    if (!signal.aborted) navigator.showSnackBar({ text, duration: 3000 });
+    throw new LoadFailure(result.kind === 'noAnswer' ? result.message : HISTORY_FAILURE);
+  }, 'Transaction history');
+
+  const reloadBalance = balance.reload;
+  const reloadHistory = history.reload;
+  const reloadMoney = useCallback(async () => {
+    await Promise.all([reloadBalance(), reloadHistory()]);
+  }, [reloadBalance, reloadHistory]);
+
+  // A recorded deposit is credited: the balance and the history both change.
+  useEffect(() => outbox.onRecorded(() => void reloadMoney()), [outbox, reloadMoney]);
+
+  return { balance, history, reloadMoney };
+}
