@@ -157,11 +157,19 @@ describe.each(LAYOUTS)('on the $name screen', (phone) => {
     await signInDemoMember(page);
     await openFromDrawer(page, 'Profile');
     await page.getByRole('button', { name: 'Logout' }).waitFor();
-    // Hold every entrance early in its course, where the content still sits low.
+    // Let the page's own arrival end, then hold the content's entrance early in its course, where it still
+    // sits low.
     await page.evaluate(() => {
+      const mains = document.querySelectorAll('main');
+      const content = mains[mains.length - 1];
       for (const animation of document.getAnimations()) {
-        animation.pause();
-        animation.currentTime = 100;
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+        if (content && target && content.contains(target)) {
+          animation.pause();
+          animation.currentTime = 100;
+        } else if (animation.effect?.getTiming().iterations !== Infinity) {
+          animation.finish();
+        }
       }
     });
     expect(await intrusions(page, phone.insets)).toEqual([]);
