@@ -97,7 +97,8 @@ async function backendBalance(userCode = DEMO_CODE, regId = DEMO_REG_ID): Promis
 
 /** The wallet's balance and, back on home, the dashboard's: both the back end's latest. */
 async function expectSameBalanceOnWalletAndHome(page: Page, expected: string): Promise<void> {
-  await page.getByText(expected, { exact: true }).first().waitFor();
+  // Home stays mounted, hidden, under the wallet page: only the page on top counts.
+  await page.getByText(expected, { exact: true }).filter({ visible: true }).first().waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Welcome back!').waitFor();
   await page.getByRole('region', { name: 'Available Balance' }).getByText(expected, { exact: true }).waitFor();
