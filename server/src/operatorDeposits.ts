@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isoTime } from './clock';
-import { openDatabase } from './database';
-import { centsToText } from './money';
-import type { Repository } from './repository';
+import { openDatabase } from './store/sqlite/database';
+import { centsToText } from './rules/money';
+import type { Repository } from './store/repository';
 import { loadSettings, SettingsError } from './settings';
-import { createSqliteRepository } from './sqliteRepository';
+import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 
 /**
  * The operator's view of the deposits that need a person, on the server's database (DB_PATH):

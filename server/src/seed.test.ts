@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './database';
+import { openDatabase } from './store/sqlite/database';
 import { buildDemoNetwork, buildDemoTickets, seedIfEmpty } from './seed';
-import { createSqliteRepository } from './sqliteRepository';
+import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 import { testNow } from './testServer';
 
 const DAY = 86_400_000;

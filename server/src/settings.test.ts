@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DEMO_DEPOSIT_RECIPIENT, defaultPaths, loadSettings, settingDefinitions } from './settings';
-import { rankFor } from './ranks';
+import { rankFor } from './rules/ranks';
 import { startTestServer } from './testServer';
 
 describe('settings', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { centsToNumber } from '../money';
-import { updateContact } from '../profile';
-import type { Member } from '../repository';
+import { centsToNumber } from '../rules/money';
+import { updateContact } from '../rules/profile';
+import type { Member } from '../store/repository';
 import { fields, memberGet, missingAsNotFound, missingInEnvelope, type RouteContext } from './http';
 
 function profileRecord(member: Member, sponsorCode: string | null) {

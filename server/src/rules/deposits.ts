@@ -1,6 +1,6 @@
-import { isoTime } from './clock';
+import { isoTime } from '../clock';
 import { dollarsText, parseCents } from './money';
-import type { Member } from './repository';
+import type { Member } from '../store/repository';
 import type { RuleContext } from './rules';
 
 export type DepositResult =

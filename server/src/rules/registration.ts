@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
-import { isoTime } from './clock';
+import { isoTime } from '../clock';
 import { hasHiddenCharacters, isEmailAddress, mobileNumber, textLimits } from './contactRules';
 import type { PasswordHasher } from './passwords';
-import type { Member } from './repository';
+import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 export interface Applicant {

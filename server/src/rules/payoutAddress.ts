@@ -1,6 +1,6 @@
-import { hourMs, readableTime } from './clock';
-import type { Member, Notice } from './repository';
-import type { Settings } from './settings';
+import { hourMs, readableTime } from '../clock';
+import type { Member, Notice } from '../store/repository';
+import type { Settings } from '../settings';
 
 
 /** A wallet address on BNB Smart Chain: 0x and 40 hexadecimal digits. */

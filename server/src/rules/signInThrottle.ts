@@ -1,5 +1,5 @@
-import type { Clock } from './clock';
-import type { FailureCounter, ThrottleStore } from './throttleStore';
+import type { Clock } from '../clock';
+import type { FailureCounter, ThrottleStore } from '../store/throttleStore';
 
 export interface ThrottleRules {
   /** Wrong answers for one user code from one client before the delays begin. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { verifyMessage } from 'viem';
-import { isoTime } from './clock';
-import type { Member } from './repository';
+import { isoTime } from '../clock';
+import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 const CHALLENGE_MS = 10 * 60_000;

@@ -1,5 +1,5 @@
-import { isoTime } from './clock';
-import type { Member } from './repository';
+import { isoTime } from '../clock';
+import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 // The same lower limits the ticket screen checks; the upper ones are in the query schema.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { hourMs } from './clock';
-import type { Settings } from './settings';
+import { hourMs } from '../clock';
+import type { Settings } from '../settings';
 
 export interface WriteBudget {
   max: number;

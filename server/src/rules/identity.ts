@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Member } from './repository';
+import type { Member } from '../store/repository';
 
 // Registration ids are at most 15 digits (the query schema); longer texts never match.
 const width = 16;

@@ -1,5 +1,5 @@
 import type { PasswordHasher } from './passwords';
-import type { Member, Repository } from './repository';
+import type { Member, Repository } from '../store/repository';
 import type { SignInThrottle } from './signInThrottle';
 
 export type PasswordCheck = { ok: true; member: Member } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'throttled'; retryAfterMs: number };

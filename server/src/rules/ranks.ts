@@ -1,4 +1,4 @@
-import type { RankThreshold } from './settings';
+import type { RankThreshold } from '../settings';
 
 /** The highest rank whose threshold the total earnings have reached. */
 export function rankFor(totalCents: number, ranks: RankThreshold[]): string {

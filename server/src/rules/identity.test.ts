@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isOwnRegId } from './identity';
-import type { Member } from './repository';
+import type { Member } from '../store/repository';
 
 const member = { regId: 100001 } as Member;
 

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
-import { pathOf } from './routes/http';
-import type { Settings } from './settings';
+import { pathOf } from '../routes/http';
+import type { Settings } from '../settings';
 
 /** Paths whose answers are data, never to be kept by a browser or a proxy. */
 export function isApiPath(requestPath: string): boolean {

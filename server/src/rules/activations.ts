@@ -1,6 +1,6 @@
-import { isoTime } from './clock';
+import { isoTime } from '../clock';
 import { dollarsText, parseCents } from './money';
-import type { Member } from './repository';
+import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 /** The payer's balance buys the target's first package; the target must still be inactive. */

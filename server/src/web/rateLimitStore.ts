@@ -1,6 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Clock } from './clock';
-import type { ThrottleStore } from './throttleStore';
+import type { Clock } from '../clock';
+import type { ThrottleStore } from '../store/throttleStore';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 

@@ -16,7 +16,7 @@ import {
   type Repository,
   type TeamMember,
   type WithdrawalOutcome,
-} from './repository';
+} from '../repository';
 import { keptReads } from './keptReads';
 import { sqliteChainDeposits } from './sqliteChainDeposits';
 

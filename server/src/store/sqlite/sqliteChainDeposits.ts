@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { ChainTransfer, ClaimDecision, ClaimMatch, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from './repository';
+import type { ChainTransfer, ClaimDecision, ClaimMatch, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from '../repository';
 
 /** The repository's deposits-from-the-chain methods: claims, wallet links, the watcher's cursor and transfers. */
 export type ChainDepositMethods = Pick<

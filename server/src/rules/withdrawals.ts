@@ -1,7 +1,7 @@
-import { isoTime, readableTime } from './clock';
+import { isoTime, readableTime } from '../clock';
 import { dollarsText, parseCents, percentOf } from './money';
 import { payoutOpensAt } from './payoutAddress';
-import type { Member } from './repository';
+import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 export type WithdrawalResult = { ok: true; id: number; amountCents: number; feeCents: number } | Refused;

@@ -1,7 +1,7 @@
-import { hourMs, isoTime, readableTime } from './clock';
+import { hourMs, isoTime, readableTime } from '../clock';
 import { hasHiddenCharacters } from './contactRules';
 import { addressChangeNotice, walletAddressPattern } from './payoutAddress';
-import type { Member, Notice } from './repository';
+import type { Member, Notice } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
 // The same rules the profile screen applies before it saves.

@@ -1,6 +1,6 @@
-import type { Clock } from './clock';
-import type { Repository } from './repository';
-import type { Settings } from './settings';
+import type { Clock } from '../clock';
+import type { Repository } from '../store/repository';
+import type { Settings } from '../settings';
 
 /** What the business rules work with. */
 export interface RuleContext {

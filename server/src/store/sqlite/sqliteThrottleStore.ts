@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { keptReads } from './keptReads';
-import type { FailureCounter, ThrottleStore } from './throttleStore';
+import type { FailureCounter, ThrottleStore } from '../throttleStore';
 
 export function createSqliteThrottleStore(db: Database.Database): ThrottleStore {
   const statements = {
