@@ -9,7 +9,6 @@ import { parserErrorHandler, refuseMissingHost } from './web/clientErrors';
 import { clientKey, isLoopbackHost } from './web/clients';
 import { systemClock, type Clock } from './clock';
 import { budgetRequestsPerClient, capConnectionsPerClient } from './web/connectionGuard';
-import { openDatabase } from './store/sqlite/database';
 import { isApiPath, registerDefences, securityHeaders, type HeadersFor } from './web/defences';
 import { rateLimitStore } from './web/rateLimitStore';
 import { seedIfEmpty } from './seed';
@@ -17,8 +16,12 @@ import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
 import { queuedPasswordHasher } from './rules/passwords';
 import { BSC_USDT_CONTRACT, loadSettings, SettingsError, type Settings } from './settings';
 import { SignInThrottle } from './rules/signInThrottle';
+import { openDatabase } from './store/sqlite/database';
 import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 import { createSqliteThrottleStore } from './store/sqlite/sqliteThrottleStore';
+import { openPostgres } from './store/postgres/postgresDatabase';
+import { createPostgresRepository } from './store/postgres/postgresRepository';
+import { createPostgresThrottleStore } from './store/postgres/postgresThrottleStore';
 import type { Repository } from './store/repository';
 import type { ThrottleStore } from './store/throttleStore';
 import { BusyError, WorkQueue } from './workQueue';
@@ -156,15 +159,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     clientErrorHandler: parserErrorHandler(headersFor('/api/')),
   });
 
-  const db = openDatabase(settings.dbPath);
-  const repository = createSqliteRepository(db);
-  const throttleStore = createSqliteThrottleStore(db);
+  const { repository, throttleStore } = await openStores(settings);
   const running: Running = { watcher: null, chain: null };
   // In this order: the watcher writes to the database and reads the chain.
   app.addHook('onClose', async () => {
     await running.watcher?.stop();
     await running.chain?.close();
-    repository.close();
+    await repository.close();
   });
 
   try {
@@ -174,6 +175,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await app.close();
     throw error;
   }
+}
+
+/** The store the settings name: PostgreSQL with DATABASE_URL, else the SQLite file; its schema brought up to date. */
+export async function openStores(settings: Settings): Promise<{ repository: Repository; throttleStore: ThrottleStore }> {
+  if (settings.databaseUrl !== null) {
+    const pool = await openPostgres({
+      url: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseStatementTimeoutMs,
+      sslMode: settings.databaseSslMode,
+    });
+    return { repository: createPostgresRepository(pool), throttleStore: createPostgresThrottleStore(pool) };
+  }
+  const db = openDatabase(settings.dbPath);
+  return { repository: createSqliteRepository(db), throttleStore: createSqliteThrottleStore(db) };
 }
 
 /** What runs beside the server and stops with it. */

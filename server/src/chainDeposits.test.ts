@@ -12,7 +12,7 @@ import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 import { chainKit } from './chainTestKit';
 import { DEMO_DEPOSIT_RECIPIENT } from './settings';
 import type { ServerOptions } from './app';
-import { membersOffLedger, startTestServer, testNow, type TestServer } from './testServer';
+import { startTestServer, testNow, type TestServer } from './testServer';
 
 const CONFIRMATIONS = 3;
 const MINUTE = 60_000;
@@ -194,7 +194,7 @@ describe('a re-org of the last blocks', () => {
     expect(after?.blockHash).not.toBe(before?.blockHash);
     expect(await kit.depositOf(member, hash)).toMatchObject({ status: 'Completed', amount: '42.00' });
     expect(await kit.balance(member)).toBe(42);
-    expect(membersOffLedger(server.dbPath)).toEqual([]);
+    expect(await server.membersOffLedger()).toEqual([]);
   });
 
   /** A transfer signed once, so the very same transaction can be sent again after the re-org. */
@@ -324,7 +324,7 @@ async function onRepository<T>(work: (repository: Repository) => Promise<T>): Pr
   try {
     return await work(repository);
   } finally {
-    repository.close();
+    await repository.close();
   }
 }
 

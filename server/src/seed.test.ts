@@ -66,7 +66,7 @@ describe('the demo network', () => {
       expect(demo?.balanceCents).toBeGreaterThan(100_000);
       expect(await repository.isEmpty()).toBe(false);
     } finally {
-      repository.close();
+      await repository.close();
     }
   });
 
@@ -82,7 +82,7 @@ describe('the demo network', () => {
         const stored = db.prepare('SELECT member_id AS regId, subject, message, created_at AS at FROM tickets ORDER BY id').all();
         expect(stored).toEqual(withNetwork ? tickets : []);
       } finally {
-        repository.close();
+        await repository.close();
       }
     }
   });

@@ -1,6 +1,6 @@
 /**
- * The storage seam of the back end. Routes speak only to this interface; `sqliteRepository.ts`
- * implements it on SQLite, and a PostgreSQL implementation can take its place. Every method that moves
+ * The storage seam of the back end. Routes speak only to this interface; `sqlite/sqliteRepository.ts`
+ * implements it on SQLite, `postgres/postgresRepository.ts` on PostgreSQL. Every method that moves
  * money is one atomic operation: it checks and writes in a single transaction, so callers never hold
  * a lock or re-check a balance themselves.
  */
@@ -327,5 +327,5 @@ export interface Repository {
   createTicket(ticket: { regId: number; subject: string; message: string; at: string }): Promise<number>;
 
   loadDemoNetwork(network: DemoNetwork): Promise<void>;
-  close(): void;
+  close(): Promise<void>;
 }

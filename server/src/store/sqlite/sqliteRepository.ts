@@ -325,6 +325,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
     loadDemoNetwork: async (network) => writes.membersAndWalks(() => loadDemoNetwork.immediate(network)),
     // A settled deposit moves a balance, so every chain write drops the kept members.
     ...sqliteChainDeposits(db, writes.members),
-    close: () => db.close(),
+    close: async () => {
+      db.close();
+    },
   };
 }
