@@ -1,36 +1,7 @@
 import type pg from 'pg';
-import type { ChainTransfer, ClaimMatch, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from '../repository';
+import { groupMatches, KEPT_BLOCKS, NOT_FOUND, type ChainDepositMethods } from '../chainDepositRows';
+import type { ChainTransfer, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from '../repository';
 import { inTransaction, reader, isUniqueViolation, Settled, type Query } from './postgresDatabase';
-
-/** The repository's deposits-from-the-chain methods: claims, wallet links, the watcher's cursor and transfers. */
-export type ChainDepositMethods = Pick<
-  Repository,
-  | 'recordDepositClaim'
-  | 'walletOwner'
-  | 'createWalletChallenge'
-  | 'openWalletChallenge'
-  | 'linkWallet'
-  | 'chainCursor'
-  | 'startChainCursor'
-  | 'recordChainRead'
-  | 'recordTransfers'
-  | 'recentBlocks'
-  | 'rewindChain'
-  | 'claimMatches'
-  | 'claimsOfOthersTransfers'
-  | 'claimsPastTimeout'
-  | 'transfersOf'
-  | 'deferClaim'
-  | 'settleClaim'
-  | 'unattributedTransfers'
-  | 'heldDeposits'
-  | 'attributeTransfer'
-  | 'releaseHeldDeposit'
->;
-
-/** Block hashes kept for the re-org guard, beyond which a re-org is not looked for. */
-const KEPT_BLOCKS = 256;
-const NOT_FOUND = 'Transaction not found';
 
 const transferColumns = `tran_id AS "tranId", log_index AS "logIndex", block_number AS "blockNumber", block_hash AS "blockHash",
   from_address AS "fromAddress", value_wei AS "valueWei"`;
@@ -312,18 +283,4 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
         return true;
       }),
   };
-}
-
-/** One row per claim and transfer, grouped into one match per claim. */
-function groupMatches(rows: Array<PendingClaim & ChainTransfer>): ClaimMatch[] {
-  const byClaim = new Map<number, ClaimMatch>();
-  for (const { claimId, regId, tranId, claimedCents, createdAt, ...transfer } of rows) {
-    let match = byClaim.get(claimId);
-    if (!match) {
-      match = { claimId, regId, tranId, claimedCents, createdAt, transfers: [] };
-      byClaim.set(claimId, match);
-    }
-    match.transfers.push({ tranId, ...transfer });
-  }
-  return [...byClaim.values()];
 }

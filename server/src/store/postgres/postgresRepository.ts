@@ -15,6 +15,7 @@ import {
   type TeamMember,
   type WithdrawalOutcome,
 } from '../repository';
+import { addressChange, type StoredContact } from '../contactChange';
 import { inTransaction, reader, type Query } from './postgresDatabase';
 import { postgresChainDeposits } from './postgresChainDeposits';
 
@@ -26,22 +27,6 @@ const payRequestColumns = `p.id, p.member_id AS "regId", m.user_code AS "userCod
   p.amount_cents AS "amountCents", p.fee_cents AS "feeCents", p.tran_id AS "tranId", p.is_paid AS "isPaid",
   p.wallet_address AS "walletAddress", p.created_at AS "createdAt", p.modified_at AS "modifiedAt",
   p.deposit_state AS "depositState", p.claimed_cents AS "claimedCents", p.reason`;
-
-interface StoredContact {
-  email: string;
-  mobile: string;
-  walletAddress: string | null;
-  changedAt: string | null;
-  previousAddress: string | null;
-  previousChangedAt: string | null;
-}
-
-const sameAddress = (a: string | null, b: string) => a !== null && a.toLowerCase() === b.toLowerCase();
-
-function addressChange(current: StoredContact, walletAddress: string): ContactChanges['address'] {
-  if (sameAddress(current.walletAddress, walletAddress)) return 'unchanged';
-  return sameAddress(current.previousAddress, walletAddress) ? 'restored' : 'new';
-}
 
 const insertPayRequest = `INSERT INTO pay_requests
   (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, payout_method, is_paid, created_at, modified_at, review_reason,

@@ -1,35 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { ChainTransfer, ClaimDecision, ClaimMatch, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from '../repository';
-
-/** The repository's deposits-from-the-chain methods: claims, wallet links, the watcher's cursor and transfers. */
-export type ChainDepositMethods = Pick<
-  Repository,
-  | 'recordDepositClaim'
-  | 'walletOwner'
-  | 'createWalletChallenge'
-  | 'openWalletChallenge'
-  | 'linkWallet'
-  | 'chainCursor'
-  | 'startChainCursor'
-  | 'recordChainRead'
-  | 'recordTransfers'
-  | 'recentBlocks'
-  | 'rewindChain'
-  | 'claimMatches'
-  | 'claimsOfOthersTransfers'
-  | 'claimsPastTimeout'
-  | 'transfersOf'
-  | 'deferClaim'
-  | 'settleClaim'
-  | 'unattributedTransfers'
-  | 'heldDeposits'
-  | 'attributeTransfer'
-  | 'releaseHeldDeposit'
->;
-
-/** Block hashes kept for the re-org guard, beyond which a re-org is not looked for. */
-const KEPT_BLOCKS = 256;
-const NOT_FOUND = 'Transaction not found';
+import { groupMatches, KEPT_BLOCKS, NOT_FOUND, type ChainDepositMethods } from '../chainDepositRows';
+import type { ChainTransfer, ClaimDecision, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from '../repository';
 
 const transferColumns = `tran_id AS tranId, log_index AS logIndex, block_number AS blockNumber, block_hash AS blockHash,
   from_address AS fromAddress, value_wei AS valueWei`;
@@ -267,18 +238,4 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     attributeTransfer: async (attribution) => write(() => attributeTransfer.immediate(attribution)),
     releaseHeldDeposit: async (release) => write(() => releaseHeldDeposit.immediate(release)),
   };
-}
-
-/** One row per claim and transfer, grouped into one match per claim. */
-function groupMatches(rows: Array<PendingClaim & ChainTransfer>): ClaimMatch[] {
-  const byClaim = new Map<number, ClaimMatch>();
-  for (const { claimId, regId, tranId, claimedCents, createdAt, ...transfer } of rows) {
-    let match = byClaim.get(claimId);
-    if (!match) {
-      match = { claimId, regId, tranId, claimedCents, createdAt, transfers: [] };
-      byClaim.set(claimId, match);
-    }
-    match.transfers.push({ tranId, ...transfer });
-  }
-  return [...byClaim.values()];
 }

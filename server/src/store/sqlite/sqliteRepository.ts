@@ -17,6 +17,7 @@ import {
   type TeamMember,
   type WithdrawalOutcome,
 } from '../repository';
+import { addressChange, type StoredContact } from '../contactChange';
 import { keptReads } from './keptReads';
 import { sqliteChainDeposits } from './sqliteChainDeposits';
 
@@ -28,22 +29,6 @@ const payRequestColumns = `p.id, p.member_id AS regId, m.user_code AS userCode, 
   p.amount_cents AS amountCents, p.fee_cents AS feeCents, p.tran_id AS tranId, p.is_paid AS isPaid,
   p.wallet_address AS walletAddress, p.created_at AS createdAt, p.modified_at AS modifiedAt,
   p.deposit_state AS depositState, p.claimed_cents AS claimedCents, p.reason`;
-
-interface StoredContact {
-  email: string;
-  mobile: string;
-  walletAddress: string | null;
-  changedAt: string | null;
-  previousAddress: string | null;
-  previousChangedAt: string | null;
-}
-
-const sameAddress = (a: string | null, b: string) => a !== null && a.toLowerCase() === b.toLowerCase();
-
-function addressChange(current: StoredContact, walletAddress: string): ContactChanges['address'] {
-  if (sameAddress(current.walletAddress, walletAddress)) return 'unchanged';
-  return sameAddress(current.previousAddress, walletAddress) ? 'restored' : 'new';
-}
 
 /** A new member's user code or registration id that happens to be taken already. */
 function isTakenIdentifier(error: unknown): boolean {
