@@ -49,6 +49,8 @@ const credit = 'UPDATE members SET balance_cents = balance_cents + $2 WHERE id =
 export function createPostgresRepository(pool: pg.Pool): Repository {
   const rows = reader(pool);
   const first = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => (await rows<R>(text, values))[0];
+  // Writes go to the database whatever they hold: one it cannot store fails, never passes for done.
+  const written = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => (await pool.query<R>(text, values)).rows[0];
   const transaction = <T>(work: (query: Query) => Promise<T>, options?: { retryUnique?: boolean }) => inTransaction(pool, work, options);
 
   const addLedger = (query: Query, memberId: number, kind: string, amountCents: number, refId: number, createdAt: string) =>
@@ -62,7 +64,7 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
       // A taken user code or id makes the insert do nothing, and the next pair is tried.
       for (let attempt = 0; attempt <= 50; attempt++) {
         const ids = nextIds();
-        const created = await first<Member>(
+        const created = await written<Member>(
           `INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING RETURNING ${memberColumns}`,
           [ids.regId, ids.userCode, member.sponsorId, member.name, member.email, member.mobile, member.passwordHash, member.createdAt],
@@ -225,7 +227,7 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
       ),
     createTicket: async (ticket) =>
       Number(
-        (await first<{ id: number }>('INSERT INTO tickets (member_id, subject, message, created_at) VALUES ($1, $2, $3, $4) RETURNING id', [
+        (await written<{ id: number }>('INSERT INTO tickets (member_id, subject, message, created_at) VALUES ($1, $2, $3, $4) RETURNING id', [
           ticket.regId,
           ticket.subject,
           ticket.message,
