@@ -64,6 +64,34 @@ const zones = [
   })),
 ];
 
+const server = './server/src';
+// Only the entry points and the tests pick a storage implementation; everything else speaks to the interfaces.
+const storeImplementations = [`${server}/store/sqlite`, `${server}/store/postgres`];
+const serverZones = [
+  {
+    target: `${server}/rules`,
+    from: [`${server}/routes`, `${server}/web`, `${server}/app.ts`, ...storeImplementations],
+    message: 'Business rules know no routes, no web layer and no storage implementation: they take the store interfaces.',
+  },
+  {
+    target: [`${server}/store/repository.ts`, `${server}/store/throttleStore.ts`],
+    from: [`${server}/rules`, `${server}/routes`, `${server}/web`, ...storeImplementations],
+    message: 'The store interfaces know nothing above or below them.',
+  },
+  {
+    target: storeImplementations,
+    from: [`${server}/rules`, `${server}/routes`, `${server}/web`, `${server}/app.ts`],
+    message: 'A store implements the interfaces in store/; it knows no rules and no routes.',
+  },
+  { target: `${server}/store/sqlite`, from: `${server}/store/postgres`, message: 'The two stores share only the interfaces.' },
+  { target: `${server}/store/postgres`, from: `${server}/store/sqlite`, message: 'The two stores share only the interfaces.' },
+  {
+    target: [`${server}/routes`, `${server}/web`, `${server}/relay`, `${server}/chain`, `${server}/seed.ts`],
+    from: storeImplementations,
+    message: 'Only app.ts and main.ts pick a storage implementation; the rest takes the interfaces.',
+  },
+];
+
 // Outside SDKs stay behind their wrappers, whether imported at the top or on demand.
 const sdks = {
   capacitor: { pattern: '@capacitor/', home: 'platform/' },
@@ -114,7 +142,7 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': 'error',
       'import-x/no-self-import': 'error',
-      'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...zones, ...serverZones] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // A promise nobody awaits loses its failure; one handed to a place that expects void does too.
       '@typescript-eslint/no-floating-promises': 'error',

@@ -4,25 +4,28 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import { serveAppFiles } from './appFiles';
-import { parserErrorHandler, refuseMissingHost } from './clientErrors';
-import { clientKey, isLoopbackHost } from './clients';
+import { serveAppFiles } from './web/appFiles';
+import { parserErrorHandler, refuseMissingHost } from './web/clientErrors';
+import { clientKey, isLoopbackHost } from './web/clients';
 import { systemClock, type Clock } from './clock';
-import { budgetRequestsPerClient, capConnectionsPerClient } from './connectionGuard';
-import { openDatabase } from './database';
-import { isApiPath, registerDefences, securityHeaders, type HeadersFor } from './defences';
-import { rateLimitStore } from './rateLimitStore';
+import { budgetRequestsPerClient, capConnectionsPerClient } from './web/connectionGuard';
+import { isApiPath, registerDefences, securityHeaders, type HeadersFor } from './web/defences';
+import { rateLimitStore } from './web/rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
-import { queuedPasswordHasher } from './passwords';
+import { queuedPasswordHasher } from './rules/passwords';
 import { BSC_USDT_CONTRACT, loadSettings, SettingsError, type Settings } from './settings';
-import { SignInThrottle } from './signInThrottle';
-import { createSqliteRepository } from './sqliteRepository';
-import { createSqliteThrottleStore } from './sqliteThrottleStore';
-import type { Repository } from './repository';
-import type { ThrottleStore } from './throttleStore';
+import { SignInThrottle } from './rules/signInThrottle';
+import { openDatabase } from './store/sqlite/database';
+import { createSqliteRepository } from './store/sqlite/sqliteRepository';
+import { createSqliteThrottleStore } from './store/sqlite/sqliteThrottleStore';
+import { openPostgres } from './store/postgres/postgresDatabase';
+import { createPostgresRepository } from './store/postgres/postgresRepository';
+import { createPostgresThrottleStore } from './store/postgres/postgresThrottleStore';
+import type { Repository } from './store/repository';
+import type { ThrottleStore } from './store/throttleStore';
 import { BusyError, WorkQueue } from './workQueue';
-import { applyWriteBudgets, writeBudgets } from './writeBudgets';
+import { applyWriteBudgets, writeBudgets } from './web/writeBudgets';
 import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
 import { chainRoutes, CHAIN_PATH } from './routes/chain';
@@ -156,15 +159,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     clientErrorHandler: parserErrorHandler(headersFor('/api/')),
   });
 
-  const db = openDatabase(settings.dbPath);
-  const repository = createSqliteRepository(db);
-  const throttleStore = createSqliteThrottleStore(db);
+  const { repository, throttleStore } = await openStores(settings);
   const running: Running = { watcher: null, chain: null };
   // In this order: the watcher writes to the database and reads the chain.
   app.addHook('onClose', async () => {
     await running.watcher?.stop();
     await running.chain?.close();
-    repository.close();
+    await repository.close();
   });
 
   try {
@@ -174,6 +175,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await app.close();
     throw error;
   }
+}
+
+/** The store the settings name: PostgreSQL with DATABASE_URL, else the SQLite file; its schema brought up to date. */
+export async function openStores(settings: Settings): Promise<{ repository: Repository; throttleStore: ThrottleStore }> {
+  if (settings.databaseUrl !== null) {
+    const pool = await openPostgres({
+      url: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+      statementTimeoutMs: settings.databaseStatementTimeoutMs,
+      sslMode: settings.databaseSslMode,
+    });
+    return { repository: createPostgresRepository(pool), throttleStore: createPostgresThrottleStore(pool) };
+  }
+  const db = openDatabase(settings.dbPath);
+  return { repository: createSqliteRepository(db), throttleStore: createSqliteThrottleStore(db) };
 }
 
 /** What runs beside the server and stops with it. */

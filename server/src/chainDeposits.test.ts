@@ -1,18 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFunctionData, erc20Abi, parseUnits } from 'viem';
 import { BSC_USDT_ADDRESS, startLocalChain, type LocalChain } from './chain/localChain';
-import { openDatabase } from './database';
 import { creditTransfer, depositReport } from './operatorDeposits';
-import type { Repository } from './repository';
-import { createSqliteRepository } from './sqliteRepository';
+import type { Repository } from './store/repository';
 import { chainKit } from './chainTestKit';
 import { DEMO_DEPOSIT_RECIPIENT } from './settings';
-import type { ServerOptions } from './app';
-import { membersOffLedger, startTestServer, testNow, type TestServer } from './testServer';
+import { openStores, type ServerOptions } from './app';
+import { startTestServer, testNow, type TestServer } from './testServer';
 
 const CONFIRMATIONS = 3;
 const MINUTE = 60_000;
@@ -181,20 +178,20 @@ describe('a re-org of the last blocks', () => {
     const hash = await chain.request<string>('eth_sendRawTransaction', [raw]);
     await kit.claim(member, hash, '42.0');
     await kit.mine(CONFIRMATIONS - 1);
-    const before = transferRow(hash);
+    const before = await transferRow(hash);
     expect(before).toBeDefined();
 
     // The blocks that held it are replaced by others; the transfer comes back in a later one.
     await chain.revert(snapshot);
     await kit.mine(2);
-    expect(transferRow(hash)).toBeUndefined();
+    expect(await transferRow(hash)).toBeUndefined();
     await chain.request('eth_sendRawTransaction', [raw]);
     await kit.mine(CONFIRMATIONS);
-    const after = transferRow(hash);
+    const after = await transferRow(hash);
     expect(after?.blockHash).not.toBe(before?.blockHash);
     expect(await kit.depositOf(member, hash)).toMatchObject({ status: 'Completed', amount: '42.00' });
     expect(await kit.balance(member)).toBe(42);
-    expect(membersOffLedger(server.dbPath)).toEqual([]);
+    expect(await server.membersOffLedger()).toEqual([]);
   });
 
   /** A transfer signed once, so the very same transaction can be sent again after the re-org. */
@@ -237,9 +234,8 @@ describe('a restart in the middle of the confirmations', () => {
       expect(await secondKit.depositOf(member, hash)).toMatchObject({ status: 'Completed', amount: '70.00' });
       expect(await secondKit.balance(member)).toBe(70);
       expect(await secondKit.notices(member)).toHaveLength(1);
-      const db = new Database(second.dbPath, { readonly: true });
-      expect(db.prepare(`SELECT COUNT(*) FROM ledger WHERE kind = 'deposit' AND member_id = ?`).pluck().get(Number(member.regId))).toBe(1);
-      db.close();
+      const [deposits] = await second.rows<{ count: number }>(`SELECT COUNT(*) AS count FROM ledger WHERE kind = 'deposit' AND member_id = ?`, Number(member.regId));
+      expect(deposits?.count).toBe(1);
       await second.close();
     } finally {
       await ownChain.close();
@@ -320,23 +316,20 @@ function serverOn(ownChain: LocalChain, options: ServerOptions = {}): Promise<Te
 
 /** The operator's command at work on the test server's database. */
 async function onRepository<T>(work: (repository: Repository) => Promise<T>): Promise<T> {
-  const repository = createSqliteRepository(openDatabase(server.dbPath));
+  const { repository } = await openStores(server.settings);
   try {
     return await work(repository);
   } finally {
-    repository.close();
+    await repository.close();
   }
 }
 
 const operatorReport = () => onRepository(depositReport);
 
-function transferRow(hash: string): { blockNumber: number; blockHash: string } | undefined {
-  const db = new Database(server.dbPath, { readonly: true });
-  try {
-    return db.prepare('SELECT block_number AS blockNumber, block_hash AS blockHash FROM chain_transfers WHERE tran_id = ?').get(hash) as
-      | { blockNumber: number; blockHash: string }
-      | undefined;
-  } finally {
-    db.close();
-  }
+async function transferRow(hash: string): Promise<{ blockNumber: number; blockHash: string } | undefined> {
+  const [row] = await server.rows<{ blockNumber: number; blockHash: string }>(
+    'SELECT block_number AS "blockNumber", block_hash AS "blockHash" FROM chain_transfers WHERE tran_id = ?',
+    hash,
+  );
+  return row;
 }

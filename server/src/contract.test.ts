@@ -279,6 +279,15 @@ describe('malformed values', () => {
   });
 });
 
+describe('text no store can hold', () => {
+  it('refuses a ticket with a NUL character in its subject or message', async () => {
+    for (const [subject, message] of [['Deposit\u0000missing', 'My deposit is not shown.'], ['Deposit missing', 'My deposit\u0000is not shown.']]) {
+      const answer = await server.get('/api/raiseticket', [['usercode', demo.userCode], ['subject', subject ?? ''], ['message', message ?? ''], ['regid', demo.regId]]);
+      expect(answer.body).toMatchObject({ str: 'ERR', message: 'Subject and message may not contain a NUL character' });
+    }
+  });
+});
+
 describe('members that do not exist', () => {
   const nobody = 'NV000000';
   const bare = ['/api/rankUser', '/api/totalearn', '/api/getSponcerCount', '/api/directTeam', '/api/levelteam', '/api/notification', '/api/package', '/api/getProfile'];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPrng } from './seed';
-import { membersOffLedger, startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from './testServer';
 
 /** Every endpoint and its query keys, as the app sends them. */
 const endpoints: Array<[string, string[]]> = [
@@ -112,6 +112,6 @@ describe('generated malformed requests', () => {
     expect(statuses.get(200)).toBeGreaterThan(300);
     expect(statuses.get(400)).toBeGreaterThan(300);
 
-    expect(membersOffLedger(server.dbPath)).toEqual([]);
+    expect(await server.membersOffLedger()).toEqual([]);
   }, 120_000);
 });

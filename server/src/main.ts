@@ -1,6 +1,14 @@
 import '../../scripts/requireNode22.mjs';
 import { startServer } from './app';
-import { isDefaultDemoPassword, SettingsError } from './settings';
+import { isDefaultDemoPassword, SettingsError, type Settings } from './settings';
+
+/** Where the data is, without the password a PostgreSQL URL may carry. */
+function databaseName(settings: Settings): string {
+  if (settings.databaseUrl === null) return settings.dbPath;
+  const url = new URL(settings.databaseUrl);
+  const host = url.searchParams.get('host') ?? url.host;
+  return `PostgreSQL ${decodeURIComponent(url.pathname.slice(1))} on ${host}`;
+}
 
 async function main(): Promise<void> {
   const server = await startServer();
@@ -12,7 +20,7 @@ async function main(): Promise<void> {
       ? `  App:      ${server.url}/ (from ${settings.appDir})`
       : `  App:      not served: no built app at ${settings.appDir ?? '(APP_DIR=none)'}; build it with "npm run build:demo -w app". The API works without it.`,
     `  API:      ${server.url}/api/...`,
-    `  Database: ${settings.dbPath}${server.seeded ? ' (new, demo network seeded)' : ''}`,
+    `  Database: ${databaseName(settings)}${server.seeded ? ' (new, demo network seeded)' : ''}`,
     `  Demo member: user code ${settings.demoUserCode}, password ${password}${server.seeded ? '' : ' (unless changed since)'}`,
     server.chain
       ? `  Chain:    a local chain standing in for BNB Smart Chain (chain id 56, test funds only) at ${server.url}/chain, node ${server.chain.rpcUrl}`

@@ -3,11 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isoTime } from './clock';
-import { openDatabase } from './database';
-import { centsToText } from './money';
-import type { Repository } from './repository';
+import { centsToText } from './rules/money';
+import type { Repository } from './store/repository';
 import { loadSettings, SettingsError } from './settings';
-import { createSqliteRepository } from './sqliteRepository';
+import { openStores } from './app';
 
 /**
  * The operator's view of the deposits that need a person, on the server's database (DB_PATH):
@@ -69,11 +68,11 @@ const usage = 'Usage: npm run deposits -w server [-- release ID | -- credit HASH
 async function main(args: string[]): Promise<number> {
   const settings = loadSettings(process.env, { depositVerify: false, localChain: false });
   // A mistyped DB_PATH must not quietly make an empty database.
-  if (!fs.existsSync(settings.dbPath)) {
+  if (settings.databaseUrl === null && !fs.existsSync(settings.dbPath)) {
     console.error(`No database at ${settings.dbPath} (DB_PATH)`);
     return 1;
   }
-  const repository = createSqliteRepository(openDatabase(settings.dbPath));
+  const { repository } = await openStores(settings);
   try {
     if (args[0] === 'credit') {
       const [, tranId = '', logText = '', userCode = ''] = args;
@@ -98,7 +97,7 @@ async function main(args: string[]): Promise<number> {
     console.log(await depositReport(repository));
     return 0;
   } finally {
-    repository.close();
+    await repository.close();
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './database';
+import { openDatabase } from './store/sqlite/database';
 import { buildDemoNetwork, buildDemoTickets, seedIfEmpty } from './seed';
-import { createSqliteRepository } from './sqliteRepository';
+import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 import { testNow } from './testServer';
 
 const DAY = 86_400_000;
@@ -66,7 +66,7 @@ describe('the demo network', () => {
       expect(demo?.balanceCents).toBeGreaterThan(100_000);
       expect(await repository.isEmpty()).toBe(false);
     } finally {
-      repository.close();
+      await repository.close();
     }
   });
 
@@ -82,7 +82,7 @@ describe('the demo network', () => {
         const stored = db.prepare('SELECT member_id AS regId, subject, message, created_at AS at FROM tickets ORDER BY id').all();
         expect(stored).toEqual(withNetwork ? tickets : []);
       } finally {
-        repository.close();
+        await repository.close();
       }
     }
   });

@@ -1,6 +1,6 @@
-import { percentOf } from './money';
-import type { DemoNetwork, Repository } from './repository';
-import { hashPassword } from './passwords';
+import { percentOf } from './rules/money';
+import type { DemoNetwork, Repository } from './store/repository';
+import { hashPassword } from './rules/passwords';
 import { isoTime } from './clock';
 
 /** mulberry32: small, fast and the same sequence on every machine for the same seed. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DEMO_DEPOSIT_RECIPIENT, defaultPaths, loadSettings, settingDefinitions } from './settings';
-import { rankFor } from './ranks';
+import { rankFor } from './rules/ranks';
 import { startTestServer } from './testServer';
 
 describe('settings', () => {
@@ -55,9 +55,16 @@ describe('settings', () => {
       DEPOSIT_RECIPIENT: `0x${'Ab'.repeat(20)}`,
       DEPOSIT_CONFIRMATIONS: '20',
       DEPOSIT_REVIEW_ABOVE_USD: 'none',
+      DATABASE_URL: 'postgres://nerova:secret@db.example.com:5432/nerova',
+      DATABASE_POOL_SIZE: '20',
+      DATABASE_SSLMODE: 'require',
     });
     expect(settings).toMatchObject({
       port: 9090,
+      databaseUrl: 'postgres://nerova:secret@db.example.com:5432/nerova',
+      databasePoolSize: 20,
+      databaseStatementTimeoutMs: 5000,
+      databaseSslMode: 'require',
       appDir: null,
       minWithdrawCents: 1250,
       corsOrigins: ['https://app.example.com', 'http://localhost:3000'],
@@ -118,6 +125,11 @@ describe('settings', () => {
     ['CSP_CONNECT_SRC', 'ftp://files.example.com'],
     ['PAYOUT_ADDRESS_HOLD_HOURS', '-1'],
     ['MAX_DEPOSIT', '1.001'],
+    ['DATABASE_URL', 'mysql://db.example.com/nerova'],
+    ['DATABASE_URL', 'postgres://db.example.com/nerova?sslmode=disable'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['DATABASE_STATEMENT_TIMEOUT_MS', '10'],
+    ['DATABASE_SSLMODE', 'prefer'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Setting ${name} `));
   });

@@ -18,12 +18,21 @@ export interface RankThreshold {
 
 export type RelaySetting = 'auto' | 'on' | 'off';
 
+export type SslMode = 'disable' | 'require' | 'verify-full';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface Settings {
   port: number;
   host: string;
   dbPath: string;
+  /** A PostgreSQL database in place of the SQLite file; null keeps SQLite. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** How long one statement may run on PostgreSQL before it is cancelled. */
+  databaseStatementTimeoutMs: number;
+  databaseSslMode: SslMode;
   /** The built app to serve beside the API; null serves the API alone. */
   appDir: string | null;
   logLevel: LogLevel;
@@ -244,6 +253,27 @@ function proxies(raw: string, env: string): string[] {
     });
 }
 
+/** A PostgreSQL URL; TLS is DATABASE_SSLMODE's alone, so the URL may not say otherwise. */
+function postgresUrl(raw: string, env: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new SettingsError(env, 'must be a postgres:// URL');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new SettingsError(env, `must be a postgres:// URL, got ${url.protocol}`);
+  for (const name of ['sslmode', 'ssl', 'sslcert', 'sslkey', 'sslrootcert']) {
+    if (url.searchParams.has(name)) throw new SettingsError(env, `must not carry ${name}: set DATABASE_SSLMODE instead`);
+  }
+  return raw.trim();
+}
+
+function sslMode(raw: string, env: string): SslMode {
+  const value = raw.trim();
+  if (value === 'disable' || value === 'require' || value === 'verify-full') return value;
+  throw new SettingsError(env, `must be verify-full, require or disable, got "${raw}"`);
+}
+
 function relaySetting(raw: string, env: string): RelaySetting {
   const value = raw.trim().toLowerCase();
   if (value === 'auto') return 'auto';
@@ -283,6 +313,34 @@ export const settingDefinitions = [
     fallback: 'server/data/nerova.db',
     meaning: 'SQLite database file, created when missing (relative paths from the working directory)',
     parse: (raw, env) => path.resolve(text(raw, env)),
+  }),
+  define({
+    key: 'databaseUrl',
+    env: 'DATABASE_URL',
+    fallback: 'none',
+    meaning: 'postgres://user:password@host:port/database to keep everything in PostgreSQL instead of DB_PATH, shared by any number of processes; none keeps SQLite',
+    parse: optional(postgresUrl),
+  }),
+  define({
+    key: 'databasePoolSize',
+    env: 'DATABASE_POOL_SIZE',
+    fallback: '10',
+    meaning: 'connections each process holds to PostgreSQL at most (processes times this must stay below the server\'s max_connections)',
+    parse: integer(1, 1000),
+  }),
+  define({
+    key: 'databaseStatementTimeoutMs',
+    env: 'DATABASE_STATEMENT_TIMEOUT_MS',
+    fallback: '5000',
+    meaning: 'milliseconds one statement may run on PostgreSQL before it is cancelled and the request answers 500',
+    parse: integer(100, 600_000),
+  }),
+  define({
+    key: 'databaseSslMode',
+    env: 'DATABASE_SSLMODE',
+    fallback: 'verify-full',
+    meaning: 'TLS to PostgreSQL: verify-full (encrypted, certificate and host name checked), require (encrypted, unchecked) or disable; not used for a Unix socket or a loopback host, where nothing leaves the machine',
+    parse: sslMode,
   }),
   define({
     key: 'appDir',

@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from './app';
+import type { Settings } from './settings';
+import { createDatabase } from './postgresCluster';
+import { numberTypes } from './store/postgres/postgresDatabase';
 
 /** A fixed "now" for tests, so seeded dates and lockout windows are predictable. */
 export const testNow = new Date('2025-06-15T12:00:00Z');
@@ -33,15 +37,55 @@ export interface Answer {
 }
 
 export interface TestServer extends RunningServer {
+  /** The SQLite file; unused when the server runs on PostgreSQL. */
   dbPath: string;
+  /** Rows of a read straight from the server's store, on either store; `?` marks the values. */
+  rows<T = Record<string, unknown>>(sql: string, ...values: unknown[]): Promise<T[]>;
+  /** User codes of the members whose balance is negative or differs from the sum of their ledger entries. */
+  membersOffLedger(): Promise<string[]>;
   /** GET path with the pairs in order, values form-encoded; a null value sends the bare key. */
   get(pathname: string, query?: Array<[string, string | null]>, headers?: Record<string, string>): Promise<Answer>;
+}
+
+/**
+ * The shared suites run once per store: with TEST_POSTGRES_ADMIN_URL set (the PostgreSQL project of the test
+ * run), each server gets a database of its own on that cluster. A path that names a file a test reuses (a
+ * restart, two processes) names one database, so those tests mean the same on both stores.
+ */
+const databasesByPath = new Map<string, string>();
+let admin: pg.Pool | undefined;
+
+async function storeUnderTest(dbPath: string): Promise<Partial<Settings>> {
+  const adminUrl = process.env.TEST_POSTGRES_ADMIN_URL;
+  if (!adminUrl) return {};
+  let databaseUrl = databasesByPath.get(dbPath);
+  if (databaseUrl === undefined) {
+    admin ??= new pg.Pool({ connectionString: adminUrl, max: 2, allowExitOnIdle: true });
+    databaseUrl = await createDatabase(admin, adminUrl);
+    databasesByPath.set(dbPath, databaseUrl);
+  }
+  return { databaseUrl };
+}
+
+/** GET of any server (another process, say) as TestServer.get sends it. */
+export async function getAt(baseUrl: string, pathname: string, query: Array<[string, string | null]> = [], headers: Record<string, string> = {}): Promise<Answer> {
+  const search = query.map(([key, value]) => (value === null ? key : `${key}=${formEncode(value)}`)).join('&');
+  const response = await fetch(`${baseUrl}${pathname}${search ? `?${search}` : ''}`, { headers });
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, body };
 }
 
 /** Starts a server on a free port with its own database in a temporary folder, removed on close. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-server-'));
   const dbPath = path.join(dir, 'test.db');
+  const storeSettings = await storeUnderTest(options.dbPath ?? dbPath);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -57,24 +101,17 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       ...roomyBudgets,
       depositVerify: options.localChain !== undefined && options.localChain !== false,
       localChain: false,
+      ...storeSettings,
       ...options.settingsOverrides,
     },
   });
+  const rows = storeReader(server.settings.databaseUrl, options.dbPath ?? dbPath);
   return {
     ...server,
     dbPath: options.dbPath ?? dbPath,
-    async get(pathname, query = [], headers = {}) {
-      const search = query.map(([key, value]) => (value === null ? key : `${key}=${formEncode(value)}`)).join('&');
-      const response = await fetch(`${server.url}${pathname}${search ? `?${search}` : ''}`, { headers });
-      const text = await response.text();
-      let body: unknown;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        body = undefined;
-      }
-      return { status: response.status, headers: response.headers, text, body };
-    },
+    rows,
+    membersOffLedger: async () => (await rows<{ userCode: string }>(offLedgerSql)).map((row) => row.userCode),
+    get: (pathname, query = [], headers = {}) => getAt(server.url, pathname, query, headers),
     async close() {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -82,19 +119,31 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
 }
 
-/** User codes of the members whose balance is negative or differs from the sum of their ledger entries. */
-export function membersOffLedger(dbPath: string): string[] {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return db
-      .prepare(
-        `SELECT m.user_code FROM members m
-         WHERE m.balance_cents <> (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger l WHERE l.member_id = m.id)
-            OR m.balance_cents < 0`,
-      )
-      .pluck()
-      .all() as string[];
-  } finally {
-    db.close();
+const offLedgerSql = `SELECT m.user_code AS "userCode" FROM members m
+  WHERE m.balance_cents <> (SELECT COALESCE(SUM(amount_cents), 0) FROM ledger l WHERE l.member_id = m.id)
+     OR m.balance_cents < 0`;
+
+/** Reads of the store behind a server, one connection per read, so they see what the server committed. */
+function storeReader(databaseUrl: string | null, dbPath: string): TestServer['rows'] {
+  if (databaseUrl === null) {
+    return async <T>(sql: string, ...values: unknown[]) => {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return db.prepare(sql).all(...values) as T[];
+      } finally {
+        db.close();
+      }
+    };
   }
+  return async <T>(sql: string, ...values: unknown[]) => {
+    const client = new pg.Client({ connectionString: databaseUrl, types: numberTypes });
+    await client.connect();
+    try {
+      let index = 0;
+      const { rows } = await client.query(sql.replace(/\?/g, () => `$${++index}`), values);
+      return rows as T[];
+    } finally {
+      await client.end();
+    }
+  };
 }

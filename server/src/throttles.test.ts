@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerOptions } from './app';
+import { startProcess, type ServerProcess } from './serverProcess';
 import type { Settings } from './settings';
 import { startTestServer, testNow, type Answer, type TestServer } from './testServer';
 
@@ -222,59 +221,30 @@ describe('the counts', () => {
   it('are shared by two server processes on one database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-throttle-'));
     const dbPath = path.join(dir, 'shared.db');
-    let child: ChildProcess | undefined;
+    let other: ServerProcess | undefined;
     try {
       // Both on the real clock, since the other process cannot share this test's.
       const here = await startTestServer({ dbPath, now: () => new Date(), settingsOverrides: { seedNetwork: false, registrationsPerHour: 2 } });
       started.push(here);
-      const other = await startProcess(dbPath, { REGISTRATIONS_PER_HOUR: '2' });
-      child = other.child;
+      // On PostgreSQL the other process joins the same database.
+      other = await startProcess(dbPath, { REGISTRATIONS_PER_HOUR: '2', DATABASE_URL: here.settings.databaseUrl ?? 'none' });
+      const { url: otherUrl } = other;
       const register = (url: string) =>
         fetch(`${url}/api/registration?name=Two&email=two%40example.com&mobile=5550001313&pass=secret1&refid=${demo.userCode}`);
       const loginAt = (url: string, pass: string) => fetch(`${url}/api/login?usercode=${demo.userCode}&pass=${pass}`);
 
       for (let attempt = 0; attempt < 3; attempt++) await loginAt(here.url, 'wrong');
-      for (let attempt = 0; attempt < 2; attempt++) await loginAt(other.url, 'wrong');
+      for (let attempt = 0; attempt < 2; attempt++) await loginAt(otherUrl, 'wrong');
       expect((await loginAt(here.url, demo.password)).status).toBe(429);
-      expect((await loginAt(other.url, demo.password)).status).toBe(429);
+      expect((await loginAt(otherUrl, demo.password)).status).toBe(429);
 
       expect((await register(here.url)).status).toBe(200);
-      expect((await register(other.url)).status).toBe(200);
+      expect((await register(otherUrl)).status).toBe(200);
       expect((await register(here.url)).status).toBe(429);
-      expect((await register(other.url)).status).toBe(429);
+      expect((await register(otherUrl)).status).toBe(429);
     } finally {
-      child?.kill('SIGTERM');
-      await new Promise((resolve) => (child && child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+      await other?.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The server as its own process on a free loopback port; resolves with its address once it listens. */
-function startProcess(dbPath: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
-    cwd: serverDir,
-    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, APP_DIR: 'none', LOG_LEVEL: 'silent', SEED_NETWORK: 'false', DEPOSIT_VERIFY: 'off', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the second server did not start: ${output}`)), 15_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[0-9.:]+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve({ url: match[1], child });
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the second server exited with ${String(code)}: ${output}`));
-    });
-  });
-}

@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { membersOffLedger, startTestServer, testNow, type TestServer } from './testServer';
+import { startTestServer, testNow, type TestServer } from './testServer';
 
 const demo = { userCode: 'NV100001', regId: '100001' };
 let server: TestServer;
@@ -137,16 +136,11 @@ describe('deposits', () => {
     expect((await deposit(member, '10.50', small)).body).toMatchObject({ str: 'OK' });
     expect((await deposit(member, '1000000.0', large)).body).toMatchObject({ str: 'OK' });
     expect((await balanceOf(member)).available).toBe(1_000_010.5);
-    const db = new Database(server.dbPath, { readonly: true });
-    try {
-      const flags = db.prepare('SELECT tran_id AS tranId, review_reason AS reason FROM pay_requests WHERE tran_id IN (?, ?) ORDER BY id').all(small, large);
-      expect(flags).toEqual([
-        { tranId: small, reason: 'below-minimum' },
-        { tranId: large, reason: null },
-      ]);
-    } finally {
-      db.close();
-    }
+    const flags = await server.rows('SELECT tran_id AS "tranId", review_reason AS reason FROM pay_requests WHERE tran_id IN (?, ?) ORDER BY id', small, large);
+    expect(flags).toEqual([
+      { tranId: small, reason: 'below-minimum' },
+      { tranId: large, reason: null },
+    ]);
   });
 });
 
@@ -251,13 +245,9 @@ describe('activations', () => {
 
 describe('the ledger', () => {
   it('always sums to every balance, and no balance is negative', async () => {
-    expect(membersOffLedger(server.dbPath)).toEqual([]);
-    const db = new Database(server.dbPath, { readonly: true });
-    try {
-      expect(db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBeGreaterThan(100);
-    } finally {
-      db.close();
-    }
+    expect(await server.membersOffLedger()).toEqual([]);
+    const [count] = await server.rows<{ entries: number }>('SELECT COUNT(*) AS entries FROM ledger');
+    expect(count?.entries).toBeGreaterThan(100);
   });
 });
 

@@ -1,5 +1,5 @@
 import { createPublicClient, erc20Abi, getAddress, http, parseAbiItem, parseEventLogs, TransactionReceiptNotFoundError, type Log } from 'viem';
-import type { ChainTransfer } from '../repository';
+import type { ChainTransfer } from '../store/repository';
 
 /** A token transfer as a receipt's log shows it; addresses in lower case. */
 export interface TokenTransfer {

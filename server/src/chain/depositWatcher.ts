@@ -1,7 +1,7 @@
 import { isoTime } from '../clock';
 import type { Clock } from '../clock';
-import { centsToText } from '../money';
-import { HELD_REASON, type ChainTransfer, type ClaimMatch, type Notice, type PendingClaim, type Repository } from '../repository';
+import { centsToText } from '../rules/money';
+import { HELD_REASON, type ChainTransfer, type ClaimMatch, type Notice, type PendingClaim, type Repository } from '../store/repository';
 import type { Settings } from '../settings';
 import type { ChainReader } from './chainReader';
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { clientKey } from '../clients';
+import { clientKey } from '../web/clients';
 import { Mailboxes, type StoredMessage } from './mailboxes';
 import { topLevelMemberText } from './rawJson';
 import { verifiedIdentity } from './relayToken';

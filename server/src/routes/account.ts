@@ -1,7 +1,7 @@
-import { clientKey } from '../clients';
+import { clientKey } from '../web/clients';
 import type { FastifyInstance } from 'fastify';
-import { registerMember } from '../registration';
-import { checkPassword } from '../signIn';
+import { registerMember } from '../rules/registration';
+import { checkPassword } from '../rules/signIn';
 import { fields, get, throttled, type RouteContext } from './http';
 
 const tooManyAttempts = 'Too many wrong passwords.';

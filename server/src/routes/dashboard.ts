@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { centsToNumber } from '../money';
-import { rankFor } from '../ranks';
+import { centsToNumber } from '../rules/money';
+import { rankFor } from '../rules/ranks';
 import { fields, memberGet, missingAsNotFound, type RouteContext } from './http';
 
 /** The four figures of the home screen. */

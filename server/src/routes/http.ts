@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
-import { clientKey } from '../clients';
-import { isOwnRegId } from '../identity';
-import type { Member, Repository } from '../repository';
-import type { PasswordHasher } from '../passwords';
+import { clientKey } from '../web/clients';
+import { isOwnRegId } from '../rules/identity';
+import type { Member, Repository } from '../store/repository';
+import type { PasswordHasher } from '../rules/passwords';
 import type { Settings } from '../settings';
-import type { SignInThrottle } from '../signInThrottle';
+import type { SignInThrottle } from '../rules/signInThrottle';
 
 /** What every route module is given. */
 export interface RouteContext {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isoTime } from '../clock';
-import { centsToNumber } from '../money';
-import { payoutOpensAt } from '../payoutAddress';
-import { updateContact } from '../profile';
-import type { Member } from '../repository';
+import { centsToNumber } from '../rules/money';
+import { payoutOpensAt } from '../rules/payoutAddress';
+import { updateContact } from '../rules/profile';
+import type { Member } from '../store/repository';
 import { fields, memberGet, missingAsNotFound, missingInEnvelope, type RouteContext } from './http';
 
 /** While a changed address is held: when withdrawals to it open, so the app can say so before a refusal. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { centsToNumber } from '../money';
+import { centsToNumber } from '../rules/money';
 import { fields, memberGet, missingAsNotFound, type RouteContext } from './http';
 
 /** The four statement pages. */

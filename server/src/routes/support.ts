@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { raiseTicket } from '../tickets';
+import { raiseTicket } from '../rules/tickets';
 import { fields, memberGet, memberNotFound, missingAsNotFound, type RouteContext } from './http';
 
 /** Support tickets and the notifications a member receives. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { activateMember } from '../activations';
-import { centsToNumber } from '../money';
+import { activateMember } from '../rules/activations';
+import { centsToNumber } from '../rules/money';
 import { fields, memberGet, memberNotFound, missingAsNotFound, type RouteContext } from './http';
 
 const levels = 10;

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { recordDeposit } from '../deposits';
-import { centsToNumber, centsToText } from '../money';
-import type { PayRequest } from '../repository';
-import { linkWallet, walletChallenge } from '../walletLinks';
-import { requestWithdrawal } from '../withdrawals';
+import { recordDeposit } from '../rules/deposits';
+import { centsToNumber, centsToText } from '../rules/money';
+import type { PayRequest } from '../store/repository';
+import { linkWallet, walletChallenge } from '../rules/walletLinks';
+import { requestWithdrawal } from '../rules/withdrawals';
 import { fields, get, memberGet, missingAsNotFound, missingInEnvelope, refuse, type RouteContext } from './http';
 
 /** The wallet screen: its minimums, deposits, withdrawals and their history. */

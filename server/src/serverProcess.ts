@@ -1,0 +1,61 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { settingDefinitions } from './settings';
+import { roomyBudgets, type TestServer } from './testServer';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** Ends the process (SIGTERM, or SIGKILL to cut it off mid-work) and waits until it is gone. */
+  stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
+}
+
+/** The budgets of test servers, as the environment of a server process. */
+export const roomyBudgetsEnv: Record<string, string> = Object.fromEntries(
+  settingDefinitions.filter((definition) => definition.key in roomyBudgets).map((definition) => [definition.env, String(roomyBudgets[definition.key as keyof typeof roomyBudgets])]),
+);
+
+/** More processes on the store of `server` (its SQLite file or its PostgreSQL database), with the same budgets. */
+export function joinStoreOf(server: TestServer, count: number, env: Record<string, string> = {}): Promise<ServerProcess[]> {
+  return Promise.all(
+    Array.from({ length: count }, () => startProcess(server.dbPath, { ...roomyBudgetsEnv, DATABASE_URL: server.settings.databaseUrl ?? 'none', ...env })),
+  );
+}
+
+/**
+ * The server as its own process (`main.ts`) on a free loopback port, on the SQLite file or, with DATABASE_URL
+ * in `env`, on PostgreSQL; resolves with its address once it listens.
+ */
+export function startProcess(dbPath: string, env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, APP_DIR: 'none', LOG_LEVEL: 'silent', SEED_NETWORK: 'false', DEPOSIT_VERIFY: 'off', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = async (signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM') => {
+    const exited = new Promise((resolve) => (child.exitCode === null && child.signalCode === null ? child.once('exit', resolve) : resolve(undefined)));
+    child.kill(signal);
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`the server process did not start: ${output}`)), 15_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[0-9.:]+)/.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve({ url: match[1], child, stop });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server process exited with ${String(code)}: ${output}`));
+    });
+  });
+}
