@@ -280,6 +280,15 @@ describe('malformed values', () => {
 });
 
 describe('text no store can hold', () => {
+  it.each([
+    ['a sign-in', '/api/login', [['usercode', 'NV10\u00000001'], ['pass', 'wrong-pass']]],
+    ['a balance', '/api/getBalance', [['userid', demo.regId], ['username', 'NV10\u00000001']]],
+  ] as Array<[string, string, Pairs]>)('answers %s for a user code with a NUL character as for any unknown one', async (_name, path, query) => {
+    const answer = await server.get(path, query);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body).toMatchObject({ str: 'ERR' });
+  });
+
   it('refuses a ticket with a NUL character in its subject or message', async () => {
     for (const [subject, message] of [['Deposit\u0000missing', 'My deposit is not shown.'], ['Deposit missing', 'My deposit\u0000is not shown.']]) {
       const answer = await server.get('/api/raiseticket', [['usercode', demo.userCode], ['subject', subject ?? ''], ['message', message ?? ''], ['regid', demo.regId]]);
