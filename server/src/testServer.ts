@@ -21,6 +21,8 @@ export const roomyBudgets = {
   maxConnectionsPerClient: 100_000,
   clientRequestsPerMinute: 10_000_000,
   memberDailyFailures: 100_000,
+  // A loaded test machine hashes slowly; only the queue's own tests ask for the short wait.
+  hashWaitMs: 60_000,
 };
 
 /** A value in HTML form encoding, exactly as the app writes it. */
