@@ -11,7 +11,7 @@ const longestBudgetWindowMs = 24 * 3_600_000;
  * A key as PostgreSQL can hold it: it takes no NUL in text, and a key carries what a client sent (a user code).
  * Backslashes are doubled first, so two keys never become one.
  */
-const storable = (key: string) => key.replace(/\\/g, '\\\\').replace(/\u0000/g, '\\0');
+const storable = (key: string) => key.replaceAll('\\', '\\\\').replaceAll('\u0000', '\\0');
 
 /** The throttles' counters on PostgreSQL, shared by every server process on the database. */
 export function createPostgresThrottleStore(pool: pg.Pool): ThrottleStore {
