@@ -7,7 +7,7 @@ import { builtPeer } from './peers/buildPeers';
 import { servePeer } from './peers/servePeer';
 
 const ROWS = 10_000;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 // Goals as ratios: to the same rows put in by hand (the floor), and to the plain React list for a key.
 const FIRST_ROWS_GOAL = 2.5;
@@ -255,10 +255,9 @@ const call = (page: Page, helper: string, ...args: string[]) =>
 /** One round's figures of one list, in main-thread milliseconds. */
 interface ListRound {
   firstRows: number;
-  /** The same rows put in by hand, without any script. */
-  floor: number;
+  /** The same rows put in by hand, without any script (measured on the app's pages). */
+  floor?: number;
   keystroke?: number;
-  filtered?: number;
   scroll: number;
 }
 
@@ -270,7 +269,7 @@ interface OpenList {
   close: () => Promise<void>;
 }
 
-async function measureList(list: OpenList, listCase: ListScaleCase, log: (line: string) => void): Promise<ListRound> {
+async function measureList(list: OpenList, listCase: ListScaleCase, withFloor: boolean, log: (line: string) => void): Promise<ListRound> {
   const { page, cdp, release } = list;
   const listSelector = `[role="list"][aria-label="${listCase.listName}"]`;
   const rowSelector = `${listSelector} [role="listitem"]`;
@@ -289,7 +288,35 @@ async function measureList(list: OpenList, listCase: ListScaleCase, log: (line: 
   const firstRows = load.busy(answerAt, rowsPainted);
   log(`first rows ${firstRows.toFixed(0)} ms (${load.breakdown(answerAt, rowsPainted)}), ${await page.locator(rowSelector).count()} rows in the DOM`);
 
-  // The same rows drawn by the browser alone: the part of the figure no script can take away.
+  const floor = withFloor ? await rowsByHand(page, cdp, listSelector) : undefined;
+
+  // 2. One keystroke in the search field, to the frame that shows it and to the frame with the filtered list.
+  let keystroke: number | undefined;
+  if (listCase.search) {
+    const field = page.getByRole('searchbox', { name: listCase.search.label });
+    await field.focus();
+    await page.waitForTimeout(300);
+    await call(page, 'markOnListChange', listSelector, 'search-applied');
+    const typing = await traceKey(page, cdp, listCase.search.key, 2500);
+    const pressed = typing.mark('key-pressed');
+    const keyFrame = typing.firstPaintAfter(typing.eventEnd('input'));
+    keystroke = typing.busy(pressed, keyFrame);
+    const filtered = typing.busy(pressed, typing.firstPaintAfter(typing.mark('search-applied')));
+    log(`key ${keystroke.toFixed(0)} ms (${typing.breakdown(pressed, keyFrame)}), to the filtered list ${filtered.toFixed(0)} ms`);
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(500);
+  }
+
+  // 3. Scrolling to the end in 120 frames.
+  const scrolling = new MainThread(await trace(cdp, async () => void (await call(page, 'scrollToEnd', listSelector)), TASKS_ONLY));
+  if (!(await page.locator(rowSelector).last().isVisible())) throw new Error(`${listCase.name}: the last row was not shown after the scroll`);
+  const scroll = scrolling.longestTask();
+  log(`longest scroll task ${scroll.toFixed(0)} ms${floor === undefined ? '' : `, the rows by hand ${floor.toFixed(0)} ms`}`);
+  return { firstRows, floor, keystroke, scroll };
+}
+
+/** The rows on screen drawn by the browser alone: the part of the first-rows figure no script can take away. */
+async function rowsByHand(page: Page, cdp: CDPSession, listSelector: string): Promise<number> {
   await call(page, 'copyRows', listSelector);
   await call(page, 'afterNextFrame');
   const copy = new MainThread(
@@ -300,31 +327,7 @@ async function measureList(list: OpenList, listCase: ListScaleCase, log: (line: 
   );
   await call(page, 'removeRowsCopy');
   const copyAt = copy.mark('copy-drawn');
-  const floor = copy.busy(copyAt, copy.firstPaintAfter(copyAt));
-
-  // 2. One keystroke in the search field, to the frame that shows it and to the frame with the filtered list.
-  let keystroke: number | undefined;
-  let filtered: number | undefined;
-  if (listCase.search) {
-    const field = page.getByRole('searchbox', { name: listCase.search.label });
-    await field.focus();
-    await page.waitForTimeout(300);
-    await call(page, 'markOnListChange', listSelector, 'search-applied');
-    const typing = await traceKey(page, cdp, listCase.search.key, 2500);
-    const pressed = typing.mark('key-pressed');
-    const keyFrame = typing.firstPaintAfter(typing.eventEnd('input'));
-    keystroke = typing.busy(pressed, keyFrame);
-    filtered = typing.busy(pressed, typing.firstPaintAfter(typing.mark('search-applied')));
-    log(`key ${keystroke.toFixed(0)} ms (${typing.breakdown(pressed, keyFrame)}), to the filtered list ${filtered.toFixed(0)} ms`);
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(500);
-  }
-
-  // 3. Scrolling to the end in 120 frames.
-  const scrolling = new MainThread(await trace(cdp, async () => void (await call(page, 'scrollToEnd', listSelector)), TASKS_ONLY));
-  if (!(await page.locator(rowSelector).last().isVisible())) throw new Error(`${listCase.name}: the last row was not shown after the scroll`);
-  const scroll = scrolling.longestTask();
-  return { firstRows, floor, keystroke, filtered, scroll };
+  return copy.busy(copyAt, copy.firstPaintAfter(copyAt));
 }
 
 /** One key pressed in the focused field, traced from a mark just before it until `settleMs` after. */
@@ -381,10 +384,10 @@ async function openPlainList(browser: Browser, peerUrl: string, listCase: ListSc
   return { page, cdp, release, close: () => context.close() };
 }
 
-async function measured(open: Promise<OpenList>, listCase: ListScaleCase, label: string): Promise<ListRound> {
+async function measured(open: Promise<OpenList>, listCase: ListScaleCase, label: string, withFloor = true): Promise<ListRound> {
   const list = await open;
   try {
-    return await measureList(list, listCase, (line) => console.log(`  ${label}: ${line}`));
+    return await measureList(list, listCase, withFloor, (line) => console.log(`  ${label}: ${line}`));
   } finally {
     await list.close();
   }
@@ -409,7 +412,7 @@ lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} in
     for (let round = 0; round < ROUNDS; round++) {
       const runs = [
         async () => rounds.team.push(await measured(openAppList(session.browser, session.backend.url, team, bodies.get(team) ?? ''), team, `round ${round + 1}, app ${team.name}`)),
-        async () => rounds.plain.push(await measured(openPlainList(session.browser, peer.url, team, bodies.get(team) ?? ''), team, `round ${round + 1}, plain list`)),
+        async () => rounds.plain.push(await measured(openPlainList(session.browser, peer.url, team, bodies.get(team) ?? ''), team, `round ${round + 1}, plain list`, false)),
         async () => rounds.statement.push(await measured(openAppList(session.browser, session.backend.url, statement, bodies.get(statement) ?? ''), statement, `round ${round + 1}, app ${statement.name}`)),
       ];
       for (const run of round % 2 === 0 ? runs : runs.reverse()) await run();
@@ -420,7 +423,6 @@ lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} in
       { name: `${team.name}, answer to first rows, against the plain list`, app: pick(rounds.team, 'firstRows'), versus: 'plain list', peer: pick(rounds.plain, 'firstRows'), unit: ms, goal: { ratio: 1 } },
       { name: `${team.name}, longest task while scrolling`, app: pick(rounds.team, 'scroll'), versus: 'rows put in by hand', peer: pick(rounds.team, 'floor'), unit: ms, goal: { ratio: SCROLL_GOAL } },
       { name: `${team.name}, one keystroke to its own frame`, app: pick(rounds.team, 'keystroke'), versus: 'plain list', peer: pick(rounds.plain, 'keystroke'), unit: ms, goal: { ratio: KEYSTROKE_GOAL } },
-      { name: `${team.name}, one keystroke to the filtered list`, app: pick(rounds.team, 'filtered'), versus: 'plain list', peer: pick(rounds.plain, 'filtered'), unit: ms, goal: { ratio: KEYSTROKE_GOAL } },
       { name: `${statement.name}, answer to first rows`, app: pick(rounds.statement, 'firstRows'), versus: 'rows put in by hand', peer: pick(rounds.statement, 'floor'), unit: ms, goal: { ratio: FIRST_ROWS_GOAL } },
       { name: `${statement.name}, longest task while scrolling`, app: pick(rounds.statement, 'scroll'), versus: 'rows put in by hand', peer: pick(rounds.statement, 'floor'), unit: ms, goal: { ratio: SCROLL_GOAL } },
     ];

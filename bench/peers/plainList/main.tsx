@@ -62,7 +62,9 @@ function PlainList() {
           <p style={{ color: '#fff' }}>Loading...</p>
         ) : (
           <div role="list" aria-label="Team members" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((item) => (
+            {virtualizer.getVirtualItems().map((item) => {
+              const member = shown[item.index];
+              return member === undefined ? null : (
               <div
                 key={item.key}
                 role="listitem"
@@ -70,9 +72,10 @@ function PlainList() {
                 ref={virtualizer.measureElement}
                 style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
               >
-                <MemberCard member={shown[item.index] as Member} />
+                <MemberCard member={member} />
               </div>
-            ))}
+              );
+            })}
           </div>
         )}
       </div>
