@@ -47,9 +47,12 @@ export async function runFrameCost(): Promise<Figure[]> {
     const thread = (name: string) => events.find((e) => e.name === 'thread_name' && e.args?.name === name);
     const mainThread = thread('CrRendererMain');
     if (!mainThread) throw new Error('No renderer main thread in the trace');
-    // The backdrop's frames are its animation-frame callbacks, in the worker where it paints off the main thread.
-    const painter = thread('DedicatedWorker thread') ?? mainThread;
     const on = (t: TraceEvent) => (e: TraceEvent) => e.pid === t.pid && e.tid === t.tid;
+    // The backdrop's frames are its animation-frame callbacks, in the worker where it paints off the main
+    // thread: of the app's workers (the list worker is another), the one with frames.
+    const frameCount = (t: TraceEvent) => events.filter(on(t)).filter((e) => e.name === 'FireAnimationFrame').length;
+    const workers = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread');
+    const painter = workers.sort((a, b) => frameCount(b) - frameCount(a)).find((t) => frameCount(t) > 0) ?? mainThread;
     const frames = events
       .filter(on(painter))
       .filter((e) => e.name === 'FireAnimationFrame')
