@@ -4,6 +4,11 @@ import { afterNextPaint } from '../platform/afterPaint';
 
 /** Drives one canvas's backdrop, wherever the painting happens. */
 export interface BackdropDriver {
+  /**
+   * The canvas goes to its painter only after the page's first frame; its size can be read then too,
+   * when layout is clean, instead of forcing a layout of the page just committed.
+   */
+  readonly afterFirstPaint: boolean;
   setSize(width: number, height: number, ratio: number): void;
   /** With `still`, one picture and no frames after it (less motion asked for). */
   start(still: boolean): void;
@@ -51,6 +56,7 @@ function workerDriver(canvas: HTMLCanvasElement): BackdropDriver {
   const { id } = entry;
   const current = entry;
   return {
+    afterFirstPaint: waiting !== null,
     setSize: (width, height, ratio) => post({ type: 'size', id, width, height, ratio }),
     start: (still) => post({ type: 'start', id, still }),
     stop: () => post({ type: 'stop', id }),
@@ -81,6 +87,7 @@ function mainThreadDriver(canvas: HTMLCanvasElement): BackdropDriver | null {
     cancel: (id) => cancelAnimationFrame(id),
   });
   return {
+    afterFirstPaint: false,
     setSize: (width, height, ratio) => animation.setSize(width, height, ratio),
     start: (still) => animation.start(still),
     stop: () => animation.stop(),
