@@ -35,6 +35,13 @@ describe('RowOffsets', () => {
     expect([rows.setSize(1, 130), rows.setSize(1, 130), rows.setSize(1, 110), rows.setSize(3, 500), rows.total]).toEqual([30, 0, -20, 0, 310]);
   });
 
+  it('counts a row measured at the estimate as measured, so it keeps its height when the estimate is set again', () => {
+    const rows = new RowOffsets(3, 100);
+    expect(rows.measured).toBe(false);
+    rows.setSize(0, 100);
+    expect([rows.measured, rows.resized(3, 300).start(1)]).toEqual([true, 100]);
+  });
+
   it('has one row at any offset of a list of one, and none of an empty one', () => {
     expect(new RowOffsets(1, 50).indexAt(500)).toBe(0);
     expect(new RowOffsets(0, 50).total).toBe(0);

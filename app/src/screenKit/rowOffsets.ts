@@ -34,8 +34,8 @@ export class RowOffsets {
   setSize(index: number, size: number): number {
     if (index < 0 || index >= this.count) return 0;
     const change = size - this.size(index);
-    if (change === 0) return 0;
     this.sizes.set(index, size);
+    if (change === 0) return 0;
     for (let node = index + 1; node <= this.count; node += node & -node) this.corrections[node]! += change;
     return change;
   }
