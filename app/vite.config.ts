@@ -2,13 +2,15 @@ import '../scripts/requireNode22.mjs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readConfig, SAME_ORIGIN_MODES } from './src/configRules.ts';
+import { precompressed } from './scripts/precompressed.mjs';
 import { productionMarker } from './scripts/productionMarker.mjs';
 
 export default defineConfig(({ mode }) => {
   // A bad or missing setting stops the build here, naming the setting.
   readConfig(loadEnv(mode, process.cwd(), 'VITE_'), mode);
   return {
-    plugins: [react(), productionMarker(!SAME_ORIGIN_MODES.includes(mode))],
+    // Phone builds load from the device, so only the builds the reference back end serves get compressed copies.
+    plugins: [react(), productionMarker(!SAME_ORIGIN_MODES.includes(mode)), precompressed(SAME_ORIGIN_MODES.includes(mode))],
     base: './',
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
     worker: { format: 'es' },

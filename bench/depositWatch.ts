@@ -1,6 +1,5 @@
 import '../scripts/requireNode22.mjs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { Figure } from './figures';
 import { chainKit } from '../server/src/chainTestKit';
 import { startTestServer, type TestServer } from '../server/src/testServer';
 
@@ -31,7 +30,7 @@ async function poll(check: () => Promise<boolean>, timeoutMs: number): Promise<v
  * it: several deposits sent at staggered moments (so they fall at different points of a block), each
  * timed from the claim's answer to the history showing it completed.
  */
-async function claimToCredit(): Promise<void> {
+async function claimToCredit(): Promise<Figure> {
   const server = await startTestServer({
     localChain: { blockSeconds: BLOCK_SECONDS },
     settingsOverrides: { depositConfirmations: CONFIRMATIONS, seedNetwork: false },
@@ -52,10 +51,10 @@ async function claimToCredit(): Promise<void> {
       }),
     );
     const floor = CONFIRMATIONS * BLOCK_SECONDS;
-    const median = quantile(seconds, 0.5);
-    const met = Math.abs(median - floor) <= BLOCK_SECONDS;
     console.log(`deposit claim to credit: ${CONFIRMATIONS} confirmations, blocks every ${BLOCK_SECONDS} s, ${CREDIT_SAMPLES} deposits`);
-    console.log(`  seconds: ${spread(seconds, 2)}   (the blocks alone: ${floor.toFixed(2)} s; goal: median within one block of it: ${met ? 'met' : 'NOT met'})`);
+    console.log(`  seconds: ${spread(seconds, 2)}   (the blocks alone: ${floor.toFixed(2)} s)`);
+    // Within one block of the confirmations' own time.
+    return { name: 'deposit claim to credit', app: seconds, versus: 'the blocks alone', peer: [floor], unit: 's', goal: { ratio: Number(((floor + BLOCK_SECONDS) / floor).toFixed(3)) } };
   } finally {
     await server.close();
   }
@@ -93,7 +92,7 @@ async function oneBlock(watched: Watched): Promise<{ requests: number; cpuMs: nu
  * The watcher's cost per new block with no claim waiting and with 1,000 waiting (made-up hashes of 50
  * members), on two servers with chains of their own, block by block in turn.
  */
-async function costPerBlock(): Promise<void> {
+async function costPerBlock(): Promise<Figure> {
   const idle = await watchedServer();
   const busy = await watchedServer();
   try {
@@ -119,17 +118,15 @@ async function costPerBlock(): Promise<void> {
         `  ${name === 'idle' ? 'no claims  ' : `${PENDING_CLAIMS} claims`}  node requests ${spread(list.map((sample) => sample.requests), 0)}   CPU ms ${spread(list.map((sample) => sample.cpuMs), 2)}`,
       );
     }
-    const same = quantile(samples.idle.map((sample) => sample.requests), 0.5) === quantile(samples.busy.map((sample) => sample.requests), 0.5);
-    console.log(`  a look without a new block: ${quiet} request   (goal: the same requests per block whatever waits: ${same ? 'met' : 'NOT met'})`);
+    console.log(`  a look without a new block: ${quiet} request`);
+    const requests = (list: Array<{ requests: number }>) => list.map((sample) => sample.requests);
+    return { name: `deposit watcher node requests per block, ${PENDING_CLAIMS} claims waiting`, app: requests(samples.busy), versus: 'none waiting', peer: requests(samples.idle), unit: '', goal: { ratio: 1 } };
   } finally {
     await idle.server.close();
     await busy.server.close();
   }
 }
 
-export async function runDepositWatch(): Promise<void> {
-  await claimToCredit();
-  await costPerBlock();
+export async function runDepositWatch(): Promise<Figure[]> {
+  return [await claimToCredit(), await costPerBlock()];
 }
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await runDepositWatch();

@@ -1,4 +1,5 @@
 import { openAppSession } from './appSession';
+import type { Figure } from './figures';
 
 const GOAL_MS = 2;
 const SAMPLE_MS = 5000;
@@ -14,7 +15,7 @@ interface TraceEvent {
 }
 
 /** Main-thread time per animation frame of the backdrop, phone-sized, DPR 3, CPU throttled 4x. */
-export async function runFrameCost(): Promise<void> {
+export async function runFrameCost(): Promise<Figure[]> {
   const session = await openAppSession();
   try {
     const context = await session.browser.newContext({
@@ -46,9 +47,12 @@ export async function runFrameCost(): Promise<void> {
     const thread = (name: string) => events.find((e) => e.name === 'thread_name' && e.args?.name === name);
     const mainThread = thread('CrRendererMain');
     if (!mainThread) throw new Error('No renderer main thread in the trace');
-    // The backdrop's frames are its animation-frame callbacks, in the worker where it paints off the main thread.
-    const painter = thread('DedicatedWorker thread') ?? mainThread;
     const on = (t: TraceEvent) => (e: TraceEvent) => e.pid === t.pid && e.tid === t.tid;
+    // The backdrop's frames are its animation-frame callbacks, in the worker where it paints off the main
+    // thread: of the app's workers (the list worker is another), the one with frames.
+    const frameCount = (t: TraceEvent) => events.filter(on(t)).filter((e) => e.name === 'FireAnimationFrame').length;
+    const workers = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread');
+    const painter = workers.sort((a, b) => frameCount(b) - frameCount(a)).find((t) => frameCount(t) > 0) ?? mainThread;
     const frames = events
       .filter(on(painter))
       .filter((e) => e.name === 'FireAnimationFrame')
@@ -67,7 +71,6 @@ export async function runFrameCost(): Promise<void> {
     const p90 = perFrame[Math.floor(perFrame.length * 0.9)] ?? NaN;
     console.log(`\nBackdrop frame cost (390x844, DPR 3, CPU 4x slower, sign-in screen, 5 s, painted ${painter === mainThread ? 'on the main thread' : 'in a worker'}):`);
     console.log(`  frames ${perFrame.length}, main-thread time per frame: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms`);
-    console.log(`  goal median <= ${GOAL_MS} ms: ${median <= GOAL_MS ? 'met' : 'MISSED'}`);
 
     // Hidden page: the backdrop must stop painting. Two pictures a moment apart must then match.
     await page.evaluate(`(() => {
@@ -81,6 +84,9 @@ export async function runFrameCost(): Promise<void> {
     const second = await page.screenshot();
     console.log(`  while the page is hidden the backdrop is ${first.equals(second) ? 'paused' : 'STILL PAINTING'}`);
     await context.close();
+    return [
+      { name: 'backdrop main-thread time per frame', app: perFrame, versus: 'limit', peer: [GOAL_MS], unit: 'ms', goal: { ratio: 1 } },
+    ];
   } finally {
     await session.close();
   }

@@ -1,13 +1,18 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/support/browser';
 import { DEMO } from '../e2e/support/scriptedBackend';
 import { openAppSession } from './appSession';
+import type { Figure } from './figures';
+import { builtPeer } from './peers/buildPeers';
+import { servePeer } from './peers/servePeer';
 
 const ROWS = 10_000;
-const FIRST_ROWS_GOAL_MS = 50;
-const KEYSTROKE_GOAL_MS = 16;
-const LONGEST_TASK_GOAL_MS = 50;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
+// Goals as ratios: to the same rows put in by hand (the floor), and to the plain React list for a key.
+const FIRST_ROWS_GOAL = 2.5;
+const SCROLL_GOAL = 1.5;
+const KEYSTROKE_GOAL = 1.0;
 
 /** One long list of the app: how to reach it, what the back end answers, and how its rows look. */
 export interface ListScaleCase {
@@ -247,10 +252,25 @@ window.listBench = {
 const call = (page: Page, helper: string, ...args: string[]) =>
   page.evaluate(`window.listBench.${helper}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const verdict = (value: number, goal: number) => `${ms(value)} (goal < ${goal} ms: ${value < goal ? 'met' : 'MISSED'})`;
+/** One round's figures of one list, in main-thread milliseconds. */
+interface ListRound {
+  firstRows: number;
+  /** The same rows put in by hand, without any script (measured on the app's pages). */
+  floor?: number;
+  keystroke?: number;
+  scroll: number;
+}
 
-async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase, release: () => void): Promise<void> {
+/** A page showing a list whose answer is held back until `release`. */
+interface OpenList {
+  page: Page;
+  cdp: CDPSession;
+  release: () => void;
+  close: () => Promise<void>;
+}
+
+async function measureList(list: OpenList, listCase: ListScaleCase, withFloor: boolean, log: (line: string) => void): Promise<ListRound> {
+  const { page, cdp, release } = list;
   const listSelector = `[role="list"][aria-label="${listCase.listName}"]`;
   const rowSelector = `${listSelector} [role="listitem"]`;
 
@@ -264,13 +284,39 @@ async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase,
     }),
   );
   const answerAt = load.listAnswerEnd();
-  const firstRows = load.busy(answerAt, load.firstPaintAfter(load.mark('rows-drawn')));
-  const inDom = await page.locator(rowSelector).count();
-  console.log(`  ${listCase.name}: ${ROWS} rows, ${inDom} in the DOM`);
-  console.log(`    answer to first rows drawn: ${verdict(firstRows, FIRST_ROWS_GOAL_MS)}`);
-  console.log(`      where: ${load.breakdown(answerAt, load.firstPaintAfter(load.mark('rows-drawn')))}`);
+  const rowsPainted = load.firstPaintAfter(load.mark('rows-drawn'));
+  const firstRows = load.busy(answerAt, rowsPainted);
+  log(`first rows ${firstRows.toFixed(0)} ms (${load.breakdown(answerAt, rowsPainted)}), ${await page.locator(rowSelector).count()} rows in the DOM`);
 
-  // The same rows drawn by the browser alone: the part of the figure no script can take away.
+  const floor = withFloor ? await rowsByHand(page, cdp, listSelector) : undefined;
+
+  // 2. One keystroke in the search field, to the frame that shows it and to the frame with the filtered list.
+  let keystroke: number | undefined;
+  if (listCase.search) {
+    const field = page.getByRole('searchbox', { name: listCase.search.label });
+    await field.focus();
+    await page.waitForTimeout(300);
+    await call(page, 'markOnListChange', listSelector, 'search-applied');
+    const typing = await traceKey(page, cdp, listCase.search.key, 2500);
+    const pressed = typing.mark('key-pressed');
+    const keyFrame = typing.firstPaintAfter(typing.eventEnd('input'));
+    keystroke = typing.busy(pressed, keyFrame);
+    const filtered = typing.busy(pressed, typing.firstPaintAfter(typing.mark('search-applied')));
+    log(`key ${keystroke.toFixed(0)} ms (${typing.breakdown(pressed, keyFrame)}), to the filtered list ${filtered.toFixed(0)} ms`);
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(500);
+  }
+
+  // 3. Scrolling to the end in 120 frames.
+  const scrolling = new MainThread(await trace(cdp, async () => void (await call(page, 'scrollToEnd', listSelector)), TASKS_ONLY));
+  if (!(await page.locator(rowSelector).last().isVisible())) throw new Error(`${listCase.name}: the last row was not shown after the scroll`);
+  const scroll = scrolling.longestTask();
+  log(`longest scroll task ${scroll.toFixed(0)} ms${floor === undefined ? '' : `, the rows by hand ${floor.toFixed(0)} ms`}`);
+  return { firstRows, floor, keystroke, scroll };
+}
+
+/** The rows on screen drawn by the browser alone: the part of the first-rows figure no script can take away. */
+async function rowsByHand(page: Page, cdp: CDPSession, listSelector: string): Promise<number> {
   await call(page, 'copyRows', listSelector);
   await call(page, 'afterNextFrame');
   const copy = new MainThread(
@@ -281,31 +327,7 @@ async function measureCase(page: Page, cdp: CDPSession, listCase: ListScaleCase,
   );
   await call(page, 'removeRowsCopy');
   const copyAt = copy.mark('copy-drawn');
-  console.log(`      the same rows put in by hand, without the app's script: ${ms(copy.busy(copyAt, copy.firstPaintAfter(copyAt)))}`);
-
-  // 2. One keystroke in the search field, to the frame that shows its result.
-  if (listCase.search) {
-    const field = page.getByRole('searchbox', { name: listCase.search.label });
-    await field.focus();
-    await page.waitForTimeout(300);
-    await call(page, 'markOnListChange', listSelector, 'search-applied');
-    const typing = await traceKey(page, cdp, listCase.search.key, 2500);
-    const pressed = typing.mark('key-pressed');
-    // The key's own frame: the field shows the character; the list follows in a later, interruptible render.
-    const keyFrame = typing.firstPaintAfter(typing.eventEnd('input'));
-    const filtered = typing.busy(pressed, typing.firstPaintAfter(typing.mark('search-applied')));
-    console.log(`    one search keystroke, to the frame that shows it: ${verdict(typing.busy(pressed, keyFrame), KEYSTROKE_GOAL_MS)}`);
-    console.log(`      where: ${typing.breakdown(pressed, keyFrame)}`);
-    console.log(`    the same keystroke, to the frame with the filtered list: ${ms(filtered)}`);
-    console.log(`    the same key in a plain field on an empty page: ${ms(await plainFieldKeystroke(page.context(), listCase.search.key))}`);
-    await page.keyboard.press('Backspace');
-    await page.waitForTimeout(500);
-  }
-
-  // 3. Scrolling to the end in 120 frames.
-  const scrolling = new MainThread(await trace(cdp, async () => void (await call(page, 'scrollToEnd', listSelector)), TASKS_ONLY));
-  const lastRowShown = await page.locator(rowSelector).last().isVisible();
-  console.log(`    longest task while scrolling to the end: ${verdict(scrolling.longestTask(), LONGEST_TASK_GOAL_MS)}${lastRowShown ? '' : ' (LAST ROW NOT SHOWN)'}`);
+  return copy.busy(copyAt, copy.firstPaintAfter(copyAt));
 }
 
 /** One key pressed in the focused field, traced from a mark just before it until `settleMs` after. */
@@ -319,54 +341,92 @@ async function traceKey(page: Page, cdp: CDPSession, key: string, settleMs: numb
   );
 }
 
-/** What the browser alone spends on one key in a bare field, under the same slowdown: the floor for the search keystroke. */
-async function plainFieldKeystroke(context: BrowserContext, key: string): Promise<number> {
+/** A fresh phone context whose list answer waits for `release`, so the measurement starts at its arrival. */
+async function heldBackContext(browser: Browser, listCase: ListScaleCase, body: string) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const context = await newPhoneContext(browser);
+  await context.addInitScript(PAGE_HELPERS);
+  await context.route(`**${listCase.path}?*`, async (route) => {
+    await released;
+    await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  });
+  return { context, release };
+}
+
+/** The app signed in, on the list's screen, its answer held back. */
+async function openAppList(browser: Browser, appUrl: string, listCase: ListScaleCase, body: string): Promise<OpenList> {
+  const { context, release } = await heldBackContext(browser, listCase, body);
+  await context.addInitScript((session) => {
+    for (const [key, value] of Object.entries(session)) localStorage.setItem(`nerova:${key}`, value);
+  }, { username: DEMO.userCode, usercode: DEMO.userCode, regID: DEMO.regID, isLogin: 'true' });
   const page = await context.newPage();
+  // Real time throughout: a faked clock keeps timers of its own running on the main thread.
+  await page.goto(appUrl);
+  await page.getByText('Welcome back!').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: listCase.drawerEntry, exact: true }).click();
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, release, close: () => context.close() };
+}
+
+/** The plain React + @tanstack/react-virtual list, loading the same answer. */
+async function openPlainList(browser: Browser, peerUrl: string, listCase: ListScaleCase, body: string): Promise<OpenList> {
+  const { context, release } = await heldBackContext(browser, listCase, body);
+  const page = await context.newPage();
+  await page.goto(peerUrl);
+  await page.getByText('Loading...').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp, release, close: () => context.close() };
+}
+
+async function measured(open: Promise<OpenList>, listCase: ListScaleCase, label: string, withFloor = true): Promise<ListRound> {
+  const list = await open;
   try {
-    await page.setContent('<input type="search" aria-label="Plain field" style="font: 16px sans-serif">');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.getByRole('searchbox').focus();
-    await page.waitForTimeout(300);
-    const typing = await traceKey(page, cdp, key, 500);
-    return typing.busy(typing.mark('key-pressed'), typing.firstPaintAfter(typing.eventEnd('input')));
+    return await measureList(list, listCase, withFloor, (line) => console.log(`  ${label}: ${line}`));
   } finally {
-    await page.close();
+    await list.close();
   }
 }
 
-/** Long lists with ten thousand rows from a scripted back end, phone-sized, CPU throttled 4x. */
-export async function runListScale(): Promise<void> {
+const pick = (rounds: ListRound[], key: keyof ListRound) => rounds.map((round) => round[key] ?? Number.NaN);
+
+/**
+ * Long lists with ten thousand rows, phone-sized, CPU throttled 4x: each list of the app against the same
+ * rows put in by hand, and the direct team against a plain React + @tanstack/react-virtual list built by
+ * the bench from bench/peers, in interleaved rounds.
+ */
+export async function runListScale(): Promise<Figure[]> {
   const session = await openAppSession();
-  console.log(`\nList scale (390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list):`);
+  const peer = await servePeer(await builtPeer('plainList'));
+  console.log(`
+lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} interleaved rounds`);
   try {
-    for (const listCase of LIST_SCALE_CASES) {
-      const body = JSON.stringify(listCase.answer(ROWS));
-      // The answer waits until tracing runs, so the measurement starts at its arrival.
-      let release: () => void = () => undefined;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      const context = await newPhoneContext(session.browser);
-      await context.addInitScript(PAGE_HELPERS);
-      await context.addInitScript((session) => {
-        for (const [key, value] of Object.entries(session)) localStorage.setItem(`nerova:${key}`, value);
-      }, { username: DEMO.userCode, usercode: DEMO.userCode, regID: DEMO.regID, isLogin: 'true' });
-      await context.route(`**${listCase.path}?*`, async (route) => {
-        await released;
-        await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-      });
-      const page = await context.newPage();
-      // Real time throughout: a faked clock keeps timers of its own running on the main thread.
-      await page.goto(session.backend.url);
-      await page.getByText('Welcome back!').waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Open menu' }).click();
-      await page.getByRole('button', { name: listCase.drawerEntry, exact: true }).click();
-      await page.waitForTimeout(1500);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await measureCase(page, cdp, listCase, release);
-      await context.close();
+    const [team, statement] = LIST_SCALE_CASES as [ListScaleCase, ListScaleCase];
+    const bodies = new Map(LIST_SCALE_CASES.map((listCase) => [listCase, JSON.stringify(listCase.answer(ROWS))]));
+    const rounds = { team: [] as ListRound[], statement: [] as ListRound[], plain: [] as ListRound[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const runs = [
+        async () => rounds.team.push(await measured(openAppList(session.browser, session.backend.url, team, bodies.get(team) ?? ''), team, `round ${round + 1}, app ${team.name}`)),
+        async () => rounds.plain.push(await measured(openPlainList(session.browser, peer.url, team, bodies.get(team) ?? ''), team, `round ${round + 1}, plain list`, false)),
+        async () => rounds.statement.push(await measured(openAppList(session.browser, session.backend.url, statement, bodies.get(statement) ?? ''), statement, `round ${round + 1}, app ${statement.name}`)),
+      ];
+      for (const run of round % 2 === 0 ? runs : runs.reverse()) await run();
     }
+    const ms = 'ms';
+    return [
+      { name: `${team.name}, answer to first rows`, app: pick(rounds.team, 'firstRows'), versus: 'rows put in by hand', peer: pick(rounds.team, 'floor'), unit: ms, goal: { ratio: FIRST_ROWS_GOAL } },
+      { name: `${team.name}, answer to first rows, against the plain list`, app: pick(rounds.team, 'firstRows'), versus: 'plain list', peer: pick(rounds.plain, 'firstRows'), unit: ms, goal: { ratio: 1 } },
+      { name: `${team.name}, longest task while scrolling`, app: pick(rounds.team, 'scroll'), versus: 'rows put in by hand', peer: pick(rounds.team, 'floor'), unit: ms, goal: { ratio: SCROLL_GOAL } },
+      { name: `${team.name}, one keystroke to its own frame`, app: pick(rounds.team, 'keystroke'), versus: 'plain list', peer: pick(rounds.plain, 'keystroke'), unit: ms, goal: { ratio: KEYSTROKE_GOAL } },
+      { name: `${statement.name}, answer to first rows`, app: pick(rounds.statement, 'firstRows'), versus: 'rows put in by hand', peer: pick(rounds.statement, 'floor'), unit: ms, goal: { ratio: FIRST_ROWS_GOAL } },
+      { name: `${statement.name}, longest task while scrolling`, app: pick(rounds.statement, 'scroll'), versus: 'rows put in by hand', peer: pick(rounds.statement, 'floor'), unit: ms, goal: { ratio: SCROLL_GOAL } },
+    ];
   } finally {
-    await session.close();
+    await Promise.all([session.close(), peer.close()]);
   }
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/app';
 import { startPostgresCluster } from '../server/src/postgresCluster';
 import { startProcess, type ServerProcess } from '../server/src/serverProcess';
+import type { Figure } from './figures';
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
 interface LoadResult {
@@ -68,17 +69,17 @@ async function compareStores(sqlite: RunningServer, postgres: RunningServer): Pr
 }
 
 /** getBalance through 1, 2 and 4 processes on one PostgreSQL database, rounds interleaved. */
-async function scaleOut(databaseUrl: string, dbPath: string): Promise<number> {
+async function scaleOut(databaseUrl: string, dbPath: string): Promise<{ failures: number; figure: Figure }> {
   const processes: ServerProcess[] = await Promise.all(
     Array.from({ length: 4 }, () => startProcess(dbPath, { ...budgetsEnv, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '8' })),
   );
   let failures = 0;
+  const rps = new Map<number, number[]>([1, 2, 4].map((count) => [count, []]));
   try {
     const counts = [1, 2, 4];
     console.log(`  getBalance through 1, 2 and 4 server processes on one database, ${connections} connections shared among them, ${rounds} interleaved rounds`);
     const urls = (count: number) => processes.slice(0, count).map((process) => process.url + (reads[0]?.path ?? ''));
     for (const count of counts) await loadTogether(urls(count), 1);
-    const rps = new Map<number, number[]>(counts.map((count) => [count, []]));
     for (let round = 0; round < rounds; round++) {
       for (const count of counts) {
         const result = await loadTogether(urls(count), secondsPerRun);
@@ -96,7 +97,15 @@ async function scaleOut(databaseUrl: string, dbPath: string): Promise<number> {
   } finally {
     await Promise.all(processes.map((process) => process.stop()));
   }
-  return failures;
+  const figure: Figure = {
+    name: 'getBalance through 4 processes on one PostgreSQL database',
+    app: rps.get(4) ?? [],
+    versus: 'one process',
+    peer: rps.get(1) ?? [],
+    unit: 'req/s',
+    goal: { ratio: 3, atLeast: true },
+  };
+  return { failures, figure };
 }
 
 /**
@@ -104,7 +113,7 @@ async function scaleOut(databaseUrl: string, dbPath: string): Promise<number> {
  * machine). The load generator shares the machine with the servers and the database, so the figures of many
  * processes are a floor of what separate machines give.
  */
-export async function runPostgresLoad(): Promise<void> {
+export async function runPostgresLoad(): Promise<Figure[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-bench-pg-'));
   const cluster = await startPostgresCluster();
   let sqlite: RunningServer | undefined;
@@ -117,8 +126,9 @@ export async function runPostgresLoad(): Promise<void> {
     let failures = await compareStores(sqlite, postgres);
     await postgres.close();
     postgres = undefined;
-    failures += await scaleOut(databaseUrl, path.join(dir, 'unused.db'));
-    console.log(`  failures ${failures}`);
+    const scaled = await scaleOut(databaseUrl, path.join(dir, 'unused.db'));
+    console.log(`  failures ${failures + scaled.failures}`);
+    return [scaled.figure];
   } finally {
     await postgres?.close();
     await sqlite?.close();

@@ -2,11 +2,11 @@ import '../scripts/requireNode22.mjs';
 import { fork } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { mountRelay } from '../server/src/relay/loopbackRelay';
 import { signedRelayToken } from '../server/src/relay/relayToken';
+import type { Figure } from './figures';
 
 const publishes = 1_000_000;
 const inFlight = 2000;
@@ -38,12 +38,11 @@ async function serveRelay(): Promise<void> {
  * own limit binds, and once with that limit lifted, as if from many addresses, so the relay's overall limits
  * bind. The relay runs in a process of its own, so the flooding client's memory is not counted.
  */
-export async function runRelayMemory(): Promise<void> {
-  await flood('one client', {});
-  await flood('the per-address limit lifted', { RELAY_BENCH_PER_ADDRESS: String(publishes) });
+export async function runRelayMemory(): Promise<Figure[]> {
+  return [await flood('one client', {}), await flood('the per-address limit lifted', { RELAY_BENCH_PER_ADDRESS: String(publishes) })];
 }
 
-async function flood(label: string, env: Record<string, string>): Promise<void> {
+async function flood(label: string, env: Record<string, string>): Promise<Figure> {
   const child = fork(thisFile, [], { execArgv: ['--expose-gc', '--import', 'tsx'], env: { ...process.env, ...env, RELAY_BENCH_CHILD: '1' } });
   const next = () => new Promise<RelayMessage>((resolve) => child.once('message', (message) => resolve(message as RelayMessage)));
   try {
@@ -85,20 +84,11 @@ async function flood(label: string, env: Record<string, string>): Promise<void> 
       `relay memory, ${label}: ${publishes.toLocaleString('en')} one-character publishes to distinct topics in ${seconds.toFixed(1)} s, ` +
         `${refused.toLocaleString('en')} refused, ${after.stored.messages} stored (${(after.stored.bytes / 1024).toFixed(0)} KiB counted)`,
     );
-    console.log(
-      `  RSS ${(before.rss / 1024 / 1024).toFixed(0)} -> ${(after.rss / 1024 / 1024).toFixed(0)} MB, +${growthMb.toFixed(1)} MB ` +
-        `(goal under +${goalMb} MB: ${growthMb < goalMb ? 'met' : 'NOT met'})`,
-    );
+    console.log(`  RSS ${(before.rss / 1024 / 1024).toFixed(0)} -> ${(after.rss / 1024 / 1024).toFixed(0)} MB, +${growthMb.toFixed(1)} MB`);
+    return { name: `relay RSS growth, a million publishes, ${label}`, app: [growthMb], versus: 'limit', peer: [goalMb], unit: 'MB', goal: { ratio: 1 } };
   } finally {
     child.send('stop');
   }
 }
 
-if (process.env.RELAY_BENCH_CHILD === '1') {
-  await serveRelay();
-} else if (process.argv[1] && path.resolve(process.argv[1]) === thisFile) {
-  runRelayMemory().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+if (process.env.RELAY_BENCH_CHILD === '1') await serveRelay();

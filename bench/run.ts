@@ -3,24 +3,41 @@ import { existsSync } from 'node:fs';
 import { APP_DIST } from '../e2e/support/staticFiles';
 import { runBundleSize } from './bundleSize';
 import { runDepositWatch } from './depositWatch';
+import { figureLine, printSpreads, type Figure } from './figures';
 import { runFrameCost } from './frameCost';
 import { runListScale } from './listScale';
 import { runPostgresLoad } from './postgresLoad';
 import { runRelayMemory } from './relayMemory';
 import { runServerLoad } from './serverLoad';
+import { runStartup } from './startup';
 import { runWalletChunkSize, runWalletRoundTrip } from './walletRoundTrip';
 
-// Figures, not pass/fail: each benchmark prints what it measured against its goal.
+// Each part pairs the app with its floor or peer in the same run and hands back its figures.
+const PARTS: Record<string, () => Promise<Figure[]>> = {
+  sizes: async () => [...(await runBundleSize()), ...runWalletChunkSize()],
+  startup: runStartup,
+  lists: runListScale,
+  backdrop: runFrameCost,
+  wallet: runWalletRoundTrip,
+  server: runServerLoad,
+  postgres: runPostgresLoad,
+  relay: runRelayMemory,
+  deposits: runDepositWatch,
+};
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((part) => !(part in PARTS));
+if (unknown.length > 0) {
+  console.error(`Unknown part ${unknown.join(', ')}; the parts are: ${Object.keys(PARTS).join(', ')}`);
+  process.exit(1);
+}
 if (!existsSync(`${APP_DIST}/index.html`)) {
   console.error('Build the app first: npm run build:e2e -w app');
   process.exit(1);
 }
-await runBundleSize();
-runWalletChunkSize();
-await runWalletRoundTrip();
-await runFrameCost();
-await runListScale();
-await runServerLoad();
-await runPostgresLoad();
-await runRelayMemory();
-await runDepositWatch();
+const figures: Figure[] = [];
+for (const part of asked.length > 0 ? asked : Object.keys(PARTS)) figures.push(...(await PARTS[part]!()));
+console.log('\nFigures, median and spread of each side:');
+printSpreads(figures);
+console.log('');
+for (const figure of figures) console.log(figureLine(figure));

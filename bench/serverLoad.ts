@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startServer } from '../server/src/app';
+import { median, type Figure } from './figures';
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
 interface LoadResult {
@@ -28,8 +28,6 @@ const rounds = 5;
 interface Target {
   name: string;
   url: string;
-  /** Least share of the floor's throughput in the same round; none for the floor itself. */
-  goalRatio?: number;
 }
 
 /** The headers every API answer must carry: the load is only worth measuring on answers that have them. */
@@ -71,11 +69,6 @@ async function startFloor(dbPath: string): Promise<{ url: string; close(): Promi
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-};
 const spread = (values: number[], digits = 0) => `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
 
 /**
@@ -84,7 +77,7 @@ const spread = (values: number[], digits = 0) => `${Math.min(...values).toFixed(
  * the machine's noise falls on all three alike. The load runs in worker threads so the servers keep the
  * main thread to themselves. All the load comes from one address, so the per-client budgets are lifted.
  */
-export async function runServerLoad(): Promise<void> {
+export async function runServerLoad(): Promise<Figure[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-bench-'));
   const dbPath = path.join(dir, 'bench.db');
   const server = await startServer({
@@ -105,7 +98,7 @@ export async function runServerLoad(): Promise<void> {
   const floor = await startFloor(dbPath);
   const targets: Target[] = [
     { name: 'floor', url: floor.url },
-    { name: 'getBalance', url: `${server.url}/api/getBalance?userid=100001&username=NV100001`, goalRatio: 0.6 },
+    { name: 'getBalance', url: `${server.url}/api/getBalance?userid=100001&username=NV100001`, },
     { name: 'levelteam', url: `${server.url}/api/levelteam?usercode=NV100001` },
   ];
   try {
@@ -131,17 +124,18 @@ export async function runServerLoad(): Promise<void> {
     const floorRps = rps.get('floor') ?? [];
     for (const target of targets) {
       const own = rps.get(target.name) ?? [];
-      const line = `  ${target.name.padEnd(11)} median ${String(Math.round(median(own))).padStart(6)} requests/s (${spread(own)})   p99 median ${median(p99.get(target.name) ?? [])} ms`;
-      if (target.goalRatio === undefined && target.name === 'floor') {
-        console.log(line);
-        continue;
-      }
+      const line = `  ${target.name.padEnd(11)} median ${String(Math.round(median(own))).padStart(6)} requests/s (${spread(own)})   p99 median ${median(p99.get(target.name) ?? [])} ms (${spread(p99.get(target.name) ?? [])})`;
       // Each round's figure against the floor of the same round.
       const ratios = own.map((value, index) => value / (floorRps[index] ?? Number.NaN));
-      const goal = target.goalRatio === undefined ? '' : `   (goal >= ${target.goalRatio}: ${median(ratios) >= target.goalRatio ? 'met' : 'NOT met'})`;
-      console.log(`${line}   ratio to floor ${median(ratios).toFixed(2)} (${spread(ratios, 2)})${goal}`);
+      console.log(target.name === 'floor' ? line : `${line}   ratio to floor ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`);
     }
     console.log(`  failures ${failures}`);
+    const of = (name: string, from: Map<string, number[]>) => from.get(name) ?? [];
+    return [
+      { name: 'getBalance throughput, 50 connections', app: of('getBalance', rps), versus: 'bare Fastify route', peer: floorRps, unit: 'req/s', goal: { ratio: 0.95, atLeast: true } },
+      { name: 'getBalance p99 latency, 50 connections', app: of('getBalance', p99), versus: 'bare Fastify route', peer: of('floor', p99), unit: 'ms', goal: { ratio: 1.1 } },
+      { name: 'levelteam throughput, 50 connections', app: of('levelteam', rps), versus: 'limit', peer: [1000], unit: 'req/s', goal: { ratio: 1, atLeast: true } },
+    ];
   } finally {
     await floor.close();
     await server.close();
@@ -149,9 +143,3 @@ export async function runServerLoad(): Promise<void> {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  runServerLoad().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}

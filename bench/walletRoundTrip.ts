@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { APP_DIST } from '../e2e/support/staticFiles';
+import type { Figure } from './figures';
 import { mountRelay } from '../server/src/relay/loopbackRelay';
 import { systemClock, type Clock } from '../app/src/platform/clock';
 import { FakeLauncher } from '../app/src/platform/launcher';
@@ -18,17 +19,18 @@ const ROUND_TRIP_GOAL_MS = 300;
 const RUNS = 20;
 
 /** Gzip size of the lazily loaded chunk that holds the wallet-protocol client. */
-export function runWalletChunkSize(): void {
+export function runWalletChunkSize(): Figure[] {
   const assets = join(APP_DIST, 'assets');
   const chunk = readdirSync(assets)
     .filter((name) => name.endsWith('.js'))
     .find((name) => readFileSync(join(assets, name), 'utf8').includes('wc_sessionPropose'));
   if (!chunk) {
     console.log('\nWallet client chunk: not found in the build');
-    return;
+    return [];
   }
   const gzip = gzipSync(readFileSync(join(assets, chunk)), { level: 9 }).length;
-  console.log(`\nWallet client chunk (loaded after the sign-in screen): ${(gzip / 1024).toFixed(1)} KiB gzip -9 (goal < ${CHUNK_GOAL_BYTES / 1024} KiB: ${gzip < CHUNK_GOAL_BYTES ? 'met' : 'MISSED'})  ${chunk}`);
+  console.log(`\nWallet client chunk (loaded after the sign-in screen): ${(gzip / 1024).toFixed(1)} KiB gzip -9  ${chunk}`);
+  return [{ name: 'wallet client chunk (gzip)', app: [gzip / 1024], versus: 'limit', peer: [CHUNK_GOAL_BYTES / 1024], unit: 'KiB', goal: { ratio: 1 } }];
 }
 
 /**
@@ -36,7 +38,7 @@ export function runWalletChunkSize(): void {
  * the loopback relay: propose, approve, and a USDT transfer answered with a hash. The service's
  * deliberate one-second pause before a request is left out; the figure is the clients' own cost.
  */
-export async function runWalletRoundTrip(): Promise<void> {
+export async function runWalletRoundTrip(): Promise<Figure[]> {
   process.env.DISABLE_GLOBAL_CORE = 'true';
   const server = createServer();
   const relay = mountRelay(server, '/relay');
@@ -104,11 +106,12 @@ export async function runWalletRoundTrip(): Promise<void> {
   const median = ((times[RUNS / 2 - 1] ?? 0) + (times[RUNS / 2] ?? 0)) / 2;
   console.log(
     `Wallet connect-approve-transfer round trip through the loopback relay: median ${median.toFixed(0)} ms over ${RUNS} runs, ` +
-      `fastest ${times[0]?.toFixed(0)} ms, slowest ${times.at(-1)?.toFixed(0)} ms (goal < ${ROUND_TRIP_GOAL_MS} ms: ${median < ROUND_TRIP_GOAL_MS ? 'met' : 'MISSED'})`,
+      `fastest ${times[0]?.toFixed(0)} ms, slowest ${times.at(-1)?.toFixed(0)} ms`,
   );
 
   service.dispose();
   await wallet.close();
   await relay.close();
   await new Promise<void>((resolve) => server.close(() => resolve()));
+  return [{ name: 'wallet connect-approve-transfer round trip', app: times, versus: 'limit', peer: [ROUND_TRIP_GOAL_MS], unit: 'ms', goal: { ratio: 1 } }];
 }

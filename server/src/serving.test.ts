@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -48,6 +50,79 @@ describe('with the built app', () => {
     expect(api.status).toBe(404);
     expect(api.body).toMatchObject({ str: 'ERR' });
     expect((await server.get('/api/settings')).body).toMatchObject({ minBalance: 50 });
+  });
+});
+
+/** A GET that leaves the body as sent: fetch would ask for and undo compression by itself. */
+function rawGet(url: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('with compressed copies in the build', () => {
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];`;
+  const page = `<!doctype html><title>Nerova</title>${'<p>text</p>'.repeat(200)}`;
+  let appDir: string;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-packed-'));
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), page);
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-B9lDSYTN.js'), script);
+    fs.writeFileSync(path.join(appDir, 'assets', 'small-C0ffee12.js'), 'console.log(1)');
+    const { writeCompressedCopies } = await import('../../app/scripts/precompressed.mjs');
+    writeCompressedCopies(appDir);
+    server = await startTestServer({ appDir, settingsOverrides: { seedNetwork: false } });
+  });
+
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('writes copies only where they are smaller', () => {
+    expect(fs.existsSync(path.join(appDir, 'assets', 'index-B9lDSYTN.js.br'))).toBe(true);
+    expect(fs.existsSync(path.join(appDir, 'index.html.gz'))).toBe(true);
+    expect(fs.existsSync(path.join(appDir, 'assets', 'small-C0ffee12.js.br'))).toBe(false);
+  });
+
+  const unpack: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'none'],
+    [undefined, 'none'],
+  ])('a client accepting %s gets the hashed asset as %s, cached for a year', async (accepted, encoding) => {
+    const answer = await rawGet(`${server.url}/assets/index-B9lDSYTN.js`, accepted);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(answer.headers['content-type']).toMatch(/javascript/);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(unpack[encoding]?.(answer.body).toString()).toBe(script);
+  });
+
+  it.each(['/', '/index.html', '/wallet'])('%s is sent compressed and still revalidated', async (pathname) => {
+    const answer = await rawGet(`${server.url}${pathname}`, 'gzip, br');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-type']).toContain('text/html');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(brotliDecompressSync(answer.body).toString()).toBe(page);
+  });
+
+  it('sends a file without copies plain, whatever the client accepts', async () => {
+    const answer = await rawGet(`${server.url}/assets/small-C0ffee12.js`, 'br, gzip');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe('console.log(1)');
   });
 });
 

@@ -60,8 +60,9 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
       unsubscribe();
       cancelPreload = platform.clock.setTimeout(() => {
         preloadScreens();
-        // The wallet is fetched with the other screens, after the sign-in screen is usable.
-        walletLoader.start();
+        // The wallet's code is fetched with the other screens, after the sign-in screen is usable; its
+        // client starts once the dashboard's figures have painted.
+        walletLoader.fetch();
       }, PRELOAD_DELAY_MS);
     });
     return () => {

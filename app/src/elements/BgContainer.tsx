@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useIsTopPage } from '../navigation/NavigatorHost';
+import { afterNextPaint } from '../platform/afterPaint';
 import { connectBackdrop, type BackdropDriver } from './backdropDriver';
 import styles from './BgContainer.module.css';
 import { prefersReducedMotion } from './useReducedMotion';
@@ -33,10 +34,11 @@ export function BgContainer({ children }: { children?: ReactNode }) {
       else if (activeRef.current) backdrop.start(prefersReducedMotion());
     };
 
-    measure();
+    const cancelMeasure = backdrop.afterFirstPaint ? afterNextPaint(measure) : (measure(), () => {});
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('resize', measure);
     return () => {
+      cancelMeasure();
       driverRef.current = null;
       backdrop.dispose();
       document.removeEventListener('visibilitychange', onVisibility);
@@ -45,8 +47,11 @@ export function BgContainer({ children }: { children?: ReactNode }) {
   }, []);
 
   // Only the topmost page animates; a covered page keeps no full-screen bitmap.
+  const wasTopPage = useRef<boolean | null>(null);
   useEffect(() => {
     activeRef.current = isTopPage;
+    const uncovered = wasTopPage.current === false;
+    wasTopPage.current = isTopPage;
     const backdrop = driverRef.current;
     if (!backdrop) return;
     const canvas = canvasRef.current;
@@ -54,8 +59,8 @@ export function BgContainer({ children }: { children?: ReactNode }) {
       backdrop.release();
       return;
     }
-    // The window may have changed size while the page was covered.
-    backdrop.setSize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
+    // The window may have changed size while the page was covered; a page just mounted has been measured.
+    if (uncovered) backdrop.setSize(canvas.clientWidth, canvas.clientHeight, window.devicePixelRatio || 1);
     if (!document.hidden) backdrop.start(prefersReducedMotion());
   }, [isTopPage]);
 

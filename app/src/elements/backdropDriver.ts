@@ -1,8 +1,14 @@
 import { BackdropAnimation, type BackdropContext } from './backdropAnimation';
 import type { BackdropMessage } from './backdropMessages';
+import { afterNextPaint } from '../platform/afterPaint';
 
 /** Drives one canvas's backdrop, wherever the painting happens. */
 export interface BackdropDriver {
+  /**
+   * The canvas goes to its painter only after the page's first frame; its size can be read then too,
+   * when layout is clean, instead of forcing a layout of the page just committed.
+   */
+  readonly afterFirstPaint: boolean;
   setSize(width: number, height: number, ratio: number): void;
   /** With `still`, one picture and no frames after it (less motion asked for). */
   start(still: boolean): void;
@@ -23,7 +29,10 @@ function canPaintOffThread(canvas: HTMLCanvasElement): boolean {
 function workerDriver(canvas: HTMLCanvasElement): BackdropDriver {
   worker ??= new Worker(new URL('./backdropWorker.ts', import.meta.url), { type: 'module', name: 'backdrop' });
   const target = worker;
-  const post = (message: BackdropMessage, transfer: Transferable[] = []) => target.postMessage(message, transfer);
+  // Messages for a canvas not handed over yet wait for it, in order.
+  let waiting: BackdropMessage[] | null = null;
+  let cancelAttach = () => {};
+  const post = (message: BackdropMessage) => (waiting ? waiting.push(message) : target.postMessage(message));
 
   let entry = attached.get(canvas);
   if (entry) {
@@ -31,19 +40,35 @@ function workerDriver(canvas: HTMLCanvasElement): BackdropDriver {
     entry.pendingDetach?.();
     entry.pendingDetach = null;
   } else {
-    const offscreen = canvas.transferControlToOffscreen();
-    entry = { id: nextId++, pendingDetach: null };
-    attached.set(canvas, entry);
-    post({ type: 'attach', id: entry.id, canvas: offscreen }, [offscreen]);
+    const created = { id: nextId++, pendingDetach: null };
+    entry = created;
+    attached.set(canvas, created);
+    const queue: BackdropMessage[] = [];
+    waiting = queue;
+    // Handing a canvas over takes tens of milliseconds on a slow phone: after the page's first frame, not in it.
+    cancelAttach = afterNextPaint(() => {
+      const offscreen = canvas.transferControlToOffscreen();
+      target.postMessage({ type: 'attach', id: created.id, canvas: offscreen } satisfies BackdropMessage, [offscreen]);
+      waiting = null;
+      for (const message of queue) target.postMessage(message);
+    });
   }
   const { id } = entry;
   const current = entry;
   return {
+    afterFirstPaint: waiting !== null,
     setSize: (width, height, ratio) => post({ type: 'size', id, width, height, ratio }),
     start: (still) => post({ type: 'start', id, still }),
     stop: () => post({ type: 'stop', id }),
     release: () => post({ type: 'release', id }),
     dispose() {
+      if (waiting) {
+        // Never handed over: the canvas stays the element's own, and the worker never knew it.
+        cancelAttach();
+        waiting = null;
+        attached.delete(canvas);
+        return;
+      }
       post({ type: 'release', id });
       const timer = setTimeout(() => {
         attached.delete(canvas);
@@ -62,6 +87,7 @@ function mainThreadDriver(canvas: HTMLCanvasElement): BackdropDriver | null {
     cancel: (id) => cancelAnimationFrame(id),
   });
   return {
+    afterFirstPaint: false,
     setSize: (width, height, ratio) => animation.setSize(width, height, ratio),
     start: (still) => animation.start(still),
     stop: () => animation.stop(),

@@ -1,4 +1,3 @@
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { CircleAlert } from 'lucide-react';
 import { memo, useRef, type ReactNode } from 'react';
 import { renderIcon, type IconSource } from '../elements/iconSource';
@@ -6,7 +5,7 @@ import { PrimaryButton } from '../elements/PrimaryButton';
 import { Spinner } from '../elements/Spinner';
 import type { Rows } from '../api/packedRows';
 import type { LoadState } from './useLoadOnOpen';
-import { ROWS_BEYOND_VIEW, rowsAroundView, type ScrollDirection } from './rowsAroundView';
+import { useRowWindow } from './useRowWindow';
 import { LOADING, TRY_AGAIN } from './screenTexts';
 import styles from './ListStateView.module.css';
 
@@ -73,60 +72,13 @@ function ListStateViewParts<T>(props: ListStateViewProps<T>) {
  */
 export const ListStateView = memo(ListStateViewParts) as typeof ListStateViewParts;
 
-const UNMEASURED: Rect = { width: 390, height: 720 };
-
-/**
- * A row's height from the resize observer's report, which comes after layout. Reading it from the
- * element instead would force a layout for every row drawn. A row just attached keeps the height
- * it had, or the estimate, until its first report.
- */
-function measuredRowHeight(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, Element>,
-  estimate: number,
-): { height: number; reported: boolean } {
-  const reported = entry?.borderBoxSize[0]?.blockSize;
-  if (reported !== undefined && reported > 0) return { height: Math.round(reported), reported: true };
-  if (reported !== undefined) return { height: estimate, reported: false };
-  const index = instance.indexFromElement(element);
-  return { height: instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate, reported: false };
-}
-
 interface VirtualRowsProps<T> extends ListStateViewProps<T> {
   rows: Rows<T>;
 }
 
 function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estimateRowHeight }: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // Rows of a list are mostly alike: once one is measured, its height is the better guess for the
-  // rest, and a row whose guess was right costs nothing when it is drawn.
-  const learnedHeight = useRef<number | null>(null);
-  const scrollDirection = useRef<ScrollDirection>(null);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => learnedHeight.current ?? estimateRowHeight,
-    // No getItemKey: rows are keyed by place, since asking every row for its key would unpack
-    // every row of a long list.
-    overscan: ROWS_BEYOND_VIEW,
-    rangeExtractor: (range) => rowsAroundView(range, scrollDirection.current),
-    onChange: (instance) => {
-      scrollDirection.current = instance.scrollDirection;
-    },
-    // Rows follow a scroll in their own render, not inside the scroll event's task.
-    useFlushSync: false,
-    initialRect: UNMEASURED,
-    // A box not laid out yet measures 0: then assume a phone's screen and the estimated row, so
-    // the first rows show at once instead of none.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : UNMEASURED)),
-    measureElement: (element, entry, instance) => {
-      const { height, reported } = measuredRowHeight(element, entry, instance, learnedHeight.current ?? estimateRowHeight);
-      if (reported) learnedHeight.current ??= height;
-      return height;
-    },
-  });
+  const { rows: drawn, totalSize, measureRow } = useRowWindow(rows.length, estimateRowHeight, scrollRef);
 
   return (
     <div className={styles.listFrame}>
@@ -140,8 +92,8 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
       )}
       {/* Focusable, so rows without controls of their own can still be scrolled from a keyboard. */}
       <div ref={scrollRef} className={styles.scroll} tabIndex={0} aria-busy={state.status === 'loading' || undefined}>
-        <div role="list" aria-label={label} className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+        <div role="list" aria-label={label} className={styles.track} style={{ height: totalSize }}>
+          {drawn.map((item) => {
             const row = rows.at(item.index);
             if (row === undefined) return null;
             return (
@@ -151,7 +103,7 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
                 aria-posinset={item.index + 1}
                 aria-setsize={rows.length}
                 data-index={item.index}
-                ref={virtualizer.measureElement}
+                ref={measureRow}
                 className={styles.row}
                 style={{ transform: `translateY(${item.start}px)` }}
               >

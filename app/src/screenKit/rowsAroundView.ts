@@ -1,6 +1,13 @@
-import type { Range, Virtualizer } from '@tanstack/react-virtual';
+/** Which way the list is being scrolled, or null while it is still. */
+export type ScrollDirection = 'forward' | 'backward' | null;
 
-export type ScrollDirection = Virtualizer<HTMLElement, Element>['scrollDirection'];
+/** The rows in view (first and last), how many to draw beyond them, and the list's length. */
+export interface Range {
+  startIndex: number;
+  endIndex: number;
+  overscan: number;
+  count: number;
+}
 
 /** Rows drawn beyond the view on each side, while the list is still. */
 export const ROWS_BEYOND_VIEW = 3;

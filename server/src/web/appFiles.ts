@@ -3,12 +3,14 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Build output named with a content hash ("index-B9lDSYTN.js") never changes under its name. */
-const hashedAsset = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+/** Build output named with a content hash ("index-B9lDSYTN.js", or its ".br" copy) never changes under its name. */
+const hashedAsset = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(?:\.br|\.gz)?$/;
 
 /**
  * Serves the built app beside the API, when there is one: hashed assets cached for a year, everything
- * else (index.html above all) revalidated on every load, so a new build shows at once.
+ * else (index.html above all) revalidated on every load, so a new build shows at once. The build's brotli
+ * and gzip copies go to clients that accept them; a file without copies, or a client without
+ * Accept-Encoding, gets the plain file.
  */
 export async function serveAppFiles(app: FastifyInstance, appDir: string | null): Promise<boolean> {
   const served = appDir !== null && fs.existsSync(path.join(appDir, 'index.html'));
@@ -21,6 +23,7 @@ export async function serveAppFiles(app: FastifyInstance, appDir: string | null)
     prefix: '/',
     wildcard: true,
     cacheControl: false,
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
       const immutable = hashedAsset.test(filePath.split(path.sep).join('/'));
       reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

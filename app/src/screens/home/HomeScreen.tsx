@@ -14,6 +14,7 @@ import { TabPage } from './TabPage';
 import { useDashboardData } from './useDashboardData';
 import { useUpdateCheck } from './useUpdateCheck';
 import styles from './HomeScreen.module.css';
+import { useWalletClientStartedAfter } from '../../services/wallet/WalletContext';
 
 interface HomeTab {
   label: string;
@@ -62,6 +63,7 @@ export function HomeScreen() {
   const menuButtonRef = useRef<HTMLButtonElement>(null);
   const { figures, statuses, refreshing, balanceLoadedAt, refreshAllData, refreshRank } = useDashboardData();
   useUpdateCheck();
+  useWalletClientStartedAfter(statuses.balance !== 'loading');
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   // The back key closes an open drawer before it leaves the home screen.

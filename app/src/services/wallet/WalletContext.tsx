@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../platform/afterPaint';
 import type { AppWallet } from './appWallet';
 import type { WalletLoader } from './walletLoader';
 
@@ -23,4 +24,16 @@ export function useAppWallet(): AppWallet | null {
     };
   }, [loader]);
   return wallet;
+}
+
+/**
+ * Starts the wallet client once `ready` (the screen's own figures are on screen) and that frame has
+ * painted: its setup is long, and a member who just signed in waits for the figures, not for it.
+ */
+export function useWalletClientStartedAfter(ready: boolean): void {
+  const loader = useContext(WalletContext);
+  useEffect(() => {
+    if (!ready || !loader) return;
+    return afterNextPaint(() => loader.start());
+  }, [ready, loader]);
 }

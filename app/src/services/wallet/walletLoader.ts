@@ -32,11 +32,20 @@ export class WalletLoader {
     return this.loading;
   }
 
+  /** Fetches the wallet's code and records waiting deposits, without starting its client. */
+  fetch(): void {
+    void this.get().catch((error: unknown) => this.logStartFailure(error));
+  }
+
   /** Starts the wallet service (its client restores a stored session). */
   start(): void {
     void this.get()
       .then((wallet) => wallet.service.initialize())
-      .catch((error: unknown) => this.platform.log.debug(`Error starting the wallet: ${error instanceof Error ? error.message : String(error)}`));
+      .catch((error: unknown) => this.logStartFailure(error));
+  }
+
+  private logStartFailure(error: unknown): void {
+    this.platform.log.debug(`Error starting the wallet: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   /** Called for every deposit the back end records, from whichever wallet is fetched, now or later. */

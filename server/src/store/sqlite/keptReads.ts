@@ -19,8 +19,10 @@ export interface KeptReads {
 
 /**
  * Reads kept until the data under them may have changed: after a write by this process (made through
- * `write`) or a commit by any other connection, which moves SQLite's data_version. Asking for a kept
- * result checks data_version first, so an answer is never older than a fresh read would be.
+ * `write`) or a commit by any other connection, which moves SQLite's data_version. data_version is read
+ * once per turn of the event loop, by the first kept read of that turn: the requests handled together in
+ * one turn share the check (a request does two kept reads), and a commit by another process is seen from
+ * the next turn on, the turn in which its news could first arrive anyway.
  */
 export function keptReads(db: Database.Database): KeptReads {
   // One per connection: a write through any store on it drops what every store on it kept.
@@ -36,10 +38,24 @@ const perConnection = new WeakMap<Database.Database, KeptReads>();
 function createKeptReads(db: Database.Database): KeptReads {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get();
+  let checkedThisTurn = false;
   const stores = new Map<Kept<unknown>, Map<string, unknown>>();
 
   function forget(): void {
     for (const store of stores.values()) store.clear();
+  }
+
+  function checkVersion(): void {
+    if (checkedThisTurn) return;
+    checkedThisTurn = true;
+    setImmediate(() => {
+      checkedThisTurn = false;
+    });
+    const version = dataVersion.get();
+    if (version !== seenVersion) {
+      forget();
+      seenVersion = version;
+    }
   }
 
   return {
@@ -53,11 +69,7 @@ function createKeptReads(db: Database.Database): KeptReads {
     keep<V>(maxEntries: number) {
       const kept = new Map<string, V>();
       const read = (key: string, load: () => V | undefined) => {
-        const version = dataVersion.get();
-        if (version !== seenVersion) {
-          forget();
-          seenVersion = version;
-        }
+        checkVersion();
         const found = kept.get(key);
         if (found !== undefined) return found;
         const value = load();

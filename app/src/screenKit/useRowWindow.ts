@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { RowOffsets } from './rowOffsets';
+import { ROWS_BEYOND_VIEW, rowsAroundView, type ScrollDirection } from './rowsAroundView';
+
+// Before the scrolling box has reported its size: a phone's screen, so the first rows show at once.
+const UNMEASURED_HEIGHT = 720;
+
+interface View {
+  offset: number;
+  height: number;
+  direction: ScrollDirection;
+}
+
+export interface WindowRow {
+  index: number;
+  /** Its top within the list, in px. */
+  start: number;
+}
+
+/**
+ * The rows of a long list to draw for what its scrolling box shows, by arithmetic over row heights
+ * (see RowOffsets). Nothing is read from the page while rendering: the box's scroll offset comes from
+ * its scroll events, its height and each drawn row's from resize observers, which report after layout.
+ * The first row measured sets the height taken for rows not drawn yet.
+ */
+export function useRowWindow(count: number, estimate: number, scrollRef: RefObject<HTMLElement | null>) {
+  const [offsets, setOffsets] = useState(() => new RowOffsets(count, estimate));
+  const [view, setView] = useState<View>({ offset: 0, height: UNMEASURED_HEIGHT, direction: null });
+  const [, setMeasurements] = useState(0);
+  // A search's result keeps the heights measured at the same places.
+  const current = offsets.count === count ? offsets : offsets.resized(count);
+  if (current !== offsets) setOffsets(current);
+
+  const latest = useRef({ offsets: current, offset: view.offset });
+  useLayoutEffect(() => {
+    latest.current = { offsets: current, offset: view.offset };
+  });
+
+  useEffect(() => {
+    const box = scrollRef.current;
+    if (!box) return;
+    const onScroll = () => {
+      const offset = box.scrollTop;
+      setView((seen) => (offset === seen.offset ? seen : { ...seen, offset, direction: offset > seen.offset ? 'forward' : 'backward' }));
+    };
+    const onScrollEnd = () => setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null }));
+    const sized = new ResizeObserver(([entry]) => {
+      const height = entry?.contentRect.height ?? 0;
+      if (height > 0) setView((seen) => (height === seen.height ? seen : { ...seen, height }));
+    });
+    box.addEventListener('scroll', onScroll, { passive: true });
+    box.addEventListener('scrollend', onScrollEnd);
+    sized.observe(box);
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      box.removeEventListener('scrollend', onScrollEnd);
+      sized.disconnect();
+    };
+  }, [scrollRef]);
+
+  const rowSizes = useMemo(
+    () =>
+      new ResizeObserver((entries) => {
+        let { offsets: known } = latest.current;
+        let moved = false;
+        let movedAbove = 0;
+        for (const entry of entries) {
+          const index = Number((entry.target as HTMLElement).dataset.index);
+          const size = Math.round(entry.borderBoxSize[0]?.blockSize ?? 0);
+          if (!Number.isInteger(index) || size <= 0) continue;
+          if (!known.measured) {
+            known = known.resized(known.count, size);
+            latest.current.offsets = known;
+            setOffsets(known);
+          }
+          const change = known.setSize(index, size);
+          if (change === 0) continue;
+          moved = true;
+          if (known.start(index) < latest.current.offset) movedAbove += change;
+        }
+        // A row above the view grew or shrank: the rows in view stay where they are.
+        const box = scrollRef.current;
+        if (movedAbove !== 0 && box) box.scrollTop += movedAbove;
+        if (moved) setMeasurements((n) => n + 1);
+      }),
+    [scrollRef],
+  );
+  useEffect(() => () => rowSizes.disconnect(), [rowSizes]);
+
+  const measureRow = useCallback(
+    (row: HTMLElement | null) => {
+      if (!row) return;
+      rowSizes.observe(row);
+      return () => rowSizes.unobserve(row);
+    },
+    [rowSizes],
+  );
+
+  const rows: WindowRow[] =
+    count === 0
+      ? []
+      : rowsAroundView(
+          { startIndex: current.indexAt(view.offset), endIndex: current.indexAt(view.offset + view.height), overscan: ROWS_BEYOND_VIEW, count },
+          view.direction,
+        ).map((index) => ({ index, start: current.start(index) }));
+  return { rows, totalSize: current.total, measureRow };
+}
