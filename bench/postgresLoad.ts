@@ -123,7 +123,7 @@ export async function runPostgresLoad(): Promise<Figure[]> {
     sqlite = await startServer({ port: 0, host: '127.0.0.1', dbPath: path.join(dir, 'bench.db'), appDir: null, env: {}, settingsOverrides: budgets });
     postgres = await startServer({ port: 0, host: '127.0.0.1', appDir: null, env: {}, settingsOverrides: { ...budgets, databaseUrl } });
     console.log(`PostgreSQL against SQLite (${os.cpus().length} cores, load generator on the same machine)`);
-    let failures = await compareStores(sqlite, postgres);
+    const failures = await compareStores(sqlite, postgres);
     await postgres.close();
     postgres = undefined;
     const scaled = await scaleOut(databaseUrl, path.join(dir, 'unused.db'));

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { writeCompressedCopies } from '../../app/scripts/precompressed.mjs';
-import { serveAppFiles } from '../../server/src/appFiles';
+import { serveAppFiles } from '../../server/src/web/appFiles';
 
 /** A peer's build served the way the reference back end serves the app: compressed copies, same caching. */
 export async function servePeer(dir: string): Promise<{ url: string; close(): Promise<void> }> {
