@@ -21,7 +21,15 @@ export async function startReferenceBackend() {
     dbPath: join(dataDir, 'network.db'),
     appDir: APP_DIST,
     env: {},
-    settingsOverrides: { demoUserCode: DEMO_CODE, demoPassword: DEMO_PASSWORD },
+    settingsOverrides: {
+      demoUserCode: DEMO_CODE,
+      demoPassword: DEMO_PASSWORD,
+      // Every browser of a test file reaches this back end from the one loopback address, faster than any
+      // member: the per-client budgets would throttle the suite, not a client.
+      clientRequestsPerMinute: 10_000_000,
+      maxConnectionsPerClient: 100_000,
+      hashWaitMs: 60_000,
+    },
     localChain: true,
     logStream: { write: () => undefined },
   });
