@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import { groupMatches, KEPT_BLOCKS, NOT_FOUND, type ChainDepositMethods } from '../chainDepositRows';
 import type { ChainTransfer, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from '../repository';
-import { inTransaction, reader, isUniqueViolation, Settled, type Query } from './postgresDatabase';
+import { inTransaction, reader, isUniqueViolation, Settled, statements, type Query } from './postgresDatabase';
 
 const transferColumns = `tran_id AS "tranId", log_index AS "logIndex", block_number AS "blockNumber", block_hash AS "blockHash",
   from_address AS "fromAddress", value_wei AS "valueWei"`;
@@ -25,6 +25,7 @@ async function insertTransfers(query: Query, transfers: ChainTransfer[], at: str
 
 export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
   const rows = reader(pool);
+  const run = statements(pool);
   const transaction = <T>(work: (query: Query) => Promise<T>, options?: { retryUnique?: boolean }) => inTransaction(pool, work, options);
   const markCounted = (query: Query, claimId: number, tranId: string, logIndex: number) =>
     query('UPDATE chain_transfers SET pay_request_id = $1 WHERE tran_id = $2 AND log_index = $3 AND pay_request_id IS NULL', [claimId, tranId, logIndex]);
@@ -165,7 +166,7 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
       ),
     transfersOf: (tranId) => rows<ChainTransfer>(`SELECT ${transferColumns} FROM chain_transfers WHERE tran_id = $1 ORDER BY log_index`, [tranId]),
     deferClaim: async (claimId, at) => {
-      await pool.query('UPDATE pay_requests SET recheck_at = $2 WHERE id = $1', [claimId, at]);
+      await run('UPDATE pay_requests SET recheck_at = $2 WHERE id = $1', [claimId, at]);
     },
     // A credit whose transfer was counted meanwhile, or whose hash is counted for another member, changes nothing.
     settleClaim: async (decision) => {

@@ -101,13 +101,34 @@ export async function applyPostgresMigrations(pool: pg.Pool, dir: string = postg
 /** PostgreSQL cannot hold text with a NUL character, so no stored value equals one: such a read finds nothing. */
 const holdsNul = (values: readonly unknown[]) => values.some((value) => typeof value === 'string' && value.includes('\u0000'));
 
-/** The rows of one read outside a transaction. */
-export function reader(pool: pg.Pool) {
-  return async <R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<R[]> =>
-    holdsNul(values) ? [] : (await pool.query<R>(text, values)).rows;
+const statementNames = new Map<string, string>();
+
+/**
+ * A statement under a name of its own, so that each connection parses and plans it once and afterwards only
+ * binds values: parsing and planning were most of the database's work on a short read. The texts are the
+ * store's own constants (values always travel as parameters), so the names stay few.
+ */
+function named(text: string, values: unknown[] = []): pg.QueryConfig {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `nerova_${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return { name, text, values };
 }
 
 export type Query = <R extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]) => Promise<pg.QueryResult<R>>;
+
+/** One statement outside a transaction, on any connection of the pool. */
+export function statements(pool: pg.Pool): Query {
+  return (text, values) => pool.query(named(text, values));
+}
+
+/** The rows of one read outside a transaction. */
+export function reader(pool: pg.Pool) {
+  const query = statements(pool);
+  return async <R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<R[]> => (holdsNul(values) ? [] : (await query<R>(text, values)).rows);
+}
 
 /** Serialization failures and deadlocks: the transaction did nothing and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -133,7 +154,7 @@ export async function inTransaction<T>(pool: pg.Pool, work: (query: Query) => Pr
     let broken = false;
     try {
       await client.query('BEGIN');
-      const result = await work((text, values) => client.query(text, values));
+      const result = await work((text, values) => client.query(named(text, values)));
       await client.query('COMMIT');
       return result;
     } catch (error) {

@@ -16,7 +16,7 @@ import {
   type WithdrawalOutcome,
 } from '../repository';
 import { addressChange, type StoredContact } from '../contactChange';
-import { inTransaction, reader, type Query } from './postgresDatabase';
+import { inTransaction, reader, statements, type Query } from './postgresDatabase';
 import { postgresChainDeposits } from './postgresChainDeposits';
 
 const memberColumns = `id AS "regId", user_code AS "userCode", sponsor_id AS "sponsorId", name, email, mobile,
@@ -48,9 +48,10 @@ const credit = 'UPDATE members SET balance_cents = balance_cents + $2 WHERE id =
  */
 export function createPostgresRepository(pool: pg.Pool): Repository {
   const rows = reader(pool);
+  const run = statements(pool);
   const first = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => (await rows<R>(text, values))[0];
   // Writes go to the database whatever they hold: one it cannot store fails, never passes for done.
-  const written = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => (await pool.query<R>(text, values)).rows[0];
+  const written = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => (await run<R>(text, values)).rows[0];
   const transaction = <T>(work: (query: Query) => Promise<T>, options?: { retryUnique?: boolean }) => inTransaction(pool, work, options);
 
   const addLedger = (query: Query, memberId: number, kind: string, amountCents: number, refId: number, createdAt: string) =>
@@ -74,7 +75,7 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
       throw new Error('No free user code or registration id after 50 tries');
     },
     async setPasswordHash(regId, passwordHash) {
-      await pool.query('UPDATE members SET password_hash = $2 WHERE id = $1', [regId, passwordHash]);
+      await run('UPDATE members SET password_hash = $2 WHERE id = $1', [regId, passwordHash]);
     },
     updateContact: (regId, contact, change) =>
       transaction(async (query) => {

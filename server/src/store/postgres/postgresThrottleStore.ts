@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import type { FailureCounter, ThrottleStore } from '../throttleStore';
-import { inTransaction, reader } from './postgresDatabase';
+import { inTransaction, reader, statements } from './postgresDatabase';
 
 // How long an address that signed a member in stays known to the member's failure ceiling (swept after).
 const knownSignInMs = 90 * 24 * 3_600_000;
@@ -16,6 +16,7 @@ const storable = (key: string) => key.replaceAll('\\', '\\\\').replaceAll('\u000
 /** The throttles' counters on PostgreSQL, shared by every server process on the database. */
 export function createPostgresThrottleStore(pool: pg.Pool): ThrottleStore {
   const read = reader(pool);
+  const run = statements(pool);
   return {
     blockedUntil: async ([first, second]) => {
       const rows = await read<{ until: number }>(
@@ -55,7 +56,7 @@ export function createPostgresThrottleStore(pool: pg.Pool): ThrottleStore {
       }),
     // One statement: the row is locked by the update, so concurrent hits count one after the other.
     hit: async (key, windowMs, nowMs) => {
-      const { rows } = await pool.query<{ hits: number; windowStartMs: number }>(
+      const { rows } = await run<{ hits: number; windowStartMs: number }>(
         `INSERT INTO rate_limits AS r (key, hits, window_start_ms) VALUES ($1, 1, $3)
          ON CONFLICT (key) DO UPDATE SET
            hits = CASE WHEN r.window_start_ms + $2 <= $3 THEN 1 ELSE r.hits + 1 END,
@@ -67,7 +68,7 @@ export function createPostgresThrottleStore(pool: pg.Pool): ThrottleStore {
       return { hits: row.hits, resetInMs: row.windowStartMs + windowMs - nowMs };
     },
     rememberSignIn: async (userCode, client, nowMs) => {
-      await pool.query(
+      await run(
         `INSERT INTO known_sign_ins (user_code, client, last_at_ms) VALUES ($1, $2, $3)
          ON CONFLICT (user_code, client) DO UPDATE SET last_at_ms = excluded.last_at_ms`,
         [storable(userCode), storable(client), nowMs],
@@ -75,9 +76,9 @@ export function createPostgresThrottleStore(pool: pg.Pool): ThrottleStore {
     },
     hasSignedInFrom: async (userCode, client) => (await read('SELECT 1 FROM known_sign_ins WHERE user_code = $1 AND client = $2', [storable(userCode), storable(client)])).length > 0,
     sweep: async (nowMs, failureWindowMs) => {
-      await pool.query('DELETE FROM throttle_counters WHERE window_start_ms + $1 <= $2 AND blocked_until_ms <= $2', [failureWindowMs, nowMs]);
-      await pool.query('DELETE FROM rate_limits WHERE window_start_ms + $1 <= $2', [longestBudgetWindowMs, nowMs]);
-      await pool.query('DELETE FROM known_sign_ins WHERE last_at_ms <= $1', [nowMs - knownSignInMs]);
+      await run('DELETE FROM throttle_counters WHERE window_start_ms + $1 <= $2 AND blocked_until_ms <= $2', [failureWindowMs, nowMs]);
+      await run('DELETE FROM rate_limits WHERE window_start_ms + $1 <= $2', [longestBudgetWindowMs, nowMs]);
+      await run('DELETE FROM known_sign_ins WHERE last_at_ms <= $1', [nowMs - knownSignInMs]);
     },
   };
 }
