@@ -37,6 +37,39 @@ const median = (values: number[]) => {
 };
 const spread = (values: number[], digits = 0) => `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
 
+/** Seconds of CPU a process has used so far (Linux), so that a round can say whether its servers were starved. */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${String(pid)}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/** Busy and total CPU time of the whole machine so far, in ms. */
+function machineTimes(): { busy: number; total: number } {
+  return os.cpus().reduce(
+    (sum, { times }) => {
+      const busy = times.user + times.nice + times.sys + times.irq;
+      return { busy: sum.busy + busy, total: sum.total + busy + times.idle };
+    },
+    { busy: 0, total: 0 },
+  );
+}
+
+/**
+ * Runs `load` and measures the cores the server processes used meanwhile and how busy the whole machine was:
+ * servers well under one core each on a busy machine were starved of CPU, not limited by the database.
+ */
+async function withCpu<T>(processes: ServerProcess[], load: () => Promise<T>): Promise<{ result: T; serverCores: number; machineBusy: number }> {
+  const used = () => processes.reduce((sum, process) => sum + cpuSeconds(process.child.pid), 0);
+  const [startUsed, startMachine, startAt] = [used(), machineTimes(), performance.now()];
+  const result = await load();
+  const [endUsed, endMachine, seconds] = [used(), machineTimes(), (performance.now() - startAt) / 1000];
+  return { result, serverCores: (endUsed - startUsed) / seconds, machineBusy: (endMachine.busy - startMachine.busy) / (endMachine.total - startMachine.total) };
+}
+
 /** Requests per second of `urls` loaded at once, the connections shared among them; failures counted. */
 async function loadTogether(urls: string[], duration: number): Promise<{ rps: number; failures: number }> {
   const results = await Promise.all(urls.map((url) => autocannon({ url, connections: Math.ceil(connections / urls.length), duration, workers: Math.min(4, 8 / urls.length) })));
@@ -75,6 +108,8 @@ async function scaleOut(databaseUrl: string, dbPath: string): Promise<{ failures
   );
   let failures = 0;
   const rps = new Map<number, number[]>([1, 2, 4].map((count) => [count, []]));
+  const serverCores = new Map<number, number[]>([1, 2, 4].map((count) => [count, []]));
+  const machineBusy = new Map<number, number[]>([1, 2, 4].map((count) => [count, []]));
   try {
     const counts = [1, 2, 4];
     console.log(`  getBalance through 1, 2 and 4 server processes on one database, ${connections} connections shared among them, ${rounds} interleaved rounds`);
@@ -82,8 +117,10 @@ async function scaleOut(databaseUrl: string, dbPath: string): Promise<{ failures
     for (const count of counts) await loadTogether(urls(count), 1);
     for (let round = 0; round < rounds; round++) {
       for (const count of counts) {
-        const result = await loadTogether(urls(count), secondsPerRun);
+        const { result, ...cpu } = await withCpu(processes.slice(0, count), () => loadTogether(urls(count), secondsPerRun));
         rps.get(count)?.push(result.rps);
+        serverCores.get(count)?.push(cpu.serverCores / count);
+        machineBusy.get(count)?.push(cpu.machineBusy * 100);
         failures += result.failures;
       }
     }
@@ -93,6 +130,9 @@ async function scaleOut(databaseUrl: string, dbPath: string): Promise<{ failures
       const ratios = own.map((value, index) => value / (one[index] ?? Number.NaN));
       const goal = count === 4 ? `   (goal >= 3: ${median(ratios) >= 3 ? 'met' : 'NOT met'})` : '';
       console.log(`  ${count} process${count === 1 ? '  ' : 'es'} median ${Math.round(median(own))} requests/s (${spread(own)})   ratio to one ${median(ratios).toFixed(2)} (${spread(ratios, 2)})${goal}`);
+      const cores = serverCores.get(count) ?? [];
+      const busy = machineBusy.get(count) ?? [];
+      console.log(`              cores per server process ${median(cores).toFixed(2)} (${spread(cores, 2)})   whole machine busy ${Math.round(median(busy))}% (${spread(busy)})`);
     }
   } finally {
     await Promise.all(processes.map((process) => process.stop()));
