@@ -105,7 +105,7 @@ const statementNames = new Map<string, string>();
 
 /**
  * A statement under a name of its own, so that each connection parses and plans it once and afterwards only
- * binds values: parsing and planning were most of the database's work on a short read. The texts are the
+ * binds values: parsing and planning were about half of the database's work on a short read. The texts are the
  * store's own constants (values always travel as parameters), so the names stay few.
  */
 function named(text: string, values: unknown[] = []): pg.QueryConfig {
