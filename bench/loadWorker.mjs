@@ -10,9 +10,10 @@ const run = autocannon({ url, connections, duration }, (error, result) => {
   if (error) throw error;
   const answerTimes = Float64Array.from(times);
   // Off the main thread autocannon hands back its raw counts: the answers and the one-second samples.
-  const requestsPerSecond = result.totalCompletedRequests / result.samples;
+  const answers = result.totalCompletedRequests;
+  const requestsPerSecond = answers / result.samples;
   const failures = result.errors + result.timeouts + result.non2xx;
-  parentPort.postMessage({ requestsPerSecond, failures, answerTimes }, [answerTimes.buffer]);
+  parentPort.postMessage({ answers, requestsPerSecond, failures, answerTimes }, [answerTimes.buffer]);
 });
 run.on('response', (_client, statusCode, _bytes, milliseconds) => {
   if (statusCode >= 200 && statusCode < 300) times.push(milliseconds);

@@ -98,6 +98,7 @@ export async function runServerLoad(): Promise<Figure[]> {
 
     const rps = new Map<string, number[]>(targets.map((target) => [target.name, []]));
     const p99 = new Map<string, number[]>(targets.map((target) => [target.name, []]));
+    const cpuPerAnswer = new Map<string, number[]>(targets.map((target) => [target.name, []]));
     let failures = 0;
     for (let round = 0; round < rounds; round++) {
       // Every other round in the opposite order, so that a drift of the machine favours no endpoint.
@@ -105,6 +106,7 @@ export async function runServerLoad(): Promise<Figure[]> {
         const result = await timedLoad(target.url, { connections, seconds: secondsPerRun, workers });
         rps.get(target.name)?.push(result.requestsPerSecond);
         p99.get(target.name)?.push(result.p99Ms);
+        cpuPerAnswer.get(target.name)?.push(result.threadCpuUs / result.answers);
         failures += result.failures;
       }
     }
@@ -117,6 +119,13 @@ export async function runServerLoad(): Promise<Figure[]> {
       // Each round's figure against the floor of the same round.
       const ratios = own.map((value, index) => value / (floorRps[index] ?? Number.NaN));
       console.log(target.name === 'floor' ? line : `${line}   ratio to floor ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`);
+    }
+    // The servers' own cost, which the machine's other work does not stretch: their thread's CPU time per answer.
+    const floorCpu = cpuPerAnswer.get('floor') ?? [];
+    for (const target of targets.slice(1)) {
+      const own = cpuPerAnswer.get(target.name) ?? [];
+      const ratios = own.map((value, index) => value / (floorCpu[index] ?? Number.NaN));
+      console.log(`  ${target.name.padEnd(11)} server thread CPU per answer ${median(own).toFixed(1)} us, floor ${median(floorCpu).toFixed(1)} us, ratio ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`);
     }
     console.log(`  failures ${failures}`);
     const of = (name: string, from: Map<string, number[]>) => from.get(name) ?? [];
