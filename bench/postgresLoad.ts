@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/app';
 import { startPostgresCluster } from '../server/src/postgresCluster';
+import { asEnvironment, loopbackBudgets } from '../server/src/roomyBudgets';
 import { startProcess, type ServerProcess } from '../server/src/serverProcess';
 import type { Figure } from './figures';
 
@@ -27,8 +28,8 @@ const reads = [
   { name: 'getBalance', path: '/api/getBalance?userid=100001&username=NV100001' },
   { name: 'levelteam', path: '/api/levelteam?usercode=NV100001' },
 ];
-const budgets = { logLevel: 'silent', maxConnectionsPerClient: 100_000, clientRequestsPerMinute: 10_000_000, localChain: false, depositVerify: false } as const;
-const budgetsEnv = { MAX_CONNECTIONS_PER_CLIENT: '100000', CLIENT_REQUESTS_PER_MINUTE: '10000000' };
+const budgets = { logLevel: 'silent', ...loopbackBudgets, localChain: false, depositVerify: false } as const;
+const budgetsEnv = asEnvironment(loopbackBudgets);
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,29 +1,18 @@
 import '../scripts/requireNode22.mjs';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startServer } from '../server/src/app';
+import { loopbackBudgets } from '../server/src/roomyBudgets';
 import { median, type Figure } from './figures';
-
-/** The part of autocannon's programmatic interface used here (the package ships no types). */
-interface LoadResult {
-  requests: { average: number };
-  latency: { average: number; p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (options: { url: string; connections: number; duration: number; workers?: number }) => Promise<LoadResult>;
-
-const require = createRequire(import.meta.url);
-const autocannon = require('autocannon') as Autocannon;
+import { timedLoad } from './timedLoad';
 
 const connections = 50;
 const secondsPerRun = 3;
-const rounds = 5;
+const rounds = 6;
+const workers = 5;
 
 interface Target {
   name: string;
@@ -89,8 +78,7 @@ export async function runServerLoad(): Promise<Figure[]> {
     // The API alone: the deposit watcher and its chain have a benchmark of their own.
     settingsOverrides: {
       logLevel: 'silent',
-      maxConnectionsPerClient: 10_000,
-      clientRequestsPerMinute: 10_000_000,
+      ...loopbackBudgets,
       localChain: false,
       depositVerify: false,
     },
@@ -98,7 +86,7 @@ export async function runServerLoad(): Promise<Figure[]> {
   const floor = await startFloor(dbPath);
   const targets: Target[] = [
     { name: 'floor', url: floor.url },
-    { name: 'getBalance', url: `${server.url}/api/getBalance?userid=100001&username=NV100001`, },
+    { name: 'getBalance', url: `${server.url}/api/getBalance?userid=100001&username=NV100001` },
     { name: 'levelteam', url: `${server.url}/api/levelteam?usercode=NV100001` },
   ];
   try {
@@ -106,17 +94,20 @@ export async function runServerLoad(): Promise<Figure[]> {
     console.log('  answers checked first for the security and no-store headers; getBalance through the registration id check and its throttle');
     console.log('  floor: a bare Fastify route reading one member row from the same database');
     for (const target of targets.slice(1)) await probeOnce(target.name, target.url);
-    for (const target of targets) await autocannon({ url: target.url, connections, duration: 1, workers: 5 });
+    for (const target of targets) await timedLoad(target.url, { connections, seconds: 1, workers });
 
     const rps = new Map<string, number[]>(targets.map((target) => [target.name, []]));
     const p99 = new Map<string, number[]>(targets.map((target) => [target.name, []]));
+    const cpuPerAnswer = new Map<string, number[]>(targets.map((target) => [target.name, []]));
     let failures = 0;
     for (let round = 0; round < rounds; round++) {
-      for (const target of targets) {
-        const result = await autocannon({ url: target.url, connections, duration: secondsPerRun, workers: 5 });
-        rps.get(target.name)?.push(result.requests.average);
-        p99.get(target.name)?.push(result.latency.p99);
-        failures += result.errors + result.timeouts + result.non2xx;
+      // Every other round in the opposite order, so that a drift of the machine favours no endpoint.
+      for (const target of round % 2 === 0 ? targets : [...targets].reverse()) {
+        const result = await timedLoad(target.url, { connections, seconds: secondsPerRun, workers });
+        rps.get(target.name)?.push(result.requestsPerSecond);
+        p99.get(target.name)?.push(result.p99Ms);
+        cpuPerAnswer.get(target.name)?.push(result.threadCpuUs / result.answers);
+        failures += result.failures;
       }
     }
     await checkRegIdStillRefused(server.url);
@@ -124,10 +115,17 @@ export async function runServerLoad(): Promise<Figure[]> {
     const floorRps = rps.get('floor') ?? [];
     for (const target of targets) {
       const own = rps.get(target.name) ?? [];
-      const line = `  ${target.name.padEnd(11)} median ${String(Math.round(median(own))).padStart(6)} requests/s (${spread(own)})   p99 median ${median(p99.get(target.name) ?? [])} ms (${spread(p99.get(target.name) ?? [])})`;
+      const line = `  ${target.name.padEnd(11)} median ${String(Math.round(median(own))).padStart(6)} requests/s (${spread(own)})   p99 median ${median(p99.get(target.name) ?? []).toFixed(2)} ms (${spread(p99.get(target.name) ?? [], 2)})`;
       // Each round's figure against the floor of the same round.
       const ratios = own.map((value, index) => value / (floorRps[index] ?? Number.NaN));
       console.log(target.name === 'floor' ? line : `${line}   ratio to floor ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`);
+    }
+    // The servers' own cost, which the machine's other work does not stretch: their thread's CPU time per answer.
+    const floorCpu = cpuPerAnswer.get('floor') ?? [];
+    for (const target of targets.slice(1)) {
+      const own = cpuPerAnswer.get(target.name) ?? [];
+      const ratios = own.map((value, index) => value / (floorCpu[index] ?? Number.NaN));
+      console.log(`  ${target.name.padEnd(11)} server thread CPU per answer ${median(own).toFixed(1)} us, floor ${median(floorCpu).toFixed(1)} us, ratio ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`);
     }
     console.log(`  failures ${failures}`);
     const of = (name: string, from: Map<string, number[]>) => from.get(name) ?? [];

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/app';
+import { loopbackBudgets } from '../../server/src/roomyBudgets';
 import { SPLASH_MS } from './phoneSuite';
 import { APP_DIST } from './staticFiles';
 
@@ -24,11 +25,8 @@ export async function startReferenceBackend() {
     settingsOverrides: {
       demoUserCode: DEMO_CODE,
       demoPassword: DEMO_PASSWORD,
-      // Every browser of a test file reaches this back end from the one loopback address, faster than any
-      // member: the per-client budgets would throttle the suite, not a client.
-      clientRequestsPerMinute: 10_000_000,
-      maxConnectionsPerClient: 100_000,
-      hashWaitMs: 60_000,
+      // Every browser of a test file reaches this back end from the one loopback address, faster than any member.
+      ...loopbackBudgets,
     },
     localChain: true,
     logStream: { write: () => undefined },

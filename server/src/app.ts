@@ -8,8 +8,9 @@ import { serveAppFiles } from './web/appFiles';
 import { parserErrorHandler, refuseMissingHost } from './web/clientErrors';
 import { clientKey, isLoopbackHost } from './web/clients';
 import { systemClock, type Clock } from './clock';
-import { budgetRequestsPerClient, capConnectionsPerClient } from './web/connectionGuard';
-import { isApiPath, registerDefences, securityHeaders, type HeadersFor } from './web/defences';
+import { capConnectionsPerClient, requestBudgetPerClient } from './web/connectionGuard';
+import { defendRequest, isApiPath, securityHeaders, type HeadersFor } from './web/defences';
+import { guardEveryRequest } from './web/requestGuard';
 import { rateLimitStore } from './web/rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
@@ -226,9 +227,11 @@ async function configure(
     return reply.code(500).send({ str: 'ERR', message: 'Internal server error' });
   });
 
-  registerDefences(app, headersFor, settings.localChain ? CHAIN_PATH : null);
-  refuseMissingHost(app);
-  budgetRequestsPerClient(app, settings.clientRequestsPerMinute, settings.trustProxy);
+  guardEveryRequest(app, [
+    defendRequest(headersFor, settings.localChain ? CHAIN_PATH : null),
+    refuseMissingHost,
+    requestBudgetPerClient(settings.clientRequestsPerMinute, settings.trustProxy),
+  ]);
 
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,

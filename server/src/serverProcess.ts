@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { settingDefinitions } from './settings';
-import { roomyBudgets, type TestServer } from './testServer';
+import { asEnvironment, roomyBudgets } from './roomyBudgets';
+import type { TestServer } from './testServer';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,9 +14,7 @@ export interface ServerProcess {
 }
 
 /** The budgets of test servers, as the environment of a server process. */
-export const roomyBudgetsEnv: Record<string, string> = Object.fromEntries(
-  settingDefinitions.filter((definition) => definition.key in roomyBudgets).map((definition) => [definition.env, String(roomyBudgets[definition.key as keyof typeof roomyBudgets])]),
-);
+export const roomyBudgetsEnv = asEnvironment(roomyBudgets);
 
 /** More processes on the store of `server` (its SQLite file or its PostgreSQL database), with the same budgets. */
 export function joinStoreOf(server: TestServer, count: number, env: Record<string, string> = {}): Promise<ServerProcess[]> {

@@ -4,26 +4,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { startServer, type RunningServer, type ServerOptions } from './app';
+import { roomyBudgets } from './roomyBudgets';
 import type { Settings } from './settings';
 import { createDatabase } from './postgresCluster';
 import { numberTypes } from './store/postgres/postgresDatabase';
 
 /** A fixed "now" for tests, so seeded dates and lockout windows are predictable. */
 export const testNow = new Date('2025-06-15T12:00:00Z');
-
-/** Budgets no test run from one address reaches by accident. */
-export const roomyBudgets = {
-  loginClientBudget: 100_000,
-  registrationsPerHour: 100_000,
-  ticketsPerHour: 100_000,
-  profileChangesPerHour: 100_000,
-  depositClaimsPerHour: 100_000,
-  maxConnectionsPerClient: 100_000,
-  clientRequestsPerMinute: 10_000_000,
-  memberDailyFailures: 100_000,
-  // A loaded test machine hashes slowly; only the queue's own tests ask for the short wait.
-  hashWaitMs: 60_000,
-};
 
 /** A value in HTML form encoding, exactly as the app writes it. */
 export function formEncode(value: string): string {

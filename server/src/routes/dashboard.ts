@@ -3,6 +3,16 @@ import { centsToNumber } from '../rules/money';
 import { rankFor } from '../rules/ranks';
 import { fields, memberGet, missingAsNotFound, type RouteContext } from './http';
 
+/** getBalance's answer: every figure is always there, and the balance is asked for more than anything else. */
+const balanceAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { userCode: { type: 'string' }, name: { type: 'string' }, status: { type: 'integer' }, PKG: { type: 'number' }, AVAIBAL1: { type: 'number' } },
+    required: ['userCode', 'name', 'status', 'PKG', 'AVAIBAL1'],
+  },
+};
+
 /** The four figures of the home screen. */
 export function dashboardRoutes(app: FastifyInstance, context: RouteContext): void {
   const { repository, settings } = context;
@@ -23,6 +33,7 @@ export function dashboardRoutes(app: FastifyInstance, context: RouteContext): vo
         AVAIBAL1: centsToNumber(member.balanceCents),
       },
     ],
+    balanceAnswer,
   );
 
   memberGet(app, context, '/api/totalearn', { usercode: fields.userCode }, byCode, async (member) => ({

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import type { RequestCheck } from './requestGuard';
 
 type ParserError = Error & { code?: string };
 
@@ -35,13 +36,9 @@ export function parserErrorHandler(headers: Record<string, string>) {
 }
 
 /** HTTP/1.1 requires Host; Node's own refusal of a request without one would bypass the headers above. */
-export function refuseMissingHost(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
-      reply.header('Connection', 'close');
-      void reply.code(400).send({ str: 'ERR', message: 'Host header is required' });
-      return;
-    }
-    done();
-  });
-}
+export const refuseMissingHost: RequestCheck = (request, reply) => {
+  if (request.raw.httpVersion !== '1.1' || request.headers.host !== undefined) return false;
+  reply.header('Connection', 'close');
+  void reply.code(400).send({ str: 'ERR', message: 'Host header is required' });
+  return true;
+};

@@ -6,6 +6,19 @@ import { BlockList, isIP } from 'node:net';
  */
 export function clientKey(address: string | undefined): string {
   if (!address) return 'unknown';
+  const known = keyOfAddress.get(address);
+  if (known !== undefined) return known;
+  const key = keyOf(address);
+  // Asked on every request, mostly for the same few addresses; bounded, as any peer can bring new ones.
+  if (keyOfAddress.size >= maxKeptAddresses) keyOfAddress.clear();
+  keyOfAddress.set(address, key);
+  return key;
+}
+
+const maxKeptAddresses = 4096;
+const keyOfAddress = new Map<string, string>();
+
+function keyOf(address: string): string {
   const plain = unmapped(address);
   if (isIP(plain) !== 6) return plain;
   return `${expandIPv6(plain).slice(0, 4).join(':')}::/64`;

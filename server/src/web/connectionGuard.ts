@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
 import { clientKey, proxyMatcher } from './clients';
+import type { RequestCheck } from './requestGuard';
 
 /**
  * One client must not hold the connections every other client needs. Each socket counts under its peer's
@@ -36,13 +36,13 @@ const windowMs = 60_000;
  * its connection closed, so a pool of kept-alive sockets cannot take every turn. Counts start afresh each
  * minute, which also bounds the table.
  */
-export function budgetRequestsPerClient(app: FastifyInstance, perMinute: number, proxies: readonly string[]): void {
+export function requestBudgetPerClient(perMinute: number, proxies: readonly string[]): RequestCheck {
   const isProxy = proxyMatcher(proxies);
   // Real time, not the server's clock of stored dates (which tests fix): requests are counted as they arrive.
   const now = Date.now;
   let windowStart = now();
   let counts = new Map<string, number>();
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     const at = now();
     if (at - windowStart >= windowMs) {
       windowStart = at;
@@ -51,7 +51,7 @@ export function budgetRequestsPerClient(app: FastifyInstance, perMinute: number,
     const key = clientKey(request.ip);
     const count = (counts.get(key) ?? 0) + 1;
     counts.set(key, count);
-    if (count <= perMinute) return done();
+    if (count <= perMinute) return false;
     const retryAfter = Math.max(1, Math.ceil((windowStart + windowMs - at) / 1000));
     // A proxy's connection carries other clients' requests too; only a client's own is closed.
     if (!isProxy(request.socket.remoteAddress)) reply.header('Connection', 'close');
@@ -59,5 +59,6 @@ export function budgetRequestsPerClient(app: FastifyInstance, perMinute: number,
       .code(429)
       .header('Retry-After', String(retryAfter))
       .send({ str: 'ERR', message: `Too many requests. Try again in ${retryAfter} seconds.` });
-  });
+    return true;
+  };
 }

@@ -1,12 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
-import type { FastifyInstance } from 'fastify';
 import { pathOf } from '../routes/http';
 import type { Settings } from '../settings';
+import type { RequestCheck } from './requestGuard';
+
+const apiPrefixes = ['/api', '/price', '/chain'].map((prefix) => ({ bare: prefix, below: `${prefix}/` }));
 
 /** Paths whose answers are data, never to be kept by a browser or a proxy. */
 export function isApiPath(requestPath: string): boolean {
-  return ['/api', '/price', '/chain'].some((prefix) => requestPath === prefix || requestPath.startsWith(`${prefix}/`));
+  return apiPrefixes.some(({ bare, below }) => requestPath === bare || requestPath.startsWith(below));
 }
 
 /** The sources the served app loads from, and nothing more. */
@@ -75,28 +77,32 @@ export function apiSecurityHeaders(appHeaders: Record<string, string>): Record<s
 export type HeadersFor = (url: string) => Record<string, string>;
 
 export function securityHeaders(settings: Settings): HeadersFor {
-  const appHeaders = appSecurityHeaders(settings);
-  const apiHeaders = apiSecurityHeaders(appHeaders);
+  const fromHelmet = appSecurityHeaders(settings);
+  const appHeaders = lowerCaseNames(fromHelmet);
+  const apiHeaders = lowerCaseNames(apiSecurityHeaders(fromHelmet));
   return (url) => (isApiPath(pathOf(url)) ? apiHeaders : appHeaders);
+}
+
+/** Names as answers carry them anyway, so that setting them on a reply has nothing left to convert. */
+function lowerCaseNames(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 }
 
 /**
  * What every answer carries and every request is held to: no request bodies (the protocol is GET
- * only), the standard security headers, and no caching of API answers. One hook that does not wait on
- * anything: it runs before every request, and a promise per request is measurable. `bodyPath` is the one
- * path that may be POSTed a small body (the local chain's pass-through); its route caps the size.
+ * only), the standard security headers, and no caching of API answers. `bodyPath` is the one path that
+ * may be POSTed a small body (the local chain's pass-through); its route caps the size.
  */
-export function registerDefences(app: FastifyInstance, headersFor: HeadersFor, bodyPath: string | null = null): void {
-  app.addHook('onRequest', (request, reply, done) => {
+export function defendRequest(headersFor: HeadersFor, bodyPath: string | null = null): RequestCheck {
+  return (request, reply) => {
     reply.headers(headersFor(request.url));
-    const length = request.headers['content-length'];
-    const bodyAllowed = bodyPath !== null && request.method === 'POST' && pathOf(request.url) === bodyPath;
-    if (!bodyAllowed && (request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0'))) {
-      // Closing at once also frees the connection of a client that would trickle the body.
-      reply.header('Connection', 'close');
-      void reply.code(400).send({ str: 'ERR', message: 'Requests carry no body' });
-      return;
-    }
-    done();
-  });
+    const { headers } = request;
+    const length = headers['content-length'];
+    if (headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) return false;
+    if (bodyPath !== null && request.method === 'POST' && pathOf(request.url) === bodyPath) return false;
+    // Closing at once also frees the connection of a client that would trickle the body.
+    reply.header('Connection', 'close');
+    void reply.code(400).send({ str: 'ERR', message: 'Requests carry no body' });
+    return true;
+  };
 }

@@ -61,9 +61,9 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   const longestBudgetWindowMs = 24 * 3_600_000;
 
   return {
-    // JSON names the pair unambiguously, whatever characters a user code holds.
+    // The first key's length names the pair unambiguously, whatever characters a user code holds.
     blockedUntil: async ([first, second]) =>
-      keptBlocks.read(JSON.stringify([first, second]), () => Number(statements.blockedUntil.get(first, second))) ?? 0,
+      keptBlocks.read(`${first.length}:${first}${second}`, () => Number(statements.blockedUntil.get(first, second))) ?? 0,
     // IMMEDIATE takes the write lock before the read, so two processes cannot both see the old count.
     update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => writeBlocks(() => update.immediate(keys, decide) as T),
     hit: async (key, windowMs, nowMs) => writeOther(() => hit.immediate(key, windowMs, nowMs)),

@@ -1,0 +1,20 @@
+// One thread of load: autocannon on its share of the connections, keeping each 2xx answer's exact time,
+// since autocannon's own histogram counts whole milliseconds.
+import { createRequire } from 'node:module';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const autocannon = createRequire(import.meta.url)('autocannon');
+const { url, connections, duration } = workerData;
+const times = [];
+const run = autocannon({ url, connections, duration }, (error, result) => {
+  if (error) throw error;
+  const answerTimes = Float64Array.from(times);
+  // Off the main thread autocannon hands back its raw counts: the answers and the one-second samples.
+  const answers = result.totalCompletedRequests;
+  const requestsPerSecond = answers / result.samples;
+  const failures = result.errors + result.timeouts + result.non2xx;
+  parentPort.postMessage({ answers, requestsPerSecond, failures, answerTimes }, [answerTimes.buffer]);
+});
+run.on('response', (_client, statusCode, _bytes, milliseconds) => {
+  if (statusCode >= 200 && statusCode < 300) times.push(milliseconds);
+});

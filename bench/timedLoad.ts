@@ -1,0 +1,60 @@
+import { Worker } from 'node:worker_threads';
+
+export interface TimedLoad {
+  answers: number;
+  requestsPerSecond: number;
+  /** The 99th percentile of the 2xx answers' times, to the microsecond. */
+  p99Ms: number;
+  failures: number;
+  /**
+   * CPU time of this thread while the load ran, in microseconds: a server in this thread is not slowed
+   * in it by whatever else the machine runs.
+   */
+  threadCpuUs: number;
+}
+
+interface WorkerResult {
+  answers: number;
+  requestsPerSecond: number;
+  failures: number;
+  answerTimes: Float64Array;
+}
+
+/**
+ * `connections` kept-alive connections on `url` for `seconds`, spread over worker threads so that the
+ * load does not take turns from a server in this process. Each answer's time is kept whole.
+ */
+export async function timedLoad(url: string, { connections, seconds, workers }: { connections: number; seconds: number; workers: number }): Promise<TimedLoad> {
+  const shares = Array.from({ length: workers }, (_, index) => Math.floor(connections / workers) + (index < connections % workers ? 1 : 0));
+  const cpuBefore = process.threadCpuUsage();
+  const results = await Promise.all(shares.map((share) => runWorker({ url, connections: share, duration: seconds })));
+  const cpu = process.threadCpuUsage(cpuBefore);
+  const times = new Float64Array(results.reduce((total, result) => total + result.answerTimes.length, 0));
+  let offset = 0;
+  for (const result of results) {
+    times.set(result.answerTimes, offset);
+    offset += result.answerTimes.length;
+  }
+  times.sort();
+  return {
+    answers: results.reduce((total, result) => total + result.answers, 0),
+    threadCpuUs: cpu.user + cpu.system,
+    requestsPerSecond: results.reduce((total, result) => total + result.requestsPerSecond, 0),
+    p99Ms: times.length > 0 ? (times[Math.ceil(times.length * 0.99) - 1] ?? Number.NaN) : Number.NaN,
+    failures: results.reduce((total, result) => total + result.failures, 0),
+  };
+}
+
+function runWorker(workerData: { url: string; connections: number; duration: number }): Promise<WorkerResult> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), { workerData });
+    worker.once('message', (result: WorkerResult) => {
+      resolve(result);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`a load worker stopped with code ${code}`));
+    });
+  });
+}
