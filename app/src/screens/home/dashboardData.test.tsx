@@ -237,3 +237,18 @@ describe('after the home screen has left the stack', () => {
     expect(snackBar()).toBeNull();
   });
 });
+
+describe('the first load after sign-in', () => {
+  const FIGURE_PATHS: FigurePath[] = ['/api/getBalance', '/api/getSponcerCount', '/api/totalearn', '/api/rankUser'];
+
+  it.each([
+    { case: 'the reads sent at sign-in, not a second set', signedInAs: { username: 'NV1001', regID: '77' }, sets: 1 },
+    { case: 'its own reads when those were for another member', signedInAs: { username: 'NV2002', regID: '88' }, sets: 2 },
+  ])('uses $case', async ({ signedInAs, sets }) => {
+    const { platform } = await openHome(GOOD_ANSWERS, SIGNED_IN, signedInAs);
+    expect(shownFigures()).toEqual(LOADED);
+    for (const path of FIGURE_PATHS) expect(platform.http.requestsTo(path)).toHaveLength(sets);
+    const last = platform.http.requestsTo('/api/getBalance').at(-1);
+    expect(last?.query).toEqual([['userid', '77'], ['username', 'NV1001']]);
+  });
+});

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { sendDashboardReadsEarly, type MemberIds } from '../../api/dashboardReads';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
 import { createFakePlatform } from '../../platform/fakePlatform';
+import { usePlatform } from '../../platform/PlatformContext';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { HomeScreen } from './HomeScreen';
 
@@ -17,14 +21,27 @@ export const GOOD_ANSWERS: Record<FigurePath | '/api/version', ScriptedAnswer> =
   '/api/version': { json: { str: 'OK', version: 8, url: 'https://nerova.test/app.apk' } },
 };
 
-/** Opens the home screen on the given answers and lets the first load and check settle. */
+/** The sign-in screen's part: the dashboard's reads sent before home opens. */
+function SentAtSignIn({ ids, children }: { ids: MemberIds; children: ReactNode }) {
+  const backend = useBackend();
+  const { clock } = usePlatform();
+  useState(() => sendDashboardReadsEarly(backend, ids, clock.now()));
+  return children;
+}
+
+/**
+ * Opens the home screen on the given answers and lets the first load and check settle; with
+ * `signedInAs`, the sign-in screen sent the dashboard's reads for that member just before.
+ */
 export async function openHome(
   answers: Partial<Record<string, ScriptedAnswer>> = GOOD_ANSWERS,
   preferences: Record<string, string> = SIGNED_IN,
+  signedInAs?: MemberIds,
 ) {
   const platform = createFakePlatform(preferences);
   for (const [path, answer] of Object.entries(answers)) if (answer) platform.http.on(path, answer);
-  const harness = renderWithApp(<HomeScreen />, { platform });
+  const wrap = signedInAs && ((app: ReactNode) => <SentAtSignIn ids={signedInAs}>{app}</SentAtSignIn>);
+  const harness = renderWithApp(<HomeScreen />, { platform, wrap });
   await act(async () => {});
   return harness;
 }

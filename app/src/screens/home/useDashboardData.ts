@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { HttpAnswer } from '../../platform/http';
 import { useBackend } from '../../api/BackendContext';
+import { sendDashboardReads, takeDashboardReads, type DashboardAnswers, type MemberIds } from '../../api/dashboardReads';
 import { fieldText, failureLogText, readList, readRecord, type ReadFailure } from '../../api/reading';
 import { ACCENT_COLOR, FAILURE_COLOR, THEME_VIOLET } from '../../elements/colors';
 import { useIsTopPage, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
@@ -30,11 +32,6 @@ const SOURCE_NAMES: Record<FigureSource, string> = {
   rank: 'rank',
 };
 const ALL_LOADING: SourceStatuses = { balance: 'loading', earnings: 'loading', sponsors: 'loading', rank: 'loading' };
-
-interface MemberIds {
-  username: string;
-  regID: string;
-}
 
 /** A request's outcome: done, or failed with the line worth logging (none for a failure already shown). */
 type SourceOutcome = { ok: true } | { ok: false; logText: string | null };
@@ -103,8 +100,8 @@ export function useDashboardData(): DashboardData {
       return { ok: false, logText: failure.kind === 'noAnswer' ? failure.message : failureDetail(failure) };
     };
 
-    const getBalance = async ({ username, regID }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
-      const result = await readList(backend.getBalance(regID, username, { signal }));
+    const getBalance = async (answer: Promise<HttpAnswer>): Promise<SourceOutcome> => {
+      const result = await readList(answer);
       if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
       log.debug(JSON.stringify(result.value));
       const record = result.value[0];
@@ -123,15 +120,15 @@ export function useDashboardData(): DashboardData {
       return DONE;
     };
 
-    const getTotalEarnings = async ({ username }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
-      const result = await readRecord(backend.totalearn(username, { signal }));
+    const getTotalEarnings = async (answer: Promise<HttpAnswer>): Promise<SourceOutcome> => {
+      const result = await readRecord(answer);
       if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
       store({ totalEarnings: earningsText(result.value) });
       return DONE;
     };
 
-    const getSponsorCount = async ({ username }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
-      const result = await readList(backend.getSponcerCount(username, { signal }));
+    const getSponsorCount = async (answer: Promise<HttpAnswer>): Promise<SourceOutcome> => {
+      const result = await readList(answer);
       if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
       const record = result.value[0];
       if (record === undefined) return { ok: false, logText: 'Expected an object as the first element' };
@@ -139,8 +136,8 @@ export function useDashboardData(): DashboardData {
       return DONE;
     };
 
-    const getUserRank = async (username: string, signal: AbortSignal, opening: boolean): Promise<SourceOutcome> => {
-      const result = await readRecord(backend.rankUser(username, { signal }));
+    const getUserRank = async (answer: Promise<HttpAnswer>, opening: boolean): Promise<SourceOutcome> => {
+      const result = await readRecord(answer);
       if (result.kind === 'badStatus') {
         // The network's own answer for a member without a rank yet, on the first load only: never
         // over a rank already shown, and never as the confirmation of a refresh that failed.
@@ -164,13 +161,24 @@ export function useDashboardData(): DashboardData {
       return [source, outcome];
     };
 
-    /** All four requests at once; the sources that failed, in request order. */
+    /**
+     * All four requests at once; the sources that failed, in request order. The opening load uses
+     * the reads sent at sign-in, when there are any.
+     */
     const loadAllData = async (signal: AbortSignal, opening: boolean): Promise<FigureSource[]> => {
       lastLoad.current = clock.now();
       moneyMoved.current = false;
       if (scope.isShown()) setRefreshing(true);
       // Read once, so the four requests leave together, in their order.
       const ids: MemberIds = { username: await session.username('null'), regID: await session.regID('null') };
+      let answers: DashboardAnswers;
+      if (opening) {
+        const taken = takeDashboardReads(backend, ids, clock.now(), signal);
+        answers = taken.answers;
+        lastLoad.current = taken.sentAt;
+      } else {
+        answers = sendDashboardReads(backend, ids, signal);
+      }
       const logged: string[] = [];
       const note = async (entry: Promise<[FigureSource, SourceOutcome]>) => {
         const [source, outcome] = await entry;
@@ -178,10 +186,10 @@ export function useDashboardData(): DashboardData {
         return [source, outcome] as const;
       };
       const outcomes = await Promise.all([
-        note(run('balance', getBalance(ids, signal))),
-        note(run('sponsors', getSponsorCount(ids, signal))),
-        note(run('earnings', getTotalEarnings(ids, signal))),
-        note(run('rank', getUserRank(ids.username, signal, opening))),
+        note(run('balance', getBalance(answers.balance))),
+        note(run('sponsors', getSponsorCount(answers.sponsors))),
+        note(run('earnings', getTotalEarnings(answers.earnings))),
+        note(run('rank', getUserRank(answers.rank, opening))),
       ]);
       // The first failure in time is the one worth reading; the others' figures stay stored.
       if (logged.length > 0) log.debug(`Error loading data: ${logged[0]}`);
@@ -212,7 +220,8 @@ export function useDashboardData(): DashboardData {
     };
 
     const refreshRank = async () => {
-      const [, outcome] = await run('rank', getUserRank(await session.username('null'), scope.signal, false));
+      const username = await session.username('null');
+      const [, outcome] = await run('rank', getUserRank(backend.rankUser(username, { signal: scope.signal }), false));
       if (!scope.isShown()) return;
       if (!outcome.ok) {
         if (outcome.logText !== null) log.debug(`Error refreshing rank: ${outcome.logText}`);
