@@ -49,6 +49,19 @@ describe('dashboard reads sent at sign-in', () => {
     expect(fresh[0]?.query).toEqual([['userid', ids.regID], ['username', ids.username]]);
   });
 
+  it('says whether all four answers are in already', async () => {
+    const early = setup();
+    sendDashboardReadsEarly(early.backend, MEMBER, 0);
+    expect(takeDashboardReads(early.backend, MEMBER, 1, new AbortController().signal).arrived).toBe(false);
+
+    const late = setup();
+    sendDashboardReadsEarly(late.backend, MEMBER, 0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takeDashboardReads(late.backend, MEMBER, 1, new AbortController().signal).arrived).toBe(true);
+    // Sent now, nothing is in.
+    expect(takeDashboardReads(late.backend, MEMBER, 2, new AbortController().signal).arrived).toBe(false);
+  });
+
   it('a read that failed before anyone took it waits, unreported, for the dashboard', async () => {
     const http = new FakeHttp();
     const backend = createBackend(http, 'https://api.test');

@@ -22,6 +22,8 @@ interface EarlyReads {
   ids: MemberIds;
   sentAt: number;
   answers: DashboardAnswers;
+  /** How many of the four answers have arrived, or failed. */
+  settled: number;
 }
 
 // One pending set per back end: the next dashboard to open takes it, or drops it.
@@ -43,20 +45,25 @@ export function sendDashboardReads(backend: Backend, { username, regID }: Member
  */
 export function sendDashboardReadsEarly(backend: Backend, ids: MemberIds, now: number): void {
   const answers = sendDashboardReads(backend, ids);
-  for (const answer of Object.values(answers)) answer.catch(() => undefined);
-  earlyReads.set(backend, { ids, sentAt: now, answers });
+  const early: EarlyReads = { ids, sentAt: now, answers, settled: 0 };
+  const settle = () => {
+    early.settled += 1;
+  };
+  for (const answer of Object.values(answers)) answer.then(settle, settle);
+  earlyReads.set(backend, early);
 }
 
 /**
  * The dashboard's opening reads: the ones sent at sign-in when they are this member's and recent,
- * else new ones. Either way nothing stays behind for a later dashboard.
+ * else new ones; `arrived` when all four answers are in already. Either way nothing stays behind
+ * for a later dashboard.
  */
 export function takeDashboardReads(
   backend: Backend,
   ids: MemberIds,
   now: number,
   signal: AbortSignal,
-): { answers: DashboardAnswers; sentAt: number } {
+): { answers: DashboardAnswers; sentAt: number; arrived: boolean } {
   const early = earlyReads.get(backend);
   earlyReads.delete(backend);
   const usable =
@@ -65,6 +72,6 @@ export function takeDashboardReads(
     early.ids.regID === ids.regID &&
     now - early.sentAt >= 0 &&
     now - early.sentAt < EARLY_READS_KEPT_MS;
-  if (usable) return { answers: early.answers, sentAt: early.sentAt };
-  return { answers: sendDashboardReads(backend, ids, signal), sentAt: now };
+  if (usable) return { answers: early.answers, sentAt: early.sentAt, arrived: early.settled === Object.keys(early.answers).length };
+  return { answers: sendDashboardReads(backend, ids, signal), sentAt: now, arrived: false };
 }

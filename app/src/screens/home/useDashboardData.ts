@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { HttpAnswer } from '../../platform/http';
 import { useBackend } from '../../api/BackendContext';
 import { sendDashboardReads, takeDashboardReads, type DashboardAnswers, type MemberIds } from '../../api/dashboardReads';
@@ -84,13 +85,17 @@ export function useDashboardData(): DashboardData {
   const shownRank = useRef<string | null>(null);
 
   const actions = useMemo(() => {
-    const store = (patch: Partial<DashboardFigures>) => {
-      if (scope.isShown()) setFigures((current) => ({ ...current, ...patch }));
-    };
-    const mark = (source: FigureSource, status: SourceStatus) => {
+    // While answers that all arrived before the screen opened are read, their updates wait here and
+    // then go in at once, so the figures join the screen's first frame.
+    let held: (() => void)[] | null = null;
+    const update = (apply: () => void) => {
       if (!scope.isShown()) return;
-      setStatuses((current) => (current[source] === status ? current : { ...current, [source]: status }));
+      if (held) held.push(apply);
+      else apply();
     };
+    const store = (patch: Partial<DashboardFigures>) => update(() => setFigures((current) => ({ ...current, ...patch })));
+    const mark = (source: FigureSource, status: SourceStatus) =>
+      update(() => setStatuses((current) => (current[source] === status ? current : { ...current, [source]: status })));
     // A status other than 200 gets a dialog; no answer or a malformed one is logged and told once.
     const failed = (failure: ReadFailure, dialogText: string): SourceOutcome => {
       if (failure.kind === 'badStatus') {
@@ -116,7 +121,8 @@ export function useDashboardData(): DashboardData {
         // A record without a status says nothing about it: no notice rather than a wrong one.
         active: record.status === undefined || record.status === null ? null : record.status === 1,
       });
-      if (scope.isShown()) setBalanceLoadedAt(clock.now());
+      const loadedAt = clock.now();
+      update(() => setBalanceLoadedAt(loadedAt));
       return DONE;
     };
 
@@ -172,13 +178,16 @@ export function useDashboardData(): DashboardData {
       // Read once, so the four requests leave together, in their order.
       const ids: MemberIds = { username: await session.username('null'), regID: await session.regID('null') };
       let answers: DashboardAnswers;
+      let arrived = false;
       if (opening) {
         const taken = takeDashboardReads(backend, ids, clock.now(), signal);
-        answers = taken.answers;
+        ({ answers, arrived } = taken);
         lastLoad.current = taken.sentAt;
       } else {
         answers = sendDashboardReads(backend, ids, signal);
       }
+      const heldHere: (() => void)[] = [];
+      if (arrived) held = heldHere;
       const logged: string[] = [];
       const note = async (entry: Promise<[FigureSource, SourceOutcome]>) => {
         const [source, outcome] = await entry;
@@ -190,7 +199,11 @@ export function useDashboardData(): DashboardData {
         note(run('sponsors', getSponsorCount(answers.sponsors))),
         note(run('earnings', getTotalEarnings(answers.earnings))),
         note(run('rank', getUserRank(answers.rank, opening))),
-      ]);
+      ]).finally(() => {
+        if (held !== heldHere) return;
+        held = null;
+        if (heldHere.length > 0) flushSync(() => heldHere.forEach((apply) => apply()));
+      });
       // The first failure in time is the one worth reading; the others' figures stay stored.
       if (logged.length > 0) log.debug(`Error loading data: ${logged[0]}`);
       if (scope.isShown()) setRefreshing(false);
