@@ -70,12 +70,16 @@ async function signInToFigures(browser: Browser, url: string): Promise<number> {
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     // Let the sign-in screen's own loading (the wallet client after the first paint) settle first.
     await page.waitForTimeout(3000);
-    const tapped = (await page.evaluate(`(() => {
+    await page.evaluate(`(() => {
       // Every figure stands in as "Loading" for readers until it has loaded.
       window.startupBench.figures = window.startupBench.whenText('Available Balance', 'Loading');
-      return performance.now();
-    })()`)) as number;
+      // The tap is the finger going down, not the test driver's own checks before it (about 100 ms at 4x).
+      window.startupBench.tapped = new Promise((resolve) =>
+        addEventListener('pointerdown', (event) => resolve(event.timeStamp), { capture: true, once: true }),
+      );
+    })()`);
     await page.getByRole('button', { name: 'Sign In' }).click();
+    const tapped = (await page.evaluate('window.startupBench.tapped')) as number;
     const figures = (await page.evaluate('window.startupBench.figures')) as number;
     return figures - tapped - SUCCESS_DIALOG_MS;
   } finally {

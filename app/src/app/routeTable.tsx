@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { Route, RouteName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
@@ -11,18 +11,34 @@ type RouteTable = { [N in RouteName]: (route: RouteNamed<N>) => ReactNode };
 
 const preloads: (() => Promise<unknown>)[] = [];
 
-/** A screen fetched on first use; only what the first launch needs is in the entry bundle. */
+/**
+ * A screen fetched on first use; only what the first launch needs is in the entry bundle. Once its
+ * module is in (preloaded), the screen renders directly: suspending even briefly would hold its
+ * first frame back by React's fallback throttle (300 ms).
+ */
 function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
-  preloads.push(load);
+  let loaded: ComponentType<object> | null = null;
+  const loadAndKeep = () =>
+    load().then((module) => {
+      loaded = module[name] as ComponentType<object>;
+      return loaded;
+    });
+  preloads.push(loadAndKeep);
   // The lazy wrapper takes the same props as the screen it stands for.
-  const loadScreen = () =>
-    load().then(
-      (module) => ({ default: module[name] as ComponentType<object> }),
+  const LazyScreen = lazy(() =>
+    loadAndKeep().then(
+      (screen) => ({ default: screen }),
       (error: unknown) => {
         throw new ScreenLoadError(error);
       },
-    );
-  return lazy(loadScreen) as M[K];
+    ),
+  );
+  function Screen(props: object) {
+    // Decided once per mount: switching from the lazy wrapper to the screen would remount it.
+    const [Loaded] = useState(() => loaded);
+    return Loaded ? <Loaded {...props} /> : <LazyScreen {...props} />;
+  }
+  return Screen as M[K];
 }
 
 const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'), 'HomeScreen');

@@ -163,6 +163,28 @@ describe('LoginScreen navigation', () => {
     expect(screen.getByTestId('route')).toHaveTextContent('{"name":"home"}');
   });
 
+  it('sends the dashboard reads of the member who signed in at once, behind the success dialog', async () => {
+    const { platform, signIn } = setup();
+    platform.http.on('/api/login', { json: { str: 'OK', data: { regID: 'R-9' } } });
+    await signIn('alice', 's3cret');
+    await screen.findByText('Login successful!');
+    const sent = platform.http.requests.filter((request) => request.path !== '/api/login');
+    expect(sent.map(({ path, query }) => [path, query])).toEqual([
+      ['/api/getBalance', [['userid', 'R-9'], ['username', 'alice']]],
+      ['/api/getSponcerCount', [['usercode', 'alice']]],
+      ['/api/totalearn', [['usercode', 'alice']]],
+      ['/api/rankUser', [['usercode', 'alice']]],
+    ]);
+  });
+
+  it('a refused sign-in sends no dashboard reads', async () => {
+    const { platform, signIn } = setup();
+    platform.http.on('/api/login', { json: { str: 'ERR' } });
+    await signIn('alice', 's3cret');
+    await screen.findByText('Username or password is incorrect');
+    expect(platform.http.requests.map(({ path }) => path)).toEqual(['/api/login']);
+  });
+
   it('back key on the success dialog: the session is written, nothing navigates', async () => {
     const { platform, navigator, signIn, stored } = setup();
     platform.http.on('/api/login', { json: { str: 'OK', data: { regID: 77 } } });

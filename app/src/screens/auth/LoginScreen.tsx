@@ -1,6 +1,7 @@
 import { Lock, User } from 'lucide-react';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
+import { sendDashboardReadsEarly } from '../../api/dashboardReads';
 import { FormField } from '../../elements/FormField';
 import { PasswordField } from '../../elements/PasswordField';
 import { PrimaryButton } from '../../elements/PrimaryButton';
@@ -19,7 +20,7 @@ export function LoginScreen() {
   const scope = useScreenScope();
   const backend = useBackend();
   const session = useSession();
-  const { log } = usePlatform();
+  const { log, clock } = usePlatform();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -42,6 +43,8 @@ export function LoginScreen() {
         return showAccountError(navigator, SOMETHING_WENT_WRONG);
       case 'signedIn':
         session.signIn(username, result.regID);
+        // The dashboard's figures load behind the success dialog.
+        sendDashboardReadsEarly(backend, { username, regID: result.regID }, clock.now());
         return StatusDialog.show(navigator, {
           isSuccess: true,
           title: 'Success',

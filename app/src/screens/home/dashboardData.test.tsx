@@ -237,3 +237,29 @@ describe('after the home screen has left the stack', () => {
     expect(snackBar()).toBeNull();
   });
 });
+
+describe('the first load after sign-in', () => {
+  const FIGURE_PATHS: FigurePath[] = ['/api/getBalance', '/api/getSponcerCount', '/api/totalearn', '/api/rankUser'];
+  const MEMBER = { username: 'NV1001', regID: '77' };
+
+  it.each([
+    { case: 'the reads sent at sign-in, answered by then', as: MEMBER, answered: true, sets: 1 },
+    { case: 'the reads sent at sign-in, still on their way', as: MEMBER, answered: false, sets: 1 },
+    { case: 'its own reads when those were for another member', as: { username: 'NV2002', regID: '88' }, answered: true, sets: 2 },
+  ])('uses $case', async ({ as, answered, sets }) => {
+    const { platform } = await openHome(GOOD_ANSWERS, SIGNED_IN, { as, answered });
+    expect(shownFigures()).toEqual(LOADED);
+    expect(card('Available Balance')).toHaveTextContent(/Updated \d\d:\d\d/);
+    for (const path of FIGURE_PATHS) expect(platform.http.requestsTo(path)).toHaveLength(sets);
+    const last = platform.http.requestsTo('/api/getBalance').at(-1);
+    expect(last?.query).toEqual([['userid', '77'], ['username', 'NV1001']]);
+    expect(snackBar()).toBeNull();
+  });
+
+  it('tells a failure among answers that were in before it opened, and shows the rest', async () => {
+    await openHome({ ...GOOD_ANSWERS, '/api/totalearn': { status: 500, json: {} } }, SIGNED_IN, { as: MEMBER, answered: true });
+    expect(dialogTexts()).toEqual(['ErrorSomething went wrong']);
+    expect(shownFigures()).toMatchObject({ balance: '$250.50', rank: 'Gold', sponsors: '4' });
+    expect(snackBar()).toBe('Could not load the total earnings.Retry');
+  });
+});

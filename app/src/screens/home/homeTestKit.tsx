@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useBackend } from '../../api/BackendContext';
+import { sendDashboardReadsEarly, type MemberIds } from '../../api/dashboardReads';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
 import { createFakePlatform } from '../../platform/fakePlatform';
+import { usePlatform } from '../../platform/PlatformContext';
 import { renderWithApp } from '../../testing/renderWithApp';
 import { HomeScreen } from './HomeScreen';
 
@@ -17,14 +21,41 @@ export const GOOD_ANSWERS: Record<FigurePath | '/api/version', ScriptedAnswer> =
   '/api/version': { json: { str: 'OK', version: 8, url: 'https://nerova.test/app.apk' } },
 };
 
-/** Opens the home screen on the given answers and lets the first load and check settle. */
+/** The sign-in screen's part: the dashboard's reads sent before home opens, answered by then or not. */
+function SentAtSignIn({ ids, answered, children }: { ids: MemberIds; answered: boolean; children: ReactNode }) {
+  const backend = useBackend();
+  const { clock } = usePlatform();
+  useState(() => sendDashboardReadsEarly(backend, ids, clock.now()));
+  const [open, setOpen] = useState(!answered);
+  useEffect(() => {
+    // The fake answers arrive in microtasks: past one macrotask, all four are in.
+    const timer = setTimeout(() => setOpen(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return open ? children : null;
+}
+
+/**
+ * Opens the home screen on the given answers and lets the first load and check settle; with
+ * `signedIn`, the sign-in screen sent the dashboard's reads for that member just before (and their
+ * answers were in before home opened, when `answered`).
+ */
 export async function openHome(
   answers: Partial<Record<string, ScriptedAnswer>> = GOOD_ANSWERS,
   preferences: Record<string, string> = SIGNED_IN,
+  signedIn?: { as: MemberIds; answered: boolean },
 ) {
   const platform = createFakePlatform(preferences);
   for (const [path, answer] of Object.entries(answers)) if (answer) platform.http.on(path, answer);
-  const harness = renderWithApp(<HomeScreen />, { platform });
+  const wrap =
+    signedIn &&
+    ((app: ReactNode) => (
+      <SentAtSignIn ids={signedIn.as} answered={signedIn.answered}>
+        {app}
+      </SentAtSignIn>
+    ));
+  const harness = renderWithApp(<HomeScreen />, { platform, wrap });
+  if (signedIn?.answered) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await act(async () => {});
   return harness;
 }

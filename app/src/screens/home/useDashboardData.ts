@@ -1,5 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import type { HttpAnswer } from '../../platform/http';
 import { useBackend } from '../../api/BackendContext';
+import { sendDashboardReads, takeDashboardReads, type DashboardAnswers, type MemberIds } from '../../api/dashboardReads';
 import { fieldText, failureLogText, readList, readRecord, type ReadFailure } from '../../api/reading';
 import { ACCENT_COLOR, FAILURE_COLOR, THEME_VIOLET } from '../../elements/colors';
 import { useIsTopPage, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
@@ -30,11 +33,6 @@ const SOURCE_NAMES: Record<FigureSource, string> = {
   rank: 'rank',
 };
 const ALL_LOADING: SourceStatuses = { balance: 'loading', earnings: 'loading', sponsors: 'loading', rank: 'loading' };
-
-interface MemberIds {
-  username: string;
-  regID: string;
-}
 
 /** A request's outcome: done, or failed with the line worth logging (none for a failure already shown). */
 type SourceOutcome = { ok: true } | { ok: false; logText: string | null };
@@ -87,13 +85,17 @@ export function useDashboardData(): DashboardData {
   const shownRank = useRef<string | null>(null);
 
   const actions = useMemo(() => {
-    const store = (patch: Partial<DashboardFigures>) => {
-      if (scope.isShown()) setFigures((current) => ({ ...current, ...patch }));
-    };
-    const mark = (source: FigureSource, status: SourceStatus) => {
+    // While answers that all arrived before the screen opened are read, their updates wait here and
+    // then go in at once, so the figures join the screen's first frame.
+    let held: (() => void)[] | null = null;
+    const update = (apply: () => void) => {
       if (!scope.isShown()) return;
-      setStatuses((current) => (current[source] === status ? current : { ...current, [source]: status }));
+      if (held) held.push(apply);
+      else apply();
     };
+    const store = (patch: Partial<DashboardFigures>) => update(() => setFigures((current) => ({ ...current, ...patch })));
+    const mark = (source: FigureSource, status: SourceStatus) =>
+      update(() => setStatuses((current) => (current[source] === status ? current : { ...current, [source]: status })));
     // A status other than 200 gets a dialog; no answer or a malformed one is logged and told once.
     const failed = (failure: ReadFailure, dialogText: string): SourceOutcome => {
       if (failure.kind === 'badStatus') {
@@ -103,8 +105,8 @@ export function useDashboardData(): DashboardData {
       return { ok: false, logText: failure.kind === 'noAnswer' ? failure.message : failureDetail(failure) };
     };
 
-    const getBalance = async ({ username, regID }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
-      const result = await readList(backend.getBalance(regID, username, { signal }));
+    const getBalance = async (answer: Promise<HttpAnswer>): Promise<SourceOutcome> => {
+      const result = await readList(answer);
       if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
       log.debug(JSON.stringify(result.value));
       const record = result.value[0];
@@ -119,19 +121,20 @@ export function useDashboardData(): DashboardData {
         // A record without a status says nothing about it: no notice rather than a wrong one.
         active: record.status === undefined || record.status === null ? null : record.status === 1,
       });
-      if (scope.isShown()) setBalanceLoadedAt(clock.now());
+      const loadedAt = clock.now();
+      update(() => setBalanceLoadedAt(loadedAt));
       return DONE;
     };
 
-    const getTotalEarnings = async ({ username }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
-      const result = await readRecord(backend.totalearn(username, { signal }));
+    const getTotalEarnings = async (answer: Promise<HttpAnswer>): Promise<SourceOutcome> => {
+      const result = await readRecord(answer);
       if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
       store({ totalEarnings: earningsText(result.value) });
       return DONE;
     };
 
-    const getSponsorCount = async ({ username }: MemberIds, signal: AbortSignal): Promise<SourceOutcome> => {
-      const result = await readList(backend.getSponcerCount(username, { signal }));
+    const getSponsorCount = async (answer: Promise<HttpAnswer>): Promise<SourceOutcome> => {
+      const result = await readList(answer);
       if (result.kind !== 'ok') return failed(result, SOMETHING_WENT_WRONG);
       const record = result.value[0];
       if (record === undefined) return { ok: false, logText: 'Expected an object as the first element' };
@@ -139,8 +142,8 @@ export function useDashboardData(): DashboardData {
       return DONE;
     };
 
-    const getUserRank = async (username: string, signal: AbortSignal, opening: boolean): Promise<SourceOutcome> => {
-      const result = await readRecord(backend.rankUser(username, { signal }));
+    const getUserRank = async (answer: Promise<HttpAnswer>, opening: boolean): Promise<SourceOutcome> => {
+      const result = await readRecord(answer);
       if (result.kind === 'badStatus') {
         // The network's own answer for a member without a rank yet, on the first load only: never
         // over a rank already shown, and never as the confirmation of a refresh that failed.
@@ -164,13 +167,27 @@ export function useDashboardData(): DashboardData {
       return [source, outcome];
     };
 
-    /** All four requests at once; the sources that failed, in request order. */
+    /**
+     * All four requests at once; the sources that failed, in request order. The opening load uses
+     * the reads sent at sign-in, when there are any.
+     */
     const loadAllData = async (signal: AbortSignal, opening: boolean): Promise<FigureSource[]> => {
       lastLoad.current = clock.now();
       moneyMoved.current = false;
       if (scope.isShown()) setRefreshing(true);
       // Read once, so the four requests leave together, in their order.
       const ids: MemberIds = { username: await session.username('null'), regID: await session.regID('null') };
+      let answers: DashboardAnswers;
+      let arrived = false;
+      if (opening) {
+        const taken = takeDashboardReads(backend, ids, clock.now(), signal);
+        ({ answers, arrived } = taken);
+        lastLoad.current = taken.sentAt;
+      } else {
+        answers = sendDashboardReads(backend, ids, signal);
+      }
+      const heldHere: (() => void)[] = [];
+      if (arrived) held = heldHere;
       const logged: string[] = [];
       const note = async (entry: Promise<[FigureSource, SourceOutcome]>) => {
         const [source, outcome] = await entry;
@@ -178,11 +195,15 @@ export function useDashboardData(): DashboardData {
         return [source, outcome] as const;
       };
       const outcomes = await Promise.all([
-        note(run('balance', getBalance(ids, signal))),
-        note(run('sponsors', getSponsorCount(ids, signal))),
-        note(run('earnings', getTotalEarnings(ids, signal))),
-        note(run('rank', getUserRank(ids.username, signal, opening))),
-      ]);
+        note(run('balance', getBalance(answers.balance))),
+        note(run('sponsors', getSponsorCount(answers.sponsors))),
+        note(run('earnings', getTotalEarnings(answers.earnings))),
+        note(run('rank', getUserRank(answers.rank, opening))),
+      ]).finally(() => {
+        if (held !== heldHere) return;
+        held = null;
+        if (heldHere.length > 0) flushSync(() => heldHere.forEach((apply) => apply()));
+      });
       // The first failure in time is the one worth reading; the others' figures stay stored.
       if (logged.length > 0) log.debug(`Error loading data: ${logged[0]}`);
       if (scope.isShown()) setRefreshing(false);
@@ -212,7 +233,8 @@ export function useDashboardData(): DashboardData {
     };
 
     const refreshRank = async () => {
-      const [, outcome] = await run('rank', getUserRank(await session.username('null'), scope.signal, false));
+      const username = await session.username('null');
+      const [, outcome] = await run('rank', getUserRank(backend.rankUser(username, { signal: scope.signal }), false));
       if (!scope.isShown()) return;
       if (!outcome.ok) {
         if (outcome.logText !== null) log.debug(`Error refreshing rank: ${outcome.logText}`);
