@@ -16,7 +16,6 @@ function renderList(state: LoadState<readonly Member[]>, onRetry = () => {}) {
       onRetry={onRetry}
       empty={{ icon: Users, text: 'No team members yet' }}
       renderRow={(member) => <span>{member.code}</span>}
-      rowKey={(member) => member.code}
       estimateRowHeight={72}
     />,
   );
@@ -37,7 +36,6 @@ describe('ListStateView', () => {
         onRetry={onRetry}
         empty={{ icon: Users, text: 'No team members yet' }}
         renderRow={(member: Member) => <span>{member.code}</span>}
-        rowKey={(member) => member.code}
         estimateRowHeight={72}
       />,
     );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { RowOffsets } from './rowOffsets';
+import { assignRowSlots } from './rowSlots';
 import { ROWS_BEYOND_VIEW, rowsAroundView, type ScrollDirection } from './rowsAroundView';
 
 // Before the scrolling box has reported its size: a phone's screen, so the first rows show at once.
@@ -15,13 +16,16 @@ export interface WindowRow {
   index: number;
   /** Its top within the list, in px. */
   start: number;
+  /** The element that draws it, reused by another row once it leaves (see assignRowSlots). */
+  slot: number;
 }
 
 /**
  * The rows of a long list to draw for what its scrolling box shows, by arithmetic over row heights
  * (see RowOffsets). Nothing is read from the page while rendering: the box's scroll offset comes from
  * its scroll events, its height and each drawn row's from resize observers, which report after layout.
- * The first row measured sets the height taken for rows not drawn yet.
+ * The first row measured sets the height taken for rows not drawn yet. A row element drawing another
+ * row than before is measured again.
  */
 export function useRowWindow(count: number, estimate: number, scrollRef: RefObject<HTMLElement | null>) {
   const [offsets, setOffsets] = useState(() => new RowOffsets(count, estimate));
@@ -87,21 +91,44 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
   );
   useEffect(() => () => rowSizes.disconnect(), [rowSizes]);
 
+  // The row each element was last observed for: an element handed to another row reports its size again.
+  const observedFor = useRef(new Map<HTMLElement, number>());
   const measureRow = useCallback(
     (row: HTMLElement | null) => {
       if (!row) return;
+      const observed = observedFor.current;
+      observed.set(row, Number(row.dataset.index));
       rowSizes.observe(row);
-      return () => rowSizes.unobserve(row);
+      return () => {
+        observed.delete(row);
+        rowSizes.unobserve(row);
+      };
     },
     [rowSizes],
   );
+  useLayoutEffect(() => {
+    for (const [row, index] of observedFor.current) {
+      const now = Number(row.dataset.index);
+      if (now === index) continue;
+      observedFor.current.set(row, now);
+      rowSizes.unobserve(row);
+      rowSizes.observe(row);
+    }
+  });
 
-  const rows: WindowRow[] =
+  const indices =
     count === 0
       ? []
       : rowsAroundView(
           { startIndex: current.indexAt(view.offset), endIndex: current.indexAt(view.offset + view.height), overscan: ROWS_BEYOND_VIEW, count },
           view.direction,
-        ).map((index) => ({ index, start: current.start(index) }));
+        );
+  // Slots are worked out from the last committed ones, so a render React throws away leaves no trace.
+  const committedSlots = useRef<ReadonlyMap<number, number>>(new Map());
+  const slots = assignRowSlots(committedSlots.current, indices);
+  useLayoutEffect(() => {
+    committedSlots.current = slots;
+  });
+  const rows: WindowRow[] = Array.from(slots, ([index, slot]) => ({ index, start: current.start(index), slot }));
   return { rows, totalSize: current.total, measureRow };
 }
