@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { RowOffsets } from './rowOffsets';
+import { afterNextPaint } from '../platform/afterPaint';
 import { assignRowSlots } from './rowSlots';
 import { ROWS_BEYOND_VIEW, rowsAroundView, type ScrollDirection } from './rowsAroundView';
 
 // Before the scrolling box has reported its size: a phone's screen, so the first rows show at once.
 const UNMEASURED_HEIGHT = 720;
+// A list counts as still once no scroll has come for this long. Scroll-end events come after every
+// step of a scroll driven by script or keys, where the rows behind would be drawn only to be dropped.
+const STILL_AFTER_MS = 150;
 
 interface View {
   offset: number;
@@ -43,21 +47,23 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
   useEffect(() => {
     const box = scrollRef.current;
     if (!box) return;
+    let stillTimer: ReturnType<typeof setTimeout> | undefined;
+    const becomeStill = () => setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null }));
     const onScroll = () => {
       const offset = box.scrollTop;
       setView((seen) => (offset === seen.offset ? seen : { ...seen, offset, direction: offset > seen.offset ? 'forward' : 'backward' }));
+      clearTimeout(stillTimer);
+      stillTimer = setTimeout(becomeStill, STILL_AFTER_MS);
     };
-    const onScrollEnd = () => setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null }));
     const sized = new ResizeObserver(([entry]) => {
       const height = entry?.contentRect.height ?? 0;
       if (height > 0) setView((seen) => (height === seen.height ? seen : { ...seen, height }));
     });
     box.addEventListener('scroll', onScroll, { passive: true });
-    box.addEventListener('scrollend', onScrollEnd);
     sized.observe(box);
     return () => {
+      clearTimeout(stillTimer);
       box.removeEventListener('scroll', onScroll);
-      box.removeEventListener('scrollend', onScrollEnd);
       sized.disconnect();
     };
   }, [scrollRef]);
@@ -116,13 +122,22 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
     }
   });
 
-  const indices =
-    count === 0
-      ? []
-      : rowsAroundView(
-          { startIndex: current.indexAt(view.offset), endIndex: current.indexAt(view.offset + view.height), overscan: ROWS_BEYOND_VIEW, count },
-          view.direction,
-        );
+  // The first frame draws only the rows in view; the rows beyond it follow once that frame has painted.
+  const [firstPainted, setFirstPainted] = useState(false);
+  const drawing = count > 0;
+  useEffect(() => (drawing ? afterNextPaint(() => setFirstPainted(true)) : undefined), [drawing]);
+
+  const indices = !drawing
+    ? []
+    : rowsAroundView(
+        {
+          startIndex: current.indexAt(view.offset),
+          endIndex: current.indexAt(view.offset + view.height),
+          overscan: firstPainted ? ROWS_BEYOND_VIEW : 0,
+          count,
+        },
+        view.direction,
+      );
   // Slots are worked out from the last committed ones, so a render React throws away leaves no trace.
   const committedSlots = useRef<ReadonlyMap<number, number>>(new Map());
   const slots = assignRowSlots(committedSlots.current, indices);
