@@ -104,5 +104,30 @@ describe('ListStateView', () => {
         expect(observed).toContain(row);
       }
     });
+
+    it('draws one row behind a scroll, and the rows behind again once the list has been still for a moment', async () => {
+      vi.useFakeTimers();
+      try {
+        renderList({ status: 'ready', value: members(10_000) });
+        await act(async () => vi.advanceTimersByTimeAsync(50));
+        const list = screen.getByRole('list', { name: 'Team members' });
+        const box = list.parentElement as HTMLElement;
+        const rowsBehind = () => within(list).getAllByRole('listitem').filter((row) => Number(row.getAttribute('aria-posinset')) <= 5_000).length;
+
+        Object.defineProperty(box, 'scrollTop', { configurable: true, value: 72 * 5_000 });
+        await act(async () => {
+          fireEvent.scroll(box);
+        });
+        expect(rowsBehind()).toBe(1);
+
+        await act(async () => vi.advanceTimersByTimeAsync(100));
+        expect(rowsBehind()).toBe(1);
+        await act(async () => vi.advanceTimersByTimeAsync(100));
+        expect(rowsBehind()).toBe(3);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });
+
