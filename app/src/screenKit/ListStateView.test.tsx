@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Users } from 'lucide-react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListStateView } from './ListStateView';
 import type { LoadState } from './useLoadOnOpen';
 
@@ -16,7 +16,6 @@ function renderList(state: LoadState<readonly Member[]>, onRetry = () => {}) {
       onRetry={onRetry}
       empty={{ icon: Users, text: 'No team members yet' }}
       renderRow={(member) => <span>{member.code}</span>}
-      rowKey={(member) => member.code}
       estimateRowHeight={72}
     />,
   );
@@ -37,7 +36,6 @@ describe('ListStateView', () => {
         onRetry={onRetry}
         empty={{ icon: Users, text: 'No team members yet' }}
         renderRow={(member: Member) => <span>{member.code}</span>}
-        rowKey={(member) => member.code}
         estimateRowHeight={72}
       />,
     );
@@ -69,4 +67,67 @@ describe('ListStateView', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('The server took too long to answer');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
+
+  describe('while scrolling', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('hands row elements to the rows coming into view, each showing its own row, and measures each again', async () => {
+      const observed: Element[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          observe(target: Element) {
+            observed.push(target);
+          }
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+      renderList({ status: 'ready', value: members(10_000) });
+      const list = screen.getByRole('list', { name: 'Team members' });
+      const before = new Set(within(list).getAllByRole('listitem'));
+      const box = list.parentElement as HTMLElement;
+      observed.length = 0;
+
+      Object.defineProperty(box, 'scrollTop', { configurable: true, value: 72 * 5_000 });
+      await act(async () => {
+        fireEvent.scroll(box);
+      });
+
+      const after = within(list).getAllByRole('listitem');
+      // Every element drawn before draws one of the new rows; only rows beyond those need new ones.
+      expect(after.filter((row) => before.has(row))).toHaveLength(Math.min(before.size, after.length));
+      for (const row of after) {
+        const index = Number(row.getAttribute('aria-posinset')) - 1;
+        expect(index).toBeGreaterThan(4_900);
+        expect(row).toHaveTextContent(`NV${100000 + index}`);
+        expect(observed).toContain(row);
+      }
+    });
+
+    it('draws one row behind a scroll, and the rows behind again once the list has been still for a moment', async () => {
+      vi.useFakeTimers();
+      try {
+        renderList({ status: 'ready', value: members(10_000) });
+        await act(async () => vi.advanceTimersByTimeAsync(50));
+        const list = screen.getByRole('list', { name: 'Team members' });
+        const box = list.parentElement as HTMLElement;
+        const rowsBehind = () => within(list).getAllByRole('listitem').filter((row) => Number(row.getAttribute('aria-posinset')) <= 5_000).length;
+
+        Object.defineProperty(box, 'scrollTop', { configurable: true, value: 72 * 5_000 });
+        await act(async () => {
+          fireEvent.scroll(box);
+        });
+        expect(rowsBehind()).toBe(1);
+
+        await act(async () => vi.advanceTimersByTimeAsync(100));
+        expect(rowsBehind()).toBe(1);
+        await act(async () => vi.advanceTimersByTimeAsync(100));
+        expect(rowsBehind()).toBe(3);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });
+

@@ -19,7 +19,11 @@ export interface ListStateViewProps<T> {
   /** A line under the spinner saying what is loading ("Loading team members..."). */
   loadingText?: string;
   renderRow: (item: T, index: number) => ReactNode;
-  rowKey: (item: T, index: number) => string | number;
+  /**
+   * Rows draw into elements that scrolling hands from row to row. A row for which this is true gets
+   * an element of its own instead, for as long as it is: one running an entrance animation.
+   */
+  keepsOwnElement?: (item: T, index: number) => boolean;
   /**
    * A typical row's height in px, gap included, for the first rows drawn. Rows are measured once
    * drawn, and rows not drawn yet are then taken to be as tall as the first one measured.
@@ -76,7 +80,7 @@ interface VirtualRowsProps<T> extends ListStateViewProps<T> {
   rows: Rows<T>;
 }
 
-function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estimateRowHeight }: VirtualRowsProps<T>) {
+function VirtualRows<T>({ state, rows, label, onRetry, renderRow, keepsOwnElement, estimateRowHeight }: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { rows: drawn, totalSize, measureRow } = useRowWindow(rows.length, estimateRowHeight, scrollRef);
 
@@ -98,7 +102,7 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, rowKey, estima
             if (row === undefined) return null;
             return (
               <div
-                key={rowKey(row, item.index)}
+                key={keepsOwnElement?.(row, item.index) ? `row ${item.index}` : `slot ${item.slot}`}
                 role="listitem"
                 aria-posinset={item.index + 1}
                 aria-setsize={rows.length}

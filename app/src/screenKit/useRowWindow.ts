@@ -1,9 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { RowOffsets } from './rowOffsets';
+import { afterNextPaint } from '../platform/afterPaint';
+import { assignRowSlots } from './rowSlots';
 import { ROWS_BEYOND_VIEW, rowsAroundView, type ScrollDirection } from './rowsAroundView';
 
 // Before the scrolling box has reported its size: a phone's screen, so the first rows show at once.
 const UNMEASURED_HEIGHT = 720;
+// A list counts as still once no scroll has come for this long. Scroll-end events come after every
+// step of a scroll driven by script or keys, where the rows behind would be drawn only to be dropped.
+const STILL_AFTER_MS = 150;
 
 interface View {
   offset: number;
@@ -15,13 +20,16 @@ export interface WindowRow {
   index: number;
   /** Its top within the list, in px. */
   start: number;
+  /** The element that draws it, reused by another row once it leaves (see assignRowSlots). */
+  slot: number;
 }
 
 /**
  * The rows of a long list to draw for what its scrolling box shows, by arithmetic over row heights
  * (see RowOffsets). Nothing is read from the page while rendering: the box's scroll offset comes from
  * its scroll events, its height and each drawn row's from resize observers, which report after layout.
- * The first row measured sets the height taken for rows not drawn yet.
+ * The first row measured sets the height taken for rows not drawn yet. A row element drawing another
+ * row than before is measured again.
  */
 export function useRowWindow(count: number, estimate: number, scrollRef: RefObject<HTMLElement | null>) {
   const [offsets, setOffsets] = useState(() => new RowOffsets(count, estimate));
@@ -39,21 +47,23 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
   useEffect(() => {
     const box = scrollRef.current;
     if (!box) return;
+    let stillTimer: ReturnType<typeof setTimeout> | undefined;
+    const becomeStill = () => setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null }));
     const onScroll = () => {
       const offset = box.scrollTop;
       setView((seen) => (offset === seen.offset ? seen : { ...seen, offset, direction: offset > seen.offset ? 'forward' : 'backward' }));
+      clearTimeout(stillTimer);
+      stillTimer = setTimeout(becomeStill, STILL_AFTER_MS);
     };
-    const onScrollEnd = () => setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null }));
     const sized = new ResizeObserver(([entry]) => {
       const height = entry?.contentRect.height ?? 0;
       if (height > 0) setView((seen) => (height === seen.height ? seen : { ...seen, height }));
     });
     box.addEventListener('scroll', onScroll, { passive: true });
-    box.addEventListener('scrollend', onScrollEnd);
     sized.observe(box);
     return () => {
+      clearTimeout(stillTimer);
       box.removeEventListener('scroll', onScroll);
-      box.removeEventListener('scrollend', onScrollEnd);
       sized.disconnect();
     };
   }, [scrollRef]);
@@ -87,21 +97,53 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
   );
   useEffect(() => () => rowSizes.disconnect(), [rowSizes]);
 
+  // The row each element was last observed for: an element handed to another row reports its size again.
+  const observedFor = useRef(new Map<HTMLElement, number>());
   const measureRow = useCallback(
     (row: HTMLElement | null) => {
       if (!row) return;
+      const observed = observedFor.current;
+      observed.set(row, Number(row.dataset.index));
       rowSizes.observe(row);
-      return () => rowSizes.unobserve(row);
+      return () => {
+        observed.delete(row);
+        rowSizes.unobserve(row);
+      };
     },
     [rowSizes],
   );
+  useLayoutEffect(() => {
+    for (const [row, index] of observedFor.current) {
+      const now = Number(row.dataset.index);
+      if (now === index) continue;
+      observedFor.current.set(row, now);
+      rowSizes.unobserve(row);
+      rowSizes.observe(row);
+    }
+  });
 
-  const rows: WindowRow[] =
-    count === 0
-      ? []
-      : rowsAroundView(
-          { startIndex: current.indexAt(view.offset), endIndex: current.indexAt(view.offset + view.height), overscan: ROWS_BEYOND_VIEW, count },
-          view.direction,
-        ).map((index) => ({ index, start: current.start(index) }));
+  // The first frame draws only the rows in view; the rows beyond it follow once that frame has painted.
+  const [firstPainted, setFirstPainted] = useState(false);
+  const drawing = count > 0;
+  useEffect(() => (drawing ? afterNextPaint(() => setFirstPainted(true)) : undefined), [drawing]);
+
+  const indices = !drawing
+    ? []
+    : rowsAroundView(
+        {
+          startIndex: current.indexAt(view.offset),
+          endIndex: current.indexAt(view.offset + view.height),
+          overscan: firstPainted ? ROWS_BEYOND_VIEW : 0,
+          count,
+        },
+        view.direction,
+      );
+  // Slots are worked out from the last committed ones, so a render React throws away leaves no trace.
+  const committedSlots = useRef<ReadonlyMap<number, number>>(new Map());
+  const slots = assignRowSlots(committedSlots.current, indices);
+  useLayoutEffect(() => {
+    committedSlots.current = slots;
+  });
+  const rows: WindowRow[] = Array.from(slots, ([index, slot]) => ({ index, start: current.start(index), slot }));
   return { rows, totalSize: current.total, measureRow };
 }

@@ -74,7 +74,7 @@ export function NotificationScreen() {
         onRetry={() => void reload()}
         loadingText="Loading notifications..."
         empty={{ icon: BellOff, text: 'No notifications', detail: "You're all caught up!" }}
-        rowKey={(_entry, index) => index}
+        keepsOwnElement={() => entering}
         estimateRowHeight={150}
         renderRow={(entry, index) => (
           <NotificationCard entry={entry} now={now} timing={entering ? slideTiming(index, now - openedAt.current) : null} />

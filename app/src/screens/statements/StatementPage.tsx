@@ -1,5 +1,5 @@
 import { Receipt, type LucideIcon } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
@@ -56,9 +56,20 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
   const refresh = useCallback(async () => {
     await reload();
   }, [reload]);
+  const retry = useCallback(() => void reload(), [reload]);
+
+  // Days are counted from when the entries arrived, so a card drawn again while scrolling reads as before.
+  const now = useMemo(() => (state.value === undefined ? 0 : clock.now()), [clock, state.value]);
+  const renderRow = useCallback(
+    (entry: StatementEntry, index: number) => (
+      <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
+    ),
+    [kind, now, cardsRise],
+  );
+  const keepsOwnElement = useCallback((_entry: StatementEntry, index: number) => cardsRise && index < RISING_CARDS, [cardsRise]);
+  const empty = useMemo(() => ({ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }), [kind]);
 
   const summary = state.value?.summary ?? null;
-  const now = clock.now();
   const HeaderIcon = kind.headerIcon;
 
   return (
@@ -88,14 +99,12 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
           <ListStateView
             state={entries}
             label={kind.title}
-            onRetry={() => void reload()}
+            onRetry={retry}
             loadingText={kind.loadingText}
-            empty={{ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }}
-            rowKey={(_entry, index) => index}
+            empty={empty}
+            keepsOwnElement={keepsOwnElement}
             estimateRowHeight={kind.showsSender ? 117 : 91}
-            renderRow={(entry, index) => (
-              <StatementCard entry={entry} kind={kind} now={now} rise={cardsRise && index < RISING_CARDS ? index : null} />
-            )}
+            renderRow={renderRow}
           />
         </div>
       </PullToRefresh>
@@ -126,7 +135,7 @@ interface StatementCardProps {
   rise: number | null;
 }
 
-function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
+const StatementCard = memo(function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
   const { date, time, isNew } = statementDateLine(entry.dateAdded, now);
   // Card n starts when the list animation has run n tenths of its course and lands with it.
   const riseStyle =
@@ -168,4 +177,4 @@ function StatementCard({ entry, kind, now, rise }: StatementCardProps) {
       </Card>
     </div>
   );
-}
+});

@@ -93,7 +93,6 @@ export function DirectTeamScreen() {
           loadingText="Loading team members..."
           onRetry={retry}
           empty={searching ? NO_MATCHES : NO_MEMBERS}
-          rowKey={memberKey}
           estimateRowHeight={140}
           renderRow={renderMember}
         />
@@ -104,7 +103,6 @@ export function DirectTeamScreen() {
 
 const NO_MATCHES = { icon: SearchX, text: 'No matching results', detail: 'Try a different search term' };
 const NO_MEMBERS = { icon: Users, text: 'No team members found', detail: 'Your direct team will appear here' };
-const memberKey = (member: DirectMember) => member.key;
 const renderMember = (member: DirectMember) => <TeamMemberCard member={member} />;
 
 const TeamMemberCard = memo(function TeamMemberCard({ member }: { member: DirectMember }) {

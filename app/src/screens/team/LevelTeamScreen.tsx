@@ -93,7 +93,6 @@ export function LevelTeamScreen() {
             text: `No members in Level ${selectedLevel}`,
             detail: 'Team members will appear here when they join',
           }}
-          rowKey={(member) => member.key}
           estimateRowHeight={161}
           renderRow={(member) => <LevelMemberCard member={member} level={selectedLevel} />}
         />

@@ -4,8 +4,6 @@ import { AnswerShapeError, type Malformed, type Ok } from '../../api/reading';
 import { optionalDateText, optionalText, readMembers } from './memberFields';
 
 export interface DirectMember {
-  /** Position in the answer: a stable key for the list. */
-  key: number;
   userCode: string | null;
   name: string | null;
   /** Only the number 1 means active; the text "1" does not. */
@@ -17,10 +15,9 @@ export interface DirectMember {
 
 /** The members of a direct-team answer, in the order received. */
 export function readDirectTeam(entries: readonly unknown[]): Ok<DirectMember[]> | Malformed {
-  return readMembers(entries, (record, index) => {
+  return readMembers(entries, (record) => {
     const userCode = optionalText(record, 'userCode');
     return {
-      key: index,
       userCode,
       name: optionalText(record, 'name'),
       active: record.status === 1,

@@ -18,8 +18,8 @@ describe('readLevelTeam', () => {
     const asText = read({ Level1: two });
     expect(asText).toEqual(direct);
     expect(levelMembers(asText, 1)).toEqual([
-      { key: 0, userCode: 'A1', name: 'Ann', sales: 12.5 },
-      { key: 1, userCode: 'B2', name: null, sales: '7.25' },
+      { userCode: 'A1', name: 'Ann', sales: 12.5 },
+      { userCode: 'B2', name: null, sales: '7.25' },
     ]);
   });
 

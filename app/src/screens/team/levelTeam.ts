@@ -6,7 +6,6 @@ export const LEVEL_COUNT = 10;
 export const LEVELS: readonly number[] = Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1);
 
 export interface LevelMember {
-  key: number;
   userCode: string | null;
   name: string | null;
   /** The sales amount as sent, or null when `S` is missing or null (0 counts as sales). */
@@ -38,8 +37,7 @@ export function levelEntries(levelMap: JsonObject, level: number): readonly unkn
 export function readLevelTeam(levelMap: JsonObject): Ok<LevelTeam> | Malformed {
   const team: LevelMember[][] = [];
   for (const level of LEVELS) {
-    const read = readMembers(levelEntries(levelMap, level), (record, index) => ({
-      key: index,
+    const read = readMembers(levelEntries(levelMap, level), (record) => ({
       userCode: optionalText(record, 'userCode'),
       name: optionalText(record, 'name'),
       sales: record.S ?? null,

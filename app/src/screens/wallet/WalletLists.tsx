@@ -125,7 +125,6 @@ export function HistoryCard({ history, unlisted }: HistoryCardProps) {
         label="Transaction history"
         onRetry={() => void reload()}
         empty={{ icon: Receipt, text: 'No transactions yet', detail: 'Your transaction history will appear here' }}
-        rowKey={(record, index) => `${String(record.payReqID)}-${index}`}
         estimateRowHeight={84}
         renderRow={(record) => <TransactionCard record={record} />}
       />
