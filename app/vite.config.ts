@@ -12,7 +12,9 @@ export default defineConfig(({ mode }) => {
     // Phone builds load from the device, so only the builds the reference back end serves get compressed copies.
     plugins: [react(), productionMarker(!SAME_ORIGIN_MODES.includes(mode)), precompressed(SAME_ORIGIN_MODES.includes(mode))],
     base: './',
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    // Every browser the es2022 target reaches knows modulepreload, and one that does not still loads
+    // each file on import, so the polyfill would only weigh on the first screen.
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     worker: { format: 'es' },
     server: {
       port: 5173,
