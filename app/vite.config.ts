@@ -7,8 +7,9 @@ import { productionMarker } from './scripts/productionMarker.mjs';
 
 export default defineConfig(({ mode }) => {
   // A bad or missing setting stops the build here, naming the setting.
-  readConfig(loadEnv(mode, process.cwd(), 'VITE_'), mode);
+  const appConfig = readConfig(loadEnv(mode, process.cwd(), 'VITE_'), mode);
   return {
+    define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     // Phone builds load from the device, so only the builds the reference back end serves get compressed copies.
     plugins: [react(), productionMarker(!SAME_ORIGIN_MODES.includes(mode)), precompressed(SAME_ORIGIN_MODES.includes(mode))],
     base: './',
