@@ -7,7 +7,7 @@ export interface IconProps extends SVGProps<SVGSVGElement> {
   size?: number | string;
 }
 
-/** An icon component of the set; the name is kept from where the icons come from. */
+/** An icon component, named after the icon set the screens draw from. */
 export type LucideIcon = (props: IconProps) => ReactElement;
 
 /** Props that name or describe an icon; an icon with none of them is decoration, hidden from readers. */
