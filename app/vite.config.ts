@@ -7,12 +7,15 @@ import { productionMarker } from './scripts/productionMarker.mjs';
 
 export default defineConfig(({ mode }) => {
   // A bad or missing setting stops the build here, naming the setting.
-  readConfig(loadEnv(mode, process.cwd(), 'VITE_'), mode);
+  const appConfig = readConfig(loadEnv(mode, process.cwd(), 'VITE_'), mode);
   return {
+    define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     // Phone builds load from the device, so only the builds the reference back end serves get compressed copies.
     plugins: [react(), productionMarker(!SAME_ORIGIN_MODES.includes(mode)), precompressed(SAME_ORIGIN_MODES.includes(mode))],
     base: './',
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+    // Every browser the es2022 target reaches knows modulepreload, and one that does not still loads
+    // each file on import, so the polyfill would only weigh on the first screen.
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     worker: { format: 'es' },
     server: {
       port: 5173,

@@ -1,8 +1,12 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readConfig } from './src/configRules.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // The settings a test build would carry, checked by the same rules as every build.
+  define: { __APP_CONFIG__: JSON.stringify(readConfig(loadEnv('test', import.meta.dirname, 'VITE_'), 'test')) },
   test: {
     name: 'app',
     environment: 'jsdom',

@@ -30,4 +30,15 @@ describe('launch', () => {
     expect(await page.getByText('v9', { exact: true }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Download Update' }).waitFor();
   });
+
+  it('offers to try again when a later screen cannot be fetched, instead of a blank page', async () => {
+    app.peer().script('/api/version', () => ({ json: { str: 'OK', version: 8, url: 'https://x.example/app.apk' } }));
+    const page = await app.open();
+    // The screens past sign-in are not yet fetched: the connection drops before they are.
+    await page.route('**/assets/laterScreens-*.js', (route) => route.abort('internetdisconnected'));
+    await page.clock.fastForward(SPLASH_MS);
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByRole('alert').getByText('This screen could not be loaded').waitFor();
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+  });
 });

@@ -1,7 +1,10 @@
-import { readConfig, type AppConfig } from './configRules';
+import type { AppConfig } from './configRules';
 
-/** The deployment settings of this build, read and checked once. */
-export const config: AppConfig = readConfig(import.meta.env as Record<string, string | undefined>, import.meta.env.MODE);
+/** Put in by the build (vite.config.ts), which refuses to build with a bad setting. */
+declare const __APP_CONFIG__: AppConfig;
+
+/** The deployment settings of this build, checked when it was built, so the app carries no rules. */
+export const config: AppConfig = __APP_CONFIG__;
 
 /** The back end's base address; same-origin builds talk to the server that served them. */
 export function apiBaseUrl(origin: string = window.location.origin): string {

@@ -1,6 +1,6 @@
 /**
- * Deployment settings and their rules. Pure, so the build can refuse a bad value before it ships
- * (vite.config.ts) and the app reads the same rules at start (config.ts).
+ * Deployment settings and their rules. Pure, so the build can refuse a bad value before it ships and
+ * hand the app the checked result (vite.config.ts, config.ts).
  */
 
 export type WalletMode = 'walletconnect' | 'demo';

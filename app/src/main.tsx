@@ -14,13 +14,13 @@ if (import.meta.env.VITE_WALLET_MODE === 'demo' && window.location.pathname.ends
   void import('./demoWallet/startDemoWalletPage').then((m) => m.startDemoWalletPage(root));
 } else {
   keepFocusedFieldInView(window);
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp
-        platform={createPlatform({
-          startListWorker: () => new Worker(new URL('./app/listJobWorker.ts', import.meta.url), { type: 'module' }),
-        })}
-      />
-    </StrictMode>,
+  void createPlatform({
+    startListWorker: () => new Worker(new URL('./app/listJobWorker.ts', import.meta.url), { type: 'module' }),
+  }).then((platform) =>
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp platform={platform} />
+      </StrictMode>,
+    ),
   );
 }

@@ -60,6 +60,7 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
       unsubscribe();
       cancelPreload = platform.clock.setTimeout(() => {
         preloadScreens();
+        platform.listWorker?.prepare();
         // The wallet's code is fetched with the other screens, after the sign-in screen is usable; its
         // client starts once the dashboard's figures have painted.
         walletLoader.fetch();

@@ -9,7 +9,7 @@ type RouteNamed<N extends RouteName> = Extract<Route, { name: N }>;
 /** Every route has exactly one screen: a route without one fails the type check. */
 type RouteTable = { [N in RouteName]: (route: RouteNamed<N>) => ReactNode };
 
-const preloads: (() => Promise<unknown>)[] = [];
+const preloads = new Set<() => Promise<unknown>>();
 
 /**
  * A screen fetched on first use; only what the first launch needs is in the entry bundle. Once its
@@ -23,7 +23,7 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K]
       loaded = module[name] as ComponentType<object>;
       return loaded;
     });
-  preloads.push(loadAndKeep);
+  preloads.add(loadAndKeep);
   // The lazy wrapper takes the same props as the screen it stands for.
   const LazyScreen = lazy(() =>
     loadAndKeep().then(
@@ -41,22 +41,24 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K]
   return Screen as M[K];
 }
 
-const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'), 'HomeScreen');
-const RegisterScreen = lazyScreen(() => import('../screens/auth/RegisterScreen'), 'RegisterScreen');
-const WelcomeScreen = lazyScreen(() => import('../screens/auth/WelcomeScreen'), 'WelcomeScreen');
-const ChangePasswordScreen = lazyScreen(() => import('../screens/auth/ChangePasswordScreen'), 'ChangePasswordScreen');
+const loadLaterScreens = () => import('./laterScreens');
+
+const HomeScreen = lazyScreen(loadLaterScreens, 'HomeScreen');
+const RegisterScreen = lazyScreen(loadLaterScreens, 'RegisterScreen');
+const WelcomeScreen = lazyScreen(loadLaterScreens, 'WelcomeScreen');
+const ChangePasswordScreen = lazyScreen(loadLaterScreens, 'ChangePasswordScreen');
 const UpdateScreen = lazyScreen(() => import('../screens/update/UpdateScreen'), 'UpdateScreen');
-const WalletScreen = lazyScreen(() => import('../screens/wallet/WalletScreen'), 'WalletScreen');
-const DirectTeamScreen = lazyScreen(() => import('../screens/team/DirectTeamScreen'), 'DirectTeamScreen');
-const LevelTeamScreen = lazyScreen(() => import('../screens/team/LevelTeamScreen'), 'LevelTeamScreen');
-const ActivateUserScreen = lazyScreen(() => import('../screens/team/ActivateUserScreen'), 'ActivateUserScreen');
-const LevelStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'LevelStatementPage');
-const PackageStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'PackageStatementPage');
-const ROIStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'ROIStatementPage');
-const SalaryStatementPage = lazyScreen(() => import('../screens/statements/statementPages'), 'SalaryStatementPage');
-const ProfileScreen = lazyScreen(() => import('../screens/profile/ProfileScreen'), 'ProfileScreen');
-const RiseTicketScreen = lazyScreen(() => import('../screens/support/RiseTicketScreen'), 'RiseTicketScreen');
-const NotificationScreen = lazyScreen(() => import('../screens/notifications/NotificationScreen'), 'NotificationScreen');
+const WalletScreen = lazyScreen(loadLaterScreens, 'WalletScreen');
+const DirectTeamScreen = lazyScreen(loadLaterScreens, 'DirectTeamScreen');
+const LevelTeamScreen = lazyScreen(loadLaterScreens, 'LevelTeamScreen');
+const ActivateUserScreen = lazyScreen(loadLaterScreens, 'ActivateUserScreen');
+const LevelStatementPage = lazyScreen(loadLaterScreens, 'LevelStatementPage');
+const PackageStatementPage = lazyScreen(loadLaterScreens, 'PackageStatementPage');
+const ROIStatementPage = lazyScreen(loadLaterScreens, 'ROIStatementPage');
+const SalaryStatementPage = lazyScreen(loadLaterScreens, 'SalaryStatementPage');
+const ProfileScreen = lazyScreen(loadLaterScreens, 'ProfileScreen');
+const RiseTicketScreen = lazyScreen(loadLaterScreens, 'RiseTicketScreen');
+const NotificationScreen = lazyScreen(loadLaterScreens, 'NotificationScreen');
 
 const routeTable: RouteTable = {
   splash: () => <SplashScreen />,

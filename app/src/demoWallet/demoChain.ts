@@ -1,4 +1,5 @@
-import { createWalletClient, custom, defineChain, type Hex } from 'viem';
+import { createClient, custom, defineChain, type Hex } from 'viem';
+import { sendTransaction } from 'viem/actions';
 import type { PrivateKeyAccount } from 'viem/accounts';
 import type { ChainRpc } from '../api/chainRpc';
 import { isJsonObject, parseJson } from '../api/json';
@@ -38,7 +39,8 @@ export interface DemoChainOptions {
 }
 
 export function createDemoChain({ account, rpc, rpcUrl, http, backendUrl, storage = window.localStorage }: DemoChainOptions): DemoChain {
-  const client = createWalletClient({
+  // A bare client and the one action the page takes, so the build carries no other chain actions.
+  const client = createClient({
     account,
     chain: localBsc(rpcUrl),
     // Every call goes through the app's own JSON-RPC reader, so the page has one way to the chain.
@@ -57,7 +59,7 @@ export function createDemoChain({ account, rpc, rpcUrl, http, backendUrl, storag
     funds: () => readAccountFunds(rpc, account.address),
     send(transaction) {
       if (!transaction.to || !transaction.data) return Promise.reject(new Error('The request has no recipient or data'));
-      return client.sendTransaction({ to: transaction.to as Hex, data: transaction.data as Hex, value: BigInt(transaction.value ?? '0x0') });
+      return sendTransaction(client, { to: transaction.to as Hex, data: transaction.data as Hex, value: BigInt(transaction.value ?? '0x0') });
     },
     sign(data) {
       return account.signMessage({ message: /^0x([0-9a-fA-F]{2})*$/.test(data) ? { raw: data as Hex } : data });

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Lock, User } from 'lucide-react';
+import { Lock, User } from './icons';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FormField, type FormFieldProps } from './FormField';

@@ -1,4 +1,4 @@
-import { Eye, EyeOff } from 'lucide-react';
+import { Eye, EyeOff } from './icons';
 import { FormField, type FormFieldProps } from './FormField';
 import styles from './FormField.module.css';
 

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { Bell, Briefcase, Calendar, ChevronRight, Coins, Layers, Package, TrendingDown, TrendingUp, User, type LucideIcon } from 'lucide-react';
+import { Bell, Briefcase, Calendar, ChevronRight, Coins, Layers, Package, TrendingDown, TrendingUp, User, type LucideIcon } from './icons';
 import { describe, expect, it } from 'vitest';
 import type { IconShape } from './iconShapes';
 import { ShapeIcon } from './ShapeIcon';

@@ -1,4 +1,4 @@
-import { CircleCheck, CircleX } from 'lucide-react';
+import { CircleCheck, CircleX } from './icons';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import { FAILURE_COLOR, SUCCESS_COLOR } from './colors';

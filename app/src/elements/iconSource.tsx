@@ -1,12 +1,12 @@
-import type { LucideIcon } from 'lucide-react';
+import type { LucideIcon } from './icons';
 import { createElement, type ReactNode } from 'react';
 
 /** An icon as an element (`<Lock />`) or as the icon component itself (`Lock`). */
 export type IconSource = ReactNode | LucideIcon;
 
 function isIconComponent(icon: IconSource): icon is LucideIcon {
-  // Lucide icons are forwardRef objects; plain function components count too.
-  return typeof icon === 'function' || (typeof icon === 'object' && icon !== null && 'render' in icon);
+  // An element or text is never a function.
+  return typeof icon === 'function';
 }
 
 export function renderIcon(icon: IconSource, size: number): ReactNode {

@@ -10,7 +10,9 @@ import type { BackKey } from './backKey';
 import type { ClipboardPort } from './clipboard';
 import { LifecycleHub, type Lifecycle } from './lifecycle';
 import type { Launcher } from './launcher';
-import type { PreferenceBackend } from './preferences';
+import type { ShellPorts } from './platform';
+import { createPreferenceStore, type PreferenceBackend } from './preferences';
+import { createSecurePreferenceBackend } from './secureStore';
 
 /** The plain preferences earlier builds kept the session in; only the secure store's marker stays there. */
 export const capacitorPreferences: PreferenceBackend = {
@@ -110,5 +112,16 @@ export function createCapacitorAppShell(): AppShell {
   return {
     revealApp: () => void afterNextPaint(() => void SplashScreen.hide().catch(() => undefined)),
     onAppLink: (listener) => links.subscribe(listener),
+  };
+}
+
+export function createNativePorts(): ShellPorts {
+  return {
+    preferences: createPreferenceStore(createSecurePreferenceBackend(createCapacitorSecureStore(), capacitorPreferences)),
+    lifecycle: createCapacitorLifecycle(),
+    launcher: capacitorLauncher,
+    clipboard: capacitorClipboard,
+    backKey: createCapacitorBackKey(),
+    shell: createCapacitorAppShell(),
   };
 }

@@ -1,15 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { webAppShell, type AppShell } from './appShell';
 import type { BackKey } from './backKey';
-import {
-  capacitorClipboard,
-  capacitorLauncher,
-  capacitorPreferences,
-  createCapacitorAppShell,
-  createCapacitorSecureStore,
-  createCapacitorBackKey,
-  createCapacitorLifecycle,
-} from './capacitorPlatform';
 import type { ClipboardPort } from './clipboard';
 import { systemClock, type Clock } from './clock';
 import { createFetchHttp, type Http } from './http';
@@ -17,10 +7,9 @@ import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
 import { consoleLog, type Log } from './log';
 import { createPreferenceStore, type PreferenceStore } from './preferences';
-import { createSecurePreferenceBackend } from './secureStore';
 import { createWebBackKey } from './webBackKey';
 import { createLocalStoragePreferences, createWebLauncher, createWebLifecycle, webClipboard } from './webPlatform';
-import { createWorkerChannel, type WorkerChannel } from './workerChannel';
+import { createWorkerChannel, type PreparableWorkerChannel } from './workerChannel';
 
 /** Everything the app needs of the phone, behind small interfaces. */
 export interface Platform {
@@ -34,7 +23,7 @@ export interface Platform {
   backKey: BackKey;
   shell: AppShell;
   /** Where long list answers are read, off the thread that draws; without one they are read in place. */
-  listWorker?: WorkerChannel;
+  listWorker?: PreparableWorkerChannel;
 }
 
 export interface PlatformOptions {
@@ -42,35 +31,33 @@ export interface PlatformOptions {
   startListWorker?: () => Worker;
 }
 
-/** The one place that picks native or web implementations. */
-export function createPlatform({ startListWorker }: PlatformOptions = {}): Platform {
-  const clock = systemClock;
-  const http = createFetchHttp(clock);
-  const listWorker = startListWorker && typeof Worker === 'function' ? createWorkerChannel(startListWorker) : undefined;
-  if (Capacitor.isNativePlatform()) {
-    return {
-      preferences: createPreferenceStore(createSecurePreferenceBackend(createCapacitorSecureStore(), capacitorPreferences)),
-      lifecycle: createCapacitorLifecycle(),
-      launcher: capacitorLauncher,
-      clipboard: capacitorClipboard,
-      http,
-      clock,
-      log: consoleLog,
-      backKey: createCapacitorBackKey(),
-      shell: createCapacitorAppShell(),
-      listWorker,
-    };
-  }
+/** The ports that differ between the phone's native shell and a browser. */
+export type ShellPorts = Pick<Platform, 'preferences' | 'lifecycle' | 'launcher' | 'clipboard' | 'backKey' | 'shell'>;
+
+/** The native shell puts its bridge on the page before any script runs; a browser has none. */
+export function runsInNativeShell(win: Window = window): boolean {
+  const bridge = (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+function webPorts(): ShellPorts {
   return {
     preferences: createPreferenceStore(createLocalStoragePreferences()),
     lifecycle: createWebLifecycle(),
     launcher: createWebLauncher(),
     clipboard: webClipboard,
-    http,
-    clock,
-    log: consoleLog,
     backKey: createWebBackKey(),
     shell: webAppShell,
-    listWorker,
   };
+}
+
+/**
+ * The one place that picks native or web implementations. The native ones and their plugins are
+ * fetched only inside the native shell, so a browser never downloads them.
+ */
+export async function createPlatform({ startListWorker }: PlatformOptions = {}): Promise<Platform> {
+  const clock = systemClock;
+  const listWorker = startListWorker && typeof Worker === 'function' ? createWorkerChannel(startListWorker) : undefined;
+  const ports = runsInNativeShell() ? (await import('./capacitorPlatform')).createNativePorts() : webPorts();
+  return { ...ports, http: createFetchHttp(clock), clock, log: consoleLog, listWorker };
 }

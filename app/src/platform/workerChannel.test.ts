@@ -33,8 +33,11 @@ function channelOverScriptedWorkers() {
 }
 
 describe('createWorkerChannel', () => {
-  it('starts the worker at once and settles each request by its own reply, in any order', async () => {
+  it('starts the worker only when prepared, once, and settles each request by its own reply, in any order', async () => {
     const { channel, workers } = channelOverScriptedWorkers();
+    expect(workers).toHaveLength(0);
+    channel.prepare();
+    channel.prepare();
     expect(workers).toHaveLength(1);
     const first = channel.request('a');
     const second = channel.request('b');
@@ -48,6 +51,7 @@ describe('createWorkerChannel', () => {
   it('rejects what is pending when the worker fails, and starts a new one for the next request', async () => {
     const { channel, workers } = channelOverScriptedWorkers();
     const pending = channel.request('a');
+    expect(workers).toHaveLength(1);
     workers[0]?.fail('out of memory');
     await expect(pending).rejects.toThrow('out of memory');
     expect(workers[0]?.terminated).toBe(true);

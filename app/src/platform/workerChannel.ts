@@ -3,16 +3,22 @@ export interface WorkerChannel {
   request(message: unknown): Promise<unknown>;
 }
 
+/** A channel whose worker can be started before it is needed. */
+export interface PreparableWorkerChannel extends WorkerChannel {
+  /** Starts the worker ahead of the first request, so that request does not wait for it to load. */
+  prepare(): void;
+}
+
 interface Pending {
   resolve: (reply: unknown) => void;
   reject: (error: Error) => void;
 }
 
 /**
- * Starts the worker at once, so the first request does not wait for it to load. A worker that
- * fails takes its pending requests with it, and the next request starts a new one.
+ * Starts the worker on `prepare` or the first request, whichever comes first. A worker that fails
+ * takes its pending requests with it, and the next request starts a new one.
  */
-export function createWorkerChannel(start: () => Worker): WorkerChannel {
+export function createWorkerChannel(start: () => Worker): PreparableWorkerChannel {
   let worker: Worker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -41,13 +47,14 @@ export function createWorkerChannel(start: () => Worker): WorkerChannel {
     return created;
   };
 
-  try {
-    started();
-  } catch {
-    // The first request tries again, and reports what stops it.
-  }
-
   return {
+    prepare() {
+      try {
+        started();
+      } catch {
+        // The first request tries again, and reports what stops it.
+      }
+    },
     request(message) {
       return new Promise((resolve, reject) => {
         let target: Worker;

@@ -1,4 +1,4 @@
-import { CircleAlert } from 'lucide-react';
+import { CircleAlert } from '../elements/icons';
 import { memo, useRef, type ReactNode } from 'react';
 import { renderIcon, type IconSource } from '../elements/iconSource';
 import { PrimaryButton } from '../elements/PrimaryButton';

@@ -1,4 +1,4 @@
-import { RefreshCw } from 'lucide-react';
+import { RefreshCw } from '../elements/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from '../elements/Spinner';
 import styles from './PullToRefresh.module.css';

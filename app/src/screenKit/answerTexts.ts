@@ -1,6 +1,6 @@
 import type { AnswerFailure, ReadFailure, ReadResult } from '../api/reading';
 import { errorText } from '../platform/log';
-import { LoadFailure } from './useLoadOnOpen';
+import { LoadFailure } from './loadFailure';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from './screenTexts';
 
 /** A lockout's own words: a 429 that says when to try again is worth more than any text of ours. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenScope } from '../navigation/NavigatorHost';
 import { errorText } from '../platform/log';
 import { usePlatform } from '../platform/PlatformContext';
-import { SOMETHING_WENT_WRONG } from './screenTexts';
+import { failureText } from './loadFailure';
 
 /**
  * Where a screen's loaded data stands. `value` outside `ready` is the last value that did load:
@@ -13,10 +13,7 @@ export type LoadState<T> =
   | { status: 'failed'; message: string; value?: T }
   | { status: 'ready'; value: T };
 
-/** Thrown by a loader to fail with a text the member should read. */
-export class LoadFailure extends Error {
-  override name = 'LoadFailure';
-}
+export { LoadFailure } from './loadFailure';
 
 export interface LoadOnOpen<T> {
   state: LoadState<T>;
@@ -27,11 +24,6 @@ export interface LoadOnOpen<T> {
   reload: () => Promise<LoadState<T> | null>;
   /** When the value shown last loaded (the clock's milliseconds), for "Updated 14:05"; null before that. */
   loadedAt: number | null;
-}
-
-/** The text a failed load shows: a loader's own text, else the general one. */
-export function failureText(error: unknown): string {
-  return error instanceof LoadFailure ? error.message : SOMETHING_WENT_WRONG;
 }
 
 /**

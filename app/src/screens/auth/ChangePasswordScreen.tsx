@@ -1,4 +1,4 @@
-import { CircleAlert, CircleCheck, Lock, LockKeyhole, ShieldCheck } from 'lucide-react';
+import { CircleAlert, CircleCheck, Lock, LockKeyhole, ShieldCheck } from '../../elements/icons';
 import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { showAlertDialog } from '../../elements/AlertDialog';

@@ -1,4 +1,4 @@
-import { Lock, User } from 'lucide-react';
+import { Lock, User } from '../../elements/icons';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { sendDashboardReadsEarly } from '../../api/dashboardReads';

@@ -1,4 +1,4 @@
-import { Lock, Mail, Phone, Share2, User } from 'lucide-react';
+import { Lock, Mail, Phone, Share2, User } from '../../elements/icons';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { FormField } from '../../elements/FormField';

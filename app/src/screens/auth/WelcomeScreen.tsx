@@ -1,4 +1,4 @@
-import { ArrowRight, Check, Star, TrendingUp, Users, Wallet, type LucideIcon } from 'lucide-react';
+import { ArrowRight, Check, Star, TrendingUp, Users, Wallet, type LucideIcon } from '../../elements/icons';
 import { useEffect, useId, useState } from 'react';
 import { BgContainer } from '../../elements/BgContainer';
 import { Card } from '../../elements/Card';

@@ -2,7 +2,7 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pause, Play } from 'lucide-react';
+import { Pause, Play } from '../../elements/icons';
 import { useIsTopPage } from '../../navigation/NavigatorHost';
 import { useReducedMotion } from '../../elements/useReducedMotion';
 import { slideScale } from './carouselScale';

@@ -1,4 +1,4 @@
-import { Bitcoin, Copy, DollarSign, RefreshCw, Trophy, User, Users, Wallet, type LucideIcon } from 'lucide-react';
+import { Bitcoin, Copy, DollarSign, RefreshCw, Trophy, User, Users, Wallet, type LucideIcon } from '../../elements/icons';
 import { memo, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';

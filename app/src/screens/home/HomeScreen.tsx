@@ -1,4 +1,4 @@
-import { Bell, LayoutDashboard, LogOut, Menu, User, Users, Wallet, type LucideIcon } from 'lucide-react';
+import { Bell, LayoutDashboard, LogOut, Menu, User, Users, Wallet, type LucideIcon } from '../../elements/icons';
 import { useCallback, useEffect, useRef, useState, type AnimationEvent } from 'react';
 import { showAlertDialog } from '../../elements/AlertDialog';
 import { BgContainer } from '../../elements/BgContainer';

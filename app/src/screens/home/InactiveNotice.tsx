@@ -1,4 +1,4 @@
-import { UserCheck, Wallet } from 'lucide-react';
+import { UserCheck, Wallet } from '../../elements/icons';
 import { useId } from 'react';
 import { Card } from '../../elements/Card';
 import { OutlinedButton } from '../../elements/OutlinedButton';

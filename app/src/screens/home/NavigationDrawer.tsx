@@ -10,7 +10,7 @@ import {
   Users,
   Wallet,
   type LucideIcon,
-} from 'lucide-react';
+} from '../../elements/icons';
 import { memo, useEffect, useRef } from 'react';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import type { Route } from '../../navigation/routes';

@@ -1,4 +1,4 @@
-import type { LucideIcon } from 'lucide-react';
+import type { LucideIcon } from '../../elements/icons';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import styles from './TabPage.module.css';
 

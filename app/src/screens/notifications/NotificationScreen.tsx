@@ -1,4 +1,4 @@
-import { BellOff, RefreshCw } from 'lucide-react';
+import { BellOff, RefreshCw } from '../../elements/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { ShapeIcon } from '../../elements/ShapeIcon';

@@ -12,7 +12,7 @@ import {
   User,
   Wallet,
   type LucideIcon,
-} from 'lucide-react';
+} from '../../elements/icons';
 import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readEnvelope, readJsonValue } from '../../api/reading';

@@ -1,4 +1,4 @@
-import { Receipt, type LucideIcon } from 'lucide-react';
+import { Receipt, type LucideIcon } from '../../elements/icons';
 import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';

@@ -1,4 +1,4 @@
-import { Briefcase, Inbox, Layers, Package, TrendingUp, Wallet, type LucideIcon } from 'lucide-react';
+import { Briefcase, Inbox, Layers, Package, TrendingUp, Wallet, type LucideIcon } from '../../elements/icons';
 import type { IconShape } from '../../elements/iconShapes';
 import type { Backend, RequestOptions } from '../../api/backend';
 import type { HttpAnswer } from '../../platform/http';

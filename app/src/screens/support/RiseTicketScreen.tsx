@@ -1,4 +1,4 @@
-import { CircleAlert, CircleCheck, CircleCheckBig, Headset, Info, Send, Tag } from 'lucide-react';
+import { CircleAlert, CircleCheck, CircleCheckBig, Headset, Info, Send, Tag } from '../../elements/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';

@@ -1,4 +1,4 @@
-import { CircleCheck, RefreshCw, Search, User, UserCheck, UserPlus, Wallet } from 'lucide-react';
+import { CircleCheck, RefreshCw, Search, User, UserCheck, UserPlus, Wallet } from '../../elements/icons';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readEnvelope, readList, readRecord } from '../../api/reading';

@@ -1,4 +1,4 @@
-import { Search, SearchX, Users, X } from 'lucide-react';
+import { Search, SearchX, Users, X } from '../../elements/icons';
 import { memo, useCallback, useMemo } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { ShapeIcon } from '../../elements/ShapeIcon';

@@ -1,4 +1,4 @@
-import { Network } from 'lucide-react';
+import { Network } from '../../elements/icons';
 import { memo, useMemo, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';

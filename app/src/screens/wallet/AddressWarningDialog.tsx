@@ -1,4 +1,4 @@
-import { TriangleAlert, Wallet } from 'lucide-react';
+import { TriangleAlert, Wallet } from '../../elements/icons';
 import { useId } from 'react';
 import { DialogCard } from '../../elements/DialogCard';
 import { FAILURE_COLOR, INFO_COLOR, WARNING_COLOR } from '../../elements/colors';

@@ -1,4 +1,4 @@
-import { Copy, RefreshCw, TriangleAlert, Wallet } from 'lucide-react';
+import { Copy, RefreshCw, TriangleAlert, Wallet } from '../../elements/icons';
 import QRCode from 'qrcode';
 import { useEffect, useId, useState } from 'react';
 import { DialogCard } from '../../elements/DialogCard';

@@ -1,4 +1,4 @@
-import { CircleCheck, CreditCard, DollarSign, Info, Minus, Plus, TriangleAlert } from 'lucide-react';
+import { CircleCheck, CreditCard, DollarSign, Info, Minus, Plus, TriangleAlert } from '../../elements/icons';
 import { useId, useState, type CSSProperties } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { DialogCard } from '../../elements/DialogCard';

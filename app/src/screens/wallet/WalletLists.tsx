@@ -1,4 +1,4 @@
-import { Copy, ExternalLink, History, Minus, Plus, Receipt, RefreshCw } from 'lucide-react';
+import { Copy, ExternalLink, History, Minus, Plus, Receipt, RefreshCw } from '../../elements/icons';
 import { useMemo, useSyncExternalStore } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';

@@ -1,4 +1,4 @@
-import { Globe, Info, Minus, Plus, RefreshCw, TrendingUp } from 'lucide-react';
+import { Globe, Info, Minus, Plus, RefreshCw, TrendingUp } from '../../elements/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';

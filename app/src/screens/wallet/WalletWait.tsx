@@ -1,4 +1,4 @@
-import { Clock } from 'lucide-react';
+import { Clock } from '../../elements/icons';
 import { useEffect, useState } from 'react';
 import { INFO_COLOR } from '../../elements/colors';
 import { OutlinedButton } from '../../elements/OutlinedButton';

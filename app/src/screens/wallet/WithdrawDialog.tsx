@@ -1,4 +1,4 @@
-import { CircleCheck, Clock, DollarSign, Info, Wallet } from 'lucide-react';
+import { CircleCheck, Clock, DollarSign, Info, Wallet } from '../../elements/icons';
 import { useId } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { DialogCard } from '../../elements/DialogCard';

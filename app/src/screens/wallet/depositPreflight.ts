@@ -1,4 +1,4 @@
-import { Scale } from 'lucide-react';
+import { Scale } from '../../elements/icons';
 import type { ChainRpc } from '../../api/chainRpc';
 import { WARNING_COLOR } from '../../elements/colors';
 import { StatusDialog } from '../../elements/StatusDialog';

@@ -1,4 +1,4 @@
-import { TriangleAlert } from 'lucide-react';
+import { TriangleAlert } from '../../elements/icons';
 import { showAlertDialog } from '../../elements/AlertDialog';
 import { WARNING_COLOR } from '../../elements/colors';
 import type { Navigator } from '../../navigation/navigator';

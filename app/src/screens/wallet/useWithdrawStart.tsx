@@ -1,4 +1,4 @@
-import { Info } from 'lucide-react';
+import { Info } from '../../elements/icons';
 import { useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { showAlertDialog } from '../../elements/AlertDialog';

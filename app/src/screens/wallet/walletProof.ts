@@ -1,4 +1,4 @@
-import { PenLine } from 'lucide-react';
+import { PenLine } from '../../elements/icons';
 import type { Backend } from '../../api/backend';
 import { isJsonObject } from '../../api/json';
 import { failureLogText, readEnvelope, type ReadFailure } from '../../api/reading';
