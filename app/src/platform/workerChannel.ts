@@ -1,6 +1,7 @@
 /** Requests to a worker, each settled by the reply that carries its id. */
 export interface WorkerChannel {
-  request(message: unknown): Promise<unknown>;
+  /** `transfer`: buffers in the message handed to the worker without a copy; they are unusable here after. */
+  request(message: unknown, transfer?: Transferable[]): Promise<unknown>;
 }
 
 interface Pending {
@@ -48,7 +49,7 @@ export function createWorkerChannel(start: () => Worker): WorkerChannel {
   }
 
   return {
-    request(message) {
+    request(message, transfer = []) {
       return new Promise((resolve, reject) => {
         let target: Worker;
         try {
@@ -59,7 +60,7 @@ export function createWorkerChannel(start: () => Worker): WorkerChannel {
         }
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        target.postMessage({ id, message });
+        target.postMessage({ id, message }, transfer);
       });
     },
   };
