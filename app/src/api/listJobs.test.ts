@@ -30,17 +30,31 @@ function sameThreadWorker(jobs: ListJob<unknown, unknown>[]): WorkerChannel & { 
   serveListJobs(side, jobs);
   const channel = {
     requests: 0,
-    request: (message: unknown) =>
+    request: (message: unknown, transfer: Transferable[] = []) =>
       new Promise<unknown>((resolve) => {
         channel.requests += 1;
-        side.postMessage = (reply, transfer) => resolve((structuredClone(reply, { transfer }) as { reply: unknown }).reply);
-        side.onmessage?.({ data: structuredClone({ id: 1, message }) } as MessageEvent<{ id: number; message: unknown }>);
+        side.postMessage = (reply, moved) => resolve((structuredClone(reply, { transfer: moved }) as { reply: unknown }).reply);
+        side.onmessage?.({ data: structuredClone({ id: 1, message }, { transfer }) } as MessageEvent<{ id: number; message: unknown }>);
       }),
   };
   return channel;
 }
 
 const answer = (text: string, status = 200): Promise<HttpAnswer> => Promise.resolve({ status, text });
+/** An answer as the fetch transport gives it: its bytes, and the text only if something decodes them here. */
+function answerOfBytes(text: string, status = 200, contentType = 'application/json'): Promise<HttpAnswer> & { decodedHere: () => boolean } {
+  let decoded = false;
+  const bytes = new TextEncoder().encode(text).buffer;
+  const pending = Promise.resolve<HttpAnswer>({
+    status,
+    body: { bytes, contentType },
+    get text() {
+      decoded = true;
+      return new TextDecoder().decode(bytes);
+    },
+  });
+  return Object.assign(pending, { decodedHere: () => decoded });
+}
 // Long enough to be read on the worker.
 const many = (count: number) => Array.from({ length: count }, (_, i) => `{"code":"NV${i}","amount":${i}.0}`);
 const longList = many(5000);
@@ -97,6 +111,29 @@ describe('listReaderOverWorker', () => {
 
     const withoutJob = await listReaderOverWorker(sameThreadWorker([]), log)(answer(`[${longList.join(',')}]`), job);
     expect(withoutJob).toMatchObject({ kind: 'ok', value: { summary: { count: 5000 } } });
+  });
+
+  it('hands a long body to the worker as bytes, leaving them undecoded here', async () => {
+    const worker = sameThreadWorker([job]);
+    const arriving = answerOfBytes(`[${longList.join(',')}]`, 200, 'application/json; charset=utf-8');
+    const result = await listReaderOverWorker(worker, new FakeLog())(arriving, job);
+    expect(worker.requests).toBe(1);
+    expect(result).toMatchObject({ kind: 'ok', value: { summary: { count: 5000 } } });
+    expect(result.kind === 'ok' && result.value.rows.at(4999)).toEqual({ code: 'NV4999', amount: '4999.0' });
+    expect(arriving.decodedHere()).toBe(false);
+  });
+
+  it('reads the bytes here when the worker fails after they were handed over, or lacks the job', async () => {
+    const gone: WorkerChannel = {
+      request: (message, transfer) => {
+        structuredClone(message, { transfer });
+        return Promise.reject(new Error('worker gone'));
+      },
+    };
+    for (const channel of [gone, sameThreadWorker([])]) {
+      const result = await listReaderOverWorker(channel, new FakeLog())(answerOfBytes(`[${longList.join(',')}]`), job);
+      expect(result).toMatchObject({ kind: 'ok', value: { summary: { count: 5000 } } });
+    }
   });
 
   it('passes on a request that got no answer without calling the worker', async () => {

@@ -1,4 +1,4 @@
-import type { HttpAnswer } from '../platform/http';
+import { decodeBody, type HttpAnswer, type RawBody } from '../platform/http';
 import { errorText, type Log } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
 import { parseJson, type JsonObject } from './json';
@@ -49,16 +49,26 @@ export const readListHere: ListReader = async (request, job) => {
   return 'kind' in answer ? answer : runListJob(answer.text, job);
 };
 
-interface JobRequest {
-  job: string;
-  text: string;
-}
+/** The answer as text, or as its bytes, which the worker decodes so that this thread never does. */
+type JobRequest = { job: string; text: string } | { job: string; body: RawBody };
 
 /** `notServed`: the worker lacks the job or its reading threw; the caller reads the answer itself. */
 type JobReply = { kind: 'ok'; packed: PackedRowsData; summary: unknown } | Malformed | { kind: 'notServed' };
 
-/** Below this many characters an answer reads faster here than the trip to the worker and back. */
+/** Below this many characters (or bytes) an answer reads faster here than the trip to the worker and back. */
 const WORKER_FROM_CHARS = 64 * 1024;
+
+/**
+ * What goes to the worker for an answer, and the buffers moved rather than copied. The bytes sent
+ * are a copy of the answer's own, which stay here in case the worker cannot read them.
+ */
+function jobRequest(job: string, answer: HttpAnswer): { request: JobRequest; transfer: Transferable[] } | null {
+  const { body } = answer;
+  if (body === undefined) return answer.text.length < WORKER_FROM_CHARS ? null : { request: { job, text: answer.text }, transfer: [] };
+  if (body.bytes.byteLength < WORKER_FROM_CHARS) return null;
+  const bytes = body.bytes.slice(0);
+  return { request: { job, body: { bytes, contentType: body.contentType } }, transfer: [bytes] };
+}
 
 /**
  * Reads large list answers on the worker behind `channel`, which serves the same jobs (see
@@ -68,10 +78,11 @@ export function listReaderOverWorker(channel: WorkerChannel, log: Log): ListRead
   return async <Row, Summary>(request: Promise<HttpAnswer>, job: ListJob<Row, Summary>): Promise<ListRowsResult<Row, Summary>> => {
     const answer = await answered(request);
     if ('kind' in answer) return answer;
-    if (answer.text.length < WORKER_FROM_CHARS) return runListJob(answer.text, job);
+    const sent = jobRequest(job.name, answer);
+    if (sent === null) return runListJob(answer.text, job);
     let reply: JobReply;
     try {
-      reply = (await channel.request({ job: job.name, text: answer.text } satisfies JobRequest)) as JobReply;
+      reply = (await channel.request(sent.request, sent.transfer)) as JobReply;
     } catch (error) {
       log.debug(`List worker failed: ${errorText(error)}`);
       return runListJob(answer.text, job);
@@ -92,11 +103,12 @@ export interface WorkerSide {
 export function serveListJobs(scope: WorkerSide, jobs: readonly ListJob<unknown, unknown>[]): void {
   const byName = new Map(jobs.map((job) => [job.name, job]));
   scope.onmessage = ({ data: { id, message } }) => {
-    const { job: name, text } = message as JobRequest;
-    const job = byName.get(name);
+    const request = message as JobRequest;
+    const job = byName.get(request.job);
     let reply: JobReply = { kind: 'notServed' };
     let transfer: Transferable[] = [];
     try {
+      const text = 'text' in request ? request.text : decodeBody(request.body.bytes, request.body.contentType);
       const read = job ? runListJob(text, job) : null;
       if (read?.kind === 'ok') {
         const packed = packRows(read.value.rows);

@@ -17,7 +17,17 @@ export interface HttpPost extends HttpGet {
 export interface HttpAnswer {
   status: number;
   /** The body decoded by the charset of its Content-Type, UTF-8 when none is named. */
-  text: string;
+  readonly text: string;
+  /**
+   * The body as it arrived, where the transport has it: a long one can then be decoded on another
+   * thread, and `text` is decoded here only if something reads it.
+   */
+  readonly body?: RawBody;
+}
+
+export interface RawBody {
+  bytes: ArrayBuffer;
+  contentType: string | null;
 }
 
 export type NoAnswerKind = 'network' | 'timeout' | 'aborted';
@@ -117,7 +127,19 @@ export function createFetchHttp(clock: Clock, fetchImpl: typeof fetch = (...args
   return limitedHttp(clock, async ({ url, method, headers, body, signal }) => {
     // Never from a cache: a refresh must show what the back end holds now.
     const response = await fetchImpl(url, { method, headers, body, signal, cache: 'no-store' });
-    const bytes = await response.arrayBuffer();
-    return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+    const arrived = { bytes: await response.arrayBuffer(), contentType: response.headers.get('content-type') };
+    return answerWithBody(response.status, arrived);
   });
+}
+
+function answerWithBody(status: number, body: RawBody): HttpAnswer {
+  let text: string | undefined;
+  return {
+    status,
+    body,
+    get text() {
+      text ??= decodeBody(body.bytes, body.contentType);
+      return text;
+    },
+  };
 }

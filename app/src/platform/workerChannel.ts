@@ -1,6 +1,7 @@
 /** Requests to a worker, each settled by the reply that carries its id. */
 export interface WorkerChannel {
-  request(message: unknown): Promise<unknown>;
+  /** `transfer`: buffers in the message handed to the worker without a copy; they are unusable here after. */
+  request(message: unknown, transfer?: Transferable[]): Promise<unknown>;
 }
 
 /** A channel whose worker can be started before it is needed. */
@@ -55,7 +56,7 @@ export function createWorkerChannel(start: () => Worker): PreparableWorkerChanne
         // The first request tries again, and reports what stops it.
       }
     },
-    request(message) {
+    request(message, transfer = []) {
       return new Promise((resolve, reject) => {
         let target: Worker;
         try {
@@ -66,7 +67,7 @@ export function createWorkerChannel(start: () => Worker): PreparableWorkerChanne
         }
         const id = nextId++;
         pending.set(id, { resolve, reject });
-        target.postMessage({ id, message });
+        target.postMessage({ id, message }, transfer);
       });
     },
   };
