@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { Bell, Briefcase, Calendar, ChevronRight, Coins, Layers, Package, TrendingDown, TrendingUp, User, type LucideIcon } from './icons';
+import { Bell, Briefcase, Calendar, ChevronRight, Coins, Layers, Package, TrendingDown, TrendingUp, User, type IconComponent } from './icons';
 import { describe, expect, it } from 'vitest';
 import type { IconShape } from './iconShapes';
 import { ShapeIcon } from './ShapeIcon';
@@ -10,7 +10,7 @@ const drawing = (svg: Element | null) => ({
 });
 
 describe('ShapeIcon', () => {
-  it.each<[IconShape, LucideIcon, number]>([
+  it.each<[IconShape, IconComponent, number]>([
     ['bell', Bell, 18],
     ['briefcase', Briefcase, 20],
     ['calendar', Calendar, 16],

@@ -1,10 +1,10 @@
-import type { LucideIcon } from './icons';
+import type { IconComponent } from './icons';
 import { createElement, type ReactNode } from 'react';
 
 /** An icon as an element (`<Lock />`) or as the icon component itself (`Lock`). */
-export type IconSource = ReactNode | LucideIcon;
+export type IconSource = ReactNode | IconComponent;
 
-function isIconComponent(icon: IconSource): icon is LucideIcon {
+function isIconComponent(icon: IconSource): icon is IconComponent {
   // An element or text is never a function.
   return typeof icon === 'function';
 }

@@ -7,8 +7,8 @@ export interface IconProps extends SVGProps<SVGSVGElement> {
   size?: number | string;
 }
 
-/** An icon component, named after the icon set the screens draw from. */
-export type LucideIcon = (props: IconProps) => ReactElement;
+/** An icon drawn by one of the files in this folder. */
+export type IconComponent = (props: IconProps) => ReactElement;
 
 /** Props that name or describe an icon; an icon with none of them is decoration, hidden from readers. */
 function isLabelled(props: IconProps): boolean {

@@ -2,7 +2,7 @@
 // Contributors). One file per icon, and the package.json beside them tells the bundler they have no side
 // effects, so each built file carries only the icons it draws. A new icon is one more file, its shapes
 // copied from the set.
-export type { IconProps, LucideIcon } from './drawIcon';
+export type { IconProps, IconComponent } from './drawIcon';
 export { ArrowLeft } from './arrowLeft';
 export { ArrowRight } from './arrowRight';
 export { Bell } from './bell';

@@ -1,4 +1,4 @@
-import { ArrowRight, Check, Star, TrendingUp, Users, Wallet, type LucideIcon } from '../../elements/icons';
+import { ArrowRight, Check, Star, TrendingUp, Users, Wallet, type IconComponent } from '../../elements/icons';
 import { useEffect, useId, useState } from 'react';
 import { BgContainer } from '../../elements/BgContainer';
 import { Card } from '../../elements/Card';
@@ -115,7 +115,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function FeatureItem({ icon: Icon, title, subtitle }: { icon: LucideIcon; title: string; subtitle: string }) {
+function FeatureItem({ icon: Icon, title, subtitle }: { icon: IconComponent; title: string; subtitle: string }) {
   return (
     <li className={styles.feature}>
       <span className={styles.featureIcon} aria-hidden="true">

@@ -1,4 +1,4 @@
-import { Bitcoin, Copy, DollarSign, RefreshCw, Trophy, User, Users, Wallet, type LucideIcon } from '../../elements/icons';
+import { Bitcoin, Copy, DollarSign, RefreshCw, Trophy, User, Users, Wallet, type IconComponent } from '../../elements/icons';
 import { memo, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
@@ -246,7 +246,7 @@ interface StatCardProps {
   cardNumber: number;
   value: ReactNode;
   label: string;
-  icon: LucideIcon;
+  icon: IconComponent;
   color: string;
   pressedCard: number | null;
   onPress: (cardNumber: number | null) => void;
@@ -277,7 +277,7 @@ function StatCard({ cardNumber, value, label, icon: Icon, color, pressedCard, on
   );
 }
 
-const QUICK_ACTIONS: { title: string; icon: LucideIcon; route: 'wallet' | 'profile' }[] = [
+const QUICK_ACTIONS: { title: string; icon: IconComponent; route: 'wallet' | 'profile' }[] = [
   { title: 'Wallet', icon: Wallet, route: 'wallet' },
   { title: 'Profile', icon: User, route: 'profile' },
 ];

@@ -1,4 +1,4 @@
-import { Bell, LayoutDashboard, LogOut, Menu, User, Users, Wallet, type LucideIcon } from '../../elements/icons';
+import { Bell, LayoutDashboard, LogOut, Menu, User, Users, Wallet, type IconComponent } from '../../elements/icons';
 import { useCallback, useEffect, useRef, useState, type AnimationEvent } from 'react';
 import { showAlertDialog } from '../../elements/AlertDialog';
 import { BgContainer } from '../../elements/BgContainer';
@@ -18,7 +18,7 @@ import { useWalletClientStartedAfter } from '../../services/wallet/WalletContext
 
 interface HomeTab {
   label: string;
-  icon: LucideIcon;
+  icon: IconComponent;
   title: string;
   subtitle: string;
   /** The simple tab pages: a heading, a line and a button that opens the full screen. */

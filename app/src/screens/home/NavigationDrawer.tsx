@@ -9,14 +9,14 @@ import {
   UserPlus,
   Users,
   Wallet,
-  type LucideIcon,
+  type IconComponent,
 } from '../../elements/icons';
 import { memo, useEffect, useRef } from 'react';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import type { Route } from '../../navigation/routes';
 import styles from './NavigationDrawer.module.css';
 
-const DRAWER_ENTRIES: { title: string; icon: LucideIcon; route: Route }[] = [
+const DRAWER_ENTRIES: { title: string; icon: IconComponent; route: Route }[] = [
   { title: 'Direct Team', icon: Users, route: { name: 'directTeam' } },
   { title: 'ROI Statement', icon: ChartColumn, route: { name: 'roiStatement' } },
   { title: 'Package Statement', icon: Package, route: { name: 'packageStatement' } },

@@ -1,9 +1,9 @@
-import type { LucideIcon } from '../../elements/icons';
+import type { IconComponent } from '../../elements/icons';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import styles from './TabPage.module.css';
 
 interface TabPageProps {
-  icon: LucideIcon;
+  icon: IconComponent;
   heading: string;
   line: string;
   buttonLabel: string;

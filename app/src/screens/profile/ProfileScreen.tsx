@@ -11,7 +11,7 @@ import {
   RefreshCw,
   User,
   Wallet,
-  type LucideIcon,
+  type IconComponent,
 } from '../../elements/icons';
 import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
@@ -57,7 +57,7 @@ const UPDATE_TEXTS = { failed: 'Failed to update profile', error: 'Error updatin
 const NO_PASSWORDS: PasswordFormFields = { current: '', next: '', confirm: '' };
 
 // Name and WhatsApp cannot be saved through the back end, so they are shown but never edited.
-const FIELDS: { name: ProfileFieldName; icon: LucideIcon; editable: boolean; type?: 'email' | 'tel' }[] = [
+const FIELDS: { name: ProfileFieldName; icon: IconComponent; editable: boolean; type?: 'email' | 'tel' }[] = [
   { name: 'name', icon: User, editable: false },
   { name: 'email', icon: Mail, editable: true, type: 'email' },
   { name: 'mobile', icon: Phone, editable: true, type: 'tel' },
@@ -151,7 +151,7 @@ export function ProfileScreen() {
     setEditing(false);
   };
 
-  const fieldFor = (name: ProfileFieldName, icon: LucideIcon, editable: boolean, type?: 'email' | 'tel', rows?: number) => (
+  const fieldFor = (name: ProfileFieldName, icon: IconComponent, editable: boolean, type?: 'email' | 'tel', rows?: number) => (
     <FormField
       key={name}
       label={PROFILE_LABELS[name]}
@@ -246,7 +246,7 @@ function InfoSection({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-const PASSWORD_ICONS: Record<keyof PasswordFormFields, LucideIcon> = { current: Lock, next: LockKeyhole, confirm: LockKeyhole };
+const PASSWORD_ICONS: Record<keyof PasswordFormFields, IconComponent> = { current: Lock, next: LockKeyhole, confirm: LockKeyhole };
 
 function SecuritySection() {
   const backend = useBackend();

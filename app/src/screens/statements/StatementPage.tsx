@@ -1,4 +1,4 @@
-import { Receipt, type LucideIcon } from '../../elements/icons';
+import { Receipt, type IconComponent } from '../../elements/icons';
 import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';
@@ -113,7 +113,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
 }
 
 /** A summary figure; null when the entries did not load, shown as a dash. */
-function SummaryItem({ label, value, icon: Icon }: { label: string; value: string | null; icon: LucideIcon }) {
+function SummaryItem({ label, value, icon: Icon }: { label: string; value: string | null; icon: IconComponent }) {
   return (
     <div className={styles.summaryItem}>
       <span className={styles.tile} aria-hidden="true">

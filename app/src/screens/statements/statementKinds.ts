@@ -1,4 +1,4 @@
-import { Briefcase, Inbox, Layers, Package, TrendingUp, Wallet, type LucideIcon } from '../../elements/icons';
+import { Briefcase, Inbox, Layers, Package, TrendingUp, Wallet, type IconComponent } from '../../elements/icons';
 import type { IconShape } from '../../elements/iconShapes';
 import type { Backend, RequestOptions } from '../../api/backend';
 import type { HttpAnswer } from '../../platform/http';
@@ -33,11 +33,11 @@ export interface StatementKind {
   failureText: string;
   /** Level commissions name the member they came from. */
   showsSender: boolean;
-  headerIcon: LucideIcon;
+  headerIcon: IconComponent;
   /** The icon on every card. */
   cardShape: IconShape;
-  totalIcon: LucideIcon;
-  emptyIcon: LucideIcon;
+  totalIcon: IconComponent;
+  emptyIcon: IconComponent;
   newTone: 'green' | 'orange';
 }
 
