@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
 import { DEMO_CODE, DEMO_PASSWORD, DEMO_REG_ID, startReferenceBackend } from './support/referenceBackend';
@@ -95,13 +95,47 @@ async function backendBalance(userCode = DEMO_CODE, regId = DEMO_REG_ID): Promis
   return `$${(record?.AVAIBAL1 ?? NaN).toFixed(2)}`;
 }
 
+/**
+ * Waits until the back end has credited every deposit of the demo member still waiting for the chain:
+ * earlier tests' transfers are credited by the watcher some seconds after them, and a credit landing
+ * mid-test would move the balance under the figures being compared.
+ */
+async function depositsCredited(): Promise<void> {
+  const waiting = async () => {
+    const answer = (await app.peer().getJson('/api/getwithdrawHistory', { usercode: DEMO_CODE, regid: DEMO_REG_ID })) as {
+      data: Array<{ status: unknown; reason?: string }>;
+    };
+    // A held claim carries its reason and stays as it is: it moves no money.
+    return answer.data.filter((record) => record.status === 'Pending' && record.reason === undefined).length;
+  };
+  await expect.poll(waiting, { timeout: 60_000, interval: 1000 }).toBe(0);
+}
+
+/**
+ * Waits until `shown` holds the back end's balance. After a miss the back end is read again, so a chain
+ * deposit credited while the test looks cannot make a fresh figure read as stale.
+ */
+async function expectBackendBalance(shown: (text: string) => Locator): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const before = await backendBalance();
+        if (await shown(before).isVisible()) return true;
+        const after = await backendBalance();
+        return after !== before && (await shown(after).isVisible());
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(true);
+}
+
 /** The wallet's balance and, back on home, the dashboard's: both the back end's latest. */
-async function expectSameBalanceOnWalletAndHome(page: Page, expected: string): Promise<void> {
+async function expectSameBalanceOnWalletAndHome(page: Page): Promise<void> {
   // Home stays mounted, hidden, under the wallet page: only the page on top counts.
-  await page.getByText(expected, { exact: true }).filter({ visible: true }).first().waitFor();
+  await expectBackendBalance((text) => page.getByText(text, { exact: true }).filter({ visible: true }).first());
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Welcome back!').waitFor();
-  await page.getByRole('region', { name: 'Available Balance' }).getByText(expected, { exact: true }).waitFor();
+  await expectBackendBalance((text) => page.getByRole('region', { name: 'Available Balance' }).getByText(text, { exact: true }));
 }
 
 // Two browser tabs and two wallet clients per test: slower than a screen test.
@@ -125,7 +159,7 @@ describe('the wallet against the reference back end and the demo wallet', { time
 
     // Recorded, the deposit reloads the history and the balance: no Refresh needed.
     await page.getByRole('list', { name: 'Transaction history' }).getByText('+$64.00').waitFor();
-    await expectSameBalanceOnWalletAndHome(page, await backendBalance());
+    await expectSameBalanceOnWalletAndHome(page);
   });
 
   it('"Withdraw" chosen in the deposit dialog opens the withdrawal, and no transfer is asked for', async () => {
@@ -243,6 +277,7 @@ describe('the wallet against the reference back end and the demo wallet', { time
   });
 
   it('sends a withdrawal for a member with an address, and sends one without an address to the profile', async () => {
+    await depositsCredited();
     const page = await app.open();
     await signIn(page);
     await openWallet(page);
@@ -258,7 +293,7 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await page.getByText('Withdrawal request sent successfully', { exact: true }).waitFor();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('list', { name: 'Transaction history' }).getByText('-$20.00').waitFor();
-    await expectSameBalanceOnWalletAndHome(page, await backendBalance());
+    await expectSameBalanceOnWalletAndHome(page);
 
     // A new member has no wallet address on file yet.
     const registered = (await (
