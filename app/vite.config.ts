@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { readConfig, SAME_ORIGIN_MODES } from './src/configRules.ts';
 import { precompressed } from './scripts/precompressed.mjs';
 import { productionMarker } from './scripts/productionMarker.mjs';
+import { shortClassNames } from './scripts/shortClassNames.mjs';
+import { smallerMinified } from './scripts/smallerMinified.mjs';
 
 export default defineConfig(({ mode }) => {
   // A bad or missing setting stops the build here, naming the setting.
@@ -11,12 +13,19 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __APP_CONFIG__: JSON.stringify(appConfig) },
     // Phone builds load from the device, so only the builds the reference back end serves get compressed copies.
-    plugins: [react(), productionMarker(!SAME_ORIGIN_MODES.includes(mode)), precompressed(SAME_ORIGIN_MODES.includes(mode))],
+    plugins: [
+      react(),
+      smallerMinified(),
+      productionMarker(!SAME_ORIGIN_MODES.includes(mode)),
+      precompressed(SAME_ORIGIN_MODES.includes(mode)),
+    ],
     base: './',
     // Every browser the es2022 target reaches knows modulepreload, and one that does not still loads
     // each file on import, so the polyfill would only weigh on the first screen.
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     worker: { format: 'es' },
+    // Short class names: each one is written in the style sheet and again in the script that uses it.
+    css: { modules: { generateScopedName: shortClassNames(import.meta.dirname) } },
     server: {
       port: 5173,
       proxy: {
