@@ -1,10 +1,10 @@
 import { Copy, RefreshCw, TriangleAlert, Wallet } from '../../elements/icons';
-import QRCode from 'qrcode';
-import { useEffect, useId, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { DialogCard } from '../../elements/DialogCard';
 import { FAILURE_COLOR, INFO_COLOR } from '../../elements/colors';
 import { OutlinedButton } from '../../elements/OutlinedButton';
 import { PrimaryButton } from '../../elements/PrimaryButton';
+import { qrCodeSvg } from '../../elements/qrCode/qrSvg';
 import type { DialogHandle } from '../../navigation/navigator';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -89,17 +89,9 @@ export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps
 function PairingCode({ uri }: { uri: string }) {
   const { clipboard } = usePlatform();
   const navigator = useNavigator();
-  const [image, setImage] = useState<string | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    QRCode.toString(uri, { type: 'svg', margin: 0, errorCorrectionLevel: 'M' }).then(
-      (svg) => current && setImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
-      () => current && setImage(null),
-    );
-    return () => {
-      current = false;
-    };
+  const image = useMemo(() => {
+    const svg = qrCodeSvg(uri);
+    return svg === null ? null : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   }, [uri]);
 
   const copy = () =>
