@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { BgContainer } from '../../elements/BgContainer';
 import { GlowingLogo } from '../../elements/GlowingLogo';
@@ -31,8 +31,9 @@ export function SplashScreen() {
     };
   }, [clock]);
 
-  // Wait, ask the version gate, then route once.
-  useEffect(() => {
+  // Wait, ask the version gate, then route once. The wait counts from the splash screen's start, its
+  // commit, not from whenever the browser gets round to passive effects after the first frame.
+  useLayoutEffect(() => {
     const run = new AbortController();
     const stillHere = () => !run.signal.aborted && scope.isShown();
     void (async () => {
