@@ -31,6 +31,12 @@ export function SplashScreen() {
     };
   }, [clock]);
 
+  // The device's stored session is loaded during the wait, after the first frame, so that the routing
+  // below reads it from memory the moment the version answer lands.
+  useEffect(() => {
+    void session.isLogin();
+  }, [session]);
+
   // Wait, ask the version gate, then route once. The wait counts from the splash screen's start, its
   // commit, not from whenever the browser gets round to passive effects after the first frame.
   useLayoutEffect(() => {
