@@ -32,9 +32,9 @@ export function SplashScreen() {
   }, [clock]);
 
   // The device's stored session is loaded during the wait, after the first frame, so that the routing
-  // below reads it from memory the moment the version answer lands.
+  // below reads it from memory the moment the version answer lands. A failed load is the routing's to meet.
   useEffect(() => {
-    void session.isLogin();
+    session.isLogin().catch(() => undefined);
   }, [session]);
 
   // Wait, ask the version gate, then route once. The wait counts from the splash screen's start, its
