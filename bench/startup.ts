@@ -14,6 +14,8 @@ const SIGNED_IN_GOAL_MS = 500;
 // Chromium's "Fast 4G" preset.
 const FAST_4G = { offline: false, latency: 165, downloadThroughput: (9_000_000 / 8) * 0.9, uploadThroughput: (1_500_000 / 8) * 0.9 };
 
+const SIGN_IN_SHOWN = 'startupBench sign-in shown at ';
+
 // Page-side: the time since navigation (or since a mark) when a text first shows, found by watching the DOM.
 const PAGE_HELPERS = `
 window.startupBench = {
@@ -32,7 +34,9 @@ window.startupBench = {
     });
   },
 };
-window.startupBench.signInShown = window.startupBench.whenText('Welcome Back');
+// Told through the console: evaluating in the page would run the driver's own script on the page's main
+// thread while it starts up (about 30 ms at 4x), within the time measured.
+window.startupBench.whenText('Welcome Back').then((at) => console.debug(${JSON.stringify(SIGN_IN_SHOWN)} + at));
 `;
 
 async function phonePage(browser: Browser, network: boolean): Promise<{ context: BrowserContext; page: Page }> {
@@ -52,9 +56,13 @@ async function phonePage(browser: Browser, network: boolean): Promise<{ context:
 async function toSignIn(browser: Browser, url: string, fixedWaitMs: number): Promise<number> {
   const { context, page } = await phonePage(browser, true);
   try {
+    const shown = new Promise<number>((resolve) =>
+      page.on('console', (message) => {
+        if (message.text().startsWith(SIGN_IN_SHOWN)) resolve(Number(message.text().slice(SIGN_IN_SHOWN.length)));
+      }),
+    );
     await page.goto(url);
-    const shown = (await page.evaluate('window.startupBench.signInShown')) as number;
-    return shown - fixedWaitMs;
+    return (await shown) - fixedWaitMs;
   } finally {
     await context.close();
   }

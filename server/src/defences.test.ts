@@ -14,6 +14,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Nerova</title>');
   fs.writeFileSync(path.join(appDir, 'assets', 'index-B9lDSYTN.js'), 'console.log(1)');
   fs.writeFileSync(path.join(appDir, 'assets', 'applogo.png'), 'png');
+  fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{}');
   server = await startTestServer({
     appDir,
     settingsOverrides: { seedNetwork: false, requestTimeoutSeconds: 1, keepAliveTimeoutSeconds: 1 },
@@ -139,7 +140,8 @@ describe('headers', () => {
     ['/api/getBalance?userid=x&username=y', 'no-store'],
     ['/price/api/v3/simple/price?ids=tether&vs_currencies=usd', 'no-store'],
     ['/assets/index-B9lDSYTN.js', 'public, max-age=31536000, immutable'],
-    ['/assets/applogo.png', 'no-cache'],
+    ['/assets/applogo.png', 'public, max-age=3600'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/wallet', 'no-cache'],

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { BgContainer } from '../../elements/BgContainer';
 import { GlowingLogo } from '../../elements/GlowingLogo';
@@ -31,8 +31,15 @@ export function SplashScreen() {
     };
   }, [clock]);
 
-  // Wait, ask the version gate, then route once.
+  // The device's stored session is loaded during the wait, after the first frame, so that the routing
+  // below reads it from memory the moment the version answer lands. A failed load is the routing's to meet.
   useEffect(() => {
+    session.isLogin().catch(() => undefined);
+  }, [session]);
+
+  // Wait, ask the version gate, then route once. The wait counts from the splash screen's start, its
+  // commit, not from whenever the browser gets round to passive effects after the first frame.
+  useLayoutEffect(() => {
     const run = new AbortController();
     const stillHere = () => !run.signal.aborted && scope.isShown();
     void (async () => {
