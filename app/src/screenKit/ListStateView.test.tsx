@@ -45,6 +45,34 @@ describe('ListStateView', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
+  it('runs the row code once on a sample while loading, outside the page, and not again once rows arrive', async () => {
+    const renderRow = vi.fn((member: Member) => <span>{member.code}</span>);
+    const sample = { code: 'NV000000' };
+    const view = (state: LoadState<readonly Member[]>) => (
+      <ListStateView
+        state={state}
+        label="Team members"
+        onRetry={() => {}}
+        empty={{ icon: Users, text: 'No team members yet' }}
+        renderRow={renderRow}
+        estimateRowHeight={72}
+        sampleRow={sample}
+      />
+    );
+    const { rerender } = render(view({ status: 'loading' }));
+    await act(async () => {});
+    expect(renderRow).toHaveBeenCalledWith(sample, 0);
+    expect(screen.queryByText('NV000000')).toBeNull();
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeInTheDocument();
+
+    renderRow.mockClear();
+    rerender(view({ status: 'ready', value: members(3) }));
+    await act(async () => {});
+    expect(within(screen.getByRole('list')).getAllByRole('listitem')).toHaveLength(3);
+    expect(renderRow.mock.calls.map(([member]) => member)).not.toContain(sample);
+  });
+
   it('shows the empty text, not a list, for no rows', () => {
     renderList({ status: 'ready', value: [] });
     expect(screen.getByText('No team members yet')).toBeInTheDocument();

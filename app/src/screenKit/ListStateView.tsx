@@ -1,5 +1,6 @@
 import { CircleAlert } from '../elements/icons';
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { renderIcon, type IconSource } from '../elements/iconSource';
 import { PrimaryButton } from '../elements/PrimaryButton';
 import { Spinner } from '../elements/Spinner';
@@ -29,6 +30,8 @@ export interface ListStateViewProps<T> {
    * drawn, and rows not drawn yet are then taken to be as tall as the first one measured.
    */
   estimateRowHeight: number;
+  /** A row like the ones to come, drawn once out of the page while the list loads (see useRowCodeRunAhead). */
+  sampleRow?: T;
 }
 
 /**
@@ -39,6 +42,7 @@ export interface ListStateViewProps<T> {
 function ListStateViewParts<T>(props: ListStateViewProps<T>) {
   const { state, onRetry, empty, loadingText } = props;
   const rows = state.value;
+  useRowCodeRunAhead(props, state.status === 'loading' && rows === undefined);
   if (rows !== undefined && rows.length > 0) return <VirtualRows {...props} rows={rows} />;
   if (state.status === 'loading') {
     return (
@@ -75,6 +79,36 @@ function ListStateViewParts<T>(props: ListStateViewProps<T>) {
  * field) leave ten thousand rows alone: pass stable callbacks.
  */
 export const ListStateView = memo(ListStateViewParts) as typeof ListStateViewParts;
+
+/**
+ * Draws the sample row once into a list held outside the page while the answer is awaited, so the
+ * row code has run before the first rows are drawn: code running for the first time costs several
+ * times what it costs after. Nothing of it is ever shown or read out.
+ */
+function useRowCodeRunAhead<T>(props: ListStateViewProps<T>, waiting: boolean) {
+  const { sampleRow, label, empty, renderRow, keepsOwnElement, estimateRowHeight } = props;
+  useEffect(() => {
+    if (!waiting || sampleRow === undefined) return;
+    const root = createRoot(document.createElement('div'));
+    const rows = [sampleRow];
+    root.render(
+      <VirtualRows
+        state={{ status: 'ready', value: rows }}
+        rows={rows}
+        label={label}
+        onRetry={ignoreRetry}
+        empty={empty}
+        renderRow={renderRow}
+        keepsOwnElement={keepsOwnElement}
+        estimateRowHeight={estimateRowHeight}
+      />,
+    );
+    // After this commit, not inside it: a root cannot be unmounted while React is committing another.
+    return () => queueMicrotask(() => root.unmount());
+  }, [waiting, sampleRow, label, empty, renderRow, keepsOwnElement, estimateRowHeight]);
+}
+
+const ignoreRetry = () => {};
 
 interface VirtualRowsProps<T> extends ListStateViewProps<T> {
   rows: Rows<T>;

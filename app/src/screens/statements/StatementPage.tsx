@@ -22,6 +22,7 @@ import { statementJobs, type StatementEntry } from './statementEntries';
 import type { StatementKind } from './statementKinds';
 import styles from './StatementPage.module.css';
 
+const SAMPLE_ENTRY: StatementEntry = { amount: 0, fromUserCode: 'NV000000', fromRegID: '0', dateAdded: '2025-01-01T00:00:00Z' };
 const FAILURE_SNACK = { color: FAILURE_COLOR, floating: true };
 
 // The list slides in 300 ms after the summary starts fading in; cards rise within its 600 ms.
@@ -105,6 +106,7 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
             keepsOwnElement={keepsOwnElement}
             estimateRowHeight={kind.showsSender ? 117 : 91}
             renderRow={renderRow}
+            sampleRow={SAMPLE_ENTRY}
           />
         </div>
       </PullToRefresh>

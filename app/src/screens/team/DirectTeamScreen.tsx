@@ -95,6 +95,7 @@ export function DirectTeamScreen() {
           empty={searching ? NO_MATCHES : NO_MEMBERS}
           estimateRowHeight={140}
           renderRow={renderMember}
+          sampleRow={SAMPLE_MEMBER}
         />
       </ScreenPage>
     </div>
@@ -103,6 +104,7 @@ export function DirectTeamScreen() {
 
 const NO_MATCHES = { icon: SearchX, text: 'No matching results', detail: 'Try a different search term' };
 const NO_MEMBERS = { icon: Users, text: 'No team members found', detail: 'Your direct team will appear here' };
+const SAMPLE_MEMBER: DirectMember = { userCode: 'NV000000', name: 'Member', active: true, dateAdded: '2025-01-01T00:00:00Z', searchKey: 'nv000000' };
 const renderMember = (member: DirectMember) => <TeamMemberCard member={member} />;
 
 const TeamMemberCard = memo(function TeamMemberCard({ member }: { member: DirectMember }) {
