@@ -1,6 +1,6 @@
 import { CircleAlert } from '../elements/icons';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { renderIcon, type IconSource } from '../elements/iconSource';
 import { PrimaryButton } from '../elements/PrimaryButton';
 import { Spinner } from '../elements/Spinner';
@@ -30,7 +30,7 @@ export interface ListStateViewProps<T> {
    * drawn, and rows not drawn yet are then taken to be as tall as the first one measured.
    */
   estimateRowHeight: number;
-  /** A row like the ones to come, drawn once out of the page while the list loads (see useRowCodeRunAhead). */
+  /** A row like the ones to come, drawn once out of the page while the list loads (see RowCodeRunAhead). */
   sampleRow?: T;
 }
 
@@ -42,13 +42,13 @@ export interface ListStateViewProps<T> {
 function ListStateViewParts<T>(props: ListStateViewProps<T>) {
   const { state, onRetry, empty, loadingText } = props;
   const rows = state.value;
-  useRowCodeRunAhead(props, state.status === 'loading' && rows === undefined);
   if (rows !== undefined && rows.length > 0) return <VirtualRows {...props} rows={rows} />;
   if (state.status === 'loading') {
     return (
       <div className={styles.centre} role="status">
         <Spinner size={36} label={loadingText ?? LOADING} decorative={loadingText !== undefined} />
         {loadingText !== undefined && <p className={styles.text}>{loadingText}</p>}
+        {rows === undefined && props.sampleRow !== undefined && <RowCodeRunAhead {...props} sample={props.sampleRow} />}
       </div>
     );
   }
@@ -83,29 +83,15 @@ export const ListStateView = memo(ListStateViewParts) as typeof ListStateViewPar
 /**
  * Draws the sample row once into a list held outside the page while the answer is awaited, so the
  * row code has run before the first rows are drawn: code running for the first time costs several
- * times what it costs after. Nothing of it is ever shown or read out.
+ * times what it costs after. A portal keeps the screen's context; it comes after the spinner's
+ * frame, and nothing of it is ever shown or read out.
  */
-function useRowCodeRunAhead<T>(props: ListStateViewProps<T>, waiting: boolean) {
-  const { sampleRow, label, empty, renderRow, keepsOwnElement, estimateRowHeight } = props;
-  useEffect(() => {
-    if (!waiting || sampleRow === undefined) return;
-    const root = createRoot(document.createElement('div'));
-    const rows = [sampleRow];
-    root.render(
-      <VirtualRows
-        state={{ status: 'ready', value: rows }}
-        rows={rows}
-        label={label}
-        onRetry={ignoreRetry}
-        empty={empty}
-        renderRow={renderRow}
-        keepsOwnElement={keepsOwnElement}
-        estimateRowHeight={estimateRowHeight}
-      />,
-    );
-    // After this commit, not inside it: a root cannot be unmounted while React is committing another.
-    return () => queueMicrotask(() => root.unmount());
-  }, [waiting, sampleRow, label, empty, renderRow, keepsOwnElement, estimateRowHeight]);
+function RowCodeRunAhead<T>({ sample, ...props }: ListStateViewProps<T> & { sample: T }) {
+  const [outside, setOutside] = useState<HTMLElement | null>(null);
+  useEffect(() => setOutside(document.createElement('div')), []);
+  if (outside === null) return null;
+  const rows = [sample];
+  return createPortal(<VirtualRows {...props} state={{ status: 'ready', value: rows }} rows={rows} onRetry={ignoreRetry} />, outside);
 }
 
 const ignoreRetry = () => {};
