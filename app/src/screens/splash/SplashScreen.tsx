@@ -5,6 +5,7 @@ import { GlowingLogo } from '../../elements/GlowingLogo';
 import { Spinner } from '../../elements/Spinner';
 import { useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
+import { fetchTypeFacesAhead } from '../../platform/typeFaces';
 import { useSession } from '../../session/session';
 import { VersionService } from '../../services/versionService';
 import styles from './SplashScreen.module.css';
@@ -12,6 +13,7 @@ import styles from './SplashScreen.module.css';
 export const SPLASH_WAIT_MS = 3000;
 const LOGO_DELAY_MS = 300;
 const TEXT_DELAY_MS = 500;
+const NEXT_SCREENS_WEIGHTS = [400, 500, 600, 700];
 
 export function SplashScreen() {
   const { clock, log } = usePlatform();
@@ -36,6 +38,9 @@ export function SplashScreen() {
   useEffect(() => {
     session.isLogin().catch(() => undefined);
   }, [session]);
+
+  // The weights the splash does not use itself but the sign-in and home screens do, fetched during the wait.
+  useEffect(() => fetchTypeFacesAhead('Poppins', NEXT_SCREENS_WEIGHTS), []);
 
   // Wait, ask the version gate, then route once. The wait counts from the splash screen's start, its
   // commit, not from whenever the browser gets round to passive effects after the first frame.
