@@ -1,5 +1,6 @@
 import type { Http } from '../platform/http';
-import { isJsonObject, parseJson } from './json';
+import { isJsonObject } from './json';
+import { parseJson } from './jsonParser';
 import type { RequestOptions } from './backend';
 
 /** A chain read is a convenience before the wallet opens: it must never hold the member up for long. */

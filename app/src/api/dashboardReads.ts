@@ -1,5 +1,6 @@
 import type { HttpAnswer } from '../platform/http';
 import type { Backend } from './backend';
+import * as endpoints from './memberEndpoints';
 
 /** Who the dashboard's reads are for, as the session stores it. */
 export interface MemberIds {
@@ -32,10 +33,10 @@ const earlyReads = new WeakMap<Backend, EarlyReads>();
 /** The four reads, sent together, in their order. */
 export function sendDashboardReads(backend: Backend, { username, regID }: MemberIds, signal?: AbortSignal): DashboardAnswers {
   return {
-    balance: backend.getBalance(regID, username, { signal }),
-    sponsors: backend.getSponcerCount(username, { signal }),
-    earnings: backend.totalearn(username, { signal }),
-    rank: backend.rankUser(username, { signal }),
+    balance: endpoints.getBalance(backend, regID, username, { signal }),
+    sponsors: endpoints.getSponcerCount(backend, username, { signal }),
+    earnings: endpoints.totalearn(backend, username, { signal }),
+    rank: endpoints.rankUser(backend, username, { signal }),
   };
 }
 

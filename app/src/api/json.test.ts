@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, textForm } from './json';
+import { readJson, textForm } from './json';
+import { parseJson } from './jsonParser';
 
 describe('parseJson', () => {
   it('reads the values JSON.parse reads', () => {
@@ -34,6 +35,21 @@ describe('parseJson on either path', () => {
     const value = parseJson(text) as Array<Record<string, unknown>>;
     expect(value).toEqual(JSON.parse(text));
     expect(textForm(value[0], key)).toBe(form);
+  });
+});
+
+describe('readJson', () => {
+  it.each([
+    ['the native reader', '{"v":9,"w":[2.5]}', '9'],
+    ['the marking reader, fetched for it', '{"v":9.0,"w":[2.5]}', '9.0'],
+  ])('reads what parseJson reads, by %s', async (_path, text, form) => {
+    const value = await readJson(text);
+    expect(value).toEqual(parseJson(text));
+    expect(textForm(value, 'v')).toBe(form);
+  });
+
+  it('refuses bad JSON in the marking reader\'s words', async () => {
+    await expect(readJson('{"a":1,}')).rejects.toThrow(/^Expected a key at position 7$/);
   });
 });
 

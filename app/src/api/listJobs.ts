@@ -1,7 +1,8 @@
 import { decodeBody, type HttpAnswer, type RawBody } from '../platform/http';
 import { errorText, type Log } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
-import { parseJson, type JsonObject } from './json';
+import type { JsonObject } from './json';
+import { parseJson } from './jsonParser';
 import { packedTransfer, packRows, PackedRows, type PackedRowsData, type Rows } from './packedRows';
 import { AnswerShapeError, answered, listRecords, type AnswerFailure, type Malformed, type Ok, type ReadResult } from './reading';
 

@@ -3,6 +3,7 @@ import { FakeClock } from '../platform/clock';
 import { FakeHttp, type ScriptedAnswer } from '../platform/fakeHttp';
 import { createBackend, REQUEST_TIMEOUT_MS, VERSION_TIMEOUT_MS } from './backend';
 import { failureLogText, fieldText, readEnvelope, readList, readRecord, readStatus } from './reading';
+import * as endpoints from './memberEndpoints';
 
 const readers = { readEnvelope, readRecord, readList, readStatus };
 
@@ -125,7 +126,7 @@ describe('time limits of the back end functions', () => {
     const backend = createBackend(http, 'http://b.test');
     const signal = new AbortController().signal;
     void backend.login('NV1', 'pw', { signal }).catch(() => undefined);
-    void backend.settings().catch(() => undefined);
+    void endpoints.settings(backend).catch(() => undefined);
     void backend.version({ signal }).catch(() => undefined);
     expect(http.requests.map((r) => [r.path, r.timeoutMs, r.signal === signal])).toEqual([
       ['/api/login', REQUEST_TIMEOUT_MS, true],

@@ -1,6 +1,6 @@
 import { HttpFailure, type HttpAnswer, type NoAnswerKind } from '../platform/http';
 import { errorText } from '../platform/log';
-import { isJsonObject, parseJson, textForm, type JsonObject } from './json';
+import { isJsonObject, readJson, textForm, type JsonObject } from './json';
 
 /**
  * Reading the back end's answers, one way for every screen: each reader takes the pending request
@@ -60,9 +60,9 @@ function messageOf(value: unknown): string | null {
   return message === '' ? null : message;
 }
 
-function bodyMessage(text: string): string | null {
+async function bodyMessage(text: string): Promise<string | null> {
   try {
-    return messageOf(parseJson(text));
+    return messageOf(await readJson(text));
   } catch {
     return null;
   }
@@ -82,7 +82,7 @@ export async function answered(request: Promise<HttpAnswer>): Promise<HttpAnswer
     return noAnswer(error);
   }
   if (answer.status === 200) return answer;
-  return { kind: 'badStatus', status: answer.status, message: bodyMessage(answer.text) };
+  return { kind: 'badStatus', status: answer.status, message: await bodyMessage(answer.text) };
 }
 
 async function readJsonAnswer<T, F extends ReadFailure>(
@@ -93,7 +93,7 @@ async function readJsonAnswer<T, F extends ReadFailure>(
   if ('kind' in answer) return answer;
   let json: unknown;
   try {
-    json = parseJson(answer.text);
+    json = await readJson(answer.text);
   } catch (error) {
     return malformed(errorText(error));
   }

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp, stackNames } from '../testing/renderWithApp';
 import { renderRoute } from './routeTable';
-import { ScreenLoadBoundary, ScreenLoadError } from './ScreenLoadBoundary';
+import { ScreenLoadError } from '../screenKit/screenLoadError';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 // The registration screen's code cannot be fetched, as when a web deployment went offline.
 vi.mock('../screens/auth/RegisterScreen', () => {

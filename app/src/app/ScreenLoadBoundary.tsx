@@ -3,15 +3,8 @@ import { useNavigator } from '../navigation/NavigatorHost';
 import type { RouteName } from '../navigation/routes';
 import { errorText, type Log } from '../platform/log';
 import { usePlatform } from '../platform/PlatformContext';
+import { ScreenLoadError } from '../screenKit/screenLoadError';
 import styles from './ScreenLoadBoundary.module.css';
-
-/** A screen's code could not be fetched (a web deployment offline, or just redeployed). */
-export class ScreenLoadError extends Error {
-  constructor(cause: unknown) {
-    super(errorText(cause));
-    this.name = 'ScreenLoadError';
-  }
-}
 
 interface BoundaryProps {
   screenName: RouteName;

@@ -1,8 +1,10 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { Route, RouteName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { loadSignInAnswers } from '../screens/auth/signInCode';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { ScreenLoadBoundary, ScreenLoadError } from './ScreenLoadBoundary';
+import { ScreenLoadError } from '../screenKit/screenLoadError';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 type RouteNamed<N extends RouteName> = Extract<Route, { name: N }>;
 
@@ -42,6 +44,8 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K]
 }
 
 const loadLaterScreens = () => import('./laterScreens');
+// What the sign-in form does once tapped comes with the screens, after the form is usable.
+preloads.add(loadSignInAnswers);
 
 const HomeScreen = lazyScreen(loadLaterScreens, 'HomeScreen');
 const RegisterScreen = lazyScreen(loadLaterScreens, 'RegisterScreen');

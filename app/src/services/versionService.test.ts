@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBackend } from '../api/backend';
-import { parseJson, type JsonObject } from '../api/json';
+import type { JsonObject } from '../api/json';
+import { parseJson } from '../api/jsonParser';
 import { FakeClock } from '../platform/clock';
 import { FakeHttp } from '../platform/fakeHttp';
 import { FakeLog } from '../platform/log';

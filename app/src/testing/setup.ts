@@ -39,4 +39,8 @@ if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
   });
 }
 
+// In the app the marking JSON reader comes with the screens past sign-in, so a screen under test reads
+// a body that is not JSON with it already in, as the app does.
+await import('../api/jsonParser');
+
 afterEach(() => cleanup());

@@ -15,6 +15,7 @@ import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { failureLogText } from '../../api/reading';
+import * as endpoints from '../../api/memberEndpoints';
 import { lockoutText } from '../../screenKit/answerTexts';
 import { NETWORK_ERROR } from '../../screenKit/screenTexts';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
@@ -82,7 +83,7 @@ export function ChangePasswordScreen() {
     if (Object.keys(found).length > 0) return;
 
     const outcome = await send(async (signal) =>
-      readChangePassAnswer(backend.changePass(await session.username('null'), texts.current, texts.next, { signal })),
+      readChangePassAnswer(endpoints.changePass(backend, await session.username('null'), texts.current, texts.next, { signal })),
     );
     if (!outcome) return;
     if (!outcome.ok) return showErrorDialog(`Error: ${errorText(outcome.error)}`);

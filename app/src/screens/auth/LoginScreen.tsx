@@ -1,19 +1,16 @@
 import { Lock, User } from '../../elements/icons';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { sendDashboardReadsEarly } from '../../api/dashboardReads';
 import { FormField } from '../../elements/FormField';
 import { PasswordField } from '../../elements/PasswordField';
 import { PrimaryButton } from '../../elements/PrimaryButton';
-import { StatusDialog } from '../../elements/StatusDialog';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
-import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
+import { useLaterCodeFailure } from '../../screenKit/laterCode';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
-import { showAccountError, showAnswerFailure, showFillAllFields } from './accountDialogs';
-import { readSignInAnswer } from './authAnswers';
+import { loadSignInAnswers } from './signInCode';
 
 export function LoginScreen() {
   const navigator = useNavigator();
@@ -25,37 +22,28 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const { loading, send } = useSingleRequest('Login');
+  const codeFailed = useLaterCodeFailure();
 
   const loginUser = async () => {
+    // In by now unless the tap came within a second of the form showing; then it is fetched beside the request.
+    const answers = loadSignInAnswers();
     // Used as typed: a single space counts as filled.
-    if (username === '' || password === '') {
-      await showFillAllFields(navigator);
-      return;
-    }
-    const outcome = await send((signal) => readSignInAnswer(backend.login(username, password, { signal })));
-    if (!outcome) return;
-    if (!outcome.ok) return showAccountError(navigator, NETWORK_ERROR);
-    const { result } = outcome;
-    switch (result.kind) {
-      case 'refused':
-        return showAccountError(navigator, 'Username or password is incorrect');
-      case 'unexpected':
-        return showAccountError(navigator, SOMETHING_WENT_WRONG);
-      case 'signedIn':
-        session.signIn(username, result.regID);
-        // The dashboard's figures load behind the success dialog.
-        sendDashboardReadsEarly(backend, { username, regID: result.regID }, clock.now());
-        return StatusDialog.show(navigator, {
-          isSuccess: true,
-          title: 'Success',
-          message: 'Login successful!',
-          onDismissed: () => {
-            if (scope.isShown()) scope.replaceWith({ name: 'home' });
-          },
-        });
-      default:
-        return showAnswerFailure(navigator, log, 'Login', result);
-    }
+    const filled = username !== '' && password !== '';
+    const outcome = filled
+      ? await send(async (signal) => {
+          const request = backend.login(username, password, { signal });
+          // Read below once the code is in; a fetch that failed leaves the answer unread.
+          request.catch(() => undefined);
+          return (await answers).readSignInAnswer(request);
+        })
+      : null;
+    const code = await answers.catch((error: unknown) => {
+      codeFailed(error);
+      return null;
+    });
+    if (!code) return;
+    if (!filled) return code.showFillAllFields(navigator);
+    if (outcome) return code.answerSignIn({ navigator, scope, backend, session, log, clock }, username, outcome);
   };
 
   return (

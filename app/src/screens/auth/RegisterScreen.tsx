@@ -1,6 +1,7 @@
 import { Lock, Mail, Phone, Share2, User } from '../../elements/icons';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
+import * as endpoints from '../../api/memberEndpoints';
 import { FormField } from '../../elements/FormField';
 import { PasswordField } from '../../elements/PasswordField';
 import { PrimaryButton } from '../../elements/PrimaryButton';
@@ -34,7 +35,7 @@ export function RegisterScreen() {
       return;
     }
     const outcome = await send((signal) =>
-      readRegistrationAnswer(backend.registration(username, email, mobile, password, referral, { signal })),
+      readRegistrationAnswer(endpoints.registration(backend, username, email, mobile, password, referral, { signal })),
     );
     if (!outcome) return;
     if (!outcome.ok) return showAccountError(navigator, NETWORK_ERROR);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../api/json';
+import { parseJson } from '../../api/jsonParser';
 import { earningsText, percentText, progressOf, targetText } from './dashboardFigures';
 
 describe('earnings progress', () => {

@@ -4,6 +4,7 @@ import type { HttpAnswer } from '../../platform/http';
 import { useBackend } from '../../api/BackendContext';
 import { sendDashboardReads, takeDashboardReads, type DashboardAnswers, type MemberIds } from '../../api/dashboardReads';
 import { fieldText, failureLogText, readList, readRecord, type ReadFailure } from '../../api/reading';
+import * as endpoints from '../../api/memberEndpoints';
 import { ACCENT_COLOR, FAILURE_COLOR, THEME_VIOLET } from '../../elements/colors';
 import { useIsTopPage, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -234,7 +235,7 @@ export function useDashboardData(): DashboardData {
 
     const refreshRank = async () => {
       const username = await session.username('null');
-      const [, outcome] = await run('rank', getUserRank(backend.rankUser(username, { signal: scope.signal }), false));
+      const [, outcome] = await run('rank', getUserRank(endpoints.rankUser(backend, username, { signal: scope.signal }), false));
       if (!scope.isShown()) return;
       if (!outcome.ok) {
         if (outcome.logText !== null) log.debug(`Error refreshing rank: ${outcome.logText}`);

@@ -1,6 +1,7 @@
 import { BellOff, RefreshCw } from '../../elements/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
+import * as endpoints from '../../api/memberEndpoints';
 import { ShapeIcon } from '../../elements/ShapeIcon';
 import { usePlatform } from '../../platform/PlatformContext';
 import { ListStateView } from '../../screenKit/ListStateView';
@@ -40,7 +41,7 @@ export function NotificationScreen() {
   const readRows = useListReader();
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readRows(backend.notification(await session.username('null'), { signal }), notificationJob);
+    const result = await readRows(endpoints.notification(backend, await session.username('null'), { signal }), notificationJob);
     return loadedOrErrorText(result, 'Failed to load notifications', (read) => read.rows);
   }, 'Notifications');
 

@@ -16,6 +16,7 @@ import {
 import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readEnvelope, readJsonValue } from '../../api/reading';
+import * as endpoints from '../../api/memberEndpoints';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../elements/colors';
 import { FormField } from '../../elements/FormField';
@@ -72,7 +73,7 @@ export function ProfileScreen() {
   const { clock } = usePlatform();
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readJsonValue(backend.getProfile(await session.usercode('null'), { signal }));
+    const result = await readJsonValue(endpoints.getProfile(backend, await session.usercode('null'), { signal }));
     return loadedOrErrorText(result, 'Failed to load profile', readProfile);
   }, 'Profile');
 
@@ -117,7 +118,7 @@ export function ProfileScreen() {
     );
     const outcome = await save.send(async (signal): Promise<SaveOutcome> => {
       const result = await readEnvelope(
-        backend.updateProfile(await session.storedUsercode(), trimmed.email, trimmed.mobile, trimmed.address, await session.regID('empty'), { signal }),
+        endpoints.updateProfile(backend, await session.storedUsercode(), trimmed.email, trimmed.mobile, trimmed.address, await session.regID('empty'), { signal }),
       );
       switch (result.kind) {
         case 'ok':
@@ -268,7 +269,7 @@ function SecuritySection() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const outcome = await send(async (signal) =>
-      readEnvelope(backend.changePass(await session.username('null'), texts.current, texts.next, { signal })),
+      readEnvelope(endpoints.changePass(backend, await session.username('null'), texts.current, texts.next, { signal })),
     );
     if (!outcome) return;
     if (!outcome.ok) return navigator.showSnackBar({ text: `Error: ${errorText(outcome.error)}` });

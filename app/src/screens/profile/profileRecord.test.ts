@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../api/json';
+import { parseJson } from '../../api/jsonParser';
 import { profileFieldTexts, readProfile } from './profileRecord';
 
 const read = (json: string) => readProfile(parseJson(json));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
+import { parseJson } from '../../api/jsonParser';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { readStatementEntries, summarize } from './statementEntries';
 

@@ -1,6 +1,7 @@
 import { Briefcase, Inbox, Layers, Package, TrendingUp, Wallet, type IconComponent } from '../../elements/icons';
 import type { IconShape } from '../../elements/iconShapes';
 import type { Backend, RequestOptions } from '../../api/backend';
+import * as endpoints from '../../api/memberEndpoints';
 import type { HttpAnswer } from '../../platform/http';
 import type { Session } from '../../session/session';
 import type { AmountField } from './statementEntries';
@@ -9,13 +10,13 @@ type Fetch = (backend: Backend, session: Session, options: RequestOptions) => Pr
 
 // Missing session values go out empty on every statement request.
 export const fetchLevelStatements: Fetch = async (backend, session, options) =>
-  backend.levelStatement(await session.username('empty'), await session.regID('empty'), options);
+  endpoints.levelStatement(backend, await session.username('empty'), await session.regID('empty'), options);
 export const fetchPackageStatements: Fetch = async (backend, session, options) =>
-  backend.package(await session.username('empty'), options);
+  endpoints.packages(backend, await session.username('empty'), options);
 export const fetchROIStatements: Fetch = async (backend, session, options) =>
-  backend.roiStatement(await session.username('empty'), await session.regID('empty'), options);
+  endpoints.roiStatement(backend, await session.username('empty'), await session.regID('empty'), options);
 export const fetchSalaryStatements: Fetch = async (backend, session, options) =>
-  backend.salarystatement(await session.username('empty'), await session.regID('empty'), options);
+  endpoints.salarystatement(backend, await session.username('empty'), await session.regID('empty'), options);
 
 /** Everything in which the four statement pages differ. */
 export interface StatementKind {

@@ -2,6 +2,7 @@ import { CircleAlert, CircleCheck, CircleCheckBig, Headset, Info, Send, Tag } fr
 import { useEffect, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';
+import * as endpoints from '../../api/memberEndpoints';
 import { Card } from '../../elements/Card';
 import { ACCENT_COLOR, FAILURE_COLOR } from '../../elements/colors';
 import { FormField } from '../../elements/FormField';
@@ -53,7 +54,7 @@ export function RiseTicketScreen() {
     const outcome = await send(async (signal): Promise<TicketOutcome> => {
       const usercode = await session.storedUsercode();
       if (usercode === null) return { kind: 'failed', text: 'User session not found. Please login again.' };
-      const result = await readRecord(backend.raiseticket(usercode, subject, message, await session.regID('empty'), { signal }));
+      const result = await readRecord(endpoints.raiseticket(backend, usercode, subject, message, await session.regID('empty'), { signal }));
       switch (result.kind) {
         case 'ok': {
           const { str, status, message: reason } = result.value;

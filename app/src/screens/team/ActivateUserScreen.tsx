@@ -2,6 +2,7 @@ import { CircleCheck, RefreshCw, Search, User, UserCheck, UserPlus, Wallet } fro
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readEnvelope, readList, readRecord } from '../../api/reading';
+import * as endpoints from '../../api/memberEndpoints';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../elements/colors';
@@ -59,7 +60,7 @@ export function ActivateUserScreen() {
   const activating = useSingleRequest('Activate user');
 
   const balance = useLoadOnOpen(async (signal) => {
-    const result = await readList(backend.getBalance(await session.regID('null'), await session.username('null'), { signal }));
+    const result = await readList(endpoints.getBalance(backend, await session.regID('null'), await session.username('null'), { signal }));
     switch (result.kind) {
       case 'ok':
         log.debug(`Balance answer: ${JSON.stringify(result.value)}`);
@@ -85,7 +86,7 @@ export function ActivateUserScreen() {
     const userId = fields.userId.trim();
     if (userId === '') return snack('Please enter a User ID first', WARNING_COLOR);
     setFetched(null);
-    const outcome = await fetching.send((signal) => readRecord(backend.showname(userId, { signal })));
+    const outcome = await fetching.send((signal) => readRecord(endpoints.showname(backend, userId, { signal })));
     if (!outcome?.ok) return;
     const result = outcome.result;
     switch (result.kind) {
@@ -119,7 +120,7 @@ export function ActivateUserScreen() {
         return null;
       }
       return readEnvelope(
-        backend.walletactivation(fields.userId, amount, await session.usercode('null'), await session.regID('null'), { signal }),
+        endpoints.walletactivation(backend, fields.userId, amount, await session.usercode('null'), await session.regID('null'), { signal }),
       );
     });
     if (!outcome?.ok || outcome.result === null) return;

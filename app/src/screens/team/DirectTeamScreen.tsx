@@ -1,6 +1,7 @@
 import { Search, SearchX, Users, X } from '../../elements/icons';
 import { memo, useCallback, useMemo } from 'react';
 import { useBackend } from '../../api/BackendContext';
+import * as endpoints from '../../api/memberEndpoints';
 import { ShapeIcon } from '../../elements/ShapeIcon';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { PageHeader } from '../../screenKit/PageHeader';
@@ -32,7 +33,7 @@ export function DirectTeamScreen() {
   const readRows = useListReader();
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const read = await readRows(backend.directTeam(await session.username('null'), { signal }), directTeamJob);
+    const read = await readRows(endpoints.directTeam(backend, await session.username('null'), { signal }), directTeamJob);
     return loadedOrErrorText(read, 'Failed to load team members', (loaded) => loaded.rows);
   }, 'Direct team');
 

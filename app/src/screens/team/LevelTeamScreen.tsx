@@ -2,6 +2,7 @@ import { Network } from '../../elements/icons';
 import { memo, useMemo, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';
+import * as endpoints from '../../api/memberEndpoints';
 import { FAILURE_COLOR } from '../../elements/colors';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { ShapeIcon } from '../../elements/ShapeIcon';
@@ -27,7 +28,7 @@ export function LevelTeamScreen() {
   const [selectedLevel, setSelectedLevel] = useState(1);
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readRecord(backend.levelteam(await session.username('null'), { signal }));
+    const result = await readRecord(endpoints.levelteam(backend, await session.username('null'), { signal }));
     const read = result.kind === 'ok' ? readLevelTeam(result.value) : result;
     return loadedOrErrorText(read, 'Failed to load level team data', (team) => team);
   }, 'Level team');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../api/json';
+import { parseJson } from '../../api/jsonParser';
 import type { JsonObject } from '../../api/json';
 import {
   isBelowMinimum,

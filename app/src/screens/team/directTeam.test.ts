@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../api/json';
+import { parseJson } from '../../api/jsonParser';
 import { filterTeamMembers, readDirectTeam, type DirectMember } from './directTeam';
 
 function read(body: string): DirectMember[] {

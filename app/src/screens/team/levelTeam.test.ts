@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
+import { parseJson } from '../../api/jsonParser';
 import { levelMembers, readLevelTeam, type LevelTeam } from './levelTeam';
 
 const two = '[{"userCode":"A1","name":"Ann","S":12.5},{"userCode":"B2","S":"7.25"}]';

@@ -1,4 +1,5 @@
-import { parseJson, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
+import { parseJson } from '../../api/jsonParser';
 import type { Malformed, Ok } from '../../api/reading';
 import { optionalText, readMembers } from './memberFields';
 

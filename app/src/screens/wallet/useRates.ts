@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { parseJson } from '../../api/json';
+import { parseJson } from '../../api/jsonParser';
 import { createPriceService } from '../../api/priceService';
 import { priceApiBaseUrl } from '../../config';
 import { WARNING_COLOR } from '../../elements/colors';

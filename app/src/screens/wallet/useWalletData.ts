@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { failureLogText, fieldText, readEnvelope, readList, readRecord } from '../../api/reading';
+import * as endpoints from '../../api/memberEndpoints';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useFailureDialog } from '../../screenKit/useFailureDialog';
@@ -32,7 +33,7 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
   const showFailure = useFailureDialog('Error');
 
   useLoadOnOpen(async (signal) => {
-    const result = await readRecord(backend.settings({ signal }));
+    const result = await readRecord(endpoints.settings(backend, { signal }));
     if (result.kind === 'ok') {
       store.set({
         depositMinimum: minimumFrom(result.value, 'minBalance', DEFAULT_DEPOSIT_MINIMUM),
@@ -44,7 +45,7 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
   }, 'Settings');
 
   const balance = useLoadOnOpen(async (signal) => {
-    const result = await readList(backend.getBalance(await session.regID('null'), await session.username('null'), { signal }));
+    const result = await readList(endpoints.getBalance(backend, await session.regID('null'), await session.username('null'), { signal }));
     if (result.kind === 'ok') {
       const first = result.value[0];
       if (!first) {
@@ -59,7 +60,7 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
 
   const history = useLoadOnOpen(async (signal) => {
     const result = await readEnvelope(
-      backend.getwithdrawHistory(await session.username('empty'), await session.regID('empty'), { signal }),
+      endpoints.getwithdrawHistory(backend, await session.username('empty'), await session.regID('empty'), { signal }),
     );
     if (result.kind === 'ok') {
       const data = Array.isArray(result.value.data) ? result.value.data : [];

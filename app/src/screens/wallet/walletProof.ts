@@ -2,6 +2,7 @@ import { PenLine } from '../../elements/icons';
 import type { Backend } from '../../api/backend';
 import { isJsonObject } from '../../api/json';
 import { failureLogText, readEnvelope, type ReadFailure } from '../../api/reading';
+import * as endpoints from '../../api/memberEndpoints';
 import { INFO_COLOR } from '../../elements/colors';
 import { StatusDialog } from '../../elements/StatusDialog';
 import type { Navigator } from '../../navigation/navigator';
@@ -44,7 +45,7 @@ export async function walletIsProven({ navigator, backend, session, service, log
     return false;
   };
 
-  const challenge = await readEnvelope(backend.walletChallenge(usercode, regid, address, { signal }));
+  const challenge = await readEnvelope(endpoints.walletChallenge(backend, usercode, regid, address, { signal }));
   if (challenge.kind === 'badStatus' && challenge.status === 404) {
     log.debug('No wallet challenge on this back end: deposits go without a wallet proof');
     return true;
@@ -80,7 +81,7 @@ export async function walletIsProven({ navigator, backend, session, service, log
     return fail('Signature Failed', `${NOT_STARTED} ${text.replace(/^Exception: /, '')}`);
   }
 
-  const link = await readEnvelope(backend.linkWallet(usercode, regid, address, signature, { signal }));
+  const link = await readEnvelope(endpoints.linkWallet(backend, usercode, regid, address, signature, { signal }));
   if (link.kind === 'ok') return true;
   log.debug(`Error linking the wallet: ${failureLogText(link)}`);
   return fail('Wallet Not Confirmed', unconfirmedText(link));

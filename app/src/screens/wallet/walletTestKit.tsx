@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { createBackend } from '../../api/backend';
 import { createChainRpc } from '../../api/chainRpc';
+import * as endpoints from '../../api/memberEndpoints';
 import type { ScriptedAnswer, ScriptedHandler } from '../../platform/fakeHttp';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { DepositOutbox } from '../../services/wallet/depositOutbox';
@@ -55,7 +56,7 @@ export async function openWallet(answers: Record<string, ScriptedHandler> = {}, 
     depositRecipientAddress: '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b',
     metamaskLinkBase: 'https://metamask.test',
   });
-  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log);
+  const outbox = new DepositOutbox(platform.preferences, (...call) => endpoints.deposit(backend, ...call), platform.clock, platform.log);
   const rpc = chain ? createChainRpc(platform.http, `${TEST_BASE_URL}${CHAIN_PATH}`) : null;
   const loader = new WalletLoader(platform, backend, () => ({ service, outbox, chain: rpc }));
   const harness = renderWithApp(<WalletScreen />, { platform, wrap: (app) => <WalletProvider loader={loader}>{app}</WalletProvider> });

@@ -1,5 +1,6 @@
 import { failureLogText, fieldText, readEnvelope, readList } from '../../api/reading';
 import type { Backend } from '../../api/backend';
+import * as endpoints from '../../api/memberEndpoints';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { FAILURE_COLOR, WARNING_COLOR } from '../../elements/colors';
 import type { DialogHandle, Navigator, ScreenScope } from '../../navigation/navigator';
@@ -29,7 +30,7 @@ export async function checkWalletAddress(
   signal: AbortSignal,
   nowMs: number,
 ): Promise<AddressCheck> {
-  const result = await readList(backend.getProfile(await session.username('empty'), { signal }));
+  const result = await readList(endpoints.getProfile(backend, await session.username('empty'), { signal }));
   if (result.kind !== 'ok') {
     log.debug(`Error checking wallet address: ${failureLogText(result)}`);
     return { kind: 'failed' };
@@ -59,7 +60,7 @@ export async function handleWithdraw(flow: WithdrawFlow, withdrawDialog: DialogH
   try {
     const usercode = await session.username('empty');
     const regid = await session.regID('empty');
-    const result = await readEnvelope(backend.withdraw(usercode, amount.toFixed(2), regid, { signal: scope.signal }));
+    const result = await readEnvelope(endpoints.withdraw(backend, usercode, amount.toFixed(2), regid, { signal: scope.signal }));
     if (!scope.isShown()) return;
     // A 200 counts unless it is an envelope that says no; a body without `str` is no envelope.
     const accepted = result.kind === 'ok' || result.kind === 'malformed' || (result.kind === 'refused' && result.body.str === undefined);

@@ -1,5 +1,6 @@
 import type { Backend } from '../../api/backend';
 import { createChainRpc, type ChainRpc } from '../../api/chainRpc';
+import * as endpoints from '../../api/memberEndpoints';
 import { chainRpcUrl, config, metamaskLinkBase, walletRelayUrl } from '../../config';
 import { APP_RETURN_LINK } from '../../platform/appScheme';
 import type { Platform } from '../../platform/platform';
@@ -43,7 +44,7 @@ export function createAppWallet(platform: Platform, backend: Backend): AppWallet
   });
   platform.preferences.onClear(() => service.forgetSession());
   const session = new Session(platform.preferences);
-  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log, async (usercode) =>
+  const outbox = new DepositOutbox(platform.preferences, (...call) => endpoints.deposit(backend, ...call), platform.clock, platform.log, async (usercode) =>
     (await session.usercode('empty')) === usercode ? session.regID('empty') : '',
   );
   const rpcUrl = chainRpcUrl();

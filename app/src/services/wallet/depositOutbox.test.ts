@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createBackend } from '../../api/backend';
+import * as endpoints from '../../api/memberEndpoints';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { DEPOSIT_OUTBOX_KEY } from '../../platform/preferences';
 import { amountText, DepositOutbox } from './depositOutbox';
@@ -10,7 +11,7 @@ function setup(initial: Record<string, string> = {}) {
   const platform = createFakePlatform(initial);
   const backend = createBackend(platform.http, 'https://api.test');
   const regidOf = async (usercode: string) => (usercode === 'NV1' ? '41' : '');
-  const outbox = new DepositOutbox(platform.preferences, backend.deposit, platform.clock, platform.log, regidOf);
+  const outbox = new DepositOutbox(platform.preferences, (...call) => endpoints.deposit(backend, ...call), platform.clock, platform.log, regidOf);
   const stored = () => JSON.parse(platform.stored.values.get(DEPOSIT_OUTBOX_KEY) ?? '[]') as unknown[];
   return { platform, outbox, stored };
 }
