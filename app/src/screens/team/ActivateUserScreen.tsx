@@ -1,7 +1,8 @@
 import { CircleCheck, RefreshCw, Search, User, UserCheck, UserPlus, Wallet } from '../../elements/icons';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { readEnvelope, readList, readRecord } from '../../api/reading';
+import { readRecord } from '../../api/reading';
+import { readEnvelope, readList } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
