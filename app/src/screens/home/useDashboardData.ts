@@ -10,7 +10,7 @@ import { ACCENT_COLOR, FAILURE_COLOR, THEME_VIOLET } from '../../elements/colors
 import { useIsTopPage, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
-import { useMoneyChanges } from '../../screenKit/moneyChanges';
+import { useMoneyChanges } from '../../screenKit/memberServices';
 import { useFailureDialog } from '../../screenKit/useFailureDialog';
 import { useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSession } from '../../session/session';

@@ -18,7 +18,7 @@ import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
 import { requestFailureText } from '../../screenKit/answerTexts';
-import { useMoneyChanges } from '../../screenKit/moneyChanges';
+import { useMoneyChanges } from '../../screenKit/memberServices';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
