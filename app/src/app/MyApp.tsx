@@ -48,13 +48,13 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
       unsubscribe();
       cancelPreload = platform.clock.setTimeout(() => {
         preloadScreens();
-        platform.listWorker?.prepare();
         // The wallet's code is fetched with the other screens, after the sign-in screen is usable; its
         // client starts once the dashboard's figures have painted. A failed fetch is the screens' to show.
-        void loadLaterScreens().then(
-          (later) => later.memberServicesIn(memberServices).wallet.fetch(),
-          () => undefined,
-        );
+        void loadLaterScreens().then((later) => {
+          const services = later.memberServicesIn(memberServices);
+          services.listWorker?.prepare();
+          services.wallet.fetch();
+        }, () => undefined);
       }, PRELOAD_DELAY_MS);
     });
     return () => {

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState } from 'react';
 import { afterNextPaint } from '../platform/afterPaint';
+import { createWorkerChannel, type PreparableWorkerChannel } from '../platform/workerChannel';
 import type { AppWallet } from '../services/wallet/appWallet';
 import { WalletLoader } from '../services/wallet/walletLoader';
 import { MemberServicesContext, type MemberServicesSlot } from './memberServicesSlot';
@@ -8,6 +9,8 @@ import { MoneyChanges } from './moneyChanges';
 export interface MemberServices {
   wallet: WalletLoader;
   money: MoneyChanges;
+  /** Where long list answers are read; none where the platform cannot start a worker. */
+  listWorker: PreparableWorkerChannel | undefined;
   /** Ends the wallet and stops listening; the slot makes fresh ones on next use. */
   stop(): void;
 }
@@ -26,6 +29,7 @@ export function memberServicesIn(slot: MemberServicesSlot): MemberServices {
   const services: MemberServices = {
     wallet,
     money,
+    listWorker: platform.startListWorker && createWorkerChannel(platform.startListWorker),
     stop() {
       stopDeposits();
       stopLifecycle();
@@ -37,7 +41,7 @@ export function memberServicesIn(slot: MemberServicesSlot): MemberServices {
   return services;
 }
 
-function useMemberServices(): MemberServices {
+export function useMemberServices(): MemberServices {
   const slot = useContext(MemberServicesContext);
   if (!slot) throw new Error('A member screen outside the root view');
   return memberServicesIn(slot);
