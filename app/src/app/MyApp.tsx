@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { createBackend } from '../api/backend';
 import { BackendProvider } from '../api/BackendContext';
-import { apiBaseUrl } from '../config';
+import { apiBaseUrl } from '../apiBaseUrl';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
