@@ -112,17 +112,3 @@ export function readRecord(request: Promise<HttpAnswer>): Promise<ReadResult<Jso
     isJsonObject(json) ? ok(json) : malformed('Expected a JSON object'),
   );
 }
-
-/** One line for the debug log after the caller's own prefix; never a URL. */
-export function failureLogText(failure: ReadFailure): string {
-  switch (failure.kind) {
-    case 'refused':
-      return `refused${failure.message ? `: ${failure.message}` : ''}`;
-    case 'badStatus':
-      return `status ${failure.status}${failure.message ? `: ${failure.message}` : ''}`;
-    case 'malformed':
-      return `malformed answer: ${failure.detail}`;
-    case 'noAnswer':
-      return `${failure.message} (${failure.detail})`;
-  }
-}

@@ -1,6 +1,6 @@
 import type { HttpAnswer } from '../platform/http';
 import { isJsonObject, textForm, type JsonObject } from './json';
-import { malformed, messageOf, ok, readJsonAnswer, type AnswerFailure, type Malformed, type Ok, type ReadResult, type Refused } from './reading';
+import { malformed, messageOf, ok, readJsonAnswer, type AnswerFailure, type Malformed, type Ok, type ReadFailure, type ReadResult, type Refused } from './reading';
 
 // The readers only the screens past sign-in use: apart from the launch's own, so its download
 // does not carry them.
@@ -44,4 +44,18 @@ export function fieldText(record: unknown, key: string | number): string | null 
 /** Thrown by a screen's reader of an answer's entries for a field of the wrong kind: the answer is malformed. */
 export class AnswerShapeError extends Error {
   override name = 'AnswerShapeError';
+}
+
+/** One line for the debug log after the caller's own prefix; never a URL. */
+export function failureLogText(failure: ReadFailure): string {
+  switch (failure.kind) {
+    case 'refused':
+      return `refused${failure.message ? `: ${failure.message}` : ''}`;
+    case 'badStatus':
+      return `status ${failure.status}${failure.message ? `: ${failure.message}` : ''}`;
+    case 'malformed':
+      return `malformed answer: ${failure.detail}`;
+    case 'noAnswer':
+      return `${failure.message} (${failure.detail})`;
+  }
 }

@@ -1,8 +1,8 @@
 import { PenLine } from '../../elements/icons';
 import type { Backend } from '../../api/backend';
 import { isJsonObject } from '../../api/json';
-import { failureLogText, type ReadFailure } from '../../api/reading';
-import { readEnvelope } from '../../api/screenReaders';
+import type { ReadFailure } from '../../api/reading';
+import { failureLogText, readEnvelope } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
 import { INFO_COLOR } from '../../elements/colors';
 import { StatusDialog } from '../../elements/StatusDialog';

@@ -1,5 +1,4 @@
-import { failureLogText } from '../../api/reading';
-import { fieldText, readEnvelope, readList } from '../../api/screenReaders';
+import { failureLogText, fieldText, readEnvelope, readList } from '../../api/screenReaders';
 import type { Backend } from '../../api/backend';
 import * as endpoints from '../../api/memberEndpoints';
 import { AmountFormatter } from '../../elements/amountFormatter';
