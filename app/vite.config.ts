@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => {
   // A bad or missing setting stops the build here, naming the setting.
   const appConfig = readConfig(loadEnv(mode, process.cwd(), 'VITE_'), mode);
   return {
-    define: { __APP_CONFIG__: JSON.stringify(appConfig) },
+    define: { __APP_CONFIG__: JSON.stringify(appConfig), __API_BASE_URL__: JSON.stringify(appConfig.apiBaseUrl) },
     // Phone builds load from the device, so only the builds the reference back end serves get compressed copies.
     plugins: [
       react(),

@@ -3,10 +3,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readConfig } from './src/configRules.ts';
 
+const testConfig = readConfig(loadEnv('test', import.meta.dirname, 'VITE_'), 'test');
+
 export default defineConfig({
   plugins: [react()],
   // The settings a test build would carry, checked by the same rules as every build.
-  define: { __APP_CONFIG__: JSON.stringify(readConfig(loadEnv('test', import.meta.dirname, 'VITE_'), 'test')) },
+  define: { __APP_CONFIG__: JSON.stringify(testConfig), __API_BASE_URL__: JSON.stringify(testConfig.apiBaseUrl) },
   test: {
     name: 'app',
     environment: 'jsdom',

@@ -6,11 +6,6 @@ declare const __APP_CONFIG__: AppConfig;
 /** The deployment settings of this build, checked when it was built, so the app carries no rules. */
 export const config: AppConfig = __APP_CONFIG__;
 
-/** The back end's base address; same-origin builds talk to the server that served them. */
-export function apiBaseUrl(origin: string = window.location.origin): string {
-  return config.apiBaseUrl || origin;
-}
-
 /** The price service's base address. */
 export function priceApiBaseUrl(origin: string = window.location.origin): string {
   return config.priceApiBaseUrl || `${origin}/price`;

@@ -6,7 +6,7 @@ import type { WorkerChannel } from '../platform/workerChannel';
 import { textForm } from './json';
 import { listReaderOverWorker, readListHere, serveListJobs, type ListJob, type ListReader, type WorkerSide } from './listJobs';
 import { PackedRows, packRows } from './packedRows';
-import { AnswerShapeError } from './reading';
+import { AnswerShapeError } from './screenReaders';
 
 interface Row {
   code: string;

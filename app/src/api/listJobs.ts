@@ -4,7 +4,8 @@ import type { WorkerChannel } from '../platform/workerChannel';
 import type { JsonObject } from './json';
 import { parseJson } from './jsonParser';
 import { packedTransfer, packRows, PackedRows, type PackedRowsData, type Rows } from './packedRows';
-import { AnswerShapeError, answered, listRecords, type AnswerFailure, type Malformed, type Ok, type ReadResult } from './reading';
+import { answered, type AnswerFailure, type Malformed, type Ok, type ReadResult } from './reading';
+import { AnswerShapeError, listRecords } from './screenReaders';
 
 /**
  * How one screen reads the bare list it loads, written so that it can run on another thread: a

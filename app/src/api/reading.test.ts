@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { FakeHttp, type ScriptedAnswer } from '../platform/fakeHttp';
 import { createBackend, REQUEST_TIMEOUT_MS, VERSION_TIMEOUT_MS } from './backend';
-import { failureLogText, fieldText, readEnvelope, readList, readRecord, readStatus } from './reading';
+import { readRecord, readStatus } from './reading';
+import { failureLogText, fieldText, readEnvelope, readList } from './screenReaders';
 import * as endpoints from './memberEndpoints';
 
 const readers = { readEnvelope, readRecord, readList, readStatus };

@@ -1,6 +1,6 @@
 import { HttpFailure, type HttpAnswer, type NoAnswerKind } from '../platform/http';
 import { errorText } from '../platform/log';
-import { isJsonObject, readJson, textForm, type JsonObject } from './json';
+import { isJsonObject, readJson, type JsonObject } from './json';
 
 /**
  * Reading the back end's answers, one way for every screen: each reader takes the pending request
@@ -50,11 +50,11 @@ export type AnswerFailure = BadStatus | Malformed | NoAnswer;
 export type ReadFailure = Refused | AnswerFailure;
 export type ReadResult<T, F extends ReadFailure = ReadFailure> = Ok<T> | F;
 
-const ok = <T>(value: T): Ok<T> => ({ kind: 'ok', value });
-const malformed = (detail: string): Malformed => ({ kind: 'malformed', detail });
+export const ok = <T>(value: T): Ok<T> => ({ kind: 'ok', value });
+export const malformed = (detail: string): Malformed => ({ kind: 'malformed', detail });
 
 /** A non-empty `message` text of an object, or null. */
-function messageOf(value: unknown): string | null {
+export function messageOf(value: unknown): string | null {
   if (!isJsonObject(value) || typeof value.message !== 'string') return null;
   const message = value.message.trim();
   return message === '' ? null : message;
@@ -85,7 +85,7 @@ export async function answered(request: Promise<HttpAnswer>): Promise<HttpAnswer
   return { kind: 'badStatus', status: answer.status, message: await bodyMessage(answer.text) };
 }
 
-async function readJsonAnswer<T, F extends ReadFailure>(
+export async function readJsonAnswer<T, F extends ReadFailure>(
   request: Promise<HttpAnswer>,
   interpret: (json: unknown) => ReadResult<T, F>,
 ): Promise<ReadResult<T, F | AnswerFailure>> {
@@ -106,64 +106,9 @@ export async function readStatus(request: Promise<HttpAnswer>): Promise<ReadResu
   return 'kind' in answer ? answer : ok(undefined);
 }
 
-/** The envelope: a JSON object whose `str` "OK" gives the whole object; any other `str`, or none, is a refusal. */
-export function readEnvelope(request: Promise<HttpAnswer>): Promise<ReadResult<JsonObject>> {
-  return readJsonAnswer<JsonObject, Refused | Malformed>(request, (json) => {
-    if (!isJsonObject(json)) return malformed('Expected a JSON object');
-    if (json.str !== 'OK') return { kind: 'refused', message: messageOf(json), body: json };
-    return ok(json);
-  });
-}
-
 /** A bare JSON object. */
 export function readRecord(request: Promise<HttpAnswer>): Promise<ReadResult<JsonObject, AnswerFailure>> {
   return readJsonAnswer<JsonObject, Malformed>(request, (json) =>
     isJsonObject(json) ? ok(json) : malformed('Expected a JSON object'),
   );
-}
-
-/** The records of a bare JSON array of objects; an empty list is a list. */
-export function listRecords(json: unknown): Ok<JsonObject[]> | Malformed {
-  if (!Array.isArray(json)) return malformed('Expected a JSON array');
-  const records = json.filter(isJsonObject);
-  return records.length === json.length ? ok(records) : malformed('Expected only objects in the array');
-}
-
-/** A bare JSON array of objects. */
-export function readList(request: Promise<HttpAnswer>): Promise<ReadResult<JsonObject[], AnswerFailure>> {
-  return readJsonAnswer<JsonObject[], Malformed>(request, listRecords);
-}
-
-/** Any JSON value, for endpoints whose answer takes more than one shape (an array, or an object meaning "none"). */
-export function readJsonValue(request: Promise<HttpAnswer>): Promise<ReadResult<unknown, AnswerFailure>> {
-  return readJsonAnswer<unknown, Malformed>(request, ok);
-}
-
-/**
- * The text form of a member (a string as it is, a number as the back end wrote it: 9.0 stays "9.0"),
- * or null when the member is absent or null.
- */
-export function fieldText(record: unknown, key: string | number): string | null {
-  if (typeof record !== 'object' || record === null) return null;
-  const value = (record as Record<string | number, unknown>)[key];
-  return value === undefined || value === null ? null : textForm(record, key);
-}
-
-/** One line for the debug log after the caller's own prefix; never a URL. */
-export function failureLogText(failure: ReadFailure): string {
-  switch (failure.kind) {
-    case 'refused':
-      return `refused${failure.message ? `: ${failure.message}` : ''}`;
-    case 'badStatus':
-      return `status ${failure.status}${failure.message ? `: ${failure.message}` : ''}`;
-    case 'malformed':
-      return `malformed answer: ${failure.detail}`;
-    case 'noAnswer':
-      return `${failure.message} (${failure.detail})`;
-  }
-}
-
-/** Thrown by a screen's reader of an answer's entries for a field of the wrong kind: the answer is malformed. */
-export class AnswerShapeError extends Error {
-  override name = 'AnswerShapeError';
 }

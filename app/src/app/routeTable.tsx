@@ -43,7 +43,7 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K]
   return Screen as M[K];
 }
 
-const loadLaterScreens = () => import('./laterScreens');
+export const loadLaterScreens = () => import('./laterScreens');
 // What the sign-in form does once tapped comes with the screens, after the form is usable.
 preloads.add(loadSignInAnswers);
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createChainRpc } from '../api/chainRpc';
-import { apiBaseUrl, chainRpcUrl } from '../config';
+import { apiBaseUrl } from '../apiBaseUrl';
+import { chainRpcUrl } from '../config';
 import { systemClock } from '../platform/clock';
 import { createFetchHttp } from '../platform/http';
 import { errorText } from '../platform/log';

@@ -9,7 +9,6 @@ import { consoleLog, type Log } from './log';
 import { createPreferenceStore, type PreferenceStore } from './preferences';
 import { createWebBackKey } from './webBackKey';
 import { createLocalStoragePreferences, createWebLauncher, createWebLifecycle, webClipboard } from './webPlatform';
-import { createWorkerChannel, type PreparableWorkerChannel } from './workerChannel';
 
 /** Everything the app needs of the phone, behind small interfaces. */
 export interface Platform {
@@ -22,8 +21,8 @@ export interface Platform {
   log: Log;
   backKey: BackKey;
   shell: AppShell;
-  /** Where long list answers are read, off the thread that draws; without one they are read in place. */
-  listWorker?: PreparableWorkerChannel;
+  /** Starts the worker where long list answers are read, off the thread that draws; without one they are read in place. */
+  startListWorker?: () => Worker;
 }
 
 export interface PlatformOptions {
@@ -57,7 +56,12 @@ function webPorts(): ShellPorts {
  */
 export async function createPlatform({ startListWorker }: PlatformOptions = {}): Promise<Platform> {
   const clock = systemClock;
-  const listWorker = startListWorker && typeof Worker === 'function' ? createWorkerChannel(startListWorker) : undefined;
   const ports = runsInNativeShell() ? (await import('./capacitorPlatform')).createNativePorts() : webPorts();
-  return { ...ports, http: createFetchHttp(clock), clock, log: consoleLog, listWorker };
+  return {
+    ...ports,
+    http: createFetchHttp(clock),
+    clock,
+    log: consoleLog,
+    startListWorker: typeof Worker === 'function' ? startListWorker : undefined,
+  };
 }

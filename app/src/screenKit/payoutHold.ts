@@ -1,4 +1,4 @@
-import { fieldText } from '../api/reading';
+import { fieldText } from '../api/screenReaders';
 import { parseIsoDateTime } from '../elements/isoDateTime';
 
 /** yyyy-mm-dd hh:mm in the phone's time. */

@@ -1,7 +1,7 @@
 import { buildNumber } from '../../package.json';
 import type { Backend, RequestOptions } from '../api/backend';
 import { textForm, type JsonObject } from '../api/json';
-import { failureLogText, readRecord } from '../api/reading';
+import { readRecord } from '../api/reading';
 import { errorText, type Log } from '../platform/log';
 
 /** The build number of this app, as the back end's version gate compares it (set in app/package.json). */
@@ -51,7 +51,7 @@ export class VersionService {
         if (result.reason !== 'aborted') this.log.debug(`Error checking for updates: ${result.message}`);
         return null;
       case 'malformed':
-        this.log.debug(`Error checking for updates: ${failureLogText(result)}`);
+        this.log.debug(`Error checking for updates: malformed answer: ${result.detail}`);
         return null;
     }
   }

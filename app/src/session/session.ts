@@ -1,17 +1,9 @@
 import { useMemo } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { PreferenceStore } from '../platform/preferences';
+import { isSignedIn, SessionKey } from './signedIn';
 
-export const SessionKey = {
-  // Despite its name, `username` holds the member's user code, the same value as `usercode`: the
-  // back end's queries call it by either name, and both keys are always written together.
-  username: 'username',
-  usercode: 'usercode',
-  regID: 'regID',
-  isLogin: 'isLogin',
-  hasSeenWelcome: 'hasSeenWelcome',
-  hasSeenWarning: 'hasSeenWarning',
-} as const;
+export { SessionKey };
 
 /**
  * What a reader sends when the stored value is missing: the back end has always received the
@@ -42,8 +34,8 @@ export class Session {
     return fallback(await this.store.getString(SessionKey.regID), missing);
   }
 
-  async isLogin(): Promise<boolean> {
-    return (await this.store.getBoolean(SessionKey.isLogin)) === true;
+  isLogin(): Promise<boolean> {
+    return isSignedIn(this.store);
   }
 
   async hasSeenWarning(): Promise<boolean> {

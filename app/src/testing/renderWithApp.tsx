@@ -7,7 +7,10 @@ import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Route } from '../navigation/routes';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { MoneyChanges, MoneyChangesProvider } from '../screenKit/moneyChanges';
+import { memberServicesIn } from '../screenKit/memberServices';
+import { MemberServicesContext, type CreateWallet, type MemberServicesSlot } from '../screenKit/memberServicesSlot';
+import type { MoneyChanges } from '../screenKit/moneyChanges';
+import type { WalletLoader } from '../services/wallet/walletLoader';
 
 export const TEST_BASE_URL = 'http://backend.test';
 
@@ -15,6 +18,7 @@ export interface AppHarness extends RenderResult {
   platform: FakePlatform;
   navigator: Navigator;
   moneyChanges: MoneyChanges;
+  wallet: WalletLoader;
 }
 
 interface RenderOptions {
@@ -24,7 +28,9 @@ interface RenderOptions {
   renderRoute?: (route: Route) => ReactNode;
   /** Mounts twice in development fashion, to prove a view survives it. */
   strictMode?: boolean;
-  /** Providers around the whole app, dialogs included (the wallet, say). */
+  /** The wallet the screens get; without one it never arrives, so no test starts a real wallet client. */
+  createWallet?: CreateWallet;
+  /** Providers around the whole app, dialogs included. */
   wrap?: (app: ReactNode) => ReactNode;
 }
 
@@ -43,21 +49,20 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHa
   const navigator = new Navigator(rootRoute, platform.backKey);
   const otherRoute = options.renderRoute ?? ((route: Route) => <RouteMarker route={route} />);
   const renderRoute = (route: Route) => (route === rootRoute ? ui : otherRoute(route));
-  const moneyChanges = new MoneyChanges();
-  const host = (
-    <MoneyChangesProvider changes={moneyChanges}>
-      <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
-    </MoneyChangesProvider>
-  );
+  const backend = createBackend(platform.http, TEST_BASE_URL);
+  const createWallet = options.createWallet ?? (() => new Promise<never>(() => {}));
+  const slot: MemberServicesSlot = { platform, backend, createWallet, started: null };
+  const services = memberServicesIn(slot);
+  const host = <NavigatorHost navigator={navigator} renderRoute={renderRoute} />;
   const result = render(
     <PlatformProvider platform={platform}>
-      <BackendProvider backend={createBackend(platform.http, TEST_BASE_URL)}>
-        {options.wrap ? options.wrap(host) : host}
+      <BackendProvider backend={backend}>
+        <MemberServicesContext value={slot}>{options.wrap ? options.wrap(host) : host}</MemberServicesContext>
       </BackendProvider>
     </PlatformProvider>,
     { reactStrictMode: options.strictMode ?? false },
   );
-  return { ...result, platform, navigator, moneyChanges };
+  return { ...result, platform, navigator, moneyChanges: services.money, wallet: services.wallet };
 }
 
 /** The routes on the stack, by name, bottom to top (dialogs show as "dialog"). */

@@ -14,7 +14,7 @@ import { useSession } from '../../session/session';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
-import { failureLogText } from '../../api/reading';
+import { failureLogText } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
 import { lockoutText } from '../../screenKit/answerTexts';
 import { NETWORK_ERROR } from '../../screenKit/screenTexts';

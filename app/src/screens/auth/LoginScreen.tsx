@@ -6,7 +6,6 @@ import { PasswordField } from '../../elements/PasswordField';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
-import { useSession } from '../../session/session';
 import { AccountPage } from './AccountPage';
 import { useLaterCodeFailure } from '../../screenKit/laterCode';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
@@ -16,8 +15,7 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const scope = useScreenScope();
   const backend = useBackend();
-  const session = useSession();
-  const { log, clock } = usePlatform();
+  const { log, clock, preferences } = usePlatform();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -43,7 +41,7 @@ export function LoginScreen() {
     });
     if (!code) return;
     if (!filled) return code.showFillAllFields(navigator);
-    if (outcome) return code.answerSignIn({ navigator, scope, backend, session, log, clock }, username, outcome);
+    if (outcome) return code.answerSignIn({ navigator, scope, backend, preferences, log, clock }, username, outcome);
   };
 
   return (

@@ -1,4 +1,5 @@
-import { failureLogText, type AnswerFailure } from '../../api/reading';
+import type { AnswerFailure } from '../../api/reading';
+import { failureLogText } from '../../api/screenReaders';
 import { WARNING_COLOR } from '../../elements/colors';
 import { StatusDialog } from '../../elements/StatusDialog';
 import type { Navigator } from '../../navigation/navigator';

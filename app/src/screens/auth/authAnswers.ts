@@ -1,4 +1,5 @@
-import { readEnvelope, readRecord, type AnswerFailure } from '../../api/reading';
+import { readRecord, type AnswerFailure } from '../../api/reading';
+import { readEnvelope } from '../../api/screenReaders';
 import { isJsonObject, textForm, type JsonObject } from '../../api/json';
 import type { HttpAnswer } from '../../platform/http';
 

@@ -4,9 +4,10 @@ import { StatusDialog } from '../../elements/StatusDialog';
 import type { Navigator, ScreenScope } from '../../navigation/navigator';
 import type { Clock } from '../../platform/clock';
 import type { Log } from '../../platform/log';
+import type { PreferenceStore } from '../../platform/preferences';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import type { RequestOutcome } from '../../screenKit/useSingleRequest';
-import type { Session } from '../../session/session';
+import { Session } from '../../session/session';
 import { showAccountError, showAnswerFailure } from './accountDialogs';
 import type { SignInResult } from './authAnswers';
 
@@ -20,14 +21,14 @@ export interface SignInScreen {
   navigator: Navigator;
   scope: ScreenScope;
   backend: Backend;
-  session: Session;
+  preferences: PreferenceStore;
   log: Log;
   clock: Clock;
 }
 
 /** Tells the member how the sign-in went; a success is stored and opens home once its dialog has closed. */
 export function answerSignIn(
-  { navigator, scope, backend, session, log, clock }: SignInScreen,
+  { navigator, scope, backend, preferences, log, clock }: SignInScreen,
   username: string,
   outcome: RequestOutcome<SignInResult>,
 ): Promise<void> {
@@ -39,7 +40,7 @@ export function answerSignIn(
     case 'unexpected':
       return showAccountError(navigator, SOMETHING_WENT_WRONG);
     case 'signedIn':
-      session.signIn(username, result.regID);
+      new Session(preferences).signIn(username, result.regID);
       // The dashboard's figures load behind the success dialog.
       sendDashboardReadsEarly(backend, { username, regID: result.regID }, clock.now());
       return StatusDialog.show(navigator, {

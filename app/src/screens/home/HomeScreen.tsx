@@ -14,7 +14,7 @@ import { TabPage } from './TabPage';
 import { useDashboardData } from './useDashboardData';
 import { useUpdateCheck } from './useUpdateCheck';
 import styles from './HomeScreen.module.css';
-import { useWalletClientStartedAfter } from '../../services/wallet/WalletContext';
+import { useWalletClientStartedAfter } from '../../screenKit/memberServices';
 
 interface HomeTab {
   label: string;

@@ -15,7 +15,7 @@ import {
 } from '../../elements/icons';
 import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { readEnvelope, readJsonValue } from '../../api/reading';
+import { readEnvelope, readJsonValue } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../elements/colors';

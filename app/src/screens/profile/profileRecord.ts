@@ -1,4 +1,4 @@
-import { AnswerShapeError } from '../../api/reading';
+import { AnswerShapeError } from '../../api/screenReaders';
 import { isJsonObject } from '../../api/json';
 import type { ProfileFields } from './profileRules';
 

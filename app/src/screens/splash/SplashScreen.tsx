@@ -6,7 +6,7 @@ import { Spinner } from '../../elements/Spinner';
 import { useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { fetchTypeFacesAhead } from '../../platform/typeFaces';
-import { useSession } from '../../session/session';
+import { isSignedIn } from '../../session/signedIn';
 import { VersionService } from '../../services/versionService';
 import styles from './SplashScreen.module.css';
 
@@ -16,9 +16,8 @@ const TEXT_DELAY_MS = 500;
 const NEXT_SCREENS_WEIGHTS = [400, 500, 600, 700];
 
 export function SplashScreen() {
-  const { clock, log } = usePlatform();
+  const { clock, log, preferences } = usePlatform();
   const backend = useBackend();
-  const session = useSession();
   const scope = useScreenScope();
   const [logoShown, setLogoShown] = useState(false);
   const [textShown, setTextShown] = useState(false);
@@ -36,8 +35,8 @@ export function SplashScreen() {
   // The device's stored session is loaded during the wait, after the first frame, so that the routing
   // below reads it from memory the moment the version answer lands. A failed load is the routing's to meet.
   useEffect(() => {
-    session.isLogin().catch(() => undefined);
-  }, [session]);
+    isSignedIn(preferences).catch(() => undefined);
+  }, [preferences]);
 
   // The weights the splash does not use itself but the sign-in and home screens do, fetched during the wait.
   useEffect(() => fetchTypeFacesAhead('Poppins', NEXT_SCREENS_WEIGHTS), []);
@@ -59,11 +58,11 @@ export function SplashScreen() {
         scope.replaceWith({ name: 'update', ...update });
         return;
       }
-      const signedIn = await session.isLogin();
+      const signedIn = await isSignedIn(preferences);
       if (stillHere()) scope.replaceWith({ name: signedIn ? 'home' : 'login' });
     })();
     return () => run.abort();
-  }, [backend, clock, log, scope, session]);
+  }, [backend, clock, log, scope, preferences]);
 
   return (
     <BgContainer>

@@ -1,5 +1,5 @@
 import type { ListJob } from '../../api/listJobs';
-import { AnswerShapeError } from '../../api/reading';
+import { AnswerShapeError } from '../../api/screenReaders';
 import { textForm, type JsonObject } from '../../api/json';
 import { readDouble } from '../../elements/amountFormatter';
 

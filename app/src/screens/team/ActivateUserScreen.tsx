@@ -1,7 +1,8 @@
 import { CircleCheck, RefreshCw, Search, User, UserCheck, UserPlus, Wallet } from '../../elements/icons';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { readEnvelope, readList, readRecord } from '../../api/reading';
+import { readRecord } from '../../api/reading';
+import { readEnvelope, readList } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
@@ -17,7 +18,7 @@ import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
 import { requestFailureText } from '../../screenKit/answerTexts';
-import { useMoneyChanges } from '../../screenKit/moneyChanges';
+import { useMoneyChanges } from '../../screenKit/memberServices';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../api/json';
-import { fieldText, type Malformed, type Ok } from '../../api/reading';
+import { type Malformed, type Ok } from '../../api/reading';
+import { fieldText } from '../../api/screenReaders';
 
 /** Fixed in the app, whatever the wallet settings say; exactly this much is accepted. */
 export const MIN_ACTIVATION_AMOUNT = 50;

@@ -1,6 +1,7 @@
 import type { ListJob } from '../../api/listJobs';
 import type { Rows } from '../../api/packedRows';
-import { AnswerShapeError, type Malformed, type Ok } from '../../api/reading';
+import { type Malformed, type Ok } from '../../api/reading';
+import { AnswerShapeError } from '../../api/screenReaders';
 import { optionalDateText, optionalText, readMembers } from './memberFields';
 
 export interface DirectMember {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { failureLogText, fieldText, readEnvelope, readList, readRecord } from '../../api/reading';
+import { readRecord } from '../../api/reading';
+import { failureLogText, fieldText, readEnvelope, readList } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';

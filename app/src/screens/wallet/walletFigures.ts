@@ -1,4 +1,4 @@
-import { fieldText } from '../../api/reading';
+import { fieldText } from '../../api/screenReaders';
 import type { JsonObject } from '../../api/json';
 import { AmountFormatter, readDouble } from '../../elements/amountFormatter';
 

@@ -1,7 +1,8 @@
 import { PenLine } from '../../elements/icons';
 import type { Backend } from '../../api/backend';
 import { isJsonObject } from '../../api/json';
-import { failureLogText, readEnvelope, type ReadFailure } from '../../api/reading';
+import type { ReadFailure } from '../../api/reading';
+import { failureLogText, readEnvelope } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
 import { INFO_COLOR } from '../../elements/colors';
 import { StatusDialog } from '../../elements/StatusDialog';

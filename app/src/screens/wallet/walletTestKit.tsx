@@ -7,8 +7,6 @@ import type { ScriptedAnswer, ScriptedHandler } from '../../platform/fakeHttp';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { DepositOutbox } from '../../services/wallet/depositOutbox';
 import { ScriptedWalletClient } from '../../services/wallet/fakeWalletClient';
-import { WalletProvider } from '../../services/wallet/WalletContext';
-import { WalletLoader } from '../../services/wallet/walletLoader';
 import { WalletService } from '../../services/wallet/walletService';
 import { memoryClientStorage } from '../../services/wallet/walletPeer';
 import { renderWithApp, TEST_BASE_URL } from '../../testing/renderWithApp';
@@ -58,10 +56,9 @@ export async function openWallet(answers: Record<string, ScriptedHandler> = {}, 
   });
   const outbox = new DepositOutbox(platform.preferences, (...call) => endpoints.deposit(backend, ...call), platform.clock, platform.log);
   const rpc = chain ? createChainRpc(platform.http, `${TEST_BASE_URL}${CHAIN_PATH}`) : null;
-  const loader = new WalletLoader(platform, backend, () => ({ service, outbox, chain: rpc }));
-  const harness = renderWithApp(<WalletScreen />, { platform, wrap: (app) => <WalletProvider loader={loader}>{app}</WalletProvider> });
+  const harness = renderWithApp(<WalletScreen />, { platform, createWallet: () => ({ service, outbox, chain: rpc }) });
   await act(async () => {
-    await loader.get();
+    await harness.wallet.get();
   });
   await advance(platform, 0);
   await screen.findByText('$250.50', undefined, { timeout: 3000 });

@@ -1,4 +1,4 @@
-import { failureLogText, fieldText, readEnvelope, readList } from '../../api/reading';
+import { failureLogText, fieldText, readEnvelope, readList } from '../../api/screenReaders';
 import type { Backend } from '../../api/backend';
 import * as endpoints from '../../api/memberEndpoints';
 import { AmountFormatter } from '../../elements/amountFormatter';
