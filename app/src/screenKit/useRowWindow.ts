@@ -14,6 +14,8 @@ interface View {
   offset: number;
   height: number;
   direction: ScrollDirection;
+  /** The last scroll step went further than the box is tall: rows drawn beyond the view would be passed over unseen. */
+  leaping: boolean;
 }
 
 export interface WindowRow {
@@ -33,7 +35,7 @@ export interface WindowRow {
  */
 export function useRowWindow(count: number, estimate: number, scrollRef: RefObject<HTMLElement | null>) {
   const [offsets, setOffsets] = useState(() => new RowOffsets(count, estimate));
-  const [view, setView] = useState<View>({ offset: 0, height: UNMEASURED_HEIGHT, direction: null });
+  const [view, setView] = useState<View>({ offset: 0, height: UNMEASURED_HEIGHT, direction: null, leaping: false });
   const [, setMeasurements] = useState(0);
   // A search's result keeps the heights measured at the same places.
   const current = offsets.count === count ? offsets : offsets.resized(count);
@@ -48,10 +50,14 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
     const box = scrollRef.current;
     if (!box) return;
     let stillTimer: ReturnType<typeof setTimeout> | undefined;
-    const becomeStill = () => setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null }));
+    const becomeStill = () => setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null, leaping: false }));
     const onScroll = () => {
       const offset = box.scrollTop;
-      setView((seen) => (offset === seen.offset ? seen : { ...seen, offset, direction: offset > seen.offset ? 'forward' : 'backward' }));
+      setView((seen) =>
+        offset === seen.offset
+          ? seen
+          : { ...seen, offset, direction: offset > seen.offset ? 'forward' : 'backward', leaping: Math.abs(offset - seen.offset) > seen.height },
+      );
       clearTimeout(stillTimer);
       stillTimer = setTimeout(becomeStill, STILL_AFTER_MS);
     };
@@ -123,6 +129,7 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
   });
 
   // The first frame draws only the rows in view; the rows beyond it follow once that frame has painted.
+  // A fling that passes more than a screen a frame draws only the rows in view too: the next frame lands past the rest.
   const [firstPainted, setFirstPainted] = useState(false);
   const drawing = count > 0;
   useEffect(() => (drawing ? afterNextPaint(() => setFirstPainted(true)) : undefined), [drawing]);
@@ -133,7 +140,7 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
         {
           startIndex: current.indexAt(view.offset),
           endIndex: current.indexAt(view.offset + view.height),
-          overscan: firstPainted ? ROWS_BEYOND_VIEW : 0,
+          overscan: firstPainted && !view.leaping ? ROWS_BEYOND_VIEW : 0,
           count,
         },
         view.direction,
