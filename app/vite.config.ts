@@ -2,6 +2,7 @@ import '../scripts/requireNode22.mjs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readConfig, SAME_ORIGIN_MODES } from './src/configRules.ts';
+import { launchSplash } from './scripts/launchSplash.mjs';
 import { precompressed } from './scripts/precompressed.mjs';
 import { productionMarker } from './scripts/productionMarker.mjs';
 import { shortClassNames } from './scripts/shortClassNames.mjs';
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
     // Phone builds load from the device, so only the builds the reference back end serves get compressed copies.
     plugins: [
       react(),
+      launchSplash(),
       smallerMinified(),
       productionMarker(!SAME_ORIGIN_MODES.includes(mode)),
       precompressed(SAME_ORIGIN_MODES.includes(mode)),

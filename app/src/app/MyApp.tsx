@@ -23,7 +23,7 @@ interface MyAppProps {
 
 export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
-  const navigator = useMemo(() => new Navigator({ name: 'splash' }, platform.backKey), [platform]);
+  const navigator = useMemo(() => new Navigator({ name: 'splash', shownSince: platform.shell.shownSince }, platform.backKey), [platform]);
   const memberServices = useMemo<MemberServicesSlot>(
     () => ({ platform, backend, createWallet, started: null }),
     [platform, backend, createWallet],

@@ -65,7 +65,7 @@ const RiseTicketScreen = lazyScreen(loadLaterScreens, 'RiseTicketScreen');
 const NotificationScreen = lazyScreen(loadLaterScreens, 'NotificationScreen');
 
 const routeTable: RouteTable = {
-  splash: () => <SplashScreen />,
+  splash: ({ shownSince }) => <SplashScreen shownSince={shownSince} />,
   update: (route) => (
     <UpdateScreen downloadUrl={route.downloadUrl} currentVersion={route.currentVersion} latestVersion={route.latestVersion} />
   ),

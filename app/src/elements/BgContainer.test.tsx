@@ -15,6 +15,13 @@ let nextFrameId: number;
 let hidden: boolean;
 let cssWidth: number;
 
+/** Where a canvas cannot go to a worker, the painter is fetched on first use. */
+async function painterArrived() {
+  await act(async () => {
+    await import('./backdropAnimation');
+  });
+}
+
 /** Runs the frame that is waiting, as the browser would at `time`. */
 function runFrame(time: number) {
   const waiting = [...frames.values()];
@@ -58,15 +65,16 @@ afterEach(() => {
 });
 
 describe('BgContainer', () => {
-  it('renders its children over a canvas sized to the screen in device pixels', () => {
+  it('renders its children over a canvas sized to the screen in device pixels', async () => {
     renderWithApp(
       <BgContainer>
         <h1>Welcome Back</h1>
       </BgContainer>,
     );
+    await painterArrived();
     expect(screen.getByRole('heading', { name: 'Welcome Back' })).toBeInTheDocument();
 
-    // The first picture is there before the first frame.
+    // The first picture is there as soon as the painter is, before the first frame.
     const canvas = document.querySelector('canvas');
     expect([canvas?.width, canvas?.height]).toEqual([1200, 2400]);
     expect(surface.setTransform).toHaveBeenCalledWith(3, 0, 0, 3, 0, 0);
@@ -75,7 +83,7 @@ describe('BgContainer', () => {
     expect(frames.size).toBe(1);
   });
 
-  it('draws one still picture, and asks for no frames, when less motion is asked for', () => {
+  it('draws one still picture, and asks for no frames, when less motion is asked for', async () => {
     vi.stubGlobal('matchMedia', (media: string) => ({
       media,
       matches: media === '(prefers-reduced-motion: reduce)',
@@ -83,6 +91,7 @@ describe('BgContainer', () => {
       removeEventListener() {},
     }));
     renderWithApp(<BgContainer />);
+    await painterArrived();
     expect(surface.lines().length).toBeGreaterThan(0);
     expect(frames.size).toBe(0);
 
@@ -93,8 +102,9 @@ describe('BgContainer', () => {
     expect(frames.size).toBe(0);
   });
 
-  it('starts at t = 0 and repeats every 10 seconds', () => {
+  it('starts at t = 0 and repeats every 10 seconds', async () => {
     renderWithApp(<BgContainer />);
+    await painterArrived();
 
     runFrame(1000);
     expect(firstRadius()).toBe(50);
@@ -105,8 +115,9 @@ describe('BgContainer', () => {
     expect(frames.size).toBe(1);
   });
 
-  it('pauses while the app is hidden and carries on where it stopped', () => {
+  it('pauses while the app is hidden and carries on where it stopped', async () => {
     renderWithApp(<BgContainer />);
+    await painterArrived();
     runFrame(1000);
     runFrame(3500);
 
@@ -119,8 +130,9 @@ describe('BgContainer', () => {
     expect(firstRadius()).toBeCloseTo(80, 10);
   });
 
-  it('pauses while another page covers it, not under a dialog', () => {
+  it('pauses while another page covers it, not under a dialog', async () => {
     const { navigator } = renderWithApp(<BgContainer />);
+    await painterArrived();
     runFrame(1000);
 
     act(() => {
@@ -141,8 +153,9 @@ describe('BgContainer', () => {
     expect(surface.arcs()).toHaveLength(3);
   });
 
-  it('measures again after a resize, and only then', () => {
+  it('measures again after a resize, and only then', async () => {
     renderWithApp(<BgContainer />);
+    await painterArrived();
     runFrame(1000);
     cssWidth = 300;
     runFrame(1016);
@@ -157,8 +170,9 @@ describe('BgContainer', () => {
     expect(surface.lines().filter((line) => line.to[1] === 800).map((line) => line.from[0])).toEqual([0, 50, 100, 150, 200, 250]);
   });
 
-  it('stops asking for frames once removed', () => {
+  it('stops asking for frames once removed', async () => {
     const { unmount } = renderWithApp(<BgContainer />);
+    await painterArrived();
     runFrame(1000);
     unmount();
     expect(frames.size).toBe(0);

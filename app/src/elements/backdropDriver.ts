@@ -1,4 +1,4 @@
-import { BackdropAnimation, type BackdropContext } from './backdropAnimation';
+import type { BackdropAnimation, BackdropContext } from './backdropAnimation';
 import type { BackdropMessage } from './backdropMessages';
 import { afterNextPaint } from '../platform/afterPaint';
 
@@ -79,20 +79,32 @@ function workerDriver(canvas: HTMLCanvasElement): BackdropDriver {
   };
 }
 
+/**
+ * Where a canvas cannot be handed to a worker. The painter is fetched on first use, so the pages that paint
+ * off the main thread never carry it; calls made meanwhile wait for it, in order.
+ */
 function mainThreadDriver(canvas: HTMLCanvasElement): BackdropDriver | null {
   const surface = canvas.getContext('2d') as BackdropContext | null;
   if (!surface) return null;
-  const animation = new BackdropAnimation(canvas, surface, {
-    request: (callback) => requestAnimationFrame(callback),
-    cancel: (id) => cancelAnimationFrame(id),
-  });
+  let animation: BackdropAnimation | null = null;
+  const waiting: ((animation: BackdropAnimation) => void)[] = [];
+  const run = (call: (animation: BackdropAnimation) => void) => (animation ? call(animation) : waiting.push(call));
+  void import('./backdropAnimation').then(({ BackdropAnimation }) => {
+    const made = new BackdropAnimation(canvas, surface, {
+      request: (callback) => requestAnimationFrame(callback),
+      cancel: (id) => cancelAnimationFrame(id),
+    });
+    animation = made;
+    for (const call of waiting.splice(0)) call(made);
+    // Without its painter the backdrop is the plain gradient beneath the canvas.
+  }, () => undefined);
   return {
     afterFirstPaint: false,
-    setSize: (width, height, ratio) => animation.setSize(width, height, ratio),
-    start: (still) => animation.start(still),
-    stop: () => animation.stop(),
-    release: () => animation.release(),
-    dispose: () => animation.release(),
+    setSize: (width, height, ratio) => run((a) => a.setSize(width, height, ratio)),
+    start: (still) => run((a) => a.start(still)),
+    stop: () => run((a) => a.stop()),
+    release: () => run((a) => a.release()),
+    dispose: () => run((a) => a.release()),
   };
 }
 

@@ -3,7 +3,8 @@
  * and the app shell maps each route to its screen.
  */
 export type Route =
-  | { name: 'splash' }
+  /** `shownSince`: when the splash first showed (clock time), if that was before its screen mounted. */
+  | { name: 'splash'; shownSince?: number }
   | { name: 'login' }
   | { name: 'register' }
   | { name: 'welcome'; userCode: string; password: string }

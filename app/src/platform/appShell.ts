@@ -5,6 +5,11 @@ export type AppLinkListener = (url: string) => void;
 
 /** The native frame around the web pages: the launch screen and the links that open the app. */
 export interface AppShell {
+  /**
+   * When the page first showed, in clock time, if that was before the app's code ran: a browser paints the
+   * page's own copy of the splash screen while the code loads. The native launch screen hides the page instead.
+   */
+  readonly shownSince?: number;
   /** Hides the native launch screen once the page beneath it has painted. */
   revealApp(): void;
   /** Links in the app's own scheme that opened the app or brought it back; other links never arrive. */
@@ -18,11 +23,19 @@ export class AppLinkHub extends Listeners<string> {
   }
 }
 
-/** A browser has no launch screen and receives no app links. */
-export const webAppShell: AppShell = {
-  revealApp: () => undefined,
-  onAppLink: () => () => undefined,
-};
+/**
+ * A browser has no launch screen and receives no app links. Until the app's first render replaces it, the
+ * page shows its own copy of the splash screen, from the page's first paint on.
+ */
+export function createWebAppShell(doc: Document = document, timing: Performance = performance): AppShell {
+  const launchCopy = doc.querySelector('[data-launch-splash] > *');
+  const painted = launchCopy ? timing.getEntriesByName('first-paint')[0] : undefined;
+  return {
+    shownSince: painted && timing.timeOrigin + painted.startTime,
+    revealApp: () => undefined,
+    onAppLink: () => () => undefined,
+  };
+}
 
 export class FakeAppShell implements AppShell {
   readonly links = new AppLinkHub();

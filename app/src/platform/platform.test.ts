@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { webAppShell } from './appShell';
 import { createPlatform, runsInNativeShell } from './platform';
 
 describe('runsInNativeShell', () => {
@@ -15,6 +14,9 @@ describe('runsInNativeShell', () => {
 
 describe('createPlatform', () => {
   it('gives a browser the web ports without fetching the native ones', async () => {
-    expect((await createPlatform()).shell).toBe(webAppShell);
+    const { shell } = await createPlatform();
+    // A page without the launch copy of the splash: the app's own first render is the first thing shown.
+    expect(shell.shownSince).toBeUndefined();
+    expect(shell.onAppLink(() => undefined)()).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { webAppShell, type AppShell } from './appShell';
+import { createWebAppShell, type AppShell } from './appShell';
 import type { BackKey } from './backKey';
 import type { ClipboardPort } from './clipboard';
 import { systemClock, type Clock } from './clock';
@@ -46,7 +46,7 @@ function webPorts(): ShellPorts {
     launcher: createWebLauncher(),
     clipboard: webClipboard,
     backKey: createWebBackKey(),
-    shell: webAppShell,
+    shell: createWebAppShell(),
   };
 }
 

@@ -23,6 +23,22 @@ describe('splash routing', () => {
     expect(stackNames(navigator)).toEqual([destination]);
   });
 
+  it.each([
+    ['already on screen for 1 s: the rest of the wait', -1000, 2000],
+    ['on screen longer than the wait: no wait left', -5000, 0],
+    ['a start ahead of the clock counts as just now', 500, 3000],
+  ])('counts the wait from when the page first showed it, %s', async (_, shownOffset, asksAfter) => {
+    const { platform, navigator } = renderWithApp(<SplashScreen shownSince={Date.UTC(2026, 11, 19, 12) + shownOffset} />);
+    platform.http.on('/api/version', version({ str: 'OK', version: 8, url: 'https://x/a.apk' }));
+    if (asksAfter > 0) {
+      await act(() => platform.clock.advance(asksAfter - 1));
+      expect(platform.http.requests).toHaveLength(0);
+    }
+    await act(() => platform.clock.advance(1));
+    expect(platform.http.requests).toHaveLength(1);
+    expect(stackNames(navigator)).toEqual(['login']);
+  });
+
   it('hands the update screen the installed and the latest version', async () => {
     const { platform, navigator } = renderWithApp(<SplashScreen />);
     platform.http.on('/api/version', version({ str: 'OK', version: 10, url: 'https://x/a.apk' }));

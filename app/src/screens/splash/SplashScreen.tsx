@@ -1,36 +1,22 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useBackend } from '../../api/BackendContext';
-import { BgContainer } from '../../elements/BgContainer';
-import { GlowingLogo } from '../../elements/GlowingLogo';
-import { Spinner } from '../../elements/Spinner';
+import { catchUpAnimations } from '../../elements/catchUpAnimations';
 import { useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { fetchTypeFacesAhead } from '../../platform/typeFaces';
 import { isSignedIn } from '../../session/signedIn';
 import { VersionService } from '../../services/versionService';
-import styles from './SplashScreen.module.css';
+import { SplashView } from './SplashView';
 
 export const SPLASH_WAIT_MS = 3000;
-const LOGO_DELAY_MS = 300;
-const TEXT_DELAY_MS = 500;
 const NEXT_SCREENS_WEIGHTS = [400, 500, 600, 700];
 
-export function SplashScreen() {
+/** `shownSince`: when the splash first showed, if the page showed its own copy of it before this screen mounted. */
+export function SplashScreen({ shownSince }: { shownSince?: number }) {
   const { clock, log, preferences } = usePlatform();
   const backend = useBackend();
   const scope = useScreenScope();
-  const [logoShown, setLogoShown] = useState(false);
-  const [textShown, setTextShown] = useState(false);
-
-  // The logo after 300 ms, the title block 500 ms after that.
-  useEffect(() => {
-    const cancelLogo = clock.setTimeout(() => setLogoShown(true), LOGO_DELAY_MS);
-    const cancelText = clock.setTimeout(() => setTextShown(true), LOGO_DELAY_MS + TEXT_DELAY_MS);
-    return () => {
-      cancelLogo();
-      cancelText();
-    };
-  }, [clock]);
+  const contentRef = useRef<HTMLElement>(null);
 
   // The device's stored session is loaded during the wait, after the first frame, so that the routing
   // below reads it from memory the moment the version answer lands. A failed load is the routing's to meet.
@@ -41,14 +27,17 @@ export function SplashScreen() {
   // The weights the splash does not use itself but the sign-in and home screens do, fetched during the wait.
   useEffect(() => fetchTypeFacesAhead('Poppins', NEXT_SCREENS_WEIGHTS), []);
 
-  // Wait, ask the version gate, then route once. The wait counts from the splash screen's start, its
-  // commit, not from whenever the browser gets round to passive effects after the first frame.
+  // Wait, ask the version gate, then route once. The wait counts from the splash screen's start: its commit,
+  // or the first paint of the page's own copy of it, whose entrances this screen then carries on.
   useLayoutEffect(() => {
     const run = new AbortController();
     const stillHere = () => !run.signal.aborted && scope.isShown();
+    const shownFor = shownSince === undefined ? 0 : Math.min(Math.max(clock.now() - shownSince, 0), SPLASH_WAIT_MS);
+    const page = contentRef.current?.closest('section');
+    if (shownFor > 0 && page) catchUpAnimations(page, shownFor);
     void (async () => {
       try {
-        await clock.delay(SPLASH_WAIT_MS, run.signal);
+        await clock.delay(SPLASH_WAIT_MS - shownFor, run.signal);
       } catch {
         return;
       }
@@ -62,23 +51,7 @@ export function SplashScreen() {
       if (stillHere()) scope.replaceWith({ name: signedIn ? 'home' : 'login' });
     })();
     return () => run.abort();
-  }, [backend, clock, log, scope, preferences]);
+  }, [backend, clock, log, scope, preferences, shownSince]);
 
-  return (
-    <BgContainer>
-      <main className={styles.content} aria-busy="true">
-        <GlowingLogo size={132} className={logoShown ? `${styles.logo} ${styles.logoIn}` : styles.logo} />
-        <div className={textShown ? `${styles.titleBlock} ${styles.in}` : styles.titleBlock}>
-          <h1 className={styles.title}>Nerova</h1>
-          <p className={styles.subtitle}>Network</p>
-        </div>
-        <div className={textShown ? `${styles.fade} ${styles.in}` : styles.fade}>
-          <Spinner size={28} />
-        </div>
-        <p className={textShown ? `${styles.caption} ${styles.fade} ${styles.in}` : `${styles.caption} ${styles.fade}`}>
-          Initializing...
-        </p>
-      </main>
-    </BgContainer>
-  );
+  return <SplashView contentRef={contentRef} />;
 }
