@@ -4,6 +4,16 @@ import { startScriptedBackend } from './support/scriptedBackend';
 
 const app = phoneSuite(startScriptedBackend);
 
+/** Elements, attributes and texts, whatever order the attributes were written in. */
+function canonicalMarkup(root: Element): string {
+  const walk = (node: Node): string => {
+    if (!(node instanceof Element)) return node.textContent ?? '';
+    const attributes = [...node.attributes].map((a) => (a.name === 'style' ? `style=${(node as HTMLElement).style.cssText}` : `${a.name}=${a.value}`));
+    return `<${node.localName} ${attributes.sort().join(' ')}>${[...node.childNodes].map(walk).join('')}</${node.localName}>`;
+  };
+  return walk(root);
+}
+
 describe('launch', () => {
   it('shows the splash for at least 3 seconds, then the sign-in screen', async () => {
     app.peer().script('/api/version', () => ({ json: { str: 'OK', version: 8, url: 'https://x.example/app.apk' } }));
@@ -19,6 +29,34 @@ describe('launch', () => {
     await page.getByText('Welcome Back', { exact: true }).waitFor();
     await page.getByText('Sign in to your account').waitFor();
     expect(app.peer().requestsTo('/api/version').at(-1)?.headers['content-type']).toBe('application/json');
+  });
+
+  it("shows the splash from the page's first paint while the code loads, and counts the wait from then", async () => {
+    app.peer().script('/api/version', () => ({ json: { str: 'OK', version: 8, url: 'https://x.example/app.apk' } }));
+    let releaseCode = () => {};
+    const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+    const page = await app.open({
+      realTime: true,
+      loaded: false,
+      beforeLoad: (opened) => opened.route('**/assets/index-*.js', async (route) => (await codeHeld, route.continue())),
+    });
+    // Before any of the app's code has run, the page already shows the splash screen, as the app draws it.
+    await page.getByText('Initializing...').waitFor();
+    const launchCopy = await page.locator('#root section').evaluate(canonicalMarkup);
+    await page.waitForTimeout(1500);
+    releaseCode();
+    // The app's first render replaces the copy (and the image hint the copy carries) by the same markup.
+    await page.waitForFunction(() => document.querySelector('#root > link') === null);
+    expect(await page.locator('#root section').evaluate(canonicalMarkup)).toBe(launchCopy);
+    await page.getByText('Welcome Back', { exact: true }).waitFor();
+    const { firstPaint, versionAsked } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+      versionAsked: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/version'))?.startTime ?? NaN,
+    }));
+    // At least the 3 seconds on screen (a few ms apart between the page's wall clock and its timeline)...
+    expect(versionAsked - firstPaint).toBeGreaterThanOrEqual(2995);
+    // ...counted from the first paint, not from when the code arrived 1.5 s later.
+    expect(versionAsked - firstPaint).toBeLessThan(4000);
   });
 
   it('sends a required update to the update screen with both versions', async () => {

@@ -45,15 +45,22 @@ export function phoneSuite<P extends Peer>(startPeer: () => Promise<P>) {
       if (!peer) throw new Error('The back end has not started');
       return peer;
     },
-    /** With `paused`, the page's time moves only by `page.clock.runFor`, however slow the machine is. */
-    async open({ paused = false } = {}): Promise<Page> {
+    /**
+     * With `paused`, the page's time moves only by `page.clock.runFor`, however slow the machine is; with
+     * `realTime`, the page keeps its own clock. `beforeLoad` runs on the page before it is opened; with
+     * `loaded: false`, the page is handed back once it starts to arrive, not once it has loaded.
+     */
+    async open({ paused = false, realTime = false, beforeLoad = async (_page: Page) => {}, loaded = true } = {}): Promise<Page> {
       if (!browser || !peer) throw new Error('The browser has not started');
       context = await newPhoneContext(browser);
       const page = await context.newPage();
-      const start = Date.now();
-      await page.clock.install({ time: start });
-      if (paused) await page.clock.pauseAt(start + 1);
-      await page.goto(peer.url);
+      if (!realTime) {
+        const start = Date.now();
+        await page.clock.install({ time: start });
+        if (paused) await page.clock.pauseAt(start + 1);
+      }
+      await beforeLoad(page);
+      await page.goto(peer.url, { waitUntil: loaded ? 'load' : 'commit' });
       lastPage = page;
       return page;
     },
