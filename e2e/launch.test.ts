@@ -8,8 +8,8 @@ const app = phoneSuite(startScriptedBackend);
 function canonicalMarkup(root: Element): string {
   const walk = (node: Node): string => {
     if (!(node instanceof Element)) return node.textContent ?? '';
-    const attributes = [...node.attributes].map((a) => (a.name === 'style' ? `style=${(node as HTMLElement).style.cssText}` : `${a.name}=${a.value}`));
-    return `<${node.localName} ${attributes.sort().join(' ')}>${[...node.childNodes].map(walk).join('')}</${node.localName}>`;
+    const attributes = Array.from(node.attributes, (a) => (a.name === 'style' ? `style=${(node as HTMLElement).style.cssText}` : `${a.name}=${a.value}`));
+    return `<${node.localName} ${attributes.sort().join(' ')}>${Array.from(node.childNodes, walk).join('')}</${node.localName}>`;
   };
   return walk(root);
 }
@@ -38,7 +38,9 @@ describe('launch', () => {
     const page = await app.open({
       realTime: true,
       loaded: false,
-      beforeLoad: (opened) => opened.route('**/assets/index-*.js', async (route) => (await codeHeld, route.continue())),
+      beforeLoad: async (opened) => {
+        await opened.route('**/assets/index-*.js', async (route) => (await codeHeld, route.continue()));
+      },
     });
     // Before any of the app's code has run, the page already shows the splash screen, as the app draws it.
     await page.getByText('Initializing...').waitFor();

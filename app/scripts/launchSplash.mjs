@@ -6,40 +6,34 @@ import { createServer } from 'vite';
 const MARKUP_MODULE = '/src/screens/splash/launchMarkup.tsx';
 const EMPTY_ROOT = '<div id="root"></div>';
 
-async function renderWith(server) {
-  const { launchSplashMarkup } = await server.ssrLoadModule(MARKUP_MODULE);
-  return launchSplashMarkup();
-}
-
-/** A Vite plugin that puts the splash's markup into the page's root element. */
+/**
+ * A Vite plugin for builds that puts the splash's markup into the page's root element. The development
+ * server leaves it out: its style sheets arrive with the code, so the copy would show unstyled.
+ */
 export function launchSplash() {
   let config;
   return {
     name: 'nerova-launch-splash',
+    apply: 'build',
     configResolved(resolved) {
       config = resolved;
     },
-    async transformIndexHtml(html, context) {
+    async transformIndexHtml(html) {
       if (!html.includes(EMPTY_ROOT)) throw new Error(`index.html has no ${EMPTY_ROOT} for the launch splash`);
-      let markup;
-      if (context.server) markup = await renderWith(context.server);
-      else {
-        // A build has no module server of its own: one with the same settings renders the markup, so the
-        // class names are the build's own.
-        const server = await createServer({
-          configFile: config.configFile,
-          mode: config.mode,
-          logLevel: 'error',
-          server: { middlewareMode: true, hmr: false, watch: null },
-          appType: 'custom',
-        });
-        try {
-          markup = await renderWith(server);
-        } finally {
-          await server.close();
-        }
+      // A module server with the build's own settings renders the markup, so the class names are the build's.
+      const server = await createServer({
+        configFile: config.configFile,
+        mode: config.mode,
+        logLevel: 'error',
+        server: { middlewareMode: true, hmr: false, watch: null },
+        appType: 'custom',
+      });
+      try {
+        const { launchSplashMarkup } = await server.ssrLoadModule(MARKUP_MODULE);
+        return html.replace(EMPTY_ROOT, `<div id="root" data-launch-splash="">${launchSplashMarkup()}</div>`);
+      } finally {
+        await server.close();
       }
-      return html.replace(EMPTY_ROOT, `<div id="root" data-launch-splash="">${markup}</div>`);
     },
   };
 }
