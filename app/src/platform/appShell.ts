@@ -24,14 +24,26 @@ export class AppLinkHub extends Listeners<string> {
 }
 
 /**
+ * When the page's own copy of the splash screen first showed: its first paint, or where the browser does not
+ * tell that, when the copy's entrances started, with its first frame. An entrance that has not started yet
+ * means the copy has not been drawn yet.
+ */
+function launchCopyShownAt(doc: Document, timing: Performance): number | undefined {
+  const copy = doc.querySelector('[data-launch-splash] > div');
+  if (!copy) return undefined;
+  const firstFrame = () =>
+    Math.min(...(copy.getAnimations?.({ subtree: true }) ?? []).map(({ startTime }) => (typeof startTime === 'number' ? startTime : Infinity)));
+  const started = timing.getEntriesByName('first-paint')[0]?.startTime ?? firstFrame();
+  return started === Infinity ? undefined : timing.timeOrigin + started;
+}
+
+/**
  * A browser has no launch screen and receives no app links. Until the app's first render replaces it, the
- * page shows its own copy of the splash screen, from the page's first paint on.
+ * page shows its own copy of the splash screen.
  */
 export function createWebAppShell(doc: Document = document, timing: Performance = performance): AppShell {
-  const launchCopy = doc.querySelector('[data-launch-splash] > *');
-  const painted = launchCopy ? timing.getEntriesByName('first-paint')[0] : undefined;
   return {
-    shownSince: painted && timing.timeOrigin + painted.startTime,
+    shownSince: launchCopyShownAt(doc, timing),
     revealApp: () => undefined,
     onAppLink: () => () => undefined,
   };
