@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Users } from '../elements/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListStateView } from './ListStateView';
@@ -45,7 +45,7 @@ describe('ListStateView', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it('runs the row code once on a sample while loading, out of sight and reach, and not again once rows arrive', async () => {
+  it('runs the row code once on a sample while loading, outside the page, and not again once rows arrive', async () => {
     const renderRow = vi.fn((member: Member) => <span>{member.code}</span>);
     const sample = { code: 'NV000000' };
     const view = (state: LoadState<readonly Member[]>) => (
@@ -59,17 +59,12 @@ describe('ListStateView', () => {
         sampleRow={sample}
       />
     );
-    const { rerender, container } = render(view({ status: 'loading' }));
+    const { rerender } = render(view({ status: 'loading' }));
     await act(async () => {});
     expect(renderRow).toHaveBeenCalledWith(sample, 0);
-    const hidden = screen.getByText('NV000000').closest('[aria-hidden="true"]');
-    expect(hidden).not.toBeNull();
-    expect(hidden?.querySelector('[tabindex], [role="list"], [aria-label]')).toBeNull();
+    expect(screen.queryByText('NV000000')).toBeNull();
     expect(screen.queryByRole('list')).toBeNull();
     expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeInTheDocument();
-    // Gone once its frame has been drawn, while the answer is still awaited.
-    await waitFor(() => expect(screen.queryByText('NV000000')).toBeNull());
-    expect(container.querySelector('[aria-hidden="true"] [data-index]')).toBeNull();
 
     renderRow.mockClear();
     rerender(view({ status: 'ready', value: members(3) }));

@@ -1,7 +1,7 @@
 import { CircleAlert } from '../elements/icons';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { renderIcon, type IconSource } from '../elements/iconSource';
-import { afterNextPaint } from '../platform/afterPaint';
 import { PrimaryButton } from '../elements/PrimaryButton';
 import { Spinner } from '../elements/Spinner';
 import type { Rows } from '../api/packedRows';
@@ -30,7 +30,7 @@ export interface ListStateViewProps<T> {
    * drawn, and rows not drawn yet are then taken to be as tall as the first one measured.
    */
   estimateRowHeight: number;
-  /** A row like the ones to come, drawn once out of sight while the list loads (see RowCodeRunAhead). */
+  /** A row like the ones to come, drawn once out of the page while the list loads (see RowCodeRunAhead). */
   sampleRow?: T;
 }
 
@@ -45,13 +45,11 @@ function ListStateViewParts<T>(props: ListStateViewProps<T>) {
   if (rows !== undefined && rows.length > 0) return <VirtualRows {...props} rows={rows} />;
   if (state.status === 'loading') {
     return (
-      <>
-        <div className={styles.centre} role="status">
-          <Spinner size={36} label={loadingText ?? LOADING} decorative={loadingText !== undefined} />
-          {loadingText !== undefined && <p className={styles.text}>{loadingText}</p>}
-        </div>
+      <div className={styles.centre} role="status">
+        <Spinner size={36} label={loadingText ?? LOADING} decorative={loadingText !== undefined} />
+        {loadingText !== undefined && <p className={styles.text}>{loadingText}</p>}
         {rows === undefined && props.sampleRow !== undefined && <RowCodeRunAhead {...props} sample={props.sampleRow} />}
-      </>
+      </div>
     );
   }
   if (state.status === 'failed') {
@@ -83,35 +81,26 @@ function ListStateViewParts<T>(props: ListStateViewProps<T>) {
 export const ListStateView = memo(ListStateViewParts) as typeof ListStateViewParts;
 
 /**
- * Draws the sample row once while the answer is awaited, after the spinner's frame, in a box of no
- * height that clips it, and takes it away after that frame: the row code has then run, and the
- * browser has worked out the row's styles, text and icons once, before the first rows are drawn.
- * Each costs several times as much the first time. Nothing of it is ever shown, reached or read out.
+ * Draws the sample row once into a list held outside the page while the answer is awaited, so the
+ * row code has run before the first rows are drawn: code running for the first time costs several
+ * times what it costs after. A portal keeps the screen's context; it comes after the spinner's
+ * frame, and nothing of it is ever shown or read out.
  */
 function RowCodeRunAhead<T>({ sample, ...props }: ListStateViewProps<T> & { sample: T }) {
-  const [stage, setStage] = useState<'due' | 'drawn' | 'done'>('due');
-  useEffect(() => {
-    if (stage === 'due') setStage('drawn');
-    else if (stage === 'drawn') return afterNextPaint(() => setStage('done'));
-  }, [stage]);
-  if (stage !== 'drawn') return null;
+  const [outside, setOutside] = useState<HTMLElement | null>(null);
+  useEffect(() => setOutside(document.createElement('div')), []);
+  if (outside === null) return null;
   const rows = [sample];
-  return (
-    <div className={styles.outOfSight} aria-hidden="true">
-      <VirtualRows {...props} state={{ status: 'ready', value: rows }} rows={rows} onRetry={ignoreRetry} outOfSight />
-    </div>
-  );
+  return createPortal(<VirtualRows {...props} state={{ status: 'ready', value: rows }} rows={rows} onRetry={ignoreRetry} />, outside);
 }
 
 const ignoreRetry = () => {};
 
 interface VirtualRowsProps<T> extends ListStateViewProps<T> {
   rows: Rows<T>;
-  /** The sample drawn ahead: neither focusable nor a list anyone can find. */
-  outOfSight?: boolean;
 }
 
-function VirtualRows<T>({ state, rows, label, onRetry, renderRow, keepsOwnElement, estimateRowHeight, outOfSight = false }: VirtualRowsProps<T>) {
+function VirtualRows<T>({ state, rows, label, onRetry, renderRow, keepsOwnElement, estimateRowHeight }: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { rows: drawn, totalSize, measureRow } = useRowWindow(rows.length, estimateRowHeight, scrollRef);
 
@@ -126,8 +115,8 @@ function VirtualRows<T>({ state, rows, label, onRetry, renderRow, keepsOwnElemen
         </div>
       )}
       {/* Focusable, so rows without controls of their own can still be scrolled from a keyboard. */}
-      <div ref={scrollRef} className={styles.scroll} tabIndex={outOfSight ? undefined : 0} aria-busy={state.status === 'loading' || undefined}>
-        <div role={outOfSight ? undefined : 'list'} aria-label={outOfSight ? undefined : label} className={styles.track} style={{ height: totalSize }}>
+      <div ref={scrollRef} className={styles.scroll} tabIndex={0} aria-busy={state.status === 'loading' || undefined}>
+        <div role="list" aria-label={label} className={styles.track} style={{ height: totalSize }}>
           {drawn.map((item) => {
             const row = rows.at(item.index);
             if (row === undefined) return null;
