@@ -71,23 +71,24 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
   const empty = useMemo(() => ({ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }), [kind]);
 
   const summary = state.value?.summary ?? null;
-  const HeaderIcon = kind.headerIcon;
+  // The same element on every render, so the answer's arrival leaves the header alone.
+  const header = useMemo(() => {
+    const HeaderIcon = kind.headerIcon;
+    return (
+      <PageHeader
+        title={kind.title}
+        subtitle={kind.subtitle}
+        trailing={
+          <span className={styles.headerIcon} aria-hidden="true">
+            <HeaderIcon size={24} />
+          </span>
+        }
+      />
+    );
+  }, [kind]);
 
   return (
-    <ScreenPage
-      fill
-      header={
-        <PageHeader
-          title={kind.title}
-          subtitle={kind.subtitle}
-          trailing={
-            <span className={styles.headerIcon} aria-hidden="true">
-              <HeaderIcon size={24} />
-            </span>
-          }
-        />
-      }
-    >
+    <ScreenPage fill header={header}>
       <PullToRefresh fill onRefresh={refresh}>
         {state.status !== 'loading' || state.value ? (
           <section className={styles.summary} aria-label="Summary">
