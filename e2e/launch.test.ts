@@ -4,11 +4,15 @@ import { startScriptedBackend } from './support/scriptedBackend';
 
 const app = phoneSuite(startScriptedBackend);
 
-/** Elements, attributes and texts, whatever order the attributes were written in. */
+/**
+ * Elements, attributes and texts, whatever order the attributes were written in. A canvas's size is its
+ * painter's to set once it runs, so it is left out.
+ */
 function canonicalMarkup(root: Element): string {
   const walk = (node: Node): string => {
     if (!(node instanceof Element)) return node.textContent ?? '';
-    const attributes = Array.from(node.attributes, (a) => (a.name === 'style' ? `style=${(node as HTMLElement).style.cssText}` : `${a.name}=${a.value}`));
+    const written = Array.from(node.attributes).filter((a) => node.localName !== 'canvas' || (a.name !== 'width' && a.name !== 'height'));
+    const attributes = written.map((a) => (a.name === 'style' ? `style=${(node as HTMLElement).style.cssText}` : `${a.name}=${a.value}`));
     return `<${node.localName} ${attributes.sort().join(' ')}>${Array.from(node.childNodes, walk).join('')}</${node.localName}>`;
   };
   return walk(root);
