@@ -1,0 +1,24 @@
+// The wallet client's libraries bring their own copies of pieces the app already loads (a second ed25519
+// curve inside the relay token package, a codec table for every multibase). Imports of those packages made
+// from inside the wallet client resolve to the app's smaller versions, which write the same bytes.
+import path from 'node:path';
+
+const PARTS = [
+  { from: /^@walletconnect\/relay-auth$/, to: 'src/services/wallet/smallerParts/relayAuth.ts' },
+  { from: /^uint8arrays(\/(from-string|to-string|concat))?$/, to: 'src/services/wallet/smallerParts/uint8arrays.ts' },
+];
+const WALLET_CLIENT = `${path.sep}node_modules${path.sep}@walletconnect${path.sep}`;
+
+/** A Vite plugin for builds; `appRoot` is the app's folder. */
+export function smallerWalletParts(appRoot) {
+  return {
+    name: 'nerova-smaller-wallet-parts',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.includes(WALLET_CLIENT)) return null;
+      const part = PARTS.find(({ from }) => from.test(source));
+      return part ? path.join(appRoot, part.to) : null;
+    },
+  };
+}

@@ -1,0 +1,110 @@
+// @vitest-environment node
+// The build hands the wallet client these parts in place of its own packages: they must write and read
+// exactly what those packages do.
+import * as theirAuth from '@walletconnect/relay-auth';
+import * as theirs from 'uint8arrays';
+import { describe, expect, it } from 'vitest';
+import * as ourAuth from './relayAuth';
+import * as ours from './uint8arrays';
+
+const bytes = (values: ArrayLike<number>) => Uint8Array.from(values);
+
+/** Deterministic byte strings of every length up to 70, some led by zero bytes. */
+function samples(): Uint8Array[] {
+  let state = 7;
+  const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31) & 0xff;
+  return Array.from({ length: 71 }, (_, length) => bytes(Array.from({ length }, (_, i) => (length % 3 === 0 && i < 2 ? 0 : next()))));
+}
+
+const ENCODINGS = ['base10', 'base16', 'base58btc', 'base64', 'base64pad', 'base64url'] as const;
+
+describe('the byte array helpers', () => {
+  it.each(ENCODINGS)('write and read %s as the original does', (encoding) => {
+    for (const sample of samples()) {
+      const text = theirs.toString(sample, encoding);
+      expect(ours.toString(sample, encoding)).toBe(text);
+      expect(ours.fromString(text, encoding)).toEqual(sample);
+    }
+  });
+
+  it('reads and writes UTF-8 as the original does', () => {
+    for (const text of ['', 'plain', 'ümlaut ✓', '👛 wallet', '{"id":1}']) {
+      expect(ours.fromString(text)).toEqual(bytes(theirs.fromString(text, 'utf8')));
+      expect(ours.toString(theirs.fromString(text, 'utf8'), 'utf8')).toBe(text);
+    }
+  });
+
+  it.each([
+    ['base16', 'zz'],
+    ['base16', 'abc'],
+    ['base64url', 'ab+/'],
+    ['base64url', 'A'],
+    ['base64url', 'AB'],
+    ['base64pad', 'AB=='],
+    ['base10', '12a'],
+    ['base58btc', '0OIl'],
+  ])('refuses %s text %j where the original does', (encoding, text) => {
+    const refuses = (read: () => unknown) => {
+      try {
+        read();
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    expect(refuses(() => ours.fromString(text, encoding))).toBe(refuses(() => theirs.fromString(text, encoding as 'base16')));
+  });
+
+  it('refuses an encoding it does not know', () => {
+    expect(() => ours.toString(bytes([1]), 'base36')).toThrow('Unsupported encoding "base36"');
+    expect(() => ours.fromString('1', 'toString')).toThrow('Unsupported encoding');
+  });
+
+  it('joins arrays as the original does', () => {
+    const parts = [bytes([1, 2]), bytes([]), bytes([3])];
+    for (const length of [undefined, 0, 3]) expect(ours.concat(parts, length)).toEqual(bytes(theirs.concat(parts, length)));
+    // Past the parts the original leaves whatever its memory held; these bytes are zero.
+    expect(ours.concat(parts, 5)).toEqual(bytes([1, 2, 3, 0, 0]));
+  });
+});
+
+describe('the relay sign-in token', () => {
+  const seed = bytes(Array.from({ length: 32 }, (_, i) => (i * 37 + 11) & 0xff));
+
+  it('makes the same key pair, issuer and token from the same seed and claims', async () => {
+    const pair = ourAuth.generateKeyPair(seed);
+    expect(pair).toEqual(theirAuth.generateKeyPair(seed));
+    expect(ourAuth.encodeIss(pair.publicKey)).toBe(theirAuth.encodeIss(pair.publicKey));
+    for (const [sub, aud, ttl, iat] of [
+      ['a3f1c2', 'wss://relay.example/', 86_400, 1_766_000_000],
+      ['', 'ws://127.0.0.1:8080/relay?x="y"', 1, 0],
+    ] as const) {
+      const token = await ourAuth.signJWT(sub, aud, ttl, pair, iat);
+      expect(token).toBe(await theirAuth.signJWT(sub, aud, ttl, pair, iat));
+      expect(await theirAuth.verifyJWT(token)).toBe(true);
+    }
+  });
+
+  it('stamps a token with the current second by default', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const { payload } = ourAuth.decodeJWT(await ourAuth.signJWT('s', 'a', 60, ourAuth.generateKeyPair()));
+    expect(payload.iat).toBeGreaterThanOrEqual(before);
+    expect(payload.exp - payload.iat).toBe(60);
+  });
+
+  it('reads a token as the original does, and refuses one without a signature', async () => {
+    const token = await theirAuth.signJWT('sub', 'aud', 60, theirAuth.generateKeyPair(seed), 1_766_000_000);
+    const decoded = ourAuth.decodeJWT(`${token}.extra`);
+    const original = theirAuth.decodeJWT(token);
+    expect({ ...decoded, signature: bytes(decoded.signature), data: bytes(decoded.data) }).toEqual({
+      ...original,
+      signature: bytes(original.signature),
+      data: bytes(original.data),
+    });
+    const [header = '', payload = ''] = token.split('.');
+    for (const cut of [header, `${header}.${payload}`]) {
+      expect(() => theirAuth.decodeJWT(cut)).toThrow();
+      expect(() => ourAuth.decodeJWT(cut)).toThrow();
+    }
+  });
+});
