@@ -1,12 +1,13 @@
 // The wallet client's libraries bring their own copies of pieces the app already loads (a second ed25519
-// curve inside the relay token package, a codec table for every multibase), a default store the app
-// never asks for, and readers of other chains' transactions. Imports of those packages made from inside the wallet client resolve to the app's
+// curve inside the relay token package, a codec table for every multibase, a whole helper library for one
+// helper), a default store the app never asks for, and readers of other chains' transactions. Imports of those packages made from inside the wallet client resolve to the app's
 // smaller versions, which write the same bytes.
 import path from 'node:path';
 
 const PARTS = [
   { from: /^@walletconnect\/relay-auth$/, to: 'src/services/wallet/smallerParts/relayAuth.ts' },
   { from: /^uint8arrays(\/(from-string|to-string|concat))?$/, to: 'src/services/wallet/smallerParts/uint8arrays.ts' },
+  { from: /^tslib$/, to: 'src/services/wallet/smallerParts/tslib.ts' },
   { from: /^@walletconnect\/keyvaluestorage$/, to: 'src/services/wallet/smallerParts/keyValueStorage.ts' },
   { from: /^(@msgpack\/msgpack|blakejs|@noble\/hashes\/blake2|@scure\/base)$/, to: 'src/services/wallet/smallerParts/otherChains.ts' },
 ];

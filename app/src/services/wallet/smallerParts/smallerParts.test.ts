@@ -2,9 +2,11 @@
 // The build hands the wallet client these parts in place of its own packages: they must write and read
 // exactly what those packages do.
 import * as theirAuth from '@walletconnect/relay-auth';
+import * as theirHelpers from 'tslib';
 import * as theirs from 'uint8arrays';
 import { describe, expect, it } from 'vitest';
 import * as ourAuth from './relayAuth';
+import * as ourHelpers from './tslib';
 import * as ours from './uint8arrays';
 
 const bytes = (values: ArrayLike<number>) => Uint8Array.from(values);
@@ -106,5 +108,19 @@ describe('the relay sign-in token', () => {
       expect(() => theirAuth.decodeJWT(cut)).toThrow();
       expect(() => ourAuth.decodeJWT(cut)).toThrow();
     }
+  });
+});
+
+describe('the re-export helper', () => {
+  it('copies the names a module exports as the original does: live, enumerable, never default or a name already there', () => {
+    const exported = (helpers: { __exportStar: (from: Record<string, unknown>, to: object) => void }) => {
+      const from: Record<string, unknown> = { a: 1, default: 'd', kept: 'theirs' };
+      const to: Record<string, unknown> = { kept: 'ours' };
+      helpers.__exportStar(from, to);
+      from.a = 2;
+      return { to: { ...to }, descriptors: Object.keys(Object.getOwnPropertyDescriptors(to)) };
+    };
+    expect(exported(ourHelpers)).toEqual(exported(theirHelpers as unknown as typeof ourHelpers));
+    expect(exported(ourHelpers).to).toEqual({ kept: 'ours', a: 2 });
   });
 });
