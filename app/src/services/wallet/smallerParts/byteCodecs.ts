@@ -5,8 +5,8 @@
  */
 
 export interface ByteCodec {
-  encode(bytes: Uint8Array): string;
-  decode(text: string): Uint8Array;
+  toText(bytes: Uint8Array): string;
+  toBytes(text: string): Uint8Array;
 }
 
 /** Alphabets of 2^n characters (hex, base64): a fixed number of bits per character. */
@@ -14,7 +14,7 @@ function bitCodec(alphabet: string, bitsPerChar: number, pad: boolean, name: str
   const codes = new Map([...alphabet].map((char, value) => [char, value]));
   const mask = (1 << bitsPerChar) - 1;
   return {
-    encode(bytes) {
+    toText(bytes) {
       let text = '';
       let bits = 0;
       let buffer = 0;
@@ -30,7 +30,7 @@ function bitCodec(alphabet: string, bitsPerChar: number, pad: boolean, name: str
       if (pad) while ((text.length * bitsPerChar) & 7) text += '=';
       return text;
     },
-    decode(text) {
+    toBytes(text) {
       let end = text.length;
       while (text[end - 1] === '=') end -= 1;
       const bytes = new Uint8Array(((end * bitsPerChar) / 8) | 0);
@@ -59,7 +59,7 @@ function radixCodec(alphabet: string, name: string): ByteCodec {
   const zero = alphabet[0] ?? '';
   const codes = new Map([...alphabet].map((char, value) => [char, BigInt(value)]));
   return {
-    encode(bytes) {
+    toText(bytes) {
       let zeros = 0;
       while (zeros < bytes.length && bytes[zeros] === 0) zeros += 1;
       let number = 0n;
@@ -68,7 +68,7 @@ function radixCodec(alphabet: string, name: string): ByteCodec {
       for (; number > 0n; number /= base) digits = alphabet[Number(number % base)] + digits;
       return zero.repeat(zeros) + digits;
     },
-    decode(text) {
+    toBytes(text) {
       let zeros = 0;
       while (zeros < text.length && text[zeros] === zero) zeros += 1;
       let number = 0n;
@@ -85,8 +85,8 @@ function radixCodec(alphabet: string, name: string): ByteCodec {
 }
 
 const utf8: ByteCodec = {
-  encode: (bytes) => new TextDecoder().decode(bytes),
-  decode: (text) => new TextEncoder().encode(text),
+  toText: (bytes) => new TextDecoder().decode(bytes),
+  toBytes: (text) => new TextEncoder().encode(text),
 };
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -43,8 +43,8 @@ const utf8 = byteCodec('utf8');
 const ED25519_KEY_PREFIX = Uint8Array.of(0xed, 0x01);
 const DID_KEY = 'did:key:z';
 
-const encodeJson = (value: unknown) => base64url.encode(utf8.decode(safeJsonStringify(value)));
-const decodeJson = (text: string): unknown => safeJsonParse(utf8.encode(base64url.decode(text)));
+const encodeJson = (value: unknown) => base64url.toText(utf8.toBytes(safeJsonStringify(value)));
+const decodeJson = (text: string): unknown => safeJsonParse(utf8.toText(base64url.toBytes(text)));
 
 /** A key pair from a 32-byte seed; the secret key is the seed followed by the public key. */
 export function generateKeyPair(seed: Uint8Array = randomBytes(32)): Keypair {
@@ -59,7 +59,7 @@ export function encodeIss(publicKey: Uint8Array): string {
   const key = new Uint8Array(ED25519_KEY_PREFIX.length + publicKey.length);
   key.set(ED25519_KEY_PREFIX);
   key.set(publicKey, ED25519_KEY_PREFIX.length);
-  return DID_KEY + base58btc.encode(key);
+  return DID_KEY + base58btc.toText(key);
 }
 
 /** `ttl` and `iat` in seconds. */
@@ -67,8 +67,8 @@ export async function signJWT(sub: string, aud: string, ttl: number, keyPair: Ke
   const header: JwtHeader = { alg: 'EdDSA', typ: 'JWT' };
   const payload: JwtPayload = { iss: encodeIss(keyPair.publicKey), sub, aud, iat, exp: iat + ttl };
   const signed = `${encodeJson(header)}.${encodeJson(payload)}`;
-  const signature = ed25519.sign(utf8.decode(signed), keyPair.secretKey.slice(0, 32));
-  return `${signed}.${base64url.encode(signature)}`;
+  const signature = ed25519.sign(utf8.toBytes(signed), keyPair.secretKey.slice(0, 32));
+  return `${signed}.${base64url.toText(signature)}`;
 }
 
 export function decodeJWT(jwt: string): DecodedJwt {
@@ -77,7 +77,7 @@ export function decodeJWT(jwt: string): DecodedJwt {
   return {
     header: decodeJson(header) as JwtHeader,
     payload: decodeJson(payload) as JwtPayload,
-    signature: base64url.decode(signature),
-    data: utf8.decode(`${header}.${payload}`),
+    signature: base64url.toBytes(signature),
+    data: utf8.toBytes(`${header}.${payload}`),
   };
 }

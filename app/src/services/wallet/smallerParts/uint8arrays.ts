@@ -2,11 +2,11 @@
 import { byteCodec } from './byteCodecs';
 
 export function fromString(text: string, encoding = 'utf8'): Uint8Array {
-  return byteCodec(encoding).decode(text);
+  return byteCodec(encoding).toBytes(text);
 }
 
 export function toString(bytes: Uint8Array, encoding = 'utf8'): string {
-  return byteCodec(encoding).encode(bytes);
+  return byteCodec(encoding).toText(bytes);
 }
 
 export function concat(arrays: readonly ArrayLike<number>[], length?: number): Uint8Array {
