@@ -1,7 +1,8 @@
 // The wallet client's libraries bring their own copies of pieces the app already loads (a second ed25519
 // curve inside the relay token package, a codec table for every multibase, a whole helper library for one
-// helper), a default store the app never asks for, and readers of other chains' transactions. Imports of those packages made from inside the wallet client resolve to the app's
-// smaller versions, which write the same bytes.
+// helper), a default store the app never asks for, and readers of other chains' transactions. Imports of
+// those packages made from inside the wallet client resolve to the app's smaller versions, which write the
+// same bytes.
 import path from 'node:path';
 
 const PARTS = [

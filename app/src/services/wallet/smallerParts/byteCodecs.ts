@@ -92,7 +92,7 @@ const utf8: ByteCodec = {
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** The encodings by the names the wallet libraries ask for them. */
-export const BYTE_CODECS: Readonly<Record<string, ByteCodec>> = {
+const BYTE_CODECS: Readonly<Record<string, ByteCodec>> = {
   utf8,
   'utf-8': utf8,
   base10: radixCodec('0123456789', 'base10'),

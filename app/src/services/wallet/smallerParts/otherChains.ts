@@ -1,7 +1,7 @@
 // The wallet client reads the transaction ids of other chains' answers (Algorand's packed messages,
 // Polkadot's and Sui's hashes, the base58 and base32 texts of Solana, Near and Algorand) with libraries
-// of their own. The app asks for BNB Smart Chain transfers alone, so
-// those libraries are left out; reaching one is a fault, and says so.
+// of their own. The app asks for BNB Smart Chain transfers alone, so those libraries are left out;
+// reaching one is a fault, and says so.
 function notInThisBuild(what: string): never {
   throw new Error(`${what} is not in this build: the app asks only for BNB Smart Chain transfers`);
 }
@@ -13,7 +13,8 @@ export const encode = (): never => notInThisBuild('Reading Algorand transactions
 /** In place of the BLAKE2b hashes, which only Polkadot and Sui answers need. */
 export const blake2b = (): never => notInThisBuild('Reading Polkadot and Sui transactions');
 
-const otherChainsText = { encode: (): never => notInThisBuild('Reading Solana, Near and Algorand transactions'), decode: (): never => notInThisBuild('Reading Solana, Near and Algorand transactions') };
-/** In place of the base58 and base32 codecs, which only those chains' answers need. */
+const readingTransactionTexts = (): never => notInThisBuild('Reading Solana, Near and Algorand transactions');
+const otherChainsText = { encode: readingTransactionTexts, decode: readingTransactionTexts };
+/** In place of the base58 and base32 codecs, which only Solana, Near and Algorand answers need. */
 export const base58 = otherChainsText;
 export const base32 = otherChainsText;

@@ -9,6 +9,7 @@ import { randomBytes } from '@noble/hashes/utils';
 import { safeJsonParse, safeJsonStringify } from '@walletconnect/safe-json';
 import { fromMiliseconds } from '@walletconnect/time';
 import { byteCodec } from './byteCodecs';
+import { concat } from './uint8arrays';
 
 export interface Keypair {
   secretKey: Uint8Array;
@@ -49,17 +50,11 @@ const decodeJson = (text: string): unknown => safeJsonParse(utf8.toText(base64ur
 /** A key pair from a 32-byte seed; the secret key is the seed followed by the public key. */
 export function generateKeyPair(seed: Uint8Array = randomBytes(32)): Keypair {
   const publicKey = ed25519.getPublicKey(seed);
-  const secretKey = new Uint8Array(64);
-  secretKey.set(seed);
-  secretKey.set(publicKey, 32);
-  return { secretKey, publicKey };
+  return { secretKey: concat([seed, publicKey]), publicKey };
 }
 
 export function encodeIss(publicKey: Uint8Array): string {
-  const key = new Uint8Array(ED25519_KEY_PREFIX.length + publicKey.length);
-  key.set(ED25519_KEY_PREFIX);
-  key.set(publicKey, ED25519_KEY_PREFIX.length);
-  return DID_KEY + base58btc.toText(key);
+  return DID_KEY + base58btc.toText(concat([ED25519_KEY_PREFIX, publicKey]));
 }
 
 /** `ttl` and `iat` in seconds. */
