@@ -1,4 +1,4 @@
-import './scripts/requireNode22.mjs';
+import './scripts/requireNode24.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Unit, component and back-end contract tests; the browser tests live in e2e/ and run after a build.

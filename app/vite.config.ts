@@ -1,4 +1,4 @@
-import '../scripts/requireNode22.mjs';
+import '../scripts/requireNode24.mjs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readConfig, SAME_ORIGIN_MODES } from './src/configRules.ts';

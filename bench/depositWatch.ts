@@ -1,4 +1,4 @@
-import '../scripts/requireNode22.mjs';
+import '../scripts/requireNode24.mjs';
 import type { Figure } from './figures';
 import { chainKit } from '../server/src/chainTestKit';
 import { startTestServer, type TestServer } from '../server/src/testServer';

@@ -1,4 +1,4 @@
-import '../scripts/requireNode22.mjs';
+import '../scripts/requireNode24.mjs';
 import { fork } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';

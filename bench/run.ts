@@ -1,4 +1,4 @@
-import '../scripts/requireNode22.mjs';
+import '../scripts/requireNode24.mjs';
 import { existsSync } from 'node:fs';
 import { APP_DIST } from '../e2e/support/staticFiles';
 import { runBundleSize } from './bundleSize';

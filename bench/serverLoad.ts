@@ -1,4 +1,4 @@
-import '../scripts/requireNode22.mjs';
+import '../scripts/requireNode24.mjs';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -1,5 +1,5 @@
-// The Capacitor command line needs Node 22: `npm run cap` runs it on the Node the repository installs.
-import '../../scripts/requireNode22.mjs';
+// The Capacitor command line needs a current Node: `npm run cap` runs it on the Node the repository installs.
+import '../../scripts/requireNode24.mjs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,6 @@
 // Draws the app logo and the home slideshow art as SVG and renders them in headless Chromium.
 // Run from the repo root: npm exec tsx app/scripts/make-assets.ts
-import '../../scripts/requireNode22.mjs';
+import '../../scripts/requireNode24.mjs';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

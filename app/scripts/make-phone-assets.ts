@@ -1,7 +1,7 @@
 // Draws the phone icons, the native launch-screen logo and the web app icons from the brand mark,
 // renders them in headless Chromium and writes them into the native projects and public/.
 // Run from the repo root: npm exec tsx app/scripts/make-phone-assets.ts
-import '../../scripts/requireNode22.mjs';
+import '../../scripts/requireNode24.mjs';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,4 +1,4 @@
-import '../../scripts/requireNode22.mjs';
+import '../../scripts/requireNode24.mjs';
 import { startServer } from './app';
 import { isDefaultDemoPassword, SettingsError, type Settings } from './settings';
 
