@@ -6,18 +6,18 @@
 import path from 'node:path';
 
 const PARTS = [
-  { from: /^@walletconnect\/relay-auth$/, to: 'src/services/wallet/smallerParts/relayAuth.ts' },
-  { from: /^uint8arrays(\/(from-string|to-string|concat))?$/, to: 'src/services/wallet/smallerParts/uint8arrays.ts' },
-  { from: /^tslib$/, to: 'src/services/wallet/smallerParts/tslib.ts' },
-  { from: /^@walletconnect\/keyvaluestorage$/, to: 'src/services/wallet/smallerParts/keyValueStorage.ts' },
-  { from: /^(@msgpack\/msgpack|blakejs|@noble\/hashes\/blake2|@scure\/base)$/, to: 'src/services/wallet/smallerParts/otherChains.ts' },
+  { from: /^@walletconnect\/relay-auth$/, to: 'src/services/wallet/clientPackageReplacements/relayAuth.ts' },
+  { from: /^uint8arrays(\/(from-string|to-string|concat))?$/, to: 'src/services/wallet/clientPackageReplacements/uint8arrays.ts' },
+  { from: /^tslib$/, to: 'src/services/wallet/clientPackageReplacements/tslib.ts' },
+  { from: /^@walletconnect\/keyvaluestorage$/, to: 'src/services/wallet/clientPackageReplacements/keyValueStorage.ts' },
+  { from: /^(@msgpack\/msgpack|blakejs|@noble\/hashes\/blake2|@scure\/base)$/, to: 'src/services/wallet/clientPackageReplacements/otherChains.ts' },
 ];
 const WALLET_CLIENT = `${path.sep}node_modules${path.sep}@walletconnect${path.sep}`;
 
 /** A Vite plugin for builds; `appRoot` is the app's folder. */
-export function smallerWalletParts(appRoot) {
+export function walletClientReplacements(appRoot) {
   return {
-    name: 'nerova-smaller-wallet-parts',
+    name: 'nerova-wallet-client-replacements',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
