@@ -8,7 +8,8 @@ import { FakeLauncher } from '../../platform/launcher';
 import { LifecycleHub } from '../../platform/lifecycle';
 import { FakeLog } from '../../platform/log';
 import { createSignClient } from './signClientAdapter';
-import { madeUpTransactionHash, memoryClientStorage, WalletPeer, type ProposalView, type TransferView } from './walletPeer';
+import { memoryClientStorage } from './memoryClientStorage';
+import { madeUpTransactionHash, WalletPeer, type ProposalView, type TransferView } from './walletPeer';
 import type { WalletClient } from './walletClient';
 import { WalletService } from './walletService';
 
