@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The build hands the wallet client these parts in place of its own packages: they must write and read
-// exactly what those packages do.
+// Builds, the development server and the tests hand the wallet client these replacements in place of its
+// own packages: they must write and read exactly what those packages do.
 import * as theirAuth from '@walletconnect/relay-auth';
 import * as theirHelpers from 'tslib';
 import * as theirs from 'uint8arrays';
@@ -10,6 +10,19 @@ import * as ourHelpers from './tslib';
 import * as ours from './uint8arrays';
 
 const bytes = (values: ArrayLike<number>) => Uint8Array.from(values);
+
+describe('the reference', () => {
+  // Only imports made from inside the wallet client resolve to the replacements; were this file's own
+  // imports resolved so too, every comparison below would hold a replacement against itself.
+  it.each([
+    ['uint8arrays', theirs, ours],
+    ['tslib', theirHelpers, ourHelpers],
+    ['@walletconnect/relay-auth', theirAuth, ourAuth],
+  ])('is the original %s, not the replacement', (_, original, replacement) => {
+    expect(original).not.toBe(replacement);
+    expect(Object.keys(original).some((name) => !(name in replacement))).toBe(true);
+  });
+});
 
 /** Deterministic byte strings of every length up to 70, some led by zero bytes. */
 function samples(): Uint8Array[] {
