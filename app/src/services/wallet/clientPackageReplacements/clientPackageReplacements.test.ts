@@ -98,7 +98,7 @@ describe('the byte array helpers', () => {
     expect(() => theirs.concat(parts, 2)).toThrow(RangeError);
   });
 
-  it('fills zeros past the parts, as the original does where there is no Buffer, in the phones\' web view', () => {
+  it("fills zeros past the parts, as the original does where there is no Buffer, in the phones' web view", () => {
     // In Node the original takes unset memory from Buffer, so what follows the parts is whatever it held.
     // The wallet client never asks for a length of its own.
     const parts = [bytes([1, 2]), bytes([3])];
