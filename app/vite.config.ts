@@ -7,7 +7,7 @@ import { precompressed } from './scripts/precompressed.mjs';
 import { productionMarker } from './scripts/productionMarker.mjs';
 import { shortClassNames } from './scripts/shortClassNames.mjs';
 import { smallerMinified } from './scripts/smallerMinified.mjs';
-import { smallerWalletParts } from './scripts/smallerWalletParts.mjs';
+import { walletClientReplacements } from './scripts/walletClientReplacements.mjs';
 
 export default defineConfig(({ mode }) => {
   // A bad or missing setting stops the build here, naming the setting.
@@ -18,7 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       launchSplash(),
-      smallerWalletParts(import.meta.dirname),
+      walletClientReplacements(import.meta.dirname),
       smallerMinified(),
       productionMarker(!SAME_ORIGIN_MODES.includes(mode)),
       precompressed(SAME_ORIGIN_MODES.includes(mode)),

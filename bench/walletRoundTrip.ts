@@ -11,7 +11,8 @@ import { FakeLauncher } from '../app/src/platform/launcher';
 import { LifecycleHub } from '../app/src/platform/lifecycle';
 import { FakeLog } from '../app/src/platform/log';
 import { createSignClient } from '../app/src/services/wallet/signClientAdapter';
-import { madeUpTransactionHash, memoryClientStorage, WalletPeer, type ProposalView, type TransferView } from '../app/src/services/wallet/walletPeer';
+import { memoryClientStorage } from '../app/src/services/wallet/memoryClientStorage';
+import { madeUpTransactionHash, WalletPeer, type ProposalView, type TransferView } from '../app/src/services/wallet/walletPeer';
 import { WalletService } from '../app/src/services/wallet/walletService';
 
 const CHUNK_GOAL_BYTES = 160 * 1024;

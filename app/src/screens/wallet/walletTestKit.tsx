@@ -8,7 +8,7 @@ import { createFakePlatform } from '../../platform/fakePlatform';
 import { DepositOutbox } from '../../services/wallet/depositOutbox';
 import { ScriptedWalletClient } from '../../services/wallet/fakeWalletClient';
 import { WalletService } from '../../services/wallet/walletService';
-import { memoryClientStorage } from '../../services/wallet/walletPeer';
+import { memoryClientStorage } from '../../services/wallet/memoryClientStorage';
 import { renderWithApp, TEST_BASE_URL } from '../../testing/renderWithApp';
 import { WalletScreen } from './WalletScreen';
 

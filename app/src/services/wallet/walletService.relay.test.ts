@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { SignClient } from '@walletconnect/sign-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mountRelay, type LoopbackRelay } from '../../../../server/src/relay/loopbackRelay';
 import { FakeClock, systemClock, type Clock } from '../../platform/clock';
@@ -8,7 +9,8 @@ import { FakeLauncher } from '../../platform/launcher';
 import { LifecycleHub } from '../../platform/lifecycle';
 import { FakeLog } from '../../platform/log';
 import { createSignClient } from './signClientAdapter';
-import { madeUpTransactionHash, memoryClientStorage, WalletPeer, type ProposalView, type TransferView } from './walletPeer';
+import { memoryClientStorage } from './memoryClientStorage';
+import { madeUpTransactionHash, WalletPeer, type ProposalView, type TransferView } from './walletPeer';
 import type { WalletClient } from './walletClient';
 import { WalletService } from './walletService';
 
@@ -223,5 +225,14 @@ describe('wallet service against a wallet through the loopback relay', () => {
     await expect(app.service.connectWallet()).rejects.toThrow('Could not launch MetaMask');
     expect(app.service.isConnecting).toBe(false);
     expect(app.log.lines).toContain('Error connecting to wallet: Exception: Could not launch MetaMask');
+  });
+});
+
+describe('the wallet client these tests run', () => {
+  it("is built with the app's replacements for its packages, as phones get it", async () => {
+    // Given no store, the client builds its own; the app's replacement for that package refuses.
+    await expect(SignClient.init({ projectId: PROJECT_ID, relayUrl, logger: 'error' })).rejects.toThrow(
+      "The wallet client's own store is not in this build: give the client a storage",
+    );
   });
 });

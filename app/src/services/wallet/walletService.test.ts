@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { ScriptedWalletClient } from './fakeWalletClient';
 import type { WalletSession } from './walletClient';
-import { memoryClientStorage } from './walletPeer';
+import { memoryClientStorage } from './memoryClientStorage';
 import { WalletService } from './walletService';
 
 const ACCOUNT = '0xAbC0000000000000000000000000000000000001';

@@ -1,15 +1,28 @@
 // @vitest-environment node
-// The build hands the wallet client these parts in place of its own packages: they must write and read
-// exactly what those packages do.
+// Builds, the development server and the tests hand the wallet client these replacements in place of its
+// own packages: they must write and read exactly what those packages do.
 import * as theirAuth from '@walletconnect/relay-auth';
 import * as theirHelpers from 'tslib';
 import * as theirs from 'uint8arrays';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as ourAuth from './relayAuth';
 import * as ourHelpers from './tslib';
 import * as ours from './uint8arrays';
 
 const bytes = (values: ArrayLike<number>) => Uint8Array.from(values);
+
+describe('the reference', () => {
+  // Only imports made from inside the wallet client resolve to the replacements; were this file's own
+  // imports resolved so too, every comparison below would hold a replacement against itself.
+  it.each([
+    ['uint8arrays', theirs, ours],
+    ['tslib', theirHelpers, ourHelpers],
+    ['@walletconnect/relay-auth', theirAuth, ourAuth],
+  ])('is the original %s, not the replacement', (_, original, replacement) => {
+    expect(original).not.toBe(replacement);
+    expect(Object.keys(original).some((name) => !(name in replacement))).toBe(true);
+  });
+});
 
 /** Deterministic byte strings of every length up to 70, some led by zero bytes. */
 function samples(): Uint8Array[] {
@@ -19,6 +32,15 @@ function samples(): Uint8Array[] {
 }
 
 const ENCODINGS = ['base10', 'base16', 'base58btc', 'base64', 'base64pad', 'base64url'] as const;
+
+/** What reading a text gives: its bytes, or that it was refused. */
+function outcome(read: () => Uint8Array): Uint8Array | 'refused' {
+  try {
+    return bytes(read());
+  } catch {
+    return 'refused';
+  }
+}
 
 describe('the byte array helpers', () => {
   it.each(ENCODINGS)('write and read %s as the original does', (encoding) => {
@@ -43,18 +65,25 @@ describe('the byte array helpers', () => {
     ['base64url', 'A'],
     ['base64url', 'AB'],
     ['base64pad', 'AB=='],
+    ['base64pad', '8=xe'],
+    ['base64pad', '=AAA'],
+    ['base64pad', 'QQ=A'],
+    ['base64', 'QQ=A'],
     ['base10', '12a'],
     ['base58btc', '0OIl'],
-  ])('refuses %s text %j where the original does', (encoding, text) => {
-    const refuses = (read: () => unknown) => {
-      try {
-        read();
-        return false;
-      } catch {
-        return true;
-      }
-    };
-    expect(refuses(() => ours.fromString(text, encoding))).toBe(refuses(() => theirs.fromString(text, encoding as 'base16')));
+  ])('reads %s text %j as the original does, refusing what it refuses', (encoding, text) => {
+    expect(outcome(() => ours.fromString(text, encoding))).toEqual(outcome(() => theirs.fromString(text, encoding)));
+  });
+
+  it.each(ENCODINGS)('reads any short %s text as the original does, refusing what it refuses', (encoding) => {
+    // The encoding's own characters, with '=' and a stray character among them.
+    const chars = [...new Set(theirs.toString(bytes(Array.from({ length: 256 }, (_, i) => (i * 167) & 0xff)), encoding)), '=', '!'];
+    let state = 11;
+    const next = (below: number) => (state = (state * 48271) % 2147483647) % below;
+    for (let i = 0; i < 2000; i += 1) {
+      const text = Array.from({ length: next(12) }, () => chars[next(chars.length)]).join('');
+      expect(outcome(() => ours.fromString(text, encoding)), text).toEqual(outcome(() => theirs.fromString(text, encoding)));
+    }
   });
 
   it('refuses an encoding it does not know', () => {
@@ -65,7 +94,20 @@ describe('the byte array helpers', () => {
   it('joins arrays as the original does', () => {
     const parts = [bytes([1, 2]), bytes([]), bytes([3])];
     for (const length of [undefined, 0, 3]) expect(ours.concat(parts, length)).toEqual(bytes(theirs.concat(parts, length)));
-    // Past the parts the original leaves whatever its memory held; these bytes are zero.
+    expect(() => ours.concat(parts, 2)).toThrow(RangeError);
+    expect(() => theirs.concat(parts, 2)).toThrow(RangeError);
+  });
+
+  it("fills zeros past the parts, as the original does where there is no Buffer, in the phones' web view", () => {
+    // In Node the original takes unset memory from Buffer, so what follows the parts is whatever it held.
+    // The wallet client never asks for a length of its own.
+    const parts = [bytes([1, 2]), bytes([3])];
+    vi.stubGlobal('Buffer', undefined);
+    try {
+      expect(ours.concat(parts, 5)).toEqual(bytes(theirs.concat(parts, 5)));
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(ours.concat(parts, 5)).toEqual(bytes([1, 2, 3, 0, 0]));
   });
 });

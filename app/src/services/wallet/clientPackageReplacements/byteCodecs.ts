@@ -9,10 +9,15 @@ export interface ByteCodec {
   toBytes(text: string): Uint8Array;
 }
 
-/** Alphabets of 2^n characters (hex, base64): a fixed number of bits per character. */
-function bitCodec(alphabet: string, bitsPerChar: number, pad: boolean, name: string): ByteCodec {
+/**
+ * Alphabets of 2^n characters (hex, base64): a fixed number of bits per character. A padded alphabet has
+ * '=' after them: it pads the text's end, and an '=' inside a text reads as the value 64, as the wallet
+ * libraries read it.
+ */
+function bitCodec(alphabet: string, bitsPerChar: number, name: string): ByteCodec {
   const codes = new Map([...alphabet].map((char, value) => [char, value]));
   const mask = (1 << bitsPerChar) - 1;
+  const pad = alphabet.endsWith('=');
   return {
     toText(bytes) {
       let text = '';
@@ -96,11 +101,11 @@ const BYTE_CODECS: Readonly<Record<string, ByteCodec>> = {
   utf8,
   'utf-8': utf8,
   base10: radixCodec('0123456789', 'base10'),
-  base16: bitCodec('0123456789abcdef', 4, false, 'base16'),
+  base16: bitCodec('0123456789abcdef', 4, 'base16'),
   base58btc: radixCodec('123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz', 'base58btc'),
-  base64: bitCodec(`${BASE64}+/`, 6, false, 'base64'),
-  base64pad: bitCodec(`${BASE64}+/`, 6, true, 'base64pad'),
-  base64url: bitCodec(`${BASE64}-_`, 6, false, 'base64url'),
+  base64: bitCodec(`${BASE64}+/`, 6, 'base64'),
+  base64pad: bitCodec(`${BASE64}+/=`, 6, 'base64pad'),
+  base64url: bitCodec(`${BASE64}-_`, 6, 'base64url'),
 };
 
 export function byteCodec(encoding: string): ByteCodec {
