@@ -1,7 +1,7 @@
 import '../scripts/requireNode24.mjs';
 import type { Figure } from './figures';
-import { chainKit } from '../server/src/chainTestKit';
-import { startTestServer, type TestServer } from '../server/src/testServer';
+import { chainKit } from '../server/src/testing/chainTestKit';
+import { startTestServer, type TestServer } from '../server/src/testing/testServer';
 
 const CONFIRMATIONS = 15;
 const BLOCK_SECONDS = 0.75;

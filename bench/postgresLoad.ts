@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/app';
-import { startPostgresCluster } from '../server/src/postgresCluster';
-import { asEnvironment, loopbackBudgets } from '../server/src/roomyBudgets';
-import { startProcess, type ServerProcess } from '../server/src/serverProcess';
+import { startPostgresCluster } from '../server/src/testing/postgresCluster';
+import { asEnvironment, loopbackBudgets } from '../server/src/testing/roomyBudgets';
+import { startProcess, type ServerProcess } from '../server/src/testing/serverProcess';
 import type { Figure } from './figures';
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */

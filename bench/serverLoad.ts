@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startServer } from '../server/src/app';
-import { loopbackBudgets } from '../server/src/roomyBudgets';
+import { loopbackBudgets } from '../server/src/testing/roomyBudgets';
 import { median, type Figure } from './figures';
 import { timedLoad } from './timedLoad';
 

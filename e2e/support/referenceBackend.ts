@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/app';
-import { loopbackBudgets } from '../../server/src/roomyBudgets';
+import { loopbackBudgets } from '../../server/src/testing/roomyBudgets';
 import { SPLASH_MS } from './phoneSuite';
 import { APP_DIST } from './staticFiles';
 

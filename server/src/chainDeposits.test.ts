@@ -6,10 +6,10 @@ import { encodeFunctionData, erc20Abi, parseUnits } from 'viem';
 import { BSC_USDT_ADDRESS, startLocalChain, type LocalChain } from './chain/localChain';
 import { creditTransfer, depositReport } from './operatorDeposits';
 import type { Repository } from './store/repository';
-import { chainKit } from './chainTestKit';
+import { chainKit } from './testing/chainTestKit';
 import { DEMO_DEPOSIT_RECIPIENT } from './settings';
 import { openStores, type ServerOptions } from './app';
-import { startTestServer, testNow, type TestServer } from './testServer';
+import { startTestServer, testNow, type TestServer } from './testing/testServer';
 
 const CONFIRMATIONS = 3;
 const MINUTE = 60_000;

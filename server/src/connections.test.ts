@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Settings } from './settings';
 import { signedRelayToken } from './relay/relayToken';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 const started: TestServer[] = [];
 const sockets: Array<net.Socket | WebSocket> = [];

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { formEncode, startTestServer } from './testServer';
+import { formEncode, startTestServer } from './testing/testServer';
 
 function captureLog() {
   const lines: string[] = [];

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { asEnvironment, roomyBudgets } from './roomyBudgets';
 import type { TestServer } from './testServer';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface ServerProcess {
   url: string;

@@ -1,4 +1,4 @@
-import { settingDefinitions, type Settings } from './settings';
+import { settingDefinitions, type Settings } from '../settings';
 
 /**
  * For servers that every request reaches from one loopback address (tests, the browser suites, benchmarks):

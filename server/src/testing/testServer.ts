@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { startServer, type RunningServer, type ServerOptions } from './app';
+import { startServer, type RunningServer, type ServerOptions } from '../app';
 import { roomyBudgets } from './roomyBudgets';
-import type { Settings } from './settings';
+import type { Settings } from '../settings';
 import { createDatabase } from './postgresCluster';
-import { numberTypes } from './store/postgres/postgresDatabase';
+import { numberTypes } from '../store/postgres/postgresDatabase';
 
 /** A fixed "now" for tests, so seeded dates and lockout windows are predictable. */
 export const testNow = new Date('2025-06-15T12:00:00Z');
