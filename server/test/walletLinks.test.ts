@@ -1,7 +1,7 @@
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chainKit } from './testing/chainTestKit';
-import { startTestServer, testNow, type TestServer } from './testing/testServer';
+import { chainKit } from '../src/testing/chainTestKit';
+import { startTestServer, testNow, type TestServer } from '../src/testing/testServer';
 
 const MINUTE = 60_000;
 let now = testNow.getTime();

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roomyBudgetsEnv, startProcess, type ServerProcess } from './testing/serverProcess';
-import { getAt, startTestServer, type TestServer } from './testing/testServer';
+import { roomyBudgetsEnv, startProcess, type ServerProcess } from '../src/testing/serverProcess';
+import { getAt, startTestServer, type TestServer } from '../src/testing/testServer';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-crash-'));
 const dbPath = path.join(dir, 'crash.db');
