@@ -73,7 +73,7 @@ async function watchedServer(): Promise<Watched> {
       watched.requests += 1;
     },
     // The benchmark lets the watcher look; its own timer stays out of the way.
-    settingsOverrides: { depositConfirmations: CONFIRMATIONS, chainPollMs: 60_000, seedNetwork: false, registrationsPerHour: 100_000 },
+    settingsOverrides: { depositConfirmations: CONFIRMATIONS, chainPollMs: 60_000, seedNetwork: false },
   });
   return watched;
 }
