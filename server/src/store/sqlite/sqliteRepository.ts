@@ -18,7 +18,7 @@ import {
   type WithdrawalOutcome,
 } from '../repository';
 import { addressChange, type StoredContact } from '../contactChange';
-import { keptReads } from './keptReads';
+import { keptReads } from './versionCheckedReadCache';
 import { sqliteChainDeposits } from './sqliteChainDeposits';
 
 const memberColumns = `id AS regId, user_code AS userCode, sponsor_id AS sponsorId, name, email, mobile,

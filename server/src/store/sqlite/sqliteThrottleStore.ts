@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { keptReads } from './keptReads';
+import { keptReads } from './versionCheckedReadCache';
 import type { FailureCounter, ThrottleStore } from '../throttleStore';
 
 export function createSqliteThrottleStore(db: Database.Database): ThrottleStore {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { keptReads } from './keptReads';
+import { keptReads } from './versionCheckedReadCache';
 
 describe('kept reads', () => {
   it('are dropped by a write only in the stores it names', () => {
