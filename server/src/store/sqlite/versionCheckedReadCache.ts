@@ -1,48 +1,48 @@
 import type Database from 'better-sqlite3';
 
 /**
- * A store of results, at most `maxEntries` of them: asked for a key, it answers the kept result or runs
- * `read` and keeps what it returns. `undefined` (nothing found) is never kept.
+ * A cache of results, at most `maxEntries` of them: asked for a key, it answers the cached result or runs
+ * `read` and caches what it returns. `undefined` (nothing found) is never cached.
  */
-export interface Kept<V> {
+export interface ReadCache<V> {
   read(key: string, read: () => V | undefined): V | undefined;
 }
 
-export interface KeptReads {
-  keep<V>(maxEntries: number): Kept<V>;
+export interface VersionCheckedReadCache {
+  cache<V>(maxEntries: number): ReadCache<V>;
   /**
-   * Runs a write through this connection and then drops what the stores it names had kept, whether the
-   * write held or not. A write names the stores whose reads it can change, and only those.
+   * Runs a write through this connection and then drops what the caches it names hold, whether the
+   * write held or not. A write names the caches whose reads it can change, and only those.
    */
-  write<T>(changes: ReadonlyArray<Kept<unknown>>, run: () => T): T;
+  write<T>(changes: ReadonlyArray<ReadCache<unknown>>, run: () => T): T;
 }
 
 /**
- * Reads kept until the data under them may have changed: after a write by this process (made through
+ * Reads cached until the data under them may have changed: after a write by this process (made through
  * `write`) or a commit by any other connection, which moves SQLite's data_version. data_version is read
- * once per turn of the event loop, by the first kept read of that turn: the requests handled together in
- * one turn share the check (a request does two kept reads), and a commit by another process is seen from
+ * once per turn of the event loop, by the first cached read of that turn: the requests handled together in
+ * one turn share the check (a request does two cached reads), and a commit by another process is seen from
  * the next turn on, the turn in which its news could first arrive anyway.
  */
-export function keptReads(db: Database.Database): KeptReads {
-  // One per connection: a write through any store on it drops what every store on it kept.
+export function versionCheckedReadCache(db: Database.Database): VersionCheckedReadCache {
+  // One per connection: a write through any cache on it drops what every cache on it holds.
   const existing = perConnection.get(db);
   if (existing) return existing;
-  const created = createKeptReads(db);
+  const created = createVersionCheckedReadCache(db);
   perConnection.set(db, created);
   return created;
 }
 
-const perConnection = new WeakMap<Database.Database, KeptReads>();
+const perConnection = new WeakMap<Database.Database, VersionCheckedReadCache>();
 
-function createKeptReads(db: Database.Database): KeptReads {
+function createVersionCheckedReadCache(db: Database.Database): VersionCheckedReadCache {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get();
   let checkedThisTurn = false;
-  const stores = new Map<Kept<unknown>, Map<string, unknown>>();
+  const caches = new Map<ReadCache<unknown>, Map<string, unknown>>();
 
   function forget(): void {
-    for (const store of stores.values()) store.clear();
+    for (const entries of caches.values()) entries.clear();
   }
 
   function checkVersion(): void {
@@ -63,24 +63,24 @@ function createKeptReads(db: Database.Database): KeptReads {
       try {
         return run();
       } finally {
-        for (const changed of changes) stores.get(changed)?.clear();
+        for (const changed of changes) caches.get(changed)?.clear();
       }
     },
-    keep<V>(maxEntries: number) {
-      const kept = new Map<string, V>();
+    cache<V>(maxEntries: number) {
+      const entries = new Map<string, V>();
       const read = (key: string, load: () => V | undefined) => {
         checkVersion();
-        const found = kept.get(key);
+        const found = entries.get(key);
         if (found !== undefined) return found;
         const value = load();
         if (value === undefined) return value;
-        if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
-        kept.set(key, value);
+        if (entries.size >= maxEntries) entries.delete(entries.keys().next().value as string);
+        entries.set(key, value);
         return value;
       };
-      const store: Kept<V> = { read };
-      stores.set(store as Kept<unknown>, kept);
-      return store;
+      const cache: ReadCache<V> = { read };
+      caches.set(cache as ReadCache<unknown>, entries);
+      return cache;
     },
   };
 }
