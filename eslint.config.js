@@ -124,6 +124,7 @@ function importRules(home) {
 }
 
 const testSupport = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**', 'app/src/**/*TestKit.{ts,tsx}', 'app/src/**/fake*.ts'];
+const serverTestSupport = ['server/src/**/*.test.ts', 'server/src/testing/**'];
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'app/ios/**', 'e2e/artifacts/**'] },
@@ -168,6 +169,17 @@ export default tseslint.config(
             { group: ['**/platform/*'], importNamePattern: '^(Fake|Memory)', message: 'Fakes stay out of the app.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The server never runs its test harness: only the tests, the browser tests and the benchmarks start it.
+    files: ['server/src/**/*.ts'],
+    ignores: serverTestSupport,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testing/*'], message: 'Test support stays out of the server.' }] },
       ],
     },
   },

@@ -1,7 +1,7 @@
 import '../scripts/requireNode24.mjs';
 import type { Figure } from './figures';
-import { chainKit } from '../server/src/chainTestKit';
-import { startTestServer, type TestServer } from '../server/src/testServer';
+import { chainKit } from '../server/src/testing/chainTestKit';
+import { startTestServer, type TestServer } from '../server/src/testing/testServer';
 
 const CONFIRMATIONS = 15;
 const BLOCK_SECONDS = 0.75;
@@ -73,7 +73,7 @@ async function watchedServer(): Promise<Watched> {
       watched.requests += 1;
     },
     // The benchmark lets the watcher look; its own timer stays out of the way.
-    settingsOverrides: { depositConfirmations: CONFIRMATIONS, chainPollMs: 60_000, seedNetwork: false, registrationsPerHour: 100_000 },
+    settingsOverrides: { depositConfirmations: CONFIRMATIONS, chainPollMs: 60_000, seedNetwork: false },
   });
   return watched;
 }

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/src/app';
-import { startPostgresCluster } from '../server/src/postgresCluster';
-import { asEnvironment, loopbackBudgets } from '../server/src/roomyBudgets';
-import { startProcess, type ServerProcess } from '../server/src/serverProcess';
+import { startPostgresCluster } from '../server/src/testing/postgresCluster';
+import { loopbackClientBudgets, loopbackClientBudgetsEnv } from '../server/src/testing/testBudgets';
+import { startProcess, type ServerProcess } from '../server/src/testing/serverProcess';
 import type { Figure } from './figures';
 
 /** The part of autocannon's programmatic interface used here (the package ships no types). */
@@ -28,8 +28,7 @@ const reads = [
   { name: 'getBalance', path: '/api/getBalance?userid=100001&username=NV100001' },
   { name: 'levelteam', path: '/api/levelteam?usercode=NV100001' },
 ];
-const budgets = { logLevel: 'silent', ...loopbackBudgets, localChain: false, depositVerify: false } as const;
-const budgetsEnv = asEnvironment(loopbackBudgets);
+const budgets = { logLevel: 'silent', ...loopbackClientBudgets, localChain: false, depositVerify: false } as const;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -105,7 +104,7 @@ async function compareStores(sqlite: RunningServer, postgres: RunningServer): Pr
 /** getBalance through 1, 2 and 4 processes on one PostgreSQL database, rounds interleaved. */
 async function scaleOut(databaseUrl: string, dbPath: string): Promise<{ failures: number; figure: Figure }> {
   const processes: ServerProcess[] = await Promise.all(
-    Array.from({ length: 4 }, () => startProcess(dbPath, { ...budgetsEnv, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '8' })),
+    Array.from({ length: 4 }, () => startProcess(dbPath, { ...loopbackClientBudgetsEnv, DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '8' })),
   );
   let failures = 0;
   const rps = new Map<number, number[]>([1, 2, 4].map((count) => [count, []]));

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startServer } from '../server/src/app';
-import { loopbackBudgets } from '../server/src/roomyBudgets';
+import { loopbackClientBudgets } from '../server/src/testing/testBudgets';
 import { median, type Figure } from './figures';
 import { timedLoad } from './timedLoad';
 
@@ -78,7 +78,7 @@ export async function runServerLoad(): Promise<Figure[]> {
     // The API alone: the deposit watcher and its chain have a benchmark of their own.
     settingsOverrides: {
       logLevel: 'silent',
-      ...loopbackBudgets,
+      ...loopbackClientBudgets,
       localChain: false,
       depositVerify: false,
     },

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
-import { postgresBinDir } from './src/postgresCluster.ts';
+import { postgresBinDir } from './src/testing/postgresCluster.ts';
 
 // The suites that hold the rules of money, counting and the protocol run on both stores: these same files run
 // on SQLite in the project "server" and here on PostgreSQL (races and throttles with several processes on one store,
 // chainDeposits and walletLinks over the storage of the deposit watcher).
-const include = ['contract', 'wallet', 'races', 'throttles', 'fuzz', 'crash', 'walletLinks', 'chainDeposits'].map((name) => `src/${name}.test.ts`);
+const include = ['contract', 'wallet', 'races', 'throttles', 'fuzz', 'crash', 'walletLinks', 'chainDeposits'].map((name) => `test/${name}.test.ts`);
 
 const installed = postgresBinDir() !== null;
 if (!installed) {
@@ -20,8 +20,8 @@ export default defineConfig({
     include: installed ? include : [],
     passWithNoTests: true,
     // One throwaway cluster for the run; every test server gets a database of its own on it.
-    globalSetup: ['src/postgresGlobalSetup.ts'],
-    setupFiles: ['src/postgresTestSetup.ts'],
+    globalSetup: ['src/testing/postgresGlobalSetup.ts'],
+    setupFiles: ['src/testing/postgresTestSetup.ts'],
     testTimeout: 20_000,
   },
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServer } from '../../server/src/app';
-import { loopbackBudgets } from '../../server/src/roomyBudgets';
+import { loopbackClientBudgets } from '../../server/src/testing/testBudgets';
 import { SPLASH_MS } from './phoneSuite';
 import { APP_DIST } from './staticFiles';
 
@@ -26,7 +26,7 @@ export async function startReferenceBackend() {
       demoUserCode: DEMO_CODE,
       demoPassword: DEMO_PASSWORD,
       // Every browser of a test file reaches this back end from the one loopback address, faster than any member.
-      ...loopbackBudgets,
+      ...loopbackClientBudgets,
     },
     localChain: true,
     logStream: { write: () => undefined },

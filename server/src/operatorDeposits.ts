@@ -2,7 +2,7 @@ import '../../scripts/requireNode24.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isoTime } from './clock';
+import { isoTime } from './rules/clock';
 import { centsToText } from './rules/money';
 import type { Repository } from './store/repository';
 import { loadSettings, SettingsError } from './settings';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from './store/sqlite/database';
 import { buildDemoNetwork, buildDemoTickets, seedIfEmpty } from './seed';
 import { createSqliteRepository } from './store/sqlite/sqliteRepository';
-import { testNow } from './testServer';
+import { testNow } from './testing/testServer';
 
 const DAY = 86_400_000;
 const options = { demoUserCode: 'NV100001', demoPasswordHash: 'scrypt$1$1$1$AA==$AA==', now: testNow, withNetwork: true };

@@ -1,7 +1,7 @@
 import { percentOf } from './rules/money';
 import type { DemoNetwork, Repository } from './store/repository';
 import { hashPassword } from './rules/passwords';
-import { isoTime } from './clock';
+import { isoTime } from './rules/clock';
 
 /** mulberry32: small, fast and the same sequence on every machine for the same seed. */
 export function createPrng(seed: number): () => number {

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DEMO_DEPOSIT_RECIPIENT, defaultPaths, loadSettings, settingDefinitions } from './settings';
 import { rankFor } from './rules/ranks';
-import { startTestServer } from './testServer';
+import { startTestServer } from './testing/testServer';
 
 describe('settings', () => {
   it('has a documented default for every setting', () => {

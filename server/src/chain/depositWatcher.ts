@@ -1,5 +1,5 @@
-import { isoTime } from '../clock';
-import type { Clock } from '../clock';
+import { isoTime } from '../rules/clock';
+import type { Clock } from '../rules/clock';
 import { centsToText } from '../rules/money';
 import { HELD_REASON, type ChainTransfer, type ClaimMatch, type Notice, type PendingClaim, type Repository } from '../store/repository';
 import type { Settings } from '../settings';

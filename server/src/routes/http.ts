@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from '../clock';
+import type { Clock } from '../rules/clock';
 import { clientKey } from '../web/clients';
 import { isOwnRegId } from '../rules/identity';
 import type { Member, Repository } from '../store/repository';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isoTime } from '../clock';
+import { isoTime } from '../rules/clock';
 import { centsToNumber } from '../rules/money';
 import { payoutOpensAt } from '../rules/payoutAddress';
 import { updateContact } from '../rules/profile';

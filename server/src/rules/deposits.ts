@@ -1,4 +1,4 @@
-import { isoTime } from '../clock';
+import { isoTime } from './clock';
 import { dollarsText, parseCents } from './money';
 import type { Member } from '../store/repository';
 import type { RuleContext } from './rules';

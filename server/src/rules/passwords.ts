@@ -1,4 +1,4 @@
-import type { WorkQueue } from '../workQueue';
+import type { WorkQueue } from './workQueue';
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Cost parameters are stored with every hash, so they can be raised later without breaking old ones.

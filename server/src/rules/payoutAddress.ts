@@ -1,4 +1,4 @@
-import { hourMs, readableTime } from '../clock';
+import { hourMs, readableTime } from './clock';
 import type { Member, Notice } from '../store/repository';
 import type { Settings } from '../settings';
 

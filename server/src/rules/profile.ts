@@ -1,4 +1,4 @@
-import { hourMs, isoTime, readableTime } from '../clock';
+import { hourMs, isoTime, readableTime } from './clock';
 import { hasHiddenCharacters } from './contactRules';
 import { addressChangeNotice, walletAddressPattern } from './payoutAddress';
 import type { Member, Notice } from '../store/repository';

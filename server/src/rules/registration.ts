@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { isoTime } from '../clock';
+import { isoTime } from './clock';
 import { hasHiddenCharacters, isEmailAddress, mobileNumber, textLimits } from './contactRules';
 import type { PasswordHasher } from './passwords';
 import type { Member } from '../store/repository';

@@ -1,4 +1,4 @@
-import type { Clock } from '../clock';
+import type { Clock } from './clock';
 import type { Repository } from '../store/repository';
 import type { Settings } from '../settings';
 

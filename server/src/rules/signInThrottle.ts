@@ -1,4 +1,4 @@
-import type { Clock } from '../clock';
+import type { Clock } from './clock';
 import type { FailureCounter, ThrottleStore } from '../store/throttleStore';
 
 export interface ThrottleRules {

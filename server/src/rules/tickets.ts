@@ -1,4 +1,4 @@
-import { isoTime } from '../clock';
+import { isoTime } from './clock';
 import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { verifyMessage } from 'viem';
-import { isoTime } from '../clock';
+import { isoTime } from './clock';
 import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 

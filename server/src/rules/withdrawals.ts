@@ -1,4 +1,4 @@
-import { isoTime, readableTime } from '../clock';
+import { isoTime, readableTime } from './clock';
 import { dollarsText, parseCents, percentOf } from './money';
 import { payoutOpensAt } from './payoutAddress';
 import type { Member } from '../store/repository';

@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Clock } from '../clock';
+import type { Clock } from '../rules/clock';
 import type { ThrottleStore } from '../store/throttleStore';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hourMs } from '../clock';
+import { hourMs } from '../rules/clock';
 import type { Settings } from '../settings';
 
 export interface WriteBudget {

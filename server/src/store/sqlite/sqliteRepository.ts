@@ -18,7 +18,7 @@ import {
   type WithdrawalOutcome,
 } from '../repository';
 import { addressChange, type StoredContact } from '../contactChange';
-import { keptReads } from './keptReads';
+import { versionCheckedReadCache } from './versionCheckedReadCache';
 import { sqliteChainDeposits } from './sqliteChainDeposits';
 
 const memberColumns = `id AS regId, user_code AS userCode, sponsor_id AS sponsorId, name, email, mobile,
@@ -263,24 +263,24 @@ export function createSqliteRepository(db: Database.Database): Repository {
 
   /**
    * Walking ten levels is the costliest read, and a member is looked up on almost every request; both
-   * change only when something is written, so they are kept until the next write (see keptReads).
+   * change only when something is written, so they are cached until the next write (see versionCheckedReadCache).
    */
-  const kept = keptReads(db);
-  const keptWalks = kept.keep<readonly LevelMember[]>(256);
+  const readCache = versionCheckedReadCache(db);
+  const cachedWalks = readCache.cache<readonly LevelMember[]>(256);
   // Frozen: the same object answers every request until the next write.
-  const keptMembers = kept.keep<Member>(1024);
+  const cachedMembers = readCache.cache<Member>(1024);
   const memberOfCode = (userCode: string) =>
-    keptMembers.read(userCode, () => {
+    cachedMembers.read(userCode, () => {
       const member = statements.memberByCode.get(userCode) as Member | undefined;
       return member && Object.freeze(member);
     });
 
   // Each write drops only the reads it can change: a ticket none, a new member the walks of its sponsors.
   const writes = {
-    members: <T>(run: () => T) => kept.write([keptMembers], run),
-    walks: <T>(run: () => T) => kept.write([keptWalks], run),
-    membersAndWalks: <T>(run: () => T) => kept.write([keptMembers, keptWalks], run),
-    none: <T>(run: () => T) => kept.write([], run),
+    members: <T>(run: () => T) => readCache.write([cachedMembers], run),
+    walks: <T>(run: () => T) => readCache.write([cachedWalks], run),
+    membersAndWalks: <T>(run: () => T) => readCache.write([cachedMembers, cachedWalks], run),
+    none: <T>(run: () => T) => readCache.write([], run),
   };
 
   // IMMEDIATE takes the write lock up front, so a second process cannot slip in between read and write.
@@ -296,7 +296,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
     directTeam: async (regId) => statements.directTeam.all(regId) as TeamMember[],
     levelTeam: async (regId, depth) =>
-      keptWalks.read(`${regId}/${depth}`, () => Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[])) ?? [],
+      cachedWalks.read(`${regId}/${depth}`, () => Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[])) ?? [],
     totalEarningsCents: async (regId) => Number(statements.totalEarnings.get(regId)),
     recordDeposit: async (deposit) => writes.members(() => recordDeposit.immediate(deposit)),
     requestWithdrawal: async (request) => writes.members(() => requestWithdrawal.immediate(request)),
@@ -308,7 +308,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
     notifications: async (regId) => statements.notifications.all(regId) as NotificationEntry[],
     createTicket: async (ticket) => writes.none(() => Number(statements.insertTicket.run(ticket).lastInsertRowid)),
     loadDemoNetwork: async (network) => writes.membersAndWalks(() => loadDemoNetwork.immediate(network)),
-    // A settled deposit moves a balance, so every chain write drops the kept members.
+    // A settled deposit moves a balance, so every chain write drops the cached members.
     ...sqliteChainDeposits(db, writes.members),
     close: async () => {
       db.close();

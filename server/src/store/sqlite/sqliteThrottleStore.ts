@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { keptReads } from './keptReads';
+import { versionCheckedReadCache } from './versionCheckedReadCache';
 import type { FailureCounter, ThrottleStore } from '../throttleStore';
 
 export function createSqliteThrottleStore(db: Database.Database): ThrottleStore {
@@ -29,12 +29,12 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
     sweepSignIns: db.prepare('DELETE FROM known_sign_ins WHERE last_at_ms <= ?'),
   };
 
-  // Read on every request that carries a registration id, and written only on a wrong one: kept until a write.
-  const kept = keptReads(db);
-  const keptBlocks = kept.keep<number>(4096);
-  // A counter changes what the blocks say; a request budget's hit and a remembered sign-in change no kept read.
-  const writeBlocks = <T>(run: () => T) => kept.write([keptBlocks], run);
-  const writeOther = <T>(run: () => T) => kept.write([], run);
+  // Read on every request that carries a registration id, and written only on a wrong one: cached until a write.
+  const readCache = versionCheckedReadCache(db);
+  const cachedBlocks = readCache.cache<number>(4096);
+  // A counter changes what the blocks say; a request budget's hit and a remembered sign-in change no cached read.
+  const writeBlocks = <T>(run: () => T) => readCache.write([cachedBlocks], run);
+  const writeOther = <T>(run: () => T) => readCache.write([], run);
 
   const update = db.transaction(
     <T>(keys: readonly string[], decide: (counters: Array<FailureCounter | null>) => { counters: Array<FailureCounter | null>; result: T }) => {
@@ -63,7 +63,7 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   return {
     // The first key's length names the pair unambiguously, whatever characters a user code holds.
     blockedUntil: async ([first, second]) =>
-      keptBlocks.read(`${first.length}:${first}${second}`, () => Number(statements.blockedUntil.get(first, second))) ?? 0,
+      cachedBlocks.read(`${first.length}:${first}${second}`, () => Number(statements.blockedUntil.get(first, second))) ?? 0,
     // IMMEDIATE takes the write lock before the read, so two processes cannot both see the old count.
     update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => writeBlocks(() => update.immediate(keys, decide) as T),
     hit: async (key, windowMs, nowMs) => writeOther(() => hit.immediate(key, windowMs, nowMs)),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 const demo = { userCode: 'NV100001', regId: '100001', password: 'demo1234' };
 const hash = (digit: string) => `0x${digit.repeat(64)}`;

@@ -3,8 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { formEncode, startTestServer } from './testServer';
+import { buildServer } from '../src/app';
+import { formEncode, startTestServer } from '../src/testing/testServer';
 
 function captureLog() {
   const lines: string[] = [];

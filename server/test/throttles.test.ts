@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerOptions } from './app';
-import { startProcess, type ServerProcess } from './serverProcess';
-import type { Settings } from './settings';
-import { startTestServer, testNow, type Answer, type TestServer } from './testServer';
+import type { ServerOptions } from '../src/app';
+import { startProcess, type ServerProcess } from '../src/testing/serverProcess';
+import type { Settings } from '../src/settings';
+import { startTestServer, testNow, type Answer, type TestServer } from '../src/testing/testServer';
 
 const demo = { userCode: 'NV100001', regId: '100001', password: 'demo1234' };
 const minute = 60_000;

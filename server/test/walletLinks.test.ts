@@ -1,7 +1,7 @@
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chainKit } from './chainTestKit';
-import { startTestServer, testNow, type TestServer } from './testServer';
+import { chainKit } from '../src/testing/chainTestKit';
+import { startTestServer, testNow, type TestServer } from '../src/testing/testServer';
 
 const MINUTE = 60_000;
 let now = testNow.getTime();

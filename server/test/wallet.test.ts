@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testNow, type TestServer } from './testServer';
+import { startTestServer, testNow, type TestServer } from '../src/testing/testServer';
 
 const demo = { userCode: 'NV100001', regId: '100001' };
 let server: TestServer;

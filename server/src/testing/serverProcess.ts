@@ -1,10 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { asEnvironment, roomyBudgets } from './roomyBudgets';
+import { testClientBudgetsEnv } from './testBudgets';
 import type { TestServer } from './testServer';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface ServerProcess {
   url: string;
@@ -13,13 +13,10 @@ export interface ServerProcess {
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
 
-/** The budgets of test servers, as the environment of a server process. */
-export const roomyBudgetsEnv = asEnvironment(roomyBudgets);
-
 /** More processes on the store of `server` (its SQLite file or its PostgreSQL database), with the same budgets. */
 export function joinStoreOf(server: TestServer, count: number, env: Record<string, string> = {}): Promise<ServerProcess[]> {
   return Promise.all(
-    Array.from({ length: count }, () => startProcess(server.dbPath, { ...roomyBudgetsEnv, DATABASE_URL: server.settings.databaseUrl ?? 'none', ...env })),
+    Array.from({ length: count }, () => startProcess(server.dbPath, { ...testClientBudgetsEnv, DATABASE_URL: server.settings.databaseUrl ?? 'none', ...env })),
   );
 }
 

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testNow, type TestServer } from './testServer';
+import { startTestServer, testNow, type TestServer } from '../src/testing/testServer';
 
 let server: TestServer;
 

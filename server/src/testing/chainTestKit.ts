@@ -1,7 +1,7 @@
 import { createWalletClient, erc20Abi, http, parseUnits, type Hex, type PrivateKeyAccount } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
-import { BSC_CHAIN_ID, BSC_USDT_ADDRESS, type LocalChain } from './chain/localChain';
-import { DEMO_DEPOSIT_RECIPIENT } from './settings';
+import { BSC_CHAIN_ID, BSC_USDT_ADDRESS, type LocalChain } from '../chain/localChain';
+import { DEMO_DEPOSIT_RECIPIENT } from '../settings';
 import type { TestServer } from './testServer';
 
 /** Test support for the servers that run the local chain: members, wallets, transfers and claims. */

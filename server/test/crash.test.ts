@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roomyBudgetsEnv, startProcess, type ServerProcess } from './serverProcess';
-import { getAt, startTestServer, type TestServer } from './testServer';
+import { startProcess, type ServerProcess } from '../src/testing/serverProcess';
+import { testClientBudgetsEnv } from '../src/testing/testBudgets';
+import { getAt, startTestServer, type TestServer } from '../src/testing/testServer';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-crash-'));
 const dbPath = path.join(dir, 'crash.db');
@@ -20,7 +21,7 @@ beforeAll(async () => {
     await setup.get('/api/updateProfile', [['usercode', userCode], ['email', 'crash@example.com'], ['mobile', '5550007777'], ['address', `0x${'e'.repeat(40)}`], ['regid', String(regID)]]);
     members.push({ userCode, regId: String(regID) });
   }
-  victim = await startProcess(dbPath, { ...roomyBudgetsEnv, PAYOUT_ADDRESS_HOLD_HOURS: '0', DATABASE_URL: setup.settings.databaseUrl ?? 'none' });
+  victim = await startProcess(dbPath, { ...testClientBudgetsEnv, PAYOUT_ADDRESS_HOLD_HOURS: '0', DATABASE_URL: setup.settings.databaseUrl ?? 'none' });
 }, 30_000);
 
 afterAll(async () => {

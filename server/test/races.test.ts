@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joinStoreOf, type ServerProcess } from './serverProcess';
-import { getAt, startTestServer, type TestServer } from './testServer';
+import { joinStoreOf, type ServerProcess } from '../src/testing/serverProcess';
+import { getAt, startTestServer, type TestServer } from '../src/testing/testServer';
 
 let server: TestServer;
 /** Two more server processes on the same store: the parallel requests go to all three in turn. */

@@ -1,9 +1,9 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { Settings } from './settings';
-import { signedRelayToken } from './relay/relayToken';
-import { startTestServer, type TestServer } from './testServer';
+import type { Settings } from '../src/settings';
+import { signedRelayToken } from '../src/relay/relayToken';
+import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 const started: TestServer[] = [];
 const sockets: Array<net.Socket | WebSocket> = [];

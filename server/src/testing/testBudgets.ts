@@ -1,10 +1,10 @@
-import { settingDefinitions, type Settings } from './settings';
+import { settingDefinitions, type Settings } from '../settings';
 
 /**
  * For servers that every request reaches from one loopback address (tests, the browser suites, benchmarks):
  * there the per-client budgets would throttle the run, not a client. Only ever passed in by those.
  */
-export const loopbackBudgets = {
+export const loopbackClientBudgets = {
   maxConnectionsPerClient: 100_000,
   clientRequestsPerMinute: 10_000_000,
   // A loaded test machine hashes slowly; only the queue's own tests ask for the short wait.
@@ -12,8 +12,8 @@ export const loopbackBudgets = {
 } satisfies Partial<Settings>;
 
 /** Budgets no test run from one address reaches by accident, the sign-in and write throttles' too. */
-export const roomyBudgets = {
-  ...loopbackBudgets,
+export const testClientBudgets = {
+  ...loopbackClientBudgets,
   loginClientBudget: 100_000,
   registrationsPerHour: 100_000,
   ticketsPerHour: 100_000,
@@ -23,8 +23,12 @@ export const roomyBudgets = {
 } satisfies Partial<Settings>;
 
 /** Settings as the environment of a server started as its own process. */
-export function asEnvironment(settings: Partial<Settings>): Record<string, string> {
+function asEnvironment(settings: Partial<Settings>): Record<string, string> {
   return Object.fromEntries(
     settingDefinitions.filter((definition) => definition.key in settings).map((definition) => [definition.env, String(settings[definition.key as keyof Settings])]),
   );
 }
+
+/** The same budgets for a server started as its own process (`main.ts`). */
+export const loopbackClientBudgetsEnv = asEnvironment(loopbackClientBudgets);
+export const testClientBudgetsEnv = asEnvironment(testClientBudgets);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPrng } from './seed';
-import { startTestServer, type TestServer } from './testServer';
+import { createPrng } from '../src/seed';
+import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 /** Every endpoint and its query keys, as the app sends them. */
 const endpoints: Array<[string, string[]]> = [

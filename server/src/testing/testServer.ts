@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { startServer, type RunningServer, type ServerOptions } from './app';
-import { roomyBudgets } from './roomyBudgets';
-import type { Settings } from './settings';
+import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { testClientBudgets } from './testBudgets';
+import type { Settings } from '../settings';
 import { createDatabase } from './postgresCluster';
-import { numberTypes } from './store/postgres/postgresDatabase';
+import { numberTypes } from '../store/postgres/postgresDatabase';
 
 /** A fixed "now" for tests, so seeded dates and lockout windows are predictable. */
 export const testNow = new Date('2025-06-15T12:00:00Z');
@@ -87,7 +87,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     // Deposits are credited as reported unless the test runs the local chain to confirm them on.
     settingsOverrides: {
       logLevel: 'silent',
-      ...roomyBudgets,
+      ...testClientBudgets,
       depositVerify: options.localChain !== undefined && options.localChain !== false,
       localChain: false,
       ...storeSettings,
