@@ -6,7 +6,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { MemberServicesContext, type CreateWallet, type MemberServicesSlot } from '../screenKit/memberServicesSlot';
+import { MemberServicesContext, type CreateWallet, type MemberServicesHolder } from '../screenKit/memberServicesHolder';
 import { VersionService } from '../services/versionService';
 import { checkForUpdatesOnResume } from './resumeCheck';
 import { loadLaterScreens, preloadScreens, renderRoute } from './routeTable';
@@ -24,13 +24,13 @@ interface MyAppProps {
 export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
   const navigator = useMemo(() => new Navigator({ name: 'splash', shownSince: platform.shell.shownSince }, platform.backKey), [platform]);
-  const memberServices = useMemo<MemberServicesSlot>(
+  const memberServicesHolder = useMemo<MemberServicesHolder>(
     () => ({ platform, backend, createWallet, started: null }),
     [platform, backend, createWallet],
   );
 
   // The wallet goes with the root view; a later mount fetches a fresh one.
-  useEffect(() => () => memberServices.started?.stop(), [memberServices]);
+  useEffect(() => () => memberServicesHolder.started?.stop(), [memberServicesHolder]);
 
   // The first page has rendered: the native launch screen can go. A link back into the app (from the
   // wallet, say) has already brought it to the front, which is all it is for.
@@ -51,7 +51,7 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
         // The wallet's code is fetched with the other screens, after the sign-in screen is usable; its
         // client starts once the dashboard's figures have painted. A failed fetch is the screens' to show.
         void loadLaterScreens().then((later) => {
-          const services = later.memberServicesIn(memberServices);
+          const services = later.memberServicesIn(memberServicesHolder);
           services.listWorker?.prepare();
           services.wallet.fetch();
         }, () => undefined);
@@ -61,7 +61,7 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
       unsubscribe();
       cancelPreload();
     };
-  }, [navigator, platform, memberServices]);
+  }, [navigator, platform, memberServicesHolder]);
 
   useEffect(() => {
     const versions = new VersionService(backend, platform.log);
@@ -73,7 +73,7 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   return (
     <PlatformProvider platform={platform}>
       <BackendProvider backend={backend}>
-        <MemberServicesContext value={memberServices}>
+        <MemberServicesContext value={memberServicesHolder}>
           <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
         </MemberServicesContext>
       </BackendProvider>

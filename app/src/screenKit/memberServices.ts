@@ -3,7 +3,7 @@ import { afterNextPaint } from '../platform/afterPaint';
 import { createWorkerChannel, type PreparableWorkerChannel } from '../platform/workerChannel';
 import type { AppWallet } from '../services/wallet/appWallet';
 import { WalletLoader } from '../services/wallet/walletLoader';
-import { MemberServicesContext, type MemberServicesSlot } from './memberServicesSlot';
+import { MemberServicesContext, type MemberServicesHolder } from './memberServicesHolder';
 import { MoneyChanges } from './moneyChanges';
 
 export interface MemberServices {
@@ -11,15 +11,15 @@ export interface MemberServices {
   money: MoneyChanges;
   /** Where long list answers are read; none where the platform cannot start a worker. */
   listWorker: PreparableWorkerChannel | undefined;
-  /** Ends the wallet and stops listening; the slot makes fresh ones on next use. */
+  /** Ends the wallet and stops listening; the holder gets fresh ones on next use. */
   stop(): void;
 }
 
-/** The slot's services, made on first call: the same ones for every screen until they are stopped. */
-export function memberServicesIn(slot: MemberServicesSlot): MemberServices {
-  if (slot.started) return slot.started;
-  const { platform } = slot;
-  const wallet = new WalletLoader(platform, slot.backend, slot.createWallet);
+/** The services in the holder, made on first call: the same ones for every screen until they are stopped. */
+export function memberServicesIn(holder: MemberServicesHolder): MemberServices {
+  if (holder.started) return holder.started;
+  const { platform } = holder;
+  const wallet = new WalletLoader(platform, holder.backend, holder.createWallet);
   const money = new MoneyChanges();
   // A deposit recorded in the background (an earlier run's, say) changes the balance home shows.
   const stopDeposits = wallet.onDepositRecorded(() => money.notify());
@@ -34,17 +34,17 @@ export function memberServicesIn(slot: MemberServicesSlot): MemberServices {
       stopDeposits();
       stopLifecycle();
       wallet.dispose();
-      if (slot.started === services) slot.started = null;
+      if (holder.started === services) holder.started = null;
     },
   };
-  slot.started = services;
+  holder.started = services;
   return services;
 }
 
 export function useMemberServices(): MemberServices {
-  const slot = useContext(MemberServicesContext);
-  if (!slot) throw new Error('A member screen outside the root view');
-  return memberServicesIn(slot);
+  const holder = useContext(MemberServicesContext);
+  if (!holder) throw new Error('A member screen outside the root view');
+  return memberServicesIn(holder);
 }
 
 /**

@@ -10,7 +10,7 @@ export type CreateWallet = (platform: Platform, backend: Backend) => AppWallet |
  * What the root view holds for the screens past sign-in: their wallet and balance notices are made
  * on first use, by code that comes with those screens, so the launch's download carries none of it.
  */
-export interface MemberServicesSlot {
+export interface MemberServicesHolder {
   platform: Platform;
   backend: Backend;
   /** Tests hand in a wallet on a scripted client; the real one is fetched when first needed. */
@@ -18,4 +18,4 @@ export interface MemberServicesSlot {
   started: MemberServices | null;
 }
 
-export const MemberServicesContext = createContext<MemberServicesSlot | null>(null);
+export const MemberServicesContext = createContext<MemberServicesHolder | null>(null);
