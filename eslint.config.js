@@ -62,6 +62,8 @@ const zones = [
     from: `${app}/config.ts`,
     message: 'Settings reach api/ and platform/ by argument, not from config.ts.',
   })),
+  // Matched against where an import resolves, so a folder's own name ('../elements/icons') counts too.
+  { target: app, from: `${app}/**/index.*`, message: 'Import the file you need; there are no barrels.' },
 ];
 
 const server = './server/src';
@@ -107,10 +109,7 @@ function importRules(home) {
     'no-restricted-imports': [
       'error',
       {
-        patterns: [
-          ...fenced.map((sdk) => ({ group: [`${sdk.pattern}*`], message: `Reached through ${sdk.home} only.` })),
-          { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
-        ],
+        patterns: fenced.map((sdk) => ({ group: [`${sdk.pattern}*`], message: `Reached through ${sdk.home} only.` })),
       },
     ],
     'no-restricted-syntax': [
@@ -166,21 +165,6 @@ export default tseslint.config(
             { group: ['**/testing/*'], message: 'Test support stays out of the app.' },
             { group: ['**/fake*'], message: 'Fakes stay out of the app.' },
             { group: ['**/platform/*'], importNamePattern: '^(Fake|Memory)', message: 'Fakes stay out of the app.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The wallet service is the one place that talks to WalletConnect.
-    files: ['app/src/services/wallet/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor and its plugins are reached through platform/ only.' },
-            { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
           ],
         },
       ],

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Users } from '../elements/icons';
+import { Users } from '../elements/icons/users';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListStateView } from './ListStateView';
 import type { LoadState } from './useLoadOnOpen';

@@ -1,4 +1,4 @@
-import { CircleAlert } from '../elements/icons';
+import { CircleAlert } from '../elements/icons/circleAlert';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { renderIcon, type IconSource } from '../elements/iconSource';

@@ -1,4 +1,5 @@
-import { Lock, User } from '../../elements/icons';
+import { Lock } from '../../elements/icons/lock';
+import { User } from '../../elements/icons/user';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { FormField } from '../../elements/FormField';
