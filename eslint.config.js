@@ -62,6 +62,8 @@ const zones = [
     from: `${app}/config.ts`,
     message: 'Settings reach api/ and platform/ by argument, not from config.ts.',
   })),
+  // Matched against where an import resolves, so a folder's own name ('../elements/icons') counts too.
+  { target: app, from: `${app}/**/index.*`, message: 'Import the file you need; there are no barrels.' },
 ];
 
 const server = './server/src';
@@ -107,10 +109,7 @@ function importRules(home) {
     'no-restricted-imports': [
       'error',
       {
-        patterns: [
-          ...fenced.map((sdk) => ({ group: [`${sdk.pattern}*`], message: `Reached through ${sdk.home} only.` })),
-          { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
-        ],
+        patterns: fenced.map((sdk) => ({ group: [`${sdk.pattern}*`], message: `Reached through ${sdk.home} only.` })),
       },
     ],
     'no-restricted-syntax': [
@@ -137,11 +136,18 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: { allowDefaultProject: ['vitest.config.ts', 'app/scripts/*.ts'] } },
     },
-    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      // The files the import rules read to follow imports further (the cycle rule does): without these
+      // the rules read only .js files and never see a cycle between two .ts files.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'import-x/no-cycle': 'error',
+      // Type-only imports count: a cycle over a type still ties the two files' designs together.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-self-import': 'error',
       'import-x/no-restricted-paths': ['error', { zones: [...zones, ...serverZones] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -180,21 +186,6 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/testing/*'], message: 'Test support stays out of the server.' }] },
-      ],
-    },
-  },
-  {
-    // The wallet service is the one place that talks to WalletConnect.
-    files: ['app/src/services/wallet/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor and its plugins are reached through platform/ only.' },
-            { group: ['**/index', '**/index.ts'], message: 'Import the file you need; there are no barrels.' },
-          ],
-        },
       ],
     },
   },

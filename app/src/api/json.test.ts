@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readJson, textForm } from './json';
+import { textForm } from './json';
 import { parseJson } from './jsonParser';
+import { readJson } from './readJson';
 
 describe('parseJson', () => {
   it('reads the values JSON.parse reads', () => {

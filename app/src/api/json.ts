@@ -29,15 +29,6 @@ export function parseNatively(text: string): { value: unknown } | null {
   }
 }
 
-/**
- * Reads JSON as parseJson does. The marking reader is fetched only for a text that needs it, so the
- * launch's download goes without it; the screens past sign-in bring it along anyway.
- */
-export async function readJson(text: string): Promise<unknown> {
-  const native = parseNatively(text);
-  return native ? native.value : (await import('./jsonParser')).parseJson(text);
-}
-
 /** Notes that the number under `key` was written with a fraction or an exponent. */
 export function markFraction(container: object, key: string | number): void {
   let keys = fractionalNumbers.get(container);

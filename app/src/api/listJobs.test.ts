@@ -5,7 +5,7 @@ import { FakeLog } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
 import { textForm } from './json';
 import { listReaderOverWorker, readListHere, serveListJobs, type ListJob, type ListReader, type WorkerSide } from './listJobs';
-import { PackedRows, packRows } from './packedRows';
+import { packRows, RowsFromWorker } from './rowsFromWorker';
 import { AnswerShapeError } from './screenReaders';
 
 interface Row {
@@ -99,7 +99,7 @@ describe('listReaderOverWorker', () => {
     expect(worker.requests).toBe(0);
     const long = await read(answer(`[${longList.join(',')}]`), job);
     expect(worker.requests).toBe(1);
-    expect(long.kind === 'ok' && long.value.rows).toBeInstanceOf(PackedRows);
+    expect(long.kind === 'ok' && long.value.rows).toBeInstanceOf(RowsFromWorker);
   });
 
   it('reads here when the worker fails or lacks the job, and logs why', async () => {
@@ -144,7 +144,7 @@ describe('listReaderOverWorker', () => {
   });
 });
 
-describe('PackedRows', () => {
+describe('RowsFromWorker', () => {
   it('unpacks a row when asked, once, and answers like an array at the edges', async () => {
     const result = await listReaderOverWorker(sameThreadWorker([job]), new FakeLog())(answer(`[${longList.join(',')}]`), job);
     if (result.kind !== 'ok') throw new Error('expected rows');
@@ -157,12 +157,12 @@ describe('PackedRows', () => {
 
   it('finds each row by its bytes when texts hold characters of several bytes', () => {
     const rows = [{ code: 'Zoë', amount: '1' }, { code: '北京 🙂', amount: '2' }, { code: '', amount: '3' }];
-    const packed = new PackedRows<Row>(packRows(rows));
+    const packed = new RowsFromWorker<Row>(packRows(rows));
     expect([...packed]).toEqual(rows);
   });
 
   it('unpacks ahead in slices until every row is unpacked', () => {
-    const packed = new PackedRows<Row>(packRows([{ code: 'a', amount: '1' }, { code: 'b', amount: '2' }, { code: 'c', amount: '3' }]));
+    const packed = new RowsFromWorker<Row>(packRows([{ code: 'a', amount: '1' }, { code: 'b', amount: '2' }, { code: 'c', amount: '3' }]));
     expect([packed.unpackMore(2), packed.unpackMore(2), packed.unpackMore(2)]).toEqual([true, false, false]);
   });
 });

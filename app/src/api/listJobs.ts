@@ -3,7 +3,8 @@ import { errorText, type Log } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
 import type { JsonObject } from './json';
 import { parseJson } from './jsonParser';
-import { packedTransfer, packRows, PackedRows, type PackedRowsData, type Rows } from './packedRows';
+import type { Rows } from './rows';
+import { packRows, rowBytesTransfer, RowsFromWorker, type RowBytes } from './rowsFromWorker';
 import { answered, type AnswerFailure, type Malformed, type Ok, type ReadResult } from './reading';
 import { AnswerShapeError, listRecords } from './screenReaders';
 
@@ -55,7 +56,7 @@ export const readListHere: ListReader = async (request, job) => {
 type JobRequest = { job: string; text: string } | { job: string; body: RawBody };
 
 /** `notServed`: the worker lacks the job or its reading threw; the caller reads the answer itself. */
-type JobReply = { kind: 'ok'; packed: PackedRowsData; summary: unknown } | Malformed | { kind: 'notServed' };
+type JobReply = { kind: 'ok'; rows: RowBytes; summary: unknown } | Malformed | { kind: 'notServed' };
 
 /** Below this many characters (or bytes) an answer reads faster here than the trip to the worker and back. */
 const WORKER_FROM_CHARS = 64 * 1024;
@@ -91,7 +92,7 @@ export function listReaderOverWorker(channel: WorkerChannel, log: Log): ListRead
     }
     if (reply.kind === 'notServed') return runListJob(answer.text, job);
     if (reply.kind === 'malformed') return reply;
-    return { kind: 'ok', value: { rows: new PackedRows<Row>(reply.packed), summary: reply.summary as Summary } };
+    return { kind: 'ok', value: { rows: new RowsFromWorker<Row>(reply.rows), summary: reply.summary as Summary } };
   };
 }
 
@@ -113,9 +114,9 @@ export function serveListJobs(scope: WorkerSide, jobs: readonly ListJob<unknown,
       const text = 'text' in request ? request.text : decodeBody(request.body.bytes, request.body.contentType);
       const read = job ? runListJob(text, job) : null;
       if (read?.kind === 'ok') {
-        const packed = packRows(read.value.rows);
-        reply = { kind: 'ok', packed, summary: read.value.summary };
-        transfer = packedTransfer(packed);
+        const rows = packRows(read.value.rows);
+        reply = { kind: 'ok', rows, summary: read.value.summary };
+        transfer = rowBytesTransfer(rows);
       } else if (read) reply = read;
     } catch {
       // The caller reads the answer again and meets the same fault where it can be logged.

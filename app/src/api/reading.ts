@@ -1,6 +1,7 @@
 import { HttpFailure, type HttpAnswer, type NoAnswerKind } from '../platform/http';
 import { errorText } from '../platform/log';
-import { isJsonObject, readJson, type JsonObject } from './json';
+import { isJsonObject, type JsonObject } from './json';
+import { readJson } from './readJson';
 
 /**
  * Reading the back end's answers, one way for every screen: each reader takes the pending request

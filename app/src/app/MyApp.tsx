@@ -6,7 +6,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { MemberServicesContext, type CreateWallet, type MemberServicesSlot } from '../screenKit/memberServicesSlot';
+import { MemberServicesHolderContext, type CreateWallet, type MemberServicesHolder } from '../screenKit/memberServicesHolder';
 import { VersionService } from '../services/versionService';
 import { checkForUpdatesOnResume } from './resumeCheck';
 import { loadLaterScreens, preloadScreens, renderRoute } from './routeTable';
@@ -24,13 +24,13 @@ interface MyAppProps {
 export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
   const navigator = useMemo(() => new Navigator({ name: 'splash', shownSince: platform.shell.shownSince }, platform.backKey), [platform]);
-  const memberServices = useMemo<MemberServicesSlot>(
-    () => ({ platform, backend, createWallet, started: null }),
+  const memberServicesHolder = useMemo<MemberServicesHolder>(
+    () => ({ platform, backend, createWallet, started: null, laterCodeFetched: false }),
     [platform, backend, createWallet],
   );
 
-  // The wallet goes with the root view; a later mount fetches a fresh one.
-  useEffect(() => () => memberServices.started?.stop(), [memberServices]);
+  // The member's services go at sign-out, or with the root view; a later mount makes fresh ones.
+  useEffect(() => () => memberServicesHolder.started?.stop(), [memberServicesHolder]);
 
   // The first page has rendered: the native launch screen can go. A link back into the app (from the
   // wallet, say) has already brought it to the front, which is all it is for.
@@ -50,18 +50,14 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
         preloadScreens();
         // The wallet's code is fetched with the other screens, after the sign-in screen is usable; its
         // client starts once the dashboard's figures have painted. A failed fetch is the screens' to show.
-        void loadLaterScreens().then((later) => {
-          const services = later.memberServicesIn(memberServices);
-          services.listWorker?.prepare();
-          services.wallet.fetch();
-        }, () => undefined);
+        void loadLaterScreens().then((later) => later.afterLaterCodeFetched(memberServicesHolder), () => undefined);
       }, PRELOAD_DELAY_MS);
     });
     return () => {
       unsubscribe();
       cancelPreload();
     };
-  }, [navigator, platform, memberServices]);
+  }, [navigator, platform, memberServicesHolder]);
 
   useEffect(() => {
     const versions = new VersionService(backend, platform.log);
@@ -73,9 +69,9 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   return (
     <PlatformProvider platform={platform}>
       <BackendProvider backend={backend}>
-        <MemberServicesContext value={memberServices}>
+        <MemberServicesHolderContext value={memberServicesHolder}>
           <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
-        </MemberServicesContext>
+        </MemberServicesHolderContext>
       </BackendProvider>
     </PlatformProvider>
   );

@@ -1,7 +1,8 @@
 // The screens past sign-in and registration, fetched as one file: one compressed file is smaller than
 // many, and they are all fetched together once the sign-in screen is usable anyway. The update screen,
 // shown in place of sign-in, stays a file of its own. The services those screens share come with them.
-export { memberServicesIn } from '../screenKit/memberServices';
+export { afterLaterCodeFetched } from '../screenKit/memberServices';
+export { MemberArea } from '../screenKit/MemberArea';
 export { ChangePasswordScreen } from '../screens/auth/ChangePasswordScreen';
 export { RegisterScreen } from '../screens/auth/RegisterScreen';
 export { WelcomeScreen } from '../screens/auth/WelcomeScreen';

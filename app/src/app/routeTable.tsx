@@ -16,13 +16,17 @@ const preloads = new Set<() => Promise<unknown>>();
 /**
  * A screen fetched on first use; only what the first launch needs is in the entry bundle. Once its
  * module is in (preloaded), the screen renders directly: suspending even briefly would hold its
- * first frame back by React's fallback throttle (300 ms).
+ * first frame back by React's fallback throttle (300 ms). `pick` is what renders of the module.
  */
-function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] {
+function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+  pick: (module: M) => ComponentType<object> = (module) => module[name] as ComponentType<object>,
+): M[K] {
   let loaded: ComponentType<object> | null = null;
   const loadAndKeep = () =>
     load().then((module) => {
-      loaded = module[name] as ComponentType<object>;
+      loaded ??= pick(module);
       return loaded;
     });
   preloads.add(loadAndKeep);
@@ -44,25 +48,41 @@ function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K]
 }
 
 export const loadLaterScreens = () => import('./laterScreens');
+type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
 // What the sign-in form does once tapped comes with the screens, after the form is usable.
 preloads.add(loadSignInAnswers);
 
-const HomeScreen = lazyScreen(loadLaterScreens, 'HomeScreen');
+/** A screen past sign-in: it renders inside the member area, which makes the member's services. */
+function memberScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
+  return lazyScreen(loadLaterScreens, name, (later) => {
+    const { MemberArea } = later;
+    const Screen = later[name] as ComponentType<object>;
+    return function InMemberArea(props: object) {
+      return (
+        <MemberArea>
+          <Screen {...props} />
+        </MemberArea>
+      );
+    };
+  });
+}
+
+const HomeScreen = memberScreen('HomeScreen');
 const RegisterScreen = lazyScreen(loadLaterScreens, 'RegisterScreen');
 const WelcomeScreen = lazyScreen(loadLaterScreens, 'WelcomeScreen');
-const ChangePasswordScreen = lazyScreen(loadLaterScreens, 'ChangePasswordScreen');
+const ChangePasswordScreen = memberScreen('ChangePasswordScreen');
 const UpdateScreen = lazyScreen(() => import('../screens/update/UpdateScreen'), 'UpdateScreen');
-const WalletScreen = lazyScreen(loadLaterScreens, 'WalletScreen');
-const DirectTeamScreen = lazyScreen(loadLaterScreens, 'DirectTeamScreen');
-const LevelTeamScreen = lazyScreen(loadLaterScreens, 'LevelTeamScreen');
-const ActivateUserScreen = lazyScreen(loadLaterScreens, 'ActivateUserScreen');
-const LevelStatementPage = lazyScreen(loadLaterScreens, 'LevelStatementPage');
-const PackageStatementPage = lazyScreen(loadLaterScreens, 'PackageStatementPage');
-const ROIStatementPage = lazyScreen(loadLaterScreens, 'ROIStatementPage');
-const SalaryStatementPage = lazyScreen(loadLaterScreens, 'SalaryStatementPage');
-const ProfileScreen = lazyScreen(loadLaterScreens, 'ProfileScreen');
-const RiseTicketScreen = lazyScreen(loadLaterScreens, 'RiseTicketScreen');
-const NotificationScreen = lazyScreen(loadLaterScreens, 'NotificationScreen');
+const WalletScreen = memberScreen('WalletScreen');
+const DirectTeamScreen = memberScreen('DirectTeamScreen');
+const LevelTeamScreen = memberScreen('LevelTeamScreen');
+const ActivateUserScreen = memberScreen('ActivateUserScreen');
+const LevelStatementPage = memberScreen('LevelStatementPage');
+const PackageStatementPage = memberScreen('PackageStatementPage');
+const ROIStatementPage = memberScreen('ROIStatementPage');
+const SalaryStatementPage = memberScreen('SalaryStatementPage');
+const ProfileScreen = memberScreen('ProfileScreen');
+const RiseTicketScreen = memberScreen('RiseTicketScreen');
+const NotificationScreen = memberScreen('NotificationScreen');
 
 const routeTable: RouteTable = {
   splash: ({ shownSince }) => <SplashScreen shownSince={shownSince} />,

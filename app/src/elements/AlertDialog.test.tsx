@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { LogOut } from './icons';
+import { LogOut } from './icons/logOut';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithApp, stackNames } from '../testing/renderWithApp';
 import { showAlertDialog, type AlertDialogOptions } from './AlertDialog';

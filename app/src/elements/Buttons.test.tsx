@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ArrowRight } from './icons';
+import { ArrowRight } from './icons/arrowRight';
 import { describe, expect, it, vi } from 'vitest';
 import { OutlinedButton } from './OutlinedButton';
 import { PrimaryButton } from './PrimaryButton';

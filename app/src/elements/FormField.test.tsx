@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Lock, User } from './icons';
+import { Lock } from './icons/lock';
+import { User } from './icons/user';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FormField, type FormFieldProps } from './FormField';

@@ -1,4 +1,5 @@
-import { Eye, EyeOff } from './icons';
+import { Eye } from './icons/eye';
+import { EyeOff } from './icons/eyeOff';
 import { FormField, type FormFieldProps } from './FormField';
 import styles from './FormField.module.css';
 

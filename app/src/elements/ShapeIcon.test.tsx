@@ -1,5 +1,15 @@
 import { render } from '@testing-library/react';
-import { Bell, Briefcase, Calendar, ChevronRight, Coins, Layers, Package, TrendingDown, TrendingUp, User, type IconComponent } from './icons';
+import { Bell } from './icons/bell';
+import { Briefcase } from './icons/briefcase';
+import { Calendar } from './icons/calendar';
+import { ChevronRight } from './icons/chevronRight';
+import { Coins } from './icons/coins';
+import { Layers } from './icons/layers';
+import { Package } from './icons/package';
+import { TrendingDown } from './icons/trendingDown';
+import { TrendingUp } from './icons/trendingUp';
+import { User } from './icons/user';
+import type { IconComponent } from './icons/drawIcon';
 import { describe, expect, it } from 'vitest';
 import type { IconShape } from './iconShapes';
 import { ShapeIcon } from './ShapeIcon';

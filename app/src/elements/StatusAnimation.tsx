@@ -1,4 +1,5 @@
-import { CircleCheck, CircleX } from './icons';
+import { CircleCheck } from './icons/circleCheck';
+import { CircleX } from './icons/circleX';
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import { FAILURE_COLOR, SUCCESS_COLOR } from './colors';

@@ -1,4 +1,4 @@
-import type { IconComponent } from './icons';
+import type { IconComponent } from './icons/drawIcon';
 import { createElement, type ReactNode } from 'react';
 
 /** An icon as an element (`<Lock />`) or as the icon component itself (`Lock`). */

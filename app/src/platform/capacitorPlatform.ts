@@ -10,9 +10,9 @@ import type { BackKey } from './backKey';
 import type { ClipboardPort } from './clipboard';
 import { LifecycleHub, type Lifecycle } from './lifecycle';
 import type { Launcher } from './launcher';
-import type { ShellPorts } from './platform';
 import { createPreferenceStore, type PreferenceBackend } from './preferences';
 import { createSecurePreferenceBackend } from './secureStore';
+import type { ShellPorts } from './shellPorts';
 
 /** The plain preferences earlier builds kept the session in; only the secure store's marker stays there. */
 export const capacitorPreferences: PreferenceBackend = {

@@ -1,26 +1,17 @@
-import { createWebAppShell, type AppShell } from './appShell';
-import type { BackKey } from './backKey';
-import type { ClipboardPort } from './clipboard';
+import { createWebAppShell } from './appShell';
 import { systemClock, type Clock } from './clock';
 import { createFetchHttp, type Http } from './http';
-import type { Launcher } from './launcher';
-import type { Lifecycle } from './lifecycle';
 import { consoleLog, type Log } from './log';
-import { createPreferenceStore, type PreferenceStore } from './preferences';
+import { createPreferenceStore } from './preferences';
+import type { ShellPorts } from './shellPorts';
 import { createWebBackKey } from './webBackKey';
 import { createLocalStoragePreferences, createWebLauncher, createWebLifecycle, webClipboard } from './webPlatform';
 
 /** Everything the app needs of the phone, behind small interfaces. */
-export interface Platform {
-  preferences: PreferenceStore;
-  lifecycle: Lifecycle;
-  launcher: Launcher;
-  clipboard: ClipboardPort;
+export interface Platform extends ShellPorts {
   http: Http;
   clock: Clock;
   log: Log;
-  backKey: BackKey;
-  shell: AppShell;
   /** Starts the worker where long list answers are read, off the thread that draws; without one they are read in place. */
   startListWorker?: () => Worker;
 }
@@ -29,9 +20,6 @@ export interface PlatformOptions {
   /** Starts the worker that reads long list answers. */
   startListWorker?: () => Worker;
 }
-
-/** The ports that differ between the phone's native shell and a browser. */
-export type ShellPorts = Pick<Platform, 'preferences' | 'lifecycle' | 'launcher' | 'clipboard' | 'backKey' | 'shell'>;
 
 /** The native shell puts its bridge on the page before any script runs; a browser has none. */
 export function runsInNativeShell(win: Window = window): boolean {

@@ -61,4 +61,15 @@ describe('createWorkerChannel', () => {
     workers[1]?.reply(workers[1].sent[0]?.id ?? 0, 'B');
     await expect(next).resolves.toBe('B');
   });
+
+  it('ends the worker when closed, failing what is pending, and starts a new one for the next request', async () => {
+    const { channel, workers } = channelOverScriptedWorkers();
+    const pending = channel.request('a');
+    channel.close();
+    await expect(pending).rejects.toThrow('The worker was closed');
+    expect(workers[0]?.terminated).toBe(true);
+
+    void channel.request('b');
+    expect(workers).toHaveLength(2);
+  });
 });

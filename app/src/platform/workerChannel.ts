@@ -8,6 +8,8 @@ export interface WorkerChannel {
 export interface PreparableWorkerChannel extends WorkerChannel {
   /** Starts the worker ahead of the first request, so that request does not wait for it to load. */
   prepare(): void;
+  /** Ends the worker and fails what is pending; a later request starts a new one. */
+  close(): void;
 }
 
 interface Pending {
@@ -55,6 +57,9 @@ export function createWorkerChannel(start: () => Worker): PreparableWorkerChanne
       } catch {
         // The first request tries again, and reports what stops it.
       }
+    },
+    close() {
+      fail(new Error('The worker was closed'));
     },
     request(message, transfer = []) {
       return new Promise((resolve, reject) => {

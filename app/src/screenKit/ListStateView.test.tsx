@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Users } from '../elements/icons';
+import { Users } from '../elements/icons/users';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ListStateView } from './ListStateView';
 import type { LoadState } from './useLoadOnOpen';
@@ -165,5 +165,68 @@ describe('ListStateView', () => {
       }
     });
   });
-});
 
+  describe('row heights', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** Reports a height for every row element being observed, as the browser does after layout. */
+    function observeRowHeights() {
+      const observers = new Set<{ report: ResizeObserverCallback; rows: Set<Element> }>();
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          private readonly watched: { report: ResizeObserverCallback; rows: Set<Element> };
+          constructor(report: ResizeObserverCallback) {
+            this.watched = { report, rows: new Set() };
+            observers.add(this.watched);
+          }
+          observe(target: Element) {
+            this.watched.rows.add(target);
+          }
+          unobserve(target: Element) {
+            this.watched.rows.delete(target);
+          }
+          disconnect() {
+            observers.delete(this.watched);
+          }
+        },
+      );
+      return (heightOf: (index: number) => number) =>
+        act(() => {
+          for (const { report, rows } of observers) {
+            const entries = [...rows]
+              .filter((row): row is HTMLElement => row instanceof HTMLElement && row.dataset.index !== undefined)
+              .map((row) => ({ target: row, borderBoxSize: [{ blockSize: heightOf(Number(row.dataset.index)) }] }));
+            if (entries.length > 0) report(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+          }
+        });
+    }
+
+    it('takes the rows not drawn yet to be as tall as the first one measured, and keeps the heights measured for a shorter list', () => {
+      const reportHeights = observeRowHeights();
+      const list = (count: number) => (
+        <ListStateView
+          state={{ status: 'ready', value: members(count) }}
+          label="Team members"
+          onRetry={() => {}}
+          empty={{ icon: Users, text: 'No team members yet' }}
+          renderRow={(member: Member) => <span>{member.code}</span>}
+          estimateRowHeight={72}
+        />
+      );
+      const { rerender } = render(list(10_000));
+      const track = () => screen.getByRole('list', { name: 'Team members' });
+      expect(track().style.height).toBe(`${10_000 * 72}px`);
+
+      // Every row drawn in the first frame is observed; the third is taller than the rest.
+      reportHeights((index) => (index === 2 ? 100 : 50));
+      expect(track().style.height).toBe(`${10_000 * 50 + 50}px`);
+
+      // A search's result: fewer rows, with the heights measured at the same places.
+      rerender(list(5));
+      expect(track().style.height).toBe(`${5 * 50 + 50}px`);
+      rerender(list(10_000));
+      expect(track().style.height).toBe(`${10_000 * 50 + 50}px`);
+    });
+  });
+});

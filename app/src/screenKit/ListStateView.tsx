@@ -1,10 +1,10 @@
-import { CircleAlert } from '../elements/icons';
+import { CircleAlert } from '../elements/icons/circleAlert';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { renderIcon, type IconSource } from '../elements/iconSource';
 import { PrimaryButton } from '../elements/PrimaryButton';
 import { Spinner } from '../elements/Spinner';
-import type { Rows } from '../api/packedRows';
+import type { Rows } from '../api/rows';
 import type { LoadState } from './useLoadOnOpen';
 import { useRowWindow } from './useRowWindow';
 import { LOADING, TRY_AGAIN } from './screenTexts';

@@ -1,4 +1,4 @@
-import { ArrowLeft } from '../elements/icons';
+import { ArrowLeft } from '../elements/icons/arrowLeft';
 import type { ReactNode } from 'react';
 import { Card } from '../elements/Card';
 import { renderIcon, type IconSource } from '../elements/iconSource';

@@ -1,4 +1,4 @@
-import { RefreshCw } from '../elements/icons';
+import { RefreshCw } from '../elements/icons/refreshCw';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from '../elements/Spinner';
 import styles from './PullToRefresh.module.css';

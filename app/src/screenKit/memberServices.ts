@@ -1,50 +1,65 @@
 import { useContext, useEffect, useState } from 'react';
 import { afterNextPaint } from '../platform/afterPaint';
-import { createWorkerChannel, type PreparableWorkerChannel } from '../platform/workerChannel';
+import { createWorkerChannel } from '../platform/workerChannel';
 import type { AppWallet } from '../services/wallet/appWallet';
-import { WalletLoader } from '../services/wallet/walletLoader';
-import { MemberServicesContext, type MemberServicesSlot } from './memberServicesSlot';
+import { fetchWalletCode, WalletLoader } from '../services/wallet/walletLoader';
+import { MemberServicesContext, type MemberServices, type MemberServicesHolder } from './memberServicesHolder';
 import { MoneyChanges } from './moneyChanges';
 
-export interface MemberServices {
-  wallet: WalletLoader;
-  money: MoneyChanges;
-  /** Where long list answers are read; none where the platform cannot start a worker. */
-  listWorker: PreparableWorkerChannel | undefined;
-  /** Ends the wallet and stops listening; the slot makes fresh ones on next use. */
-  stop(): void;
-}
-
-/** The slot's services, made on first call: the same ones for every screen until they are stopped. */
-export function memberServicesIn(slot: MemberServicesSlot): MemberServices {
-  if (slot.started) return slot.started;
-  const { platform } = slot;
-  const wallet = new WalletLoader(platform, slot.backend, slot.createWallet);
+/**
+ * The signed-in member's services, made when the first screen past sign-in mounts (see MemberArea):
+ * the same ones for every screen until `stop` at sign-out, after which the next sign-in makes fresh ones.
+ */
+export function openMemberServices(holder: MemberServicesHolder): MemberServices {
+  if (holder.started) return holder.started;
+  const { platform } = holder;
+  const wallet = new WalletLoader(platform, holder.backend, holder.createWallet);
   const money = new MoneyChanges();
   // A deposit recorded in the background (an earlier run's, say) changes the balance home shows.
   const stopDeposits = wallet.onDepositRecorded(() => money.notify());
   const stopLifecycle = platform.lifecycle.subscribe((state) => {
     if (state === 'resumed') wallet.flushDeposits();
   });
+  const listWorker = platform.startListWorker && createWorkerChannel(platform.startListWorker);
   const services: MemberServices = {
     wallet,
     money,
-    listWorker: platform.startListWorker && createWorkerChannel(platform.startListWorker),
+    listWorker,
     stop() {
       stopDeposits();
       stopLifecycle();
       wallet.dispose();
-      if (slot.started === services) slot.started = null;
+      listWorker?.close();
+      if (holder.started === services) holder.started = null;
     },
   };
-  slot.started = services;
+  holder.started = services;
+  if (holder.laterCodeFetched) startAhead(services);
   return services;
 }
 
+/**
+ * The background fetch has brought the code past sign-in: a signed-in member's list worker starts and
+ * their wallet is fetched now, and services made later do the same as they are made. Until a member
+ * signs in, only the wallet's code is fetched.
+ */
+export function afterLaterCodeFetched(holder: MemberServicesHolder): void {
+  holder.laterCodeFetched = true;
+  if (holder.started) startAhead(holder.started);
+  // A failed fetch is tried again, and logged, when the wallet itself is fetched.
+  else if (!holder.createWallet) fetchWalletCode().catch(() => undefined);
+}
+
+/** Starts the list worker and fetches the wallet, which records waiting deposits; its client starts later. */
+function startAhead({ listWorker, wallet }: MemberServices): void {
+  listWorker?.prepare();
+  wallet.fetch();
+}
+
 export function useMemberServices(): MemberServices {
-  const slot = useContext(MemberServicesContext);
-  if (!slot) throw new Error('A member screen outside the root view');
-  return memberServicesIn(slot);
+  const services = useContext(MemberServicesContext);
+  if (!services) throw new Error('A member screen outside the member area');
+  return services;
 }
 
 /**
@@ -55,7 +70,7 @@ export function useMoneyChanges(): MoneyChanges {
   return useMemberServices().money;
 }
 
-/** The app's one wallet service and deposit outbox; null while they are still being fetched. */
+/** The signed-in member's wallet service and deposit outbox; null while they are still being fetched. */
 export function useAppWallet(): AppWallet | null {
   const loader = useMemberServices().wallet;
   const [wallet, setWallet] = useState<AppWallet | null>(() => loader.current);

@@ -4,13 +4,15 @@ import { useNavigator, useScreenScope } from '../navigation/NavigatorHost';
 import { errorText } from '../platform/log';
 import { usePlatform } from '../platform/PlatformContext';
 import { useSession } from '../session/session';
+import { useMemberServices } from './memberServices';
 
-/** Clears the whole store, then starts over at the splash screen as the only page. */
+/** Clears the whole store and ends the member's services, then starts over at the splash screen as the only page. */
 export function useLogout(): () => Promise<void> {
   const navigator = useNavigator();
   const scope = useScreenScope();
   const session = useSession();
   const { log } = usePlatform();
+  const services = useMemberServices();
 
   return useCallback(async () => {
     try {
@@ -21,6 +23,7 @@ export function useLogout(): () => Promise<void> {
       if (scope.isShown()) navigator.showSnackBar({ text: 'Could not log out. Please try again.', color: FAILURE_COLOR, floating: true });
       return;
     }
+    services.stop();
     navigator.pushAndRemoveAll({ name: 'splash' });
-  }, [log, navigator, scope, session]);
+  }, [log, navigator, scope, services, session]);
 }

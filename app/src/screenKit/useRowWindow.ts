@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { RowOffsets } from './rowOffsets';
 import { afterNextPaint } from '../platform/afterPaint';
 import { assignRowSlots } from './rowSlots';
@@ -34,14 +34,16 @@ export interface WindowRow {
  * row than before is measured again.
  */
 export function useRowWindow(count: number, estimate: number, scrollRef: RefObject<HTMLElement | null>) {
-  const [offsets, setOffsets] = useState(() => new RowOffsets(count, estimate));
   const [view, setView] = useState<View>({ offset: 0, height: UNMEASURED_HEIGHT, direction: null, leaping: false });
   const [, setMeasurements] = useState(0);
-  // A search's result keeps the heights measured at the same places.
-  const current = offsets.count === count ? offsets : offsets.resized(count);
-  if (current !== offsets) setOffsets(current);
-
-  const latest = useRef({ offsets: current, offset: view.offset });
+  // The row heights known and the scroll offset, as last committed. The resize observer below records
+  // heights into these offsets, then bumps the count of measurements so that they are drawn.
+  const [firstOffsets] = useState(() => new RowOffsets(count, estimate));
+  const latest = useRef({ offsets: firstOffsets, offset: view.offset });
+  // A search's result keeps the heights measured at the same places. Worked out from the offsets last
+  // committed, so a render React throws away leaves no trace.
+  const committed = latest.current.offsets;
+  const current = committed.count === count ? committed : committed.resized(count);
   useLayoutEffect(() => {
     latest.current = { offsets: current, offset: view.offset };
   });
@@ -74,57 +76,61 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
     };
   }, [scrollRef]);
 
-  const rowSizes = useMemo(
-    () =>
-      new ResizeObserver((entries) => {
-        let { offsets: known } = latest.current;
-        let moved = false;
-        let movedAbove = 0;
-        for (const entry of entries) {
-          const index = Number((entry.target as HTMLElement).dataset.index);
-          const size = Math.round(entry.borderBoxSize[0]?.blockSize ?? 0);
-          if (!Number.isInteger(index) || size <= 0) continue;
-          if (!known.measured) {
-            known = known.resized(known.count, size);
-            latest.current.offsets = known;
-            setOffsets(known);
-          }
-          const change = known.setSize(index, size);
-          if (change === 0) continue;
-          moved = true;
-          if (known.start(index) < latest.current.offset) movedAbove += change;
-        }
-        // A row above the view grew or shrank: the rows in view stay where they are.
-        const box = scrollRef.current;
-        if (movedAbove !== 0 && box) box.scrollTop += movedAbove;
-        if (moved) setMeasurements((n) => n + 1);
-      }),
-    [scrollRef],
-  );
-  useEffect(() => () => rowSizes.disconnect(), [rowSizes]);
-
   // The row each element was last observed for: an element handed to another row reports its size again.
   const observedFor = useRef(new Map<HTMLElement, number>());
-  const measureRow = useCallback(
-    (row: HTMLElement | null) => {
-      if (!row) return;
-      const observed = observedFor.current;
-      observed.set(row, Number(row.dataset.index));
-      rowSizes.observe(row);
-      return () => {
-        observed.delete(row);
-        rowSizes.unobserve(row);
-      };
-    },
-    [rowSizes],
-  );
+  const rowSizes = useRef<ResizeObserver | null>(null);
+  // Made before the first frame paints: the rows drawn in it, whose elements were handed over before
+  // this runs, are observed at once.
   useLayoutEffect(() => {
+    const sizes = new ResizeObserver((entries) => {
+      let { offsets: known } = latest.current;
+      let changed = false;
+      let movedAbove = 0;
+      for (const entry of entries) {
+        const index = Number((entry.target as HTMLElement).dataset.index);
+        const size = Math.round(entry.borderBoxSize[0]?.blockSize ?? 0);
+        if (!Number.isInteger(index) || size <= 0) continue;
+        if (!known.measured) {
+          known = known.resized(known.count, size);
+          latest.current.offsets = known;
+          changed = true;
+        }
+        const change = known.setSize(index, size);
+        if (change === 0) continue;
+        changed = true;
+        if (known.start(index) < latest.current.offset) movedAbove += change;
+      }
+      // A row above the view grew or shrank: the rows in view stay where they are.
+      const box = scrollRef.current;
+      if (movedAbove !== 0 && box) box.scrollTop += movedAbove;
+      if (changed) setMeasurements((n) => n + 1);
+    });
+    for (const row of observedFor.current.keys()) sizes.observe(row);
+    rowSizes.current = sizes;
+    return () => {
+      sizes.disconnect();
+      rowSizes.current = null;
+    };
+  }, [scrollRef]);
+
+  const measureRow = useCallback((row: HTMLElement | null) => {
+    if (!row) return;
+    const observed = observedFor.current;
+    observed.set(row, Number(row.dataset.index));
+    rowSizes.current?.observe(row);
+    return () => {
+      observed.delete(row);
+      rowSizes.current?.unobserve(row);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const sizes = rowSizes.current;
     for (const [row, index] of observedFor.current) {
       const now = Number(row.dataset.index);
       if (now === index) continue;
       observedFor.current.set(row, now);
-      rowSizes.unobserve(row);
-      rowSizes.observe(row);
+      sizes?.unobserve(row);
+      sizes?.observe(row);
     }
   });
 

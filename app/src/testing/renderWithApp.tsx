@@ -7,8 +7,13 @@ import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Route } from '../navigation/routes';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { memberServicesIn } from '../screenKit/memberServices';
-import { MemberServicesContext, type CreateWallet, type MemberServicesSlot } from '../screenKit/memberServicesSlot';
+import { openMemberServices } from '../screenKit/memberServices';
+import {
+  MemberServicesContext,
+  MemberServicesHolderContext,
+  type CreateWallet,
+  type MemberServicesHolder,
+} from '../screenKit/memberServicesHolder';
 import type { MoneyChanges } from '../screenKit/moneyChanges';
 import type { WalletLoader } from '../services/wallet/walletLoader';
 
@@ -51,13 +56,16 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHa
   const renderRoute = (route: Route) => (route === rootRoute ? ui : otherRoute(route));
   const backend = createBackend(platform.http, TEST_BASE_URL);
   const createWallet = options.createWallet ?? (() => new Promise<never>(() => {}));
-  const slot: MemberServicesSlot = { platform, backend, createWallet, started: null };
-  const services = memberServicesIn(slot);
+  // A member is signed in: the screens under test get the services the member area would make.
+  const holder: MemberServicesHolder = { platform, backend, createWallet, started: null, laterCodeFetched: false };
+  const services = openMemberServices(holder);
   const host = <NavigatorHost navigator={navigator} renderRoute={renderRoute} />;
   const result = render(
     <PlatformProvider platform={platform}>
       <BackendProvider backend={backend}>
-        <MemberServicesContext value={slot}>{options.wrap ? options.wrap(host) : host}</MemberServicesContext>
+        <MemberServicesHolderContext value={holder}>
+          <MemberServicesContext value={services}>{options.wrap ? options.wrap(host) : host}</MemberServicesContext>
+        </MemberServicesHolderContext>
       </BackendProvider>
     </PlatformProvider>,
     { reactStrictMode: options.strictMode ?? false },

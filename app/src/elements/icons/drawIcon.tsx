@@ -1,3 +1,6 @@
+// The line icons the app draws, from the Lucide icon set (ISC licence, Copyright (c) Lucide Icons and
+// Contributors). One file per icon, imported by that file's path, so each built file carries only the
+// icons it draws. A new icon is one more file, its shapes copied from the set.
 import type { ReactElement, SVGProps } from 'react';
 
 export type IconShapes = readonly (readonly ['path' | 'circle' | 'line' | 'polyline' | 'rect', Readonly<Record<string, string>>])[];

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CircleCheck, type IconProps } from '.';
+import { CircleCheck } from './circleCheck';
+import type { IconProps } from './drawIcon';
 
 function drawn(props: IconProps) {
   const svg = render(<CircleCheck {...props} />).container.querySelector('svg');

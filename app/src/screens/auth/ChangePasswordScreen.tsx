@@ -1,4 +1,8 @@
-import { CircleAlert, CircleCheck, Lock, LockKeyhole, ShieldCheck } from '../../elements/icons';
+import { CircleAlert } from '../../elements/icons/circleAlert';
+import { CircleCheck } from '../../elements/icons/circleCheck';
+import { Lock } from '../../elements/icons/lock';
+import { LockKeyhole } from '../../elements/icons/lockKeyhole';
+import { ShieldCheck } from '../../elements/icons/shieldCheck';
 import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { showAlertDialog } from '../../elements/AlertDialog';

@@ -1,4 +1,5 @@
-import { Lock, User } from '../../elements/icons';
+import { Lock } from '../../elements/icons/lock';
+import { User } from '../../elements/icons/user';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { FormField } from '../../elements/FormField';
@@ -7,7 +8,7 @@ import { PrimaryButton } from '../../elements/PrimaryButton';
 import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { AccountPage } from './AccountPage';
-import { useLaterCodeFailure } from '../../screenKit/laterCode';
+import { useLazyChunkFailure } from '../../screenKit/lazyChunk';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { loadSignInAnswers } from './signInCode';
 
@@ -20,7 +21,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const { loading, send } = useSingleRequest('Login');
-  const codeFailed = useLaterCodeFailure();
+  const codeFailed = useLazyChunkFailure();
 
   const loginUser = async () => {
     // In by now unless the tap came within a second of the form showing; then it is fetched beside the request.

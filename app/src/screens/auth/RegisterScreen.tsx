@@ -1,4 +1,8 @@
-import { Lock, Mail, Phone, Share2, User } from '../../elements/icons';
+import { Lock } from '../../elements/icons/lock';
+import { Mail } from '../../elements/icons/mail';
+import { Phone } from '../../elements/icons/phone';
+import { Share2 } from '../../elements/icons/share2';
+import { User } from '../../elements/icons/user';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import * as endpoints from '../../api/memberEndpoints';

@@ -1,4 +1,10 @@
-import { ArrowRight, Check, Star, TrendingUp, Users, Wallet, type IconComponent } from '../../elements/icons';
+import { ArrowRight } from '../../elements/icons/arrowRight';
+import { Check } from '../../elements/icons/check';
+import { Star } from '../../elements/icons/star';
+import { TrendingUp } from '../../elements/icons/trendingUp';
+import { Users } from '../../elements/icons/users';
+import { Wallet } from '../../elements/icons/wallet';
+import type { IconComponent } from '../../elements/icons/drawIcon';
 import { useEffect, useId, useState } from 'react';
 import { BgContainer } from '../../elements/BgContainer';
 import { Card } from '../../elements/Card';

@@ -1,4 +1,12 @@
-import { Bitcoin, Copy, DollarSign, RefreshCw, Trophy, User, Users, Wallet, type IconComponent } from '../../elements/icons';
+import { Bitcoin } from '../../elements/icons/bitcoin';
+import { Copy } from '../../elements/icons/copy';
+import { DollarSign } from '../../elements/icons/dollarSign';
+import { RefreshCw } from '../../elements/icons/refreshCw';
+import { Trophy } from '../../elements/icons/trophy';
+import { User } from '../../elements/icons/user';
+import { Users } from '../../elements/icons/users';
+import { Wallet } from '../../elements/icons/wallet';
+import type { IconComponent } from '../../elements/icons/drawIcon';
 import { memo, useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';

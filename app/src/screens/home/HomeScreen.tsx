@@ -1,4 +1,11 @@
-import { Bell, LayoutDashboard, LogOut, Menu, User, Users, Wallet, type IconComponent } from '../../elements/icons';
+import { Bell } from '../../elements/icons/bell';
+import { LayoutDashboard } from '../../elements/icons/layoutDashboard';
+import { LogOut } from '../../elements/icons/logOut';
+import { Menu } from '../../elements/icons/menu';
+import { User } from '../../elements/icons/user';
+import { Users } from '../../elements/icons/users';
+import { Wallet } from '../../elements/icons/wallet';
+import type { IconComponent } from '../../elements/icons/drawIcon';
 import { useCallback, useEffect, useRef, useState, type AnimationEvent } from 'react';
 import { showAlertDialog } from '../../elements/AlertDialog';
 import { BgContainer } from '../../elements/BgContainer';

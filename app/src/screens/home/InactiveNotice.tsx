@@ -1,4 +1,5 @@
-import { UserCheck, Wallet } from '../../elements/icons';
+import { UserCheck } from '../../elements/icons/userCheck';
+import { Wallet } from '../../elements/icons/wallet';
 import { useId } from 'react';
 import { Card } from '../../elements/Card';
 import { OutlinedButton } from '../../elements/OutlinedButton';

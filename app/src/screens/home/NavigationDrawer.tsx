@@ -1,16 +1,14 @@
-import {
-  Briefcase,
-  ChartColumn,
-  Headset,
-  Lock,
-  Network,
-  Package,
-  User,
-  UserPlus,
-  Users,
-  Wallet,
-  type IconComponent,
-} from '../../elements/icons';
+import { Briefcase } from '../../elements/icons/briefcase';
+import { ChartColumn } from '../../elements/icons/chartColumn';
+import { Headset } from '../../elements/icons/headset';
+import { Lock } from '../../elements/icons/lock';
+import { Network } from '../../elements/icons/network';
+import { Package } from '../../elements/icons/package';
+import { User } from '../../elements/icons/user';
+import { UserPlus } from '../../elements/icons/userPlus';
+import { Users } from '../../elements/icons/users';
+import { Wallet } from '../../elements/icons/wallet';
+import type { IconComponent } from '../../elements/icons/drawIcon';
 import { memo, useEffect, useRef } from 'react';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import type { Route } from '../../navigation/routes';

@@ -1,4 +1,4 @@
-import { TrendingUp } from '../../elements/icons';
+import { TrendingUp } from '../../elements/icons/trendingUp';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';

@@ -1,4 +1,4 @@
-import type { IconComponent } from '../../elements/icons';
+import type { IconComponent } from '../../elements/icons/drawIcon';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import styles from './TabPage.module.css';
 

@@ -1,4 +1,5 @@
-import { BellOff, RefreshCw } from '../../elements/icons';
+import { BellOff } from '../../elements/icons/bellOff';
+import { RefreshCw } from '../../elements/icons/refreshCw';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import * as endpoints from '../../api/memberEndpoints';

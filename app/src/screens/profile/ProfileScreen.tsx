@@ -1,18 +1,16 @@
-import {
-  ChevronRight,
-  Clock,
-  Lock,
-  LockKeyhole,
-  LogOut,
-  Mail,
-  MessageCircle,
-  Pencil,
-  Phone,
-  RefreshCw,
-  User,
-  Wallet,
-  type IconComponent,
-} from '../../elements/icons';
+import { ChevronRight } from '../../elements/icons/chevronRight';
+import { Clock } from '../../elements/icons/clock';
+import { Lock } from '../../elements/icons/lock';
+import { LockKeyhole } from '../../elements/icons/lockKeyhole';
+import { LogOut } from '../../elements/icons/logOut';
+import { Mail } from '../../elements/icons/mail';
+import { MessageCircle } from '../../elements/icons/messageCircle';
+import { Pencil } from '../../elements/icons/pencil';
+import { Phone } from '../../elements/icons/phone';
+import { RefreshCw } from '../../elements/icons/refreshCw';
+import { User } from '../../elements/icons/user';
+import { Wallet } from '../../elements/icons/wallet';
+import type { IconComponent } from '../../elements/icons/drawIcon';
 import { useState, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readEnvelope, readJsonValue } from '../../api/screenReaders';

@@ -1,4 +1,5 @@
-import { Receipt, type IconComponent } from '../../elements/icons';
+import { Receipt } from '../../elements/icons/receipt';
+import type { IconComponent } from '../../elements/icons/drawIcon';
 import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';

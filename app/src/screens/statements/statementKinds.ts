@@ -1,4 +1,10 @@
-import { Briefcase, Inbox, Layers, Package, TrendingUp, Wallet, type IconComponent } from '../../elements/icons';
+import { Briefcase } from '../../elements/icons/briefcase';
+import { Inbox } from '../../elements/icons/inbox';
+import { Layers } from '../../elements/icons/layers';
+import { Package } from '../../elements/icons/package';
+import { TrendingUp } from '../../elements/icons/trendingUp';
+import { Wallet } from '../../elements/icons/wallet';
+import type { IconComponent } from '../../elements/icons/drawIcon';
 import type { IconShape } from '../../elements/iconShapes';
 import type { Backend, RequestOptions } from '../../api/backend';
 import * as endpoints from '../../api/memberEndpoints';

@@ -1,4 +1,10 @@
-import { CircleAlert, CircleCheck, CircleCheckBig, Headset, Info, Send, Tag } from '../../elements/icons';
+import { CircleAlert } from '../../elements/icons/circleAlert';
+import { CircleCheck } from '../../elements/icons/circleCheck';
+import { CircleCheckBig } from '../../elements/icons/circleCheckBig';
+import { Headset } from '../../elements/icons/headset';
+import { Info } from '../../elements/icons/info';
+import { Send } from '../../elements/icons/send';
+import { Tag } from '../../elements/icons/tag';
 import { useEffect, useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';

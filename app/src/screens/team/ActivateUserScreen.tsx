@@ -1,4 +1,10 @@
-import { CircleCheck, RefreshCw, Search, User, UserCheck, UserPlus, Wallet } from '../../elements/icons';
+import { CircleCheck } from '../../elements/icons/circleCheck';
+import { RefreshCw } from '../../elements/icons/refreshCw';
+import { Search } from '../../elements/icons/search';
+import { User } from '../../elements/icons/user';
+import { UserCheck } from '../../elements/icons/userCheck';
+import { UserPlus } from '../../elements/icons/userPlus';
+import { Wallet } from '../../elements/icons/wallet';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';

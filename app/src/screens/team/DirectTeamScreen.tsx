@@ -1,4 +1,7 @@
-import { Search, SearchX, Users, X } from '../../elements/icons';
+import { Search } from '../../elements/icons/search';
+import { SearchX } from '../../elements/icons/searchX';
+import { Users } from '../../elements/icons/users';
+import { X } from '../../elements/icons/x';
 import { memo, useCallback, useMemo } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import * as endpoints from '../../api/memberEndpoints';

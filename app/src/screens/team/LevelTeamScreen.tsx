@@ -1,4 +1,4 @@
-import { Network } from '../../elements/icons';
+import { Network } from '../../elements/icons/network';
 import { memo, useMemo, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';

@@ -1,5 +1,5 @@
 import type { ListJob } from '../../api/listJobs';
-import type { Rows } from '../../api/packedRows';
+import type { Rows } from '../../api/rows';
 import { type Malformed, type Ok } from '../../api/reading';
 import { AnswerShapeError } from '../../api/screenReaders';
 import { optionalDateText, optionalText, readMembers } from './memberFields';

@@ -1,4 +1,5 @@
-import { Download, RefreshCw } from '../../elements/icons';
+import { Download } from '../../elements/icons/download';
+import { RefreshCw } from '../../elements/icons/refreshCw';
 import { showAlertDialog } from '../../elements/AlertDialog';
 import { BgContainer } from '../../elements/BgContainer';
 import { GlowingLogo } from '../../elements/GlowingLogo';

@@ -1,4 +1,5 @@
-import { TriangleAlert, Wallet } from '../../elements/icons';
+import { TriangleAlert } from '../../elements/icons/triangleAlert';
+import { Wallet } from '../../elements/icons/wallet';
 import { useId } from 'react';
 import { DialogCard } from '../../elements/DialogCard';
 import { FAILURE_COLOR, INFO_COLOR, WARNING_COLOR } from '../../elements/colors';

@@ -1,4 +1,7 @@
-import { Copy, RefreshCw, TriangleAlert, Wallet } from '../../elements/icons';
+import { Copy } from '../../elements/icons/copy';
+import { RefreshCw } from '../../elements/icons/refreshCw';
+import { TriangleAlert } from '../../elements/icons/triangleAlert';
+import { Wallet } from '../../elements/icons/wallet';
 import { useId, useMemo, useState } from 'react';
 import { DialogCard } from '../../elements/DialogCard';
 import { FAILURE_COLOR, INFO_COLOR } from '../../elements/colors';

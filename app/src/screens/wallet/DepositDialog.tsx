@@ -1,4 +1,10 @@
-import { CircleCheck, CreditCard, DollarSign, Info, Minus, Plus, TriangleAlert } from '../../elements/icons';
+import { CircleCheck } from '../../elements/icons/circleCheck';
+import { CreditCard } from '../../elements/icons/creditCard';
+import { DollarSign } from '../../elements/icons/dollarSign';
+import { Info } from '../../elements/icons/info';
+import { Minus } from '../../elements/icons/minus';
+import { Plus } from '../../elements/icons/plus';
+import { TriangleAlert } from '../../elements/icons/triangleAlert';
 import { useId, useState, type CSSProperties } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { DialogCard } from '../../elements/DialogCard';

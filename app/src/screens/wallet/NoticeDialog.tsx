@@ -1,4 +1,4 @@
-import { TriangleAlert } from '../../elements/icons';
+import { TriangleAlert } from '../../elements/icons/triangleAlert';
 import { useId } from 'react';
 import { DialogCard } from '../../elements/DialogCard';
 import { INFO_COLOR, WARNING_COLOR } from '../../elements/colors';

@@ -1,4 +1,10 @@
-import { Copy, ExternalLink, History, Minus, Plus, Receipt, RefreshCw } from '../../elements/icons';
+import { Copy } from '../../elements/icons/copy';
+import { ExternalLink } from '../../elements/icons/externalLink';
+import { History } from '../../elements/icons/history';
+import { Minus } from '../../elements/icons/minus';
+import { Plus } from '../../elements/icons/plus';
+import { Receipt } from '../../elements/icons/receipt';
+import { RefreshCw } from '../../elements/icons/refreshCw';
 import { useMemo, useSyncExternalStore } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';

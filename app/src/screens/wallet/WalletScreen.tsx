@@ -1,4 +1,9 @@
-import { Globe, Info, Minus, Plus, RefreshCw, TrendingUp } from '../../elements/icons';
+import { Globe } from '../../elements/icons/globe';
+import { Info } from '../../elements/icons/info';
+import { Minus } from '../../elements/icons/minus';
+import { Plus } from '../../elements/icons/plus';
+import { RefreshCw } from '../../elements/icons/refreshCw';
+import { TrendingUp } from '../../elements/icons/trendingUp';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';

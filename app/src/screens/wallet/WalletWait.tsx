@@ -1,4 +1,4 @@
-import { Clock } from '../../elements/icons';
+import { Clock } from '../../elements/icons/clock';
 import { useEffect, useState } from 'react';
 import { INFO_COLOR } from '../../elements/colors';
 import { OutlinedButton } from '../../elements/OutlinedButton';

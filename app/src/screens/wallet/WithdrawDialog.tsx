@@ -1,4 +1,8 @@
-import { CircleCheck, Clock, DollarSign, Info, Wallet } from '../../elements/icons';
+import { CircleCheck } from '../../elements/icons/circleCheck';
+import { Clock } from '../../elements/icons/clock';
+import { DollarSign } from '../../elements/icons/dollarSign';
+import { Info } from '../../elements/icons/info';
+import { Wallet } from '../../elements/icons/wallet';
 import { useId } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { DialogCard } from '../../elements/DialogCard';

@@ -1,4 +1,4 @@
-import { Scale } from '../../elements/icons';
+import { Scale } from '../../elements/icons/scale';
 import type { ChainRpc } from '../../api/chainRpc';
 import { WARNING_COLOR } from '../../elements/colors';
 import { StatusDialog } from '../../elements/StatusDialog';

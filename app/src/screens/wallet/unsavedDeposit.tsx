@@ -1,4 +1,4 @@
-import { TriangleAlert } from '../../elements/icons';
+import { TriangleAlert } from '../../elements/icons/triangleAlert';
 import { showAlertDialog } from '../../elements/AlertDialog';
 import { WARNING_COLOR } from '../../elements/colors';
 import type { Navigator } from '../../navigation/navigator';

@@ -1,4 +1,4 @@
-import { Info } from '../../elements/icons';
+import { Info } from '../../elements/icons/info';
 import { useRef, useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { showAlertDialog } from '../../elements/AlertDialog';

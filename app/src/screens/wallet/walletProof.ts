@@ -1,4 +1,4 @@
-import { PenLine } from '../../elements/icons';
+import { PenLine } from '../../elements/icons/penLine';
 import type { Backend } from '../../api/backend';
 import { isJsonObject } from '../../api/json';
 import type { ReadFailure } from '../../api/reading';

@@ -9,7 +9,7 @@ import { preferenceClientStorage } from './clientStorage';
 import { DepositOutbox } from './depositOutbox';
 import { WalletService } from './walletService';
 
-/** The wallet pieces the app holds for its whole life: the one wallet service, the deposit outbox, the chain reader. */
+/** The wallet pieces a signed-in member has until sign-out: the one wallet service, the deposit outbox, the chain reader. */
 export interface AppWallet {
   service: WalletService;
   outbox: DepositOutbox;

@@ -2,6 +2,9 @@ import type { Backend } from '../../api/backend';
 import type { Platform } from '../../platform/platform';
 import type { AppWallet } from './appWallet';
 
+/** The wallet's code, fetched apart from the app's; fetching it again costs nothing once it is in. */
+export const fetchWalletCode = () => import('./appWallet');
+
 /**
  * The app's wallet, fetched on first need: none of it is in the code that must load before the
  * sign-in screen is usable. Every caller gets the same wallet until `dispose`.
@@ -16,7 +19,7 @@ export class WalletLoader {
     private readonly platform: Platform,
     private readonly backend: Backend,
     private readonly create: (platform: Platform, backend: Backend) => AppWallet | Promise<AppWallet> = (p, b) =>
-      import('./appWallet').then((m) => m.createAppWallet(p, b)),
+      fetchWalletCode().then((m) => m.createAppWallet(p, b)),
   ) {}
 
   get(): Promise<AppWallet> {

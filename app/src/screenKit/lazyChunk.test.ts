@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { laterCode } from './laterCode';
+import { lazyChunk } from './lazyChunk';
 
-describe('laterCode', () => {
+describe('lazyChunk', () => {
   it('fetches once for every caller, and again only after a failure', async () => {
     const fetch = vi
       .fn<() => Promise<string>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValue('module');
-    const load = laterCode(fetch);
+    const load = lazyChunk(fetch);
 
     await expect(load()).rejects.toThrow('Failed to fetch');
     const [first, second] = await Promise.all([load(), load()]);

@@ -1,24 +1,20 @@
+import type { Rows } from './rows';
+
 /**
- * Rows read elsewhere (off the main thread) travel as the UTF-8 bytes of every row's JSON, one
- * after the other, plus where each row ends. Both are handed over without a copy, where ten
- * thousand objects would be rebuilt one by one; a row becomes an object again only when something
- * asks for it.
+ * Rows the list worker read travel back as the UTF-8 bytes of every row's JSON, one after the other,
+ * plus where each row ends. Both are handed over without a copy, where ten thousand objects would be
+ * rebuilt one by one; a row becomes an object again only when something asks for it.
  */
 
-/** What a list shows from: a plain array, or rows unpacked as they are asked for. */
-export interface Rows<T> extends Iterable<T> {
-  readonly length: number;
-  at(index: number): T | undefined;
-}
-
-export interface PackedRowsData {
+/** Every row's JSON as UTF-8 bytes, back to back: what the worker sends for a list. */
+export interface RowBytes {
   bytes: Uint8Array;
   /** The end of row i in `bytes`; row i starts where row i - 1 ends. */
   ends: Uint32Array;
 }
 
-/** Rows must be plain JSON data (texts, finite numbers, booleans, null, arrays and objects of them). */
-export function packRows(rows: readonly unknown[]): PackedRowsData {
+/** Packs rows for the trip back from the worker; they must be plain JSON data (texts, finite numbers, booleans, null, arrays and objects of them). */
+export function packRows(rows: readonly unknown[]): RowBytes {
   const encoder = new TextEncoder();
   const parts = rows.map((row) => encoder.encode(JSON.stringify(row)));
   const ends = new Uint32Array(parts.length);
@@ -32,18 +28,19 @@ export function packRows(rows: readonly unknown[]): PackedRowsData {
   return { bytes, ends };
 }
 
-/** What a packed list hands to the thread it goes to without copying. */
-export function packedTransfer({ bytes, ends }: PackedRowsData): ArrayBuffer[] {
+/** The buffers of packed rows, handed to the thread they go to without a copy. */
+export function rowBytesTransfer({ bytes, ends }: RowBytes): ArrayBuffer[] {
   return [bytes.buffer as ArrayBuffer, ends.buffer as ArrayBuffer];
 }
 
 const decoder = new TextDecoder();
 
-export class PackedRows<T> implements Rows<T> {
+/** The rows of a list the worker read, each unpacked from its bytes the first time it is asked for. */
+export class RowsFromWorker<T> implements Rows<T> {
   private readonly unpacked: (T | undefined)[];
   private warmed = 0;
 
-  constructor(private readonly data: PackedRowsData) {
+  constructor(private readonly data: RowBytes) {
     this.unpacked = new Array<T | undefined>(data.ends.length);
   }
 
