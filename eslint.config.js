@@ -38,23 +38,47 @@ const zones = [
     message: 'Shared elements stay free of the screen kit and of services.',
   },
   { ...below('services', 'screenKit', 'navigation', 'elements'), message: 'Services know no views and no navigation.' },
-  { ...below('api', 'screenKit', 'elements', 'services', 'session', 'navigation'), message: 'api/ speaks to the back end only: no views, services, session or navigation.' },
-  { ...below('session', 'screenKit', 'elements', 'services', 'api', 'navigation'), message: 'session/ reads and writes the session record only, over platform/.' },
-  { ...below('navigation', 'screenKit', 'elements', 'services', 'api', 'session'), message: 'navigation/ knows routes and dialogs, not what screens show or load.' },
-  { ...below('platform', 'screenKit', 'elements', 'services', 'api', 'session', 'navigation'), message: 'platform/ is the bottom layer: it imports nothing of the app.' },
+  {
+    ...below('api', 'screenKit', 'elements', 'services', 'session', 'navigation'),
+    message: 'api/ speaks to the back end only: no views, services, session or navigation.',
+  },
+  {
+    ...below('session', 'screenKit', 'elements', 'services', 'api', 'navigation'),
+    message: 'session/ reads and writes the session record only, over platform/.',
+  },
+  {
+    ...below('navigation', 'screenKit', 'elements', 'services', 'api', 'session'),
+    message: 'navigation/ knows routes and dialogs, not what screens show or load.',
+  },
+  {
+    ...below('platform', 'screenKit', 'elements', 'services', 'api', 'session', 'navigation'),
+    message: 'platform/ is the bottom layer: it imports nothing of the app.',
+  },
   // The demo wallet page is an entry of its own beside the app: only main.tsx starts it, and it
   // uses the wallet's peer, the platform and the chain reader, never the member app's screens or navigation.
   {
-    target: ['screens', 'screenKit', 'app', 'navigation', 'elements', 'services', 'api', 'session', 'platform', 'testing', 'config.ts', 'configRules.ts'].map(
-      (part) => `${app}/${part}`,
-    ),
+    target: [
+      'screens',
+      'screenKit',
+      'app',
+      'navigation',
+      'elements',
+      'services',
+      'api',
+      'session',
+      'platform',
+      'testing',
+      'config.ts',
+      'configRules.ts',
+    ].map((part) => `${app}/${part}`),
     from: `${app}/demoWallet`,
     message: 'The demo wallet is its own page; only main.tsx starts it.',
   },
   {
     target: `${app}/demoWallet`,
     from: ['screens', 'screenKit', 'app', 'navigation', 'elements', 'session'].map((layer) => `${app}/${layer}`),
-    message: 'The demo wallet stands apart from the member app: the wallet peer, the platform and the chain reader only.',
+    message:
+      'The demo wallet stands apart from the member app: the wallet peer, the platform and the chain reader only.',
   },
   // Settings enter the lower layers by argument, so tests and other builds can give their own.
   ...['api', 'platform'].map((layer) => ({
@@ -73,7 +97,8 @@ const serverZones = [
   {
     target: `${server}/rules`,
     from: [`${server}/routes`, `${server}/web`, `${server}/app.ts`, ...storeImplementations],
-    message: 'Business rules know no routes, no web layer and no storage implementation: they take the store interfaces.',
+    message:
+      'Business rules know no routes, no web layer and no storage implementation: they take the store interfaces.',
   },
   {
     target: [`${server}/store/repository.ts`, `${server}/store/throttleStore.ts`],
@@ -85,8 +110,16 @@ const serverZones = [
     from: [`${server}/rules`, `${server}/routes`, `${server}/web`, `${server}/app.ts`],
     message: 'A store implements the interfaces in store/; it knows no rules and no routes.',
   },
-  { target: `${server}/store/sqlite`, from: `${server}/store/postgres`, message: 'The two stores share only the interfaces.' },
-  { target: `${server}/store/postgres`, from: `${server}/store/sqlite`, message: 'The two stores share only the interfaces.' },
+  {
+    target: `${server}/store/sqlite`,
+    from: `${server}/store/postgres`,
+    message: 'The two stores share only the interfaces.',
+  },
+  {
+    target: `${server}/store/postgres`,
+    from: `${server}/store/sqlite`,
+    message: 'The two stores share only the interfaces.',
+  },
   {
     target: [`${server}/routes`, `${server}/web`, `${server}/relay`, `${server}/chain`, `${server}/seed.ts`],
     from: storeImplementations,
@@ -122,7 +155,12 @@ function importRules(home) {
   };
 }
 
-const testSupport = ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**', 'app/src/**/*TestKit.{ts,tsx}', 'app/src/**/fake*.ts'];
+const testSupport = [
+  'app/src/**/*.test.{ts,tsx}',
+  'app/src/testing/**',
+  'app/src/**/*TestKit.{ts,tsx}',
+  'app/src/**/fake*.ts',
+];
 const serverTestSupport = ['server/src/**/*.test.ts', 'server/src/testing/**'];
 
 export default tseslint.config(

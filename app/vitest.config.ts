@@ -15,7 +15,8 @@ const walletClientInNodeTestsOnly: Plugin = {
   enforce: 'pre',
   applyToEnvironment: (environment) => environment.name === 'client',
   resolveId(source) {
-    if (source === WALLET_CLIENT_ENTRY) this.error(`${WALLET_CLIENT_ENTRY} runs in Node-environment tests only (// @vitest-environment node)`);
+    if (source === WALLET_CLIENT_ENTRY)
+      this.error(`${WALLET_CLIENT_ENTRY} runs in Node-environment tests only (// @vitest-environment node)`);
   },
 };
 

@@ -3,7 +3,11 @@ import { launchChromium } from '../e2e/support/browser';
 import { startScriptedBackend, type ScriptedBackend } from '../e2e/support/scriptedBackend';
 
 /** The built app (app/dist) in Chromium against the scripted back end, for measurements. */
-export async function openAppSession(): Promise<{ browser: Browser; backend: ScriptedBackend; close: () => Promise<void> }> {
+export async function openAppSession(): Promise<{
+  browser: Browser;
+  backend: ScriptedBackend;
+  close: () => Promise<void>;
+}> {
   const [browser, backend] = await Promise.all([launchChromium(), startScriptedBackend()]);
   return {
     browser,

@@ -36,7 +36,11 @@ async function beforeSignIn(): Promise<{ js: number; css: number; files: string[
       if (!counting || (type !== 'script' && type !== 'stylesheet')) return;
       pending.push(
         response.body().then((body) => {
-          loaded.push({ url: new URL(response.url()).pathname, kind: type === 'script' ? 'js' : 'css', gzip: gzipKiB(body) });
+          loaded.push({
+            url: new URL(response.url()).pathname,
+            kind: type === 'script' ? 'js' : 'css',
+            gzip: gzipKiB(body),
+          });
         }),
       );
     });
@@ -46,7 +50,11 @@ async function beforeSignIn(): Promise<{ js: number; css: number; files: string[
     await Promise.all(pending);
     await context.close();
     const total = (kind: 'js' | 'css') => loaded.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0);
-    return { js: total('js'), css: total('css'), files: loaded.map((f) => `${f.kind.padEnd(3)} ${f.gzip.toFixed(1).padStart(7)} KiB  ${f.url}`) };
+    return {
+      js: total('js'),
+      css: total('css'),
+      files: loaded.map((f) => `${f.kind.padEnd(3)} ${f.gzip.toFixed(1).padStart(7)} KiB  ${f.url}`),
+    };
   } finally {
     await session.close();
   }
@@ -66,9 +74,25 @@ export async function runBundleSize(): Promise<Figure[]> {
   const peer = allScripts(await builtPeer('signClientPage'));
   console.log('sizes: every script of the app (the demo wallet page left out), largest first:');
   for (const [name, size] of app.files.slice(0, 8)) console.log(`  ${size.toFixed(1).padStart(7)} KiB  ${name}`);
-  console.log(`  and ${app.files.length - 8} more; the minimal page: ${peer.files.map(([name, size]) => `${name} ${size.toFixed(1)} KiB`).join(', ')}`);
+  console.log(
+    `  and ${app.files.length - 8} more; the minimal page: ${peer.files.map(([name, size]) => `${name} ${size.toFixed(1)} KiB`).join(', ')}`,
+  );
   return [
-    { name: 'JS before sign-in is usable (gzip)', app: [signIn.js], versus: 'limit', peer: [80], unit: 'KiB', goal: { ratio: 1 } },
-    { name: 'whole app JS, all chunks (gzip)', app: [app.total], versus: 'minimal React + sign-client page', peer: [peer.total], unit: 'KiB', goal: { ratio: 1.3 } },
+    {
+      name: 'JS before sign-in is usable (gzip)',
+      app: [signIn.js],
+      versus: 'limit',
+      peer: [80],
+      unit: 'KiB',
+      goal: { ratio: 1 },
+    },
+    {
+      name: 'whole app JS, all chunks (gzip)',
+      app: [app.total],
+      versus: 'minimal React + sign-client page',
+      peer: [peer.total],
+      unit: 'KiB',
+      goal: { ratio: 1.3 },
+    },
   ];
 }

@@ -51,10 +51,19 @@ async function claimToCredit(): Promise<Figure> {
       }),
     );
     const floor = CONFIRMATIONS * BLOCK_SECONDS;
-    console.log(`deposit claim to credit: ${CONFIRMATIONS} confirmations, blocks every ${BLOCK_SECONDS} s, ${CREDIT_SAMPLES} deposits`);
+    console.log(
+      `deposit claim to credit: ${CONFIRMATIONS} confirmations, blocks every ${BLOCK_SECONDS} s, ${CREDIT_SAMPLES} deposits`,
+    );
     console.log(`  seconds: ${spread(seconds, 2)}   (the blocks alone: ${floor.toFixed(2)} s)`);
     // Within one block of the confirmations' own time.
-    return { name: 'deposit claim to credit', app: seconds, versus: 'the blocks alone', peer: [floor], unit: 's', goal: { ratio: Number(((floor + BLOCK_SECONDS) / floor).toFixed(3)) } };
+    return {
+      name: 'deposit claim to credit',
+      app: seconds,
+      versus: 'the blocks alone',
+      peer: [floor],
+      unit: 's',
+      goal: { ratio: Number(((floor + BLOCK_SECONDS) / floor).toFixed(3)) },
+    };
   } finally {
     await server.close();
   }
@@ -104,7 +113,10 @@ async function costPerBlock(): Promise<Figure> {
         await kit.claim(member, `0x${made.toString(16).padStart(64, 'c')}`, '100.0');
       }
     }
-    const samples = { idle: [] as Array<{ requests: number; cpuMs: number }>, busy: [] as Array<{ requests: number; cpuMs: number }> };
+    const samples = {
+      idle: [] as Array<{ requests: number; cpuMs: number }>,
+      busy: [] as Array<{ requests: number; cpuMs: number }>,
+    };
     for (let round = 0; round < BLOCK_ROUNDS; round++) {
       samples.idle.push(await oneBlock(idle));
       samples.busy.push(await oneBlock(busy));
@@ -112,15 +124,30 @@ async function costPerBlock(): Promise<Figure> {
     const quietRequests = idle.requests;
     await idle.server.depositWatcher!.pass();
     const quiet = idle.requests - quietRequests;
-    console.log(`deposit watcher per new block: ${BLOCK_ROUNDS} blocks each, no claim waiting and ${PENDING_CLAIMS} claims waiting, in turn`);
+    console.log(
+      `deposit watcher per new block: ${BLOCK_ROUNDS} blocks each, no claim waiting and ${PENDING_CLAIMS} claims waiting, in turn`,
+    );
     for (const [name, list] of Object.entries(samples)) {
       console.log(
-        `  ${name === 'idle' ? 'no claims  ' : `${PENDING_CLAIMS} claims`}  node requests ${spread(list.map((sample) => sample.requests), 0)}   CPU ms ${spread(list.map((sample) => sample.cpuMs), 2)}`,
+        `  ${name === 'idle' ? 'no claims  ' : `${PENDING_CLAIMS} claims`}  node requests ${spread(
+          list.map((sample) => sample.requests),
+          0,
+        )}   CPU ms ${spread(
+          list.map((sample) => sample.cpuMs),
+          2,
+        )}`,
       );
     }
     console.log(`  a look without a new block: ${quiet} request`);
     const requests = (list: Array<{ requests: number }>) => list.map((sample) => sample.requests);
-    return { name: `deposit watcher node requests per block, ${PENDING_CLAIMS} claims waiting`, app: requests(samples.busy), versus: 'none waiting', peer: requests(samples.idle), unit: '', goal: { ratio: 1 } };
+    return {
+      name: `deposit watcher node requests per block, ${PENDING_CLAIMS} claims waiting`,
+      app: requests(samples.busy),
+      versus: 'none waiting',
+      peer: requests(samples.idle),
+      unit: '',
+      goal: { ratio: 1 },
+    };
   } finally {
     await idle.server.close();
     await busy.server.close();

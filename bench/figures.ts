@@ -17,7 +17,9 @@ export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   if (sorted.length === 0) return Number.NaN;
-  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 };
 
 const digits = (value: number) => (Math.abs(value) >= 100 ? 0 : 1);
@@ -50,7 +52,9 @@ export function figureLine(figure: Figure): string {
 /** Prints both sides of each figure with their spread, for reading a run beyond its last lines. */
 export function printSpreads(figures: Figure[]): void {
   for (const figure of figures) {
-    console.log(`  ${figure.name}: app ${spread(figure.app, figure.unit)}; ${figure.versus} ${spread(figure.peer, figure.unit)}`);
+    console.log(
+      `  ${figure.name}: app ${spread(figure.app, figure.unit)}; ${figure.versus} ${spread(figure.peer, figure.unit)}`,
+    );
   }
 }
 
@@ -58,7 +62,11 @@ export function printSpreads(figures: Figure[]): void {
  * Runs the app's measurement and its peer's in turn, `rounds` times, so that the machine's slow moments
  * fall on both alike. Each round alternates which goes first.
  */
-export async function interleaved<A, B>(rounds: number, app: () => Promise<A>, peer: () => Promise<B>): Promise<{ app: A[]; peer: B[] }> {
+export async function interleaved<A, B>(
+  rounds: number,
+  app: () => Promise<A>,
+  peer: () => Promise<B>,
+): Promise<{ app: A[]; peer: B[] }> {
   const result = { app: [] as A[], peer: [] as B[] };
   for (let round = 0; round < rounds; round++) {
     if (round % 2 === 0) {

@@ -69,8 +69,12 @@ export async function runFrameCost(): Promise<Figure[]> {
     perFrame.sort((a, b) => a - b);
     const median = perFrame[Math.floor(perFrame.length / 2)] ?? NaN;
     const p90 = perFrame[Math.floor(perFrame.length * 0.9)] ?? NaN;
-    console.log(`\nBackdrop frame cost (390x844, DPR 3, CPU 4x slower, sign-in screen, 5 s, painted ${painter === mainThread ? 'on the main thread' : 'in a worker'}):`);
-    console.log(`  frames ${perFrame.length}, main-thread time per frame: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms`);
+    console.log(
+      `\nBackdrop frame cost (390x844, DPR 3, CPU 4x slower, sign-in screen, 5 s, painted ${painter === mainThread ? 'on the main thread' : 'in a worker'}):`,
+    );
+    console.log(
+      `  frames ${perFrame.length}, main-thread time per frame: median ${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms`,
+    );
 
     // Hidden page: the backdrop must stop painting. Two pictures a moment apart must then match.
     await page.evaluate(`(() => {
@@ -85,7 +89,14 @@ export async function runFrameCost(): Promise<Figure[]> {
     console.log(`  while the page is hidden the backdrop is ${first.equals(second) ? 'paused' : 'STILL PAINTING'}`);
     await context.close();
     return [
-      { name: 'backdrop main-thread time per frame', app: perFrame, versus: 'limit', peer: [GOAL_MS], unit: 'ms', goal: { ratio: 1 } },
+      {
+        name: 'backdrop main-thread time per frame',
+        app: perFrame,
+        versus: 'limit',
+        peer: [GOAL_MS],
+        unit: 'ms',
+        goal: { ratio: 1 },
+      },
     ];
   } finally {
     await session.close();

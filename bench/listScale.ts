@@ -161,13 +161,31 @@ class MainThread {
 
   /** The kinds of work inside the window, largest first, for reading a missed goal. */
   breakdown(from: number, until: number): string {
-    const kinds = ['FunctionCall', 'EvaluateScript', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'MinorGC', 'MajorGC', 'ParseHTML', 'EventDispatch', 'TimerFire', 'FireAnimationFrame'];
+    const kinds = [
+      'FunctionCall',
+      'EvaluateScript',
+      'UpdateLayoutTree',
+      'Layout',
+      'PrePaint',
+      'Paint',
+      'Layerize',
+      'MinorGC',
+      'MajorGC',
+      'ParseHTML',
+      'EventDispatch',
+      'TimerFire',
+      'FireAnimationFrame',
+    ];
     const totals = new Map<string, number>();
     for (const e of this.events) {
       if (!kinds.includes(e.name) || e.ph !== 'X' || e.ts < from || e.ts > until) continue;
       totals.set(e.name, (totals.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     }
-    return [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, total]) => `${name} ${total.toFixed(0)}`).join(', ');
+    return [...totals.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([name, total]) => `${name} ${total.toFixed(0)}`)
+      .join(', ');
   }
 
   longestTask(): number {
@@ -269,7 +287,12 @@ interface OpenList {
   close: () => Promise<void>;
 }
 
-async function measureList(list: OpenList, listCase: ListScaleCase, withFloor: boolean, log: (line: string) => void): Promise<ListRound> {
+async function measureList(
+  list: OpenList,
+  listCase: ListScaleCase,
+  withFloor: boolean,
+  log: (line: string) => void,
+): Promise<ListRound> {
   const { page, cdp, release } = list;
   const listSelector = `[role="list"][aria-label="${listCase.listName}"]`;
   const rowSelector = `${listSelector} [role="listitem"]`;
@@ -286,7 +309,9 @@ async function measureList(list: OpenList, listCase: ListScaleCase, withFloor: b
   const answerAt = load.listAnswerEnd();
   const rowsPainted = load.firstPaintAfter(load.mark('rows-drawn'));
   const firstRows = load.busy(answerAt, rowsPainted);
-  log(`first rows ${firstRows.toFixed(0)} ms (${load.breakdown(answerAt, rowsPainted)}), ${await page.locator(rowSelector).count()} rows in the DOM`);
+  log(
+    `first rows ${firstRows.toFixed(0)} ms (${load.breakdown(answerAt, rowsPainted)}), ${await page.locator(rowSelector).count()} rows in the DOM`,
+  );
 
   const floor = withFloor ? await rowsByHand(page, cdp, listSelector) : undefined;
 
@@ -302,16 +327,23 @@ async function measureList(list: OpenList, listCase: ListScaleCase, withFloor: b
     const keyFrame = typing.firstPaintAfter(typing.eventEnd('input'));
     keystroke = typing.busy(pressed, keyFrame);
     const filtered = typing.busy(pressed, typing.firstPaintAfter(typing.mark('search-applied')));
-    log(`key ${keystroke.toFixed(0)} ms (${typing.breakdown(pressed, keyFrame)}), to the filtered list ${filtered.toFixed(0)} ms`);
+    log(
+      `key ${keystroke.toFixed(0)} ms (${typing.breakdown(pressed, keyFrame)}), to the filtered list ${filtered.toFixed(0)} ms`,
+    );
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(500);
   }
 
   // 3. Scrolling to the end in 120 frames.
-  const scrolling = new MainThread(await trace(cdp, async () => void (await call(page, 'scrollToEnd', listSelector)), TASKS_ONLY));
-  if (!(await page.locator(rowSelector).last().isVisible())) throw new Error(`${listCase.name}: the last row was not shown after the scroll`);
+  const scrolling = new MainThread(
+    await trace(cdp, async () => void (await call(page, 'scrollToEnd', listSelector)), TASKS_ONLY),
+  );
+  if (!(await page.locator(rowSelector).last().isVisible()))
+    throw new Error(`${listCase.name}: the last row was not shown after the scroll`);
   const scroll = scrolling.longestTask();
-  log(`longest scroll task ${scroll.toFixed(0)} ms${floor === undefined ? '' : `, the rows by hand ${floor.toFixed(0)} ms`}`);
+  log(
+    `longest scroll task ${scroll.toFixed(0)} ms${floor === undefined ? '' : `, the rows by hand ${floor.toFixed(0)} ms`}`,
+  );
   return { firstRows, floor, keystroke, scroll };
 }
 
@@ -357,9 +389,12 @@ async function heldBackContext(browser: Browser, listCase: ListScaleCase, body: 
 /** The app signed in, on the list's screen, its answer held back. */
 async function openAppList(browser: Browser, appUrl: string, listCase: ListScaleCase, body: string): Promise<OpenList> {
   const { context, release } = await heldBackContext(browser, listCase, body);
-  await context.addInitScript((session) => {
-    for (const [key, value] of Object.entries(session)) localStorage.setItem(`nerova:${key}`, value);
-  }, { username: DEMO.userCode, usercode: DEMO.userCode, regID: DEMO.regID, isLogin: 'true' });
+  await context.addInitScript(
+    (session) => {
+      for (const [key, value] of Object.entries(session)) localStorage.setItem(`nerova:${key}`, value);
+    },
+    { username: DEMO.userCode, usercode: DEMO.userCode, regID: DEMO.regID, isLogin: 'true' },
+  );
   const page = await context.newPage();
   // Real time throughout: a faked clock keeps timers of its own running on the main thread.
   await page.goto(appUrl);
@@ -373,7 +408,12 @@ async function openAppList(browser: Browser, appUrl: string, listCase: ListScale
 }
 
 /** The plain React + @tanstack/react-virtual list, loading the same answer. */
-async function openPlainList(browser: Browser, peerUrl: string, listCase: ListScaleCase, body: string): Promise<OpenList> {
+async function openPlainList(
+  browser: Browser,
+  peerUrl: string,
+  listCase: ListScaleCase,
+  body: string,
+): Promise<OpenList> {
   const { context, release } = await heldBackContext(browser, listCase, body);
   const page = await context.newPage();
   await page.goto(peerUrl);
@@ -384,7 +424,12 @@ async function openPlainList(browser: Browser, peerUrl: string, listCase: ListSc
   return { page, cdp, release, close: () => context.close() };
 }
 
-async function measured(open: Promise<OpenList>, listCase: ListScaleCase, label: string, withFloor = true): Promise<ListRound> {
+async function measured(
+  open: Promise<OpenList>,
+  listCase: ListScaleCase,
+  label: string,
+  withFloor = true,
+): Promise<ListRound> {
   const list = await open;
   try {
     return await measureList(list, listCase, withFloor, (line) => console.log(`  ${label}: ${line}`));
@@ -411,20 +456,84 @@ lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} in
     const rounds = { team: [] as ListRound[], statement: [] as ListRound[], plain: [] as ListRound[] };
     for (let round = 0; round < ROUNDS; round++) {
       const runs = [
-        async () => rounds.team.push(await measured(openAppList(session.browser, session.backend.url, team, bodies.get(team) ?? ''), team, `round ${round + 1}, app ${team.name}`)),
-        async () => rounds.plain.push(await measured(openPlainList(session.browser, peer.url, team, bodies.get(team) ?? ''), team, `round ${round + 1}, plain list`, false)),
-        async () => rounds.statement.push(await measured(openAppList(session.browser, session.backend.url, statement, bodies.get(statement) ?? ''), statement, `round ${round + 1}, app ${statement.name}`)),
+        async () =>
+          rounds.team.push(
+            await measured(
+              openAppList(session.browser, session.backend.url, team, bodies.get(team) ?? ''),
+              team,
+              `round ${round + 1}, app ${team.name}`,
+            ),
+          ),
+        async () =>
+          rounds.plain.push(
+            await measured(
+              openPlainList(session.browser, peer.url, team, bodies.get(team) ?? ''),
+              team,
+              `round ${round + 1}, plain list`,
+              false,
+            ),
+          ),
+        async () =>
+          rounds.statement.push(
+            await measured(
+              openAppList(session.browser, session.backend.url, statement, bodies.get(statement) ?? ''),
+              statement,
+              `round ${round + 1}, app ${statement.name}`,
+            ),
+          ),
       ];
       for (const run of round % 2 === 0 ? runs : runs.reverse()) await run();
     }
     const ms = 'ms';
     return [
-      { name: `${team.name}, answer to first rows`, app: pick(rounds.team, 'firstRows'), versus: 'rows put in by hand', peer: pick(rounds.team, 'floor'), unit: ms, goal: { ratio: FIRST_ROWS_GOAL } },
-      { name: `${team.name}, answer to first rows, against the plain list`, app: pick(rounds.team, 'firstRows'), versus: 'plain list', peer: pick(rounds.plain, 'firstRows'), unit: ms, goal: { ratio: 1 } },
-      { name: `${team.name}, longest task while scrolling`, app: pick(rounds.team, 'scroll'), versus: 'rows put in by hand', peer: pick(rounds.team, 'floor'), unit: ms, goal: { ratio: SCROLL_GOAL } },
-      { name: `${team.name}, one keystroke to its own frame`, app: pick(rounds.team, 'keystroke'), versus: 'plain list', peer: pick(rounds.plain, 'keystroke'), unit: ms, goal: { ratio: KEYSTROKE_GOAL } },
-      { name: `${statement.name}, answer to first rows`, app: pick(rounds.statement, 'firstRows'), versus: 'rows put in by hand', peer: pick(rounds.statement, 'floor'), unit: ms, goal: { ratio: FIRST_ROWS_GOAL } },
-      { name: `${statement.name}, longest task while scrolling`, app: pick(rounds.statement, 'scroll'), versus: 'rows put in by hand', peer: pick(rounds.statement, 'floor'), unit: ms, goal: { ratio: SCROLL_GOAL } },
+      {
+        name: `${team.name}, answer to first rows`,
+        app: pick(rounds.team, 'firstRows'),
+        versus: 'rows put in by hand',
+        peer: pick(rounds.team, 'floor'),
+        unit: ms,
+        goal: { ratio: FIRST_ROWS_GOAL },
+      },
+      {
+        name: `${team.name}, answer to first rows, against the plain list`,
+        app: pick(rounds.team, 'firstRows'),
+        versus: 'plain list',
+        peer: pick(rounds.plain, 'firstRows'),
+        unit: ms,
+        goal: { ratio: 1 },
+      },
+      {
+        name: `${team.name}, longest task while scrolling`,
+        app: pick(rounds.team, 'scroll'),
+        versus: 'rows put in by hand',
+        peer: pick(rounds.team, 'floor'),
+        unit: ms,
+        goal: { ratio: SCROLL_GOAL },
+      },
+      {
+        name: `${team.name}, one keystroke to its own frame`,
+        app: pick(rounds.team, 'keystroke'),
+        versus: 'plain list',
+        peer: pick(rounds.plain, 'keystroke'),
+        unit: ms,
+        goal: { ratio: KEYSTROKE_GOAL },
+      },
+      {
+        name: `${statement.name}, answer to first rows`,
+        app: pick(rounds.statement, 'firstRows'),
+        versus: 'rows put in by hand',
+        peer: pick(rounds.statement, 'floor'),
+        unit: ms,
+        goal: { ratio: FIRST_ROWS_GOAL },
+      },
+      {
+        name: `${statement.name}, longest task while scrolling`,
+        app: pick(rounds.statement, 'scroll'),
+        versus: 'rows put in by hand',
+        peer: pick(rounds.statement, 'floor'),
+        unit: ms,
+        goal: { ratio: SCROLL_GOAL },
+      },
     ];
   } finally {
     await Promise.all([session.close(), peer.close()]);

@@ -39,12 +39,19 @@ async function serveRelay(): Promise<void> {
  * bind. The relay runs in a process of its own, so the flooding client's memory is not counted.
  */
 export async function runRelayMemory(): Promise<Figure[]> {
-  return [await flood('one client', {}), await flood('the per-address limit lifted', { RELAY_BENCH_PER_ADDRESS: String(publishes) })];
+  return [
+    await flood('one client', {}),
+    await flood('the per-address limit lifted', { RELAY_BENCH_PER_ADDRESS: String(publishes) }),
+  ];
 }
 
 async function flood(label: string, env: Record<string, string>): Promise<Figure> {
-  const child = fork(thisFile, [], { execArgv: ['--expose-gc', '--import', 'tsx'], env: { ...process.env, ...env, RELAY_BENCH_CHILD: '1' } });
-  const next = () => new Promise<RelayMessage>((resolve) => child.once('message', (message) => resolve(message as RelayMessage)));
+  const child = fork(thisFile, [], {
+    execArgv: ['--expose-gc', '--import', 'tsx'],
+    env: { ...process.env, ...env, RELAY_BENCH_CHILD: '1' },
+  });
+  const next = () =>
+    new Promise<RelayMessage>((resolve) => child.once('message', (message) => resolve(message as RelayMessage)));
   try {
     const started = await next();
     if (!('port' in started)) throw new Error('the relay did not start');
@@ -63,7 +70,9 @@ async function flood(label: string, env: Record<string, string>): Promise<Figure
         while (sent < publishes && sent - answered < inFlight) {
           sent += 1;
           const topic = sent.toString(16).padStart(64, '0');
-          socket.send(`{"id":${sent},"jsonrpc":"2.0","method":"irn_publish","params":{"topic":"${topic}","message":"x","ttl":604800,"tag":1108}}`);
+          socket.send(
+            `{"id":${sent},"jsonrpc":"2.0","method":"irn_publish","params":{"topic":"${topic}","message":"x","ttl":604800,"tag":1108}}`,
+          );
         }
       };
       socket.on('message', (data) => {
@@ -84,8 +93,17 @@ async function flood(label: string, env: Record<string, string>): Promise<Figure
       `relay memory, ${label}: ${publishes.toLocaleString('en')} one-character publishes to distinct topics in ${seconds.toFixed(1)} s, ` +
         `${refused.toLocaleString('en')} refused, ${after.stored.messages} stored (${(after.stored.bytes / 1024).toFixed(0)} KiB counted)`,
     );
-    console.log(`  RSS ${(before.rss / 1024 / 1024).toFixed(0)} -> ${(after.rss / 1024 / 1024).toFixed(0)} MB, +${growthMb.toFixed(1)} MB`);
-    return { name: `relay RSS growth, a million publishes, ${label}`, app: [growthMb], versus: 'limit', peer: [goalMb], unit: 'MB', goal: { ratio: 1 } };
+    console.log(
+      `  RSS ${(before.rss / 1024 / 1024).toFixed(0)} -> ${(after.rss / 1024 / 1024).toFixed(0)} MB, +${growthMb.toFixed(1)} MB`,
+    );
+    return {
+      name: `relay RSS growth, a million publishes, ${label}`,
+      app: [growthMb],
+      versus: 'limit',
+      peer: [goalMb],
+      unit: 'MB',
+      goal: { ratio: 1 },
+    };
   } finally {
     child.send('stop');
   }

@@ -28,7 +28,8 @@ async function probeOnce(name: string, url: string): Promise<void> {
   for (const [header, value] of Object.entries(requiredHeaders)) {
     if (probe.headers.get(header) !== value) throw new Error(`${name} answered without ${header}: ${value}`);
   }
-  if (!probe.headers.get('content-security-policy')) throw new Error(`${name} answered without a content security policy`);
+  if (!probe.headers.get('content-security-policy'))
+    throw new Error(`${name} answered without a content security policy`);
 }
 
 /** A wrong registration id must still be refused after the load: the check ran on every request, not once. */
@@ -43,7 +44,9 @@ async function checkRegIdStillRefused(serverUrl: string): Promise<void> {
  */
 async function startFloor(dbPath: string): Promise<{ url: string; close(): Promise<void> }> {
   const db = new Database(dbPath, { readonly: true });
-  const row = db.prepare('SELECT user_code AS userCode, package_cents AS PKG, balance_cents AS AVAIBAL1 FROM members WHERE user_code = ?');
+  const row = db.prepare(
+    'SELECT user_code AS userCode, package_cents AS PKG, balance_cents AS AVAIBAL1 FROM members WHERE user_code = ?',
+  );
   const app: FastifyInstance = Fastify();
   app.get('/floor', async (request) => [row.get((request.query as { usercode: string }).usercode)]);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -58,7 +61,8 @@ async function startFloor(dbPath: string): Promise<{ url: string; close(): Promi
   };
 }
 
-const spread = (values: number[], digits = 0) => `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
+const spread = (values: number[], digits = 0) =>
+  `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`;
 
 /**
  * Load on the reference back end: the seeded demo network on a temporary database, 50 connections on
@@ -90,8 +94,12 @@ export async function runServerLoad(): Promise<Figure[]> {
     { name: 'levelteam', url: `${server.url}/api/levelteam?usercode=NV100001` },
   ];
   try {
-    console.log(`server load: ${connections} connections, ${rounds} interleaved rounds of ${secondsPerRun} s per endpoint, ${server.url}`);
-    console.log('  answers checked first for the security and no-store headers; getBalance through the registration id check and its throttle');
+    console.log(
+      `server load: ${connections} connections, ${rounds} interleaved rounds of ${secondsPerRun} s per endpoint, ${server.url}`,
+    );
+    console.log(
+      '  answers checked first for the security and no-store headers; getBalance through the registration id check and its throttle',
+    );
     console.log('  floor: a bare Fastify route reading one member row from the same database');
     for (const target of targets.slice(1)) await probeOnce(target.name, target.url);
     for (const target of targets) await timedLoad(target.url, { connections, seconds: 1, workers });
@@ -118,21 +126,46 @@ export async function runServerLoad(): Promise<Figure[]> {
       const line = `  ${target.name.padEnd(11)} median ${String(Math.round(median(own))).padStart(6)} requests/s (${spread(own)})   p99 median ${median(p99.get(target.name) ?? []).toFixed(2)} ms (${spread(p99.get(target.name) ?? [], 2)})`;
       // Each round's figure against the floor of the same round.
       const ratios = own.map((value, index) => value / (floorRps[index] ?? Number.NaN));
-      console.log(target.name === 'floor' ? line : `${line}   ratio to floor ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`);
+      console.log(
+        target.name === 'floor' ? line : `${line}   ratio to floor ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`,
+      );
     }
     // The servers' own cost, which the machine's other work does not stretch: their thread's CPU time per answer.
     const floorCpu = cpuPerAnswer.get('floor') ?? [];
     for (const target of targets.slice(1)) {
       const own = cpuPerAnswer.get(target.name) ?? [];
       const ratios = own.map((value, index) => value / (floorCpu[index] ?? Number.NaN));
-      console.log(`  ${target.name.padEnd(11)} server thread CPU per answer ${median(own).toFixed(1)} us, floor ${median(floorCpu).toFixed(1)} us, ratio ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`);
+      console.log(
+        `  ${target.name.padEnd(11)} server thread CPU per answer ${median(own).toFixed(1)} us, floor ${median(floorCpu).toFixed(1)} us, ratio ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`,
+      );
     }
     console.log(`  failures ${failures}`);
     const of = (name: string, from: Map<string, number[]>) => from.get(name) ?? [];
     return [
-      { name: 'getBalance throughput, 50 connections', app: of('getBalance', rps), versus: 'bare Fastify route', peer: floorRps, unit: 'req/s', goal: { ratio: 0.95, atLeast: true } },
-      { name: 'getBalance p99 latency, 50 connections', app: of('getBalance', p99), versus: 'bare Fastify route', peer: of('floor', p99), unit: 'ms', goal: { ratio: 1.1 } },
-      { name: 'levelteam throughput, 50 connections', app: of('levelteam', rps), versus: 'limit', peer: [1000], unit: 'req/s', goal: { ratio: 1, atLeast: true } },
+      {
+        name: 'getBalance throughput, 50 connections',
+        app: of('getBalance', rps),
+        versus: 'bare Fastify route',
+        peer: floorRps,
+        unit: 'req/s',
+        goal: { ratio: 0.95, atLeast: true },
+      },
+      {
+        name: 'getBalance p99 latency, 50 connections',
+        app: of('getBalance', p99),
+        versus: 'bare Fastify route',
+        peer: of('floor', p99),
+        unit: 'ms',
+        goal: { ratio: 1.1 },
+      },
+      {
+        name: 'levelteam throughput, 50 connections',
+        app: of('levelteam', rps),
+        versus: 'limit',
+        peer: [1000],
+        unit: 'req/s',
+        goal: { ratio: 1, atLeast: true },
+      },
     ];
   } finally {
     await floor.close();
@@ -140,4 +173,3 @@ export async function runServerLoad(): Promise<Figure[]> {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
-

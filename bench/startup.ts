@@ -12,7 +12,12 @@ const SPLASH_WAIT_MS = 3000;
 const SUCCESS_DIALOG_MS = 3000;
 const SIGNED_IN_GOAL_MS = 500;
 // Chromium's "Fast 4G" preset.
-const FAST_4G = { offline: false, latency: 165, downloadThroughput: (9_000_000 / 8) * 0.9, uploadThroughput: (1_500_000 / 8) * 0.9 };
+const FAST_4G = {
+  offline: false,
+  latency: 165,
+  downloadThroughput: (9_000_000 / 8) * 0.9,
+  uploadThroughput: (1_500_000 / 8) * 0.9,
+};
 
 const SIGN_IN_SHOWN = 'startupBench sign-in shown at ';
 
@@ -101,15 +106,40 @@ async function signInToFigures(browser: Browser, url: string): Promise<number> {
  * sign-in tap to the dashboard's figures.
  */
 export async function runStartup(): Promise<Figure[]> {
-  const [browser, backend, peer] = await Promise.all([launchChromium(), startReferenceBackend(), builtPeer('signClientPage').then(servePeer)]);
+  const [browser, backend, peer] = await Promise.all([
+    launchChromium(),
+    startReferenceBackend(),
+    builtPeer('signClientPage').then(servePeer),
+  ]);
   try {
-    console.log(`\nstartup: "Fast 4G", CPU ${CPU_SLOWDOWN}x slower, 390x844, ${ROUNDS} interleaved rounds, empty cache each time`);
-    const signIn = await interleaved(ROUNDS, () => toSignIn(browser, backend.url, SPLASH_WAIT_MS), () => toSignIn(browser, peer.url, 0));
+    console.log(
+      `\nstartup: "Fast 4G", CPU ${CPU_SLOWDOWN}x slower, 390x844, ${ROUNDS} interleaved rounds, empty cache each time`,
+    );
+    const signIn = await interleaved(
+      ROUNDS,
+      () => toSignIn(browser, backend.url, SPLASH_WAIT_MS),
+      () => toSignIn(browser, peer.url, 0),
+    );
     const dashboard: number[] = [];
-    for (let round = 0; round < Math.ceil(ROUNDS / 2); round++) dashboard.push(await signInToFigures(browser, backend.url));
+    for (let round = 0; round < Math.ceil(ROUNDS / 2); round++)
+      dashboard.push(await signInToFigures(browser, backend.url));
     return [
-      { name: 'navigation to sign-in usable, less the splash wait, Fast 4G', app: signIn.app, versus: 'minimal React + sign-client page', peer: signIn.peer, unit: 'ms', goal: { ratio: 1.3 } },
-      { name: 'sign-in tap to dashboard figures, less the success dialog, 4x CPU', app: dashboard, versus: 'limit', peer: [SIGNED_IN_GOAL_MS], unit: 'ms', goal: { ratio: 1 } },
+      {
+        name: 'navigation to sign-in usable, less the splash wait, Fast 4G',
+        app: signIn.app,
+        versus: 'minimal React + sign-client page',
+        peer: signIn.peer,
+        unit: 'ms',
+        goal: { ratio: 1.3 },
+      },
+      {
+        name: 'sign-in tap to dashboard figures, less the success dialog, 4x CPU',
+        app: dashboard,
+        versus: 'limit',
+        peer: [SIGNED_IN_GOAL_MS],
+        unit: 'ms',
+        goal: { ratio: 1 },
+      },
     ];
   } finally {
     await Promise.all([browser.close(), backend.close(), peer.close()]);

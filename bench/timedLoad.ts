@@ -24,8 +24,14 @@ interface WorkerResult {
  * `connections` kept-alive connections on `url` for `seconds`, spread over worker threads so that the
  * load does not take turns from a server in this process. Each answer's time is kept whole.
  */
-export async function timedLoad(url: string, { connections, seconds, workers }: { connections: number; seconds: number; workers: number }): Promise<TimedLoad> {
-  const shares = Array.from({ length: workers }, (_, index) => Math.floor(connections / workers) + (index < connections % workers ? 1 : 0));
+export async function timedLoad(
+  url: string,
+  { connections, seconds, workers }: { connections: number; seconds: number; workers: number },
+): Promise<TimedLoad> {
+  const shares = Array.from(
+    { length: workers },
+    (_, index) => Math.floor(connections / workers) + (index < connections % workers ? 1 : 0),
+  );
   const cpuBefore = process.threadCpuUsage();
   const results = await Promise.all(shares.map((share) => runWorker({ url, connections: share, duration: seconds })));
   const cpu = process.threadCpuUsage(cpuBefore);

@@ -12,7 +12,12 @@ import { LifecycleHub } from '../app/src/platform/lifecycle';
 import { FakeLog } from '../app/src/platform/log';
 import { createSignClient } from '../app/src/services/wallet/signClientAdapter';
 import { memoryClientStorage } from '../app/src/services/wallet/memoryClientStorage';
-import { madeUpTransactionHash, WalletPeer, type ProposalView, type TransferView } from '../app/src/services/wallet/walletPeer';
+import {
+  madeUpTransactionHash,
+  WalletPeer,
+  type ProposalView,
+  type TransferView,
+} from '../app/src/services/wallet/walletPeer';
 import { WalletService } from '../app/src/services/wallet/walletService';
 
 const CHUNK_GOAL_BYTES = 160 * 1024;
@@ -30,8 +35,19 @@ export function runWalletChunkSize(): Figure[] {
     return [];
   }
   const gzip = gzipSync(readFileSync(join(assets, chunk)), { level: 9 }).length;
-  console.log(`\nWallet client chunk (loaded after the sign-in screen): ${(gzip / 1024).toFixed(1)} KiB gzip -9  ${chunk}`);
-  return [{ name: 'wallet client chunk (gzip)', app: [gzip / 1024], versus: 'limit', peer: [CHUNK_GOAL_BYTES / 1024], unit: 'KiB', goal: { ratio: 1 } }];
+  console.log(
+    `\nWallet client chunk (loaded after the sign-in screen): ${(gzip / 1024).toFixed(1)} KiB gzip -9  ${chunk}`,
+  );
+  return [
+    {
+      name: 'wallet client chunk (gzip)',
+      app: [gzip / 1024],
+      versus: 'limit',
+      peer: [CHUNK_GOAL_BYTES / 1024],
+      unit: 'KiB',
+      goal: { ratio: 1 },
+    },
+  ];
 }
 
 /**
@@ -114,5 +130,14 @@ export async function runWalletRoundTrip(): Promise<Figure[]> {
   await wallet.close();
   await relay.close();
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  return [{ name: 'wallet connect-approve-transfer round trip', app: times, versus: 'limit', peer: [ROUND_TRIP_GOAL_MS], unit: 'ms', goal: { ratio: 1 } }];
+  return [
+    {
+      name: 'wallet connect-approve-transfer round trip',
+      app: times,
+      versus: 'limit',
+      peer: [ROUND_TRIP_GOAL_MS],
+      unit: 'ms',
+      goal: { ratio: 1 },
+    },
+  ];
 }

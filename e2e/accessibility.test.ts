@@ -67,7 +67,9 @@ describe('every screen a member passes through', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Submit a support request').waitFor({ state: 'detached' });
     await page.goBack();
-    await page.waitForFunction(() => document.querySelector('[aria-label="Open menu"]')?.getAttribute('aria-expanded') === 'false');
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Open menu"]')?.getAttribute('aria-expanded') === 'false',
+    );
 
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Are you sure you want to logout?').waitFor();
@@ -90,7 +92,8 @@ describe('failures', () => {
     await toSignIn(page);
     await signIn(page);
     await toHome(page);
-    for (const path of ['/api/totalearn', '/api/getSponcerCount']) app.peer().script(path, () => ({ status: 503, json: {} }));
+    for (const path of ['/api/totalearn', '/api/getSponcerCount'])
+      app.peer().script(path, () => ({ status: 503, json: {} }));
     await page.getByRole('button', { name: 'Refresh balance' }).click();
     await page.getByRole('alertdialog', { name: 'Error' }).waitFor();
     await app.screen(page, 'home: error dialog');
@@ -154,7 +157,10 @@ function cutOff(page: Page) {
         const box = element.getBoundingClientRect();
         return box.width > 0 && (box.right > width + 1 || box.left < -1);
       })
-      .map((element) => `${element.tagName}.${element.className} ${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? ''} ${Math.round(element.getBoundingClientRect().left)}-${Math.round(element.getBoundingClientRect().right)}`);
+      .map(
+        (element) =>
+          `${element.tagName}.${element.className} ${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? ''} ${Math.round(element.getBoundingClientRect().left)}-${Math.round(element.getBoundingClientRect().right)}`,
+      );
   });
 }
 

@@ -98,7 +98,9 @@ describe('account access', () => {
     await page.getByText('Update your account password').waitFor({ state: 'detached' });
     expect(await page.getByRole('button', { name: 'Open menu' }).getAttribute('aria-expanded')).toBe('true');
     await page.goBack();
-    await page.waitForFunction(() => document.querySelector('[aria-label="Open menu"]')?.getAttribute('aria-expanded') === 'false');
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Open menu"]')?.getAttribute('aria-expanded') === 'false',
+    );
     expect(await page.getByText('Welcome back!').isVisible()).toBe(true);
   });
 });

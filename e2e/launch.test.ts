@@ -11,8 +11,12 @@ const app = phoneSuite(startScriptedBackend);
 function canonicalMarkup(root: Element): string {
   const walk = (node: Node): string => {
     if (!(node instanceof Element)) return node.textContent ?? '';
-    const written = Array.from(node.attributes).filter((a) => node.localName !== 'canvas' || (a.name !== 'width' && a.name !== 'height'));
-    const attributes = written.map((a) => (a.name === 'style' ? `style=${(node as HTMLElement).style.cssText}` : `${a.name}=${a.value}`));
+    const written = Array.from(node.attributes).filter(
+      (a) => node.localName !== 'canvas' || (a.name !== 'width' && a.name !== 'height'),
+    );
+    const attributes = written.map((a) =>
+      a.name === 'style' ? `style=${(node as HTMLElement).style.cssText}` : `${a.name}=${a.value}`,
+    );
     return `<${node.localName} ${attributes.sort().join(' ')}>${Array.from(node.childNodes, walk).join('')}</${node.localName}>`;
   };
   return walk(root);
@@ -57,7 +61,8 @@ describe('launch', () => {
     await page.getByText('Welcome Back', { exact: true }).waitFor();
     const { firstPaint, versionAsked } = await page.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      versionAsked: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/version'))?.startTime ?? NaN,
+      versionAsked:
+        performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/version'))?.startTime ?? NaN,
     }));
     // At least the 3 seconds on screen (a few ms apart between the page's wall clock and its timeline)...
     expect(versionAsked - firstPaint).toBeGreaterThanOrEqual(2995);

@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
 import { DEMO_CODE, openFromDrawer, signInDemoMember, startReferenceBackend } from './support/referenceBackend';
-import { columnOnWideWindow, COLUMN_MAX_PX, emulateLargeText, scrollsWithPage, unfitting, waitUntilLoaded } from './support/layoutFit';
+import {
+  columnOnWideWindow,
+  COLUMN_MAX_PX,
+  emulateLargeText,
+  scrollsWithPage,
+  unfitting,
+  waitUntilLoaded,
+} from './support/layoutFit';
 import { emulateInsets, intrusions, keepScreenshot, PHONES, type Insets } from './support/safeArea';
 import { startScriptedBackend } from './support/scriptedBackend';
 
@@ -116,7 +123,18 @@ describe.each(LAYOUTS)('on the $name screen', (phone) => {
     await expectClear(page, phone.insets, shot('notifications'));
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.getByText('Welcome back!').waitFor();
-    const entries = ['Direct Team', 'Level Team', 'Activate User', 'ROI Statement', 'Package Statement', 'Salary Statement', 'Level Statement', 'Profile', 'Rise Ticket', 'Wallet'];
+    const entries = [
+      'Direct Team',
+      'Level Team',
+      'Activate User',
+      'ROI Statement',
+      'Package Statement',
+      'Salary Statement',
+      'Level Statement',
+      'Profile',
+      'Rise Ticket',
+      'Wallet',
+    ];
     for (const entry of entries) {
       await openFromDrawer(page, entry);
       const slug = entry.toLowerCase().replace(/ /g, '-');
@@ -130,7 +148,12 @@ describe.each(LAYOUTS)('on the $name screen', (phone) => {
       await page.getByRole('heading', { name: entry }).first().waitFor();
       await expectClear(page, phone.insets, shot(slug));
       if (entry === 'Wallet') {
-        expect.soft(await scrollsWithPage(page, 'Transaction history', 'Available Balance'), 'the history scrolls with the wallet page').toBe(true);
+        expect
+          .soft(
+            await scrollsWithPage(page, 'Transaction history', 'Available Balance'),
+            'the history scrolls with the wallet page',
+          )
+          .toBe(true);
         // The tallest dialogs: their actions must stay within reach on the smallest screen and with large text.
         await page.getByRole('button', { name: 'Withdraw', exact: true }).click();
         const withdraw = page.getByRole('dialog', { name: 'Withdraw Funds' });
@@ -176,7 +199,9 @@ describe.each(LAYOUTS)('on the $name screen', (phone) => {
   });
 
   it('keeps the update screen clear', async () => {
-    outdated.peer().script('/api/version', () => ({ json: { str: 'OK', version: 9, url: 'https://x.example/app.apk' } }));
+    outdated
+      .peer()
+      .script('/api/version', () => ({ json: { str: 'OK', version: 9, url: 'https://x.example/app.apk' } }));
     const page = await openOn(outdated, phone);
     await page.clock.fastForward(SPLASH_MS);
     await page.getByRole('heading', { name: 'Update Available' }).waitFor();

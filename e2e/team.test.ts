@@ -2,7 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { phoneSuite } from './support/phoneSuite';
-import { DEMO_CODE, openFromDrawer as openDrawerEntry, signInAsDemo, startReferenceBackend } from './support/referenceBackend';
+import {
+  DEMO_CODE,
+  openFromDrawer as openDrawerEntry,
+  signInAsDemo,
+  startReferenceBackend,
+} from './support/referenceBackend';
 
 const app = phoneSuite(startReferenceBackend);
 
@@ -60,7 +65,7 @@ describe('team screens against the reference back end', () => {
     await page.getByText(`${team.length} members`).waitFor();
   });
 
-  it('reads a long direct team on the list worker, under the served app\'s content policy, and searches it', async () => {
+  it("reads a long direct team on the list worker, under the served app's content policy, and searches it", async () => {
     const members = Array.from({ length: 3000 }, (_, i) => ({
       userCode: `NV${String(500000 + i)}`,
       regID: 500000 + i,
@@ -70,7 +75,9 @@ describe('team screens against the reference back end', () => {
       dateAdded: '2025-03-01T10:00:00Z',
     }));
     const page = await signedInHome();
-    await page.route('**/api/directTeam?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(members) }));
+    await page.route('**/api/directTeam?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(members) }),
+    );
     await openFromDrawer(page, 'Direct Team');
     await page.getByText('3000 members').waitFor();
     await rows(page, 'Team members').first().getByText('NV500000', { exact: true }).waitFor();
@@ -82,7 +89,10 @@ describe('team screens against the reference back end', () => {
   });
 
   it('shows the level team level by level', async () => {
-    const levels = (await (await fetch(`${app.peer().url}/api/levelteam?usercode=${DEMO_CODE}`)).json()) as Record<string, unknown[]>;
+    const levels = (await (await fetch(`${app.peer().url}/api/levelteam?usercode=${DEMO_CODE}`)).json()) as Record<
+      string,
+      unknown[]
+    >;
     const page = await signedInHome();
     await openFromDrawer(page, 'Level Team');
     const summary = page.getByRole('region', { name: 'Selected level' });

@@ -72,7 +72,10 @@ async function submitDeposit(page: Page, dollars: string): Promise<Page> {
   await dialog.getByText(`$${Number(dollars).toFixed(2)} → ${Number(dollars).toFixed(2)} USDT`).waitFor();
   await dialog.getByRole('button', { name: 'Submit' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Confirm Your Wallet' });
-  await confirm.or(page.getByText('Converting Amount', { exact: true })).first().waitFor();
+  await confirm
+    .or(page.getByText('Converting Amount', { exact: true }))
+    .first()
+    .waitFor();
   if (await confirm.isVisible()) {
     await app.screen(page, 'Wallet proof step');
     await confirm.getByRole('button', { name: 'Continue' }).click();
@@ -91,7 +94,9 @@ async function submitDeposit(page: Page, dollars: string): Promise<Page> {
 
 /** The member's available balance as the back end has it, as the app formats it. */
 async function backendBalance(userCode = DEMO_CODE, regId = DEMO_REG_ID): Promise<string> {
-  const [record] = (await app.peer().getJson('/api/getBalance', { userid: regId, username: userCode })) as Array<{ AVAIBAL1: number }>;
+  const [record] = (await app.peer().getJson('/api/getBalance', { userid: regId, username: userCode })) as Array<{
+    AVAIBAL1: number;
+  }>;
   return `$${(record?.AVAIBAL1 ?? NaN).toFixed(2)}`;
 }
 
@@ -102,7 +107,9 @@ async function backendBalance(userCode = DEMO_CODE, regId = DEMO_REG_ID): Promis
  */
 async function depositsCredited(): Promise<void> {
   const waiting = async () => {
-    const answer = (await app.peer().getJson('/api/getwithdrawHistory', { usercode: DEMO_CODE, regid: DEMO_REG_ID })) as {
+    const answer = (await app
+      .peer()
+      .getJson('/api/getwithdrawHistory', { usercode: DEMO_CODE, regid: DEMO_REG_ID })) as {
       data: Array<{ status: unknown; reason?: string }>;
     };
     // A held claim carries its reason and stays as it is: it moves no money.
@@ -135,7 +142,9 @@ async function expectSameBalanceOnWalletAndHome(page: Page): Promise<void> {
   await expectBackendBalance((text) => page.getByText(text, { exact: true }).filter({ visible: true }).first());
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Welcome back!').waitFor();
-  await expectBackendBalance((text) => page.getByRole('region', { name: 'Available Balance' }).getByText(text, { exact: true }));
+  await expectBackendBalance((text) =>
+    page.getByRole('region', { name: 'Available Balance' }).getByText(text, { exact: true }),
+  );
 }
 
 // Two browser tabs and two wallet clients per test: slower than a screen test.
@@ -183,7 +192,9 @@ describe('the wallet against the reference back end and the demo wallet', { time
     const dialog = page.getByRole('dialog', { name: 'Connect Wallet' });
     const started = Date.now();
     await dialog.getByRole('button', { name: 'Connect MetaMask' }).click();
-    await dialog.getByText('Could not reach the wallet service. Check your connection and try again.').waitFor({ timeout: 20_000 });
+    await dialog
+      .getByText('Could not reach the wallet service. Check your connection and try again.')
+      .waitFor({ timeout: 20_000 });
     expect(Date.now() - started).toBeLessThan(16_000);
     await dialog.getByRole('button', { name: 'Retry' }).waitFor();
     await app.screen(page, 'Connect dialog, wallet service out of reach');
@@ -253,13 +264,17 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await signIn(page);
     await openWallet(page);
     await connect(page);
-    await page.route('**/api/deposit?**', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{"str":"ERR"}' }));
+    await page.route('**/api/deposit?**', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"str":"ERR"}' }),
+    );
 
     const wallet = await submitDeposit(page, '73');
     await wallet.getByRole('button', { name: 'Approve' }).click();
     await page.getByText('Transaction sent successfully!', { exact: true }).waitFor();
     await page.getByText('1 deposit waiting to be recorded').waitFor();
-    const waiting = await page.evaluate(() => JSON.parse(localStorage.getItem('nerova:depositOutbox') ?? '[]') as { tranid: string }[]);
+    const waiting = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('nerova:depositOutbox') ?? '[]') as { tranid: string }[],
+    );
     expect(waiting).toHaveLength(1);
     expect(waiting[0]?.tranid).toMatch(/^0x[0-9a-f]{64}$/);
 
@@ -268,7 +283,9 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await page.clock.fastForward(SPLASH_MS);
     await page.getByText('Welcome back!').waitFor();
     await page.clock.fastForward(1500);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('nerova:depositOutbox')), { timeout: 15_000 }).toBe('[]');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('nerova:depositOutbox')), { timeout: 15_000 })
+      .toBe('[]');
 
     await page.getByRole('button', { name: 'Wallet' }).first().click();
     await page.getByRole('list', { name: 'Transaction history' }).getByText('+$73.00').waitFor();
@@ -304,7 +321,10 @@ describe('the wallet against the reference back end and the demo wallet', { time
     const newcomer = await app.open();
     await signIn(newcomer, registered.userCode, 'engine-1843');
     // Not active yet: home says so, and how to change it.
-    await newcomer.getByRole('region', { name: 'Your account is not active yet' }).getByRole('button', { name: 'Activate User' }).waitFor();
+    await newcomer
+      .getByRole('region', { name: 'Your account is not active yet' })
+      .getByRole('button', { name: 'Activate User' })
+      .waitFor();
     await app.screen(newcomer, 'Home of a member not active yet');
     await openWallet(newcomer);
     await newcomer.getByRole('button', { name: 'Withdraw', exact: true }).click();

@@ -164,7 +164,10 @@ function networkSlide(): string {
     .join('');
   const halos = nodes
     .filter((_, i) => i % 5 === 0)
-    .map((p) => `<circle cx="${r1(p.x)}" cy="${r1(p.y)}" r="13" fill="${ACCENT}" fill-opacity="${(fade(p.x) * 0.5).toFixed(2)}"/>`)
+    .map(
+      (p) =>
+        `<circle cx="${r1(p.x)}" cy="${r1(p.y)}" r="13" fill="${ACCENT}" fill-opacity="${(fade(p.x) * 0.5).toFixed(2)}"/>`,
+    )
     .join('');
 
   return slideSvg(`${slideBackground({ x: 0.74, y: 0.5, color: ACCENT }, { x: 0.05, y: 1, color: VIOLET })}
@@ -404,7 +407,13 @@ function save(file: string, data: Buffer): void {
 async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });

@@ -16,7 +16,9 @@ export function writeCompressedCopies(dir) {
     const plain = fs.readFileSync(file);
     if (plain.length < SMALLEST_BYTES) continue;
     const copies = {
-      br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
+      br: brotliCompressSync(plain, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length },
+      }),
       gz: gzipSync(plain, { level: 9 }),
     };
     for (const [extension, packed] of Object.entries(copies)) {

@@ -9,7 +9,12 @@ export function productionMarker(production) {
   return {
     name: 'nerova-production-marker',
     generateBundle() {
-      if (production) this.emitFile({ type: 'asset', fileName: PRODUCTION_MARKER, source: `${JSON.stringify({ production: true })}\n` });
+      if (production)
+        this.emitFile({
+          type: 'asset',
+          fileName: PRODUCTION_MARKER,
+          source: `${JSON.stringify({ production: true })}\n`,
+        });
     },
   };
 }

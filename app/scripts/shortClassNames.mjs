@@ -19,7 +19,8 @@ export function shortClassNames(root) {
     if (!names) {
       names = { prefix: prefixOf(source), order: new Map() };
       const owner = fileOfPrefix.get(names.prefix);
-      if (owner !== undefined && owner !== source) throw new Error(`CSS modules ${owner} and ${source} would share class names`);
+      if (owner !== undefined && owner !== source)
+        throw new Error(`CSS modules ${owner} and ${source} would share class names`);
       fileOfPrefix.set(names.prefix, source);
       namesOfFile.set(source, names);
     }
@@ -30,6 +31,9 @@ export function shortClassNames(root) {
 
 // Letters only, so that a name never starts with a digit.
 function prefixOf(source) {
-  const letters = createHash('sha256').update(source.split(path.sep).join('/')).digest('base64').replace(/[^a-zA-Z]/g, '');
+  const letters = createHash('sha256')
+    .update(source.split(path.sep).join('/'))
+    .digest('base64')
+    .replace(/[^a-zA-Z]/g, '');
   return letters.slice(0, PREFIX_LENGTH);
 }

@@ -14,7 +14,11 @@ export function smallerMinified() {
       if (options.sourcemap) return;
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        const again = await minify(chunk.code, { module: options.format === 'es', ecma: 2020, compress: { passes: 3, ecma: 2020 } });
+        const again = await minify(chunk.code, {
+          module: options.format === 'es',
+          ecma: 2020,
+          compress: { passes: 3, ecma: 2020 },
+        });
         if (again.code !== undefined && packedSize(again.code) < packedSize(chunk.code)) chunk.code = again.code;
       }
     },

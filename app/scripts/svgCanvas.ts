@@ -6,7 +6,13 @@ export type CanvasOutput = { kind: 'rgba' } | { kind: 'webp'; quality: number };
  * Draws SVG markup into a canvas of the given size in the page and returns its RGBA pixels or a WebP file.
  * Drawing through an image (not a screenshot) keeps transparency and gives WebP, which screenshots cannot.
  */
-export async function renderSvg(page: Page, markup: string, width: number, height: number, output: CanvasOutput): Promise<Buffer> {
+export async function renderSvg(
+  page: Page,
+  markup: string,
+  width: number,
+  height: number,
+  output: CanvasOutput,
+): Promise<Buffer> {
   const base64 = await page.evaluate(
     async ({ markup, width, height, output }) => {
       const img = new Image();

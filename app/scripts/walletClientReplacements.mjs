@@ -40,7 +40,11 @@ export function walletClientReplacements(appRoot) {
     enforce: 'pre',
     resolveId,
     configEnvironment() {
-      return { optimizeDeps: { rolldownOptions: { plugins: [{ name: 'nerova-wallet-client-replacements:prebundle', resolveId }] } } };
+      return {
+        optimizeDeps: {
+          rolldownOptions: { plugins: [{ name: 'nerova-wallet-client-replacements:prebundle', resolveId }] },
+        },
+      };
     },
   };
 }

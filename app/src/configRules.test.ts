@@ -16,7 +16,10 @@ describe('deployment settings', () => {
   });
 
   it('names the app to the wallet as the operator sets it', () => {
-    const named = readConfig({ ...production, VITE_APP_NAME: ' Nerova ', VITE_APP_DESCRIPTION: 'Members of Nerova' }, 'production');
+    const named = readConfig(
+      { ...production, VITE_APP_NAME: ' Nerova ', VITE_APP_DESCRIPTION: 'Members of Nerova' },
+      'production',
+    );
     expect([named.appName, named.appDescription]).toEqual(['Nerova', 'Members of Nerova']);
   });
 
@@ -32,7 +35,10 @@ describe('deployment settings', () => {
     [{ ...production, VITE_DEPOSIT_RECIPIENT_ADDRESS: undefined }, 'VITE_DEPOSIT_RECIPIENT_ADDRESS'],
     [{ ...production, VITE_DEPOSIT_RECIPIENT_ADDRESS: '0x1234' }, 'VITE_DEPOSIT_RECIPIENT_ADDRESS'],
     [{ ...production, VITE_WALLET_MODE: 'metamask' }, 'VITE_WALLET_MODE'],
-    [{ ...production, VITE_WALLETCONNECT_PROJECT_ID: 'E27B06D4C8A1F93B5E04D62C8B7F1A03' }, 'VITE_WALLETCONNECT_PROJECT_ID'],
+    [
+      { ...production, VITE_WALLETCONNECT_PROJECT_ID: 'E27B06D4C8A1F93B5E04D62C8B7F1A03' },
+      'VITE_WALLETCONNECT_PROJECT_ID',
+    ],
     [{ ...production, VITE_WALLETCONNECT_RELAY_URL: 'https://relay' }, 'VITE_WALLETCONNECT_RELAY_URL'],
     [{ ...production, VITE_CHAIN_RPC_URL: 'http://bsc-node.example' }, 'VITE_CHAIN_RPC_URL'],
     [{ ...production, VITE_CHAIN_RPC_URL: 'wss://bsc-node.example' }, 'VITE_CHAIN_RPC_URL'],
@@ -46,7 +52,10 @@ describe('deployment settings', () => {
   it('points demo wallet builds at the relay and the demo wallet of their own origin, unless told otherwise', () => {
     const demo = readConfig({ VITE_WALLET_MODE: 'demo' }, 'demo');
     expect([demo.walletConnectRelayUrl, demo.metamaskLinkBase]).toEqual(['', '']);
-    const told = readConfig({ VITE_WALLET_MODE: 'demo', VITE_WALLETCONNECT_RELAY_URL: 'ws://127.0.0.1:9000/relay' }, 'demo');
+    const told = readConfig(
+      { VITE_WALLET_MODE: 'demo', VITE_WALLETCONNECT_RELAY_URL: 'ws://127.0.0.1:9000/relay' },
+      'demo',
+    );
     expect(told.walletConnectRelayUrl).toBe('ws://127.0.0.1:9000/relay');
     const real = readConfig(production, 'production');
     expect([real.walletConnectRelayUrl, real.metamaskLinkBase]).toEqual([null, 'https://metamask.app.link']);
@@ -63,12 +72,15 @@ describe('deployment settings', () => {
     expect(['demo', 'e2e'].map((mode) => readConfig(demoWallet, mode).chainRpcUrl)).toEqual(['', '']);
     expect(['development', 'test'].map((mode) => readConfig({}, mode).chainRpcUrl)).toEqual([null, null]);
     expect(readConfig(production, 'production').chainRpcUrl).toBeNull();
-    expect(readConfig({ ...production, VITE_CHAIN_RPC_URL: 'https://bsc-node.example/rpc/' }, 'production').chainRpcUrl).toBe(
-      'https://bsc-node.example/rpc',
-    );
+    expect(
+      readConfig({ ...production, VITE_CHAIN_RPC_URL: 'https://bsc-node.example/rpc/' }, 'production').chainRpcUrl,
+    ).toBe('https://bsc-node.example/rpc');
   });
 
-  it.each(['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080'])('allows plain http to loopback %s', (url) => {
-    expect(readConfig({ ...production, VITE_API_BASE_URL: url }, 'production').apiBaseUrl).toBe(url);
-  });
+  it.each(['http://localhost:8080', 'http://127.0.0.1:8080', 'http://[::1]:8080'])(
+    'allows plain http to loopback %s',
+    (url) => {
+      expect(readConfig({ ...production, VITE_API_BASE_URL: url }, 'production').apiBaseUrl).toBe(url);
+    },
+  );
 });

@@ -63,7 +63,8 @@ function baseAddress(setting: string, value: string, schemes: string[]): string 
   } catch {
     throw new ConfigError(setting, `must be an absolute address, got "${value}"`);
   }
-  if (!schemes.includes(url.protocol)) throw new ConfigError(setting, `must use ${schemes.join(' or ')}, got "${value}"`);
+  if (!schemes.includes(url.protocol))
+    throw new ConfigError(setting, `must use ${schemes.join(' or ')}, got "${value}"`);
   if (url.search || url.hash || url.username || url.password) {
     throw new ConfigError(setting, 'must not carry a query, fragment or credentials');
   }
@@ -80,7 +81,11 @@ function chainRpc(raw: string | undefined, mode: string): string | null {
   if (!raw) return LOCAL_CHAIN_MODES.includes(mode) ? '' : null;
   const url = baseAddress('VITE_CHAIN_RPC_URL', raw, ['https:', 'http:']);
   // A node in the clear could be made to show a member funds they lack, or hide the ones they have.
-  if (!SAME_ORIGIN_MODES.includes(mode) && new URL(url).protocol !== 'https:' && !isLoopbackHost(new URL(url).hostname)) {
+  if (
+    !SAME_ORIGIN_MODES.includes(mode) &&
+    new URL(url).protocol !== 'https:' &&
+    !isLoopbackHost(new URL(url).hostname)
+  ) {
     throw new ConfigError('VITE_CHAIN_RPC_URL', 'must use https');
   }
   return url;
@@ -120,7 +125,8 @@ export function readConfig(env: Env, mode: string): AppConfig {
   }
 
   const recipientRaw = value('VITE_DEPOSIT_RECIPIENT_ADDRESS');
-  if (!recipientRaw && !sameOrigin) throw new ConfigError('VITE_DEPOSIT_RECIPIENT_ADDRESS', 'is required for a production build');
+  if (!recipientRaw && !sameOrigin)
+    throw new ConfigError('VITE_DEPOSIT_RECIPIENT_ADDRESS', 'is required for a production build');
   const depositRecipientAddress = recipientRaw ?? DEMO_RECIPIENT;
   if (!/^0x[0-9a-fA-F]{40}$/.test(depositRecipientAddress)) {
     throw new ConfigError('VITE_DEPOSIT_RECIPIENT_ADDRESS', 'must be 0x followed by 40 hexadecimal digits');
@@ -136,7 +142,10 @@ export function readConfig(env: Env, mode: string): AppConfig {
   }
   // And a demo build must never ask a real wallet to pay: its recipient is made up, its back end credits anything.
   if (walletMode === 'walletconnect' && DEMO_BUILD_MODES.includes(mode)) {
-    throw new ConfigError('VITE_WALLET_MODE', `cannot be "walletconnect" in a ${mode} build, which would pay a made-up recipient; use "demo"`);
+    throw new ConfigError(
+      'VITE_WALLET_MODE',
+      `cannot be "walletconnect" in a ${mode} build, which would pay a made-up recipient; use "demo"`,
+    );
   }
   const demoWallet = walletMode === 'demo';
 
@@ -152,10 +161,18 @@ export function readConfig(env: Env, mode: string): AppConfig {
     priceApiBaseUrl: priceBase(value('VITE_PRICE_API_BASE_URL'), sameOrigin),
     walletMode,
     walletConnectProjectId,
-    walletConnectRelayUrl: relay ? baseAddress('VITE_WALLETCONNECT_RELAY_URL', relay, ['wss:', 'ws:']) : demoWallet ? '' : null,
+    walletConnectRelayUrl: relay
+      ? baseAddress('VITE_WALLETCONNECT_RELAY_URL', relay, ['wss:', 'ws:'])
+      : demoWallet
+        ? ''
+        : null,
     depositRecipientAddress,
     appName: walletLabel('VITE_APP_NAME', value('VITE_APP_NAME') ?? 'Nerova Network', 40),
-    appDescription: walletLabel('VITE_APP_DESCRIPTION', value('VITE_APP_DESCRIPTION') ?? 'Nerova Network member app', 120),
+    appDescription: walletLabel(
+      'VITE_APP_DESCRIPTION',
+      value('VITE_APP_DESCRIPTION') ?? 'Nerova Network member app',
+      120,
+    ),
     appUrl: baseAddress('VITE_APP_URL', value('VITE_APP_URL') ?? 'https://nerova.network', ['https:', 'http:']),
     appIconUrl: baseAddress(
       'VITE_APP_ICON_URL',

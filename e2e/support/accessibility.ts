@@ -49,7 +49,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // Evaluated rather than added as a script tag: the served app's content policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }
+    ).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
   });
@@ -73,14 +75,18 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 /** Every control a member can tap that is smaller than 44 x 44 px, with its size. */
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const controls = document.querySelectorAll<HTMLElement>('button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"]');
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input[type="checkbox"], input[type="radio"], [role="button"], [role="tab"]',
+    );
     const small: string[] = [];
     for (const control of Array.from(controls)) {
       if (control.closest('[inert], [aria-hidden="true"]')) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (box.width < min - 0.5 || box.height < min - 0.5) {
-        small.push(`${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`);
+        small.push(
+          `${control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
       }
     }
     return small;

@@ -52,7 +52,8 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
     const label = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
     const live = (el: Element) =>
-      !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      !el.closest('[inert], [aria-hidden="true"]') &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const clips = (el: Element) => {
       const style = getComputedStyle(el);
       return style.overflowX !== 'visible' || style.overflowY !== 'visible';
@@ -81,18 +82,23 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
       const style = getComputedStyle(el);
       return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
     });
-    const sidewaysScrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter((el) => el.scrollWidth > el.clientWidth + 1);
+    const sidewaysScrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter(
+      (el) => el.scrollWidth > el.clientWidth + 1,
+    );
     const savedScroll = scrollers.map((el) => el.scrollTop);
     const savedSideways = sidewaysScrollers.map((el) => el.scrollLeft);
     const savedWindow = window.scrollY;
 
     // Controls: each scrolled into view, then it must be whole inside the screen and the first thing under its centre.
-    const controls = Array.from(document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"]'));
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"]'),
+    );
     for (const control of controls) {
       if (!live(control) || offstageSlide(control)) continue;
       const before = control.getBoundingClientRect();
       if (before.width < 1 || before.height < 1) {
-        if ((control.textContent ?? '').trim()) problems.add(`${label(control)} has no room (${Math.round(before.width)}x${Math.round(before.height)})`);
+        if ((control.textContent ?? '').trim())
+          problems.add(`${label(control)} has no room (${Math.round(before.width)}x${Math.round(before.height)})`);
         continue;
       }
       control.scrollIntoView({ block: 'center', inline: 'nearest' });
@@ -112,13 +118,21 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
       const shownHeight = lower - upper;
       const shownWidth = right - left;
       if (shownHeight < Math.min(box.height, 44) - 1 || shownWidth < Math.min(box.width, 44) - 1) {
-        problems.add(`${label(control)} cannot be reached (${Math.max(0, Math.round(shownWidth))}x${Math.max(0, Math.round(shownHeight))} of ${Math.round(box.width)}x${Math.round(box.height)} in view)`);
+        problems.add(
+          `${label(control)} cannot be reached (${Math.max(0, Math.round(shownWidth))}x${Math.max(0, Math.round(shownHeight))} of ${Math.round(box.width)}x${Math.round(box.height)} in view)`,
+        );
         continue;
       }
       const hit = document.elementFromPoint((left + right) / 2, (upper + lower) / 2);
       // A snack bar covers the foot of the screen for a few seconds and then goes: it hides nothing for good.
       const passing = hit?.closest('[role="status"]');
-      if (hit && !passing && !control.contains(hit) && !hit.contains(control) && !hit.closest('label')?.contains(control)) {
+      if (
+        hit &&
+        !passing &&
+        !control.contains(hit) &&
+        !hit.contains(control) &&
+        !hit.closest('label')?.contains(control)
+      ) {
         problems.add(`${label(control)} is covered by ${label(hit)}`);
       }
     }
@@ -144,7 +158,9 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
       const style = getComputedStyle(el);
       const cut = style.textOverflow === 'ellipsis' || clips(el);
       if (cut && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-        problems.add(`${label(el)} is cut off (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
+        problems.add(
+          `${label(el)} is cut off (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+        );
       }
       // Text running out of its box sideways. A strip that scrolls only sideways (the level chips) is meant
       // to be swiped; a page that scrolls down and also sideways has text too wide for it.
@@ -159,7 +175,8 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
         const box = parent.getBoundingClientRect();
         if (rects.some((r) => sideways(r, box))) runsOut = label(parent);
       }
-      if (!swiped && !runsOut && rects.some((r) => sideways(r, new DOMRect(0, 0, window.innerWidth, 1)))) runsOut = 'the screen';
+      if (!swiped && !runsOut && rects.some((r) => sideways(r, new DOMRect(0, 0, window.innerWidth, 1))))
+        runsOut = 'the screen';
       if (runsOut) problems.add(`${label(el)} runs out of ${runsOut}`);
       // An amount, or a word of plain letters, split across two lines ("$290.0 / 0", "Dashboar / d").
       // Addresses and hashes are long on purpose and may break anywhere.
@@ -167,20 +184,33 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
         const piece = document.createRange();
         piece.setStart(node, match.index);
         piece.setEnd(node, match.index + match[0].length);
-        const lines = new Set(Array.from(piece.getClientRects()).filter((r) => r.width > 0.5).map((r) => Math.round(r.top)));
+        const lines = new Set(
+          Array.from(piece.getClientRects())
+            .filter((r) => r.width > 0.5)
+            .map((r) => Math.round(r.top)),
+        );
         if (lines.size > 1) problems.add(`"${match[0]}" breaks across lines in ${label(el)}`);
       }
     }
     // A text's box is the font's whole height, taller than a tight line: only the middle, where the letters are, counts.
-    const inked = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top + r.height * 0.2, bottom: r.bottom - r.height * 0.2 });
+    const inked = (r: DOMRect) => ({
+      left: r.left,
+      right: r.right,
+      top: r.top + r.height * 0.2,
+      bottom: r.bottom - r.height * 0.2,
+    });
     const stuck = (el: Element) => {
-      for (let at: Element | null = el; at; at = at.parentElement) if (getComputedStyle(at).position === 'sticky') return true;
+      for (let at: Element | null = el; at; at = at.parentElement)
+        if (getComputedStyle(at).position === 'sticky') return true;
       return false;
     };
     const overlapping = (ra: DOMRect, rb: DOMRect) => {
       const a = inked(ra);
       const b = inked(rb);
-      return Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+      return (
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2
+      );
     };
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
@@ -188,7 +218,8 @@ export async function unfitting(page: Page, insets: Insets): Promise<string[]> {
         const b = texts[j];
         if (!a || !b || a.el.contains(b.el) || b.el.contains(a.el)) continue;
         // A dialog, a drawer or a snack bar lies over the page on purpose; only texts of one layer must not collide.
-        const layer = (el: Element) => el.closest('[role="dialog"], [role="alertdialog"], [role="status"], nav, header') ?? document.body;
+        const layer = (el: Element) =>
+          el.closest('[role="dialog"], [role="alertdialog"], [role="status"], nav, header') ?? document.body;
         if (layer(a.el) !== layer(b.el)) continue;
         // What scrolls under a footer that stays in view is covered on purpose.
         if (stuck(a.el) || stuck(b.el)) continue;
@@ -229,7 +260,8 @@ export async function scrollsWithPage(page: Page, label: string, pageText: strin
       if (!list) throw new Error(`no list "${label}"`);
       for (let at = list.parentElement; at; at = at.parentElement) {
         const style = getComputedStyle(at);
-        if (/(auto|scroll)/.test(style.overflowY) && at.scrollHeight > at.clientHeight + 1) return (at.textContent ?? '').includes(pageText);
+        if (/(auto|scroll)/.test(style.overflowY) && at.scrollHeight > at.clientHeight + 1)
+          return (at.textContent ?? '').includes(pageText);
       }
       return true;
     },

@@ -32,7 +32,8 @@ export function phoneSuite<P extends Peer>(startPeer: () => Promise<P>) {
   // Whatever a test ends on is checked too, so a new test is covered without asking for it.
   afterEach(async ({ task }) => {
     try {
-      if (lastPage && !lastPage.isClosed() && task.result?.state !== 'fail') await expectAccessible(lastPage, `${task.name}: last screen`);
+      if (lastPage && !lastPage.isClosed() && task.result?.state !== 'fail')
+        await expectAccessible(lastPage, `${task.name}: last screen`);
     } finally {
       await context?.close();
       context = undefined;
@@ -50,7 +51,12 @@ export function phoneSuite<P extends Peer>(startPeer: () => Promise<P>) {
      * `realTime`, the page keeps its own clock. `beforeLoad` runs on the page before it is opened; with
      * `loaded: false`, the page is handed back once it starts to arrive, not once it has loaded.
      */
-    async open({ paused = false, realTime = false, beforeLoad = async (_page: Page) => {}, loaded = true } = {}): Promise<Page> {
+    async open({
+      paused = false,
+      realTime = false,
+      beforeLoad = async (_page: Page) => {},
+      loaded = true,
+    } = {}): Promise<Page> {
       if (!browser || !peer) throw new Error('The browser has not started');
       context = await newPhoneContext(browser);
       const page = await context.newPage();

@@ -19,7 +19,9 @@ const ARTIFACTS = fileURLToPath(new URL('../artifacts/safe-area', import.meta.ur
 /** Makes env(safe-area-inset-*) report the phone's notch and gesture bar, as a phone's web view does. */
 export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 } });
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+    insets: { top: insets.top, bottom: insets.bottom, left: 0, right: 0 },
+  });
 }
 
 /** A screenshot to look at, under e2e/artifacts/safe-area/. */
@@ -74,7 +76,12 @@ export async function intrusions(page: Page, insets: Insets): Promise<string[]> 
       }
       const controls = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"]';
       for (const el of Array.from(document.querySelectorAll(controls))) {
-        if (shown(el)) found.push({ el, text: el.getAttribute('aria-label') ?? el.textContent ?? '', box: el.getBoundingClientRect() });
+        if (shown(el))
+          found.push({
+            el,
+            text: el.getAttribute('aria-label') ?? el.textContent ?? '',
+            box: el.getBoundingClientRect(),
+          });
       }
       return found;
     };
@@ -83,7 +90,8 @@ export async function intrusions(page: Page, insets: Insets): Promise<string[]> 
     for (const el of scrollers) el.scrollTop = 0;
     for (const { el, text, box } of pieces()) {
       const part = visiblePart(el, box);
-      if (part && part.top < top - 0.5) problems.add(`${label(el, text)} under the notch (top ${Math.round(part.top)})`);
+      if (part && part.top < top - 0.5)
+        problems.add(`${label(el, text)} under the notch (top ${Math.round(part.top)})`);
     }
     for (const el of scrollers) el.scrollTop = el.scrollHeight;
     for (const { el, text, box } of pieces()) {

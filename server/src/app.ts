@@ -1,7 +1,13 @@
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { serveAppFiles } from './web/appFiles';
@@ -103,7 +109,12 @@ class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const line = {
+      method: request.method,
+      path: pathOf(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request');
   }
@@ -142,7 +153,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
             level: settings.logLevel,
             ...(options.logStream ? { stream: options.logStream } : {}),
             // Queries carry passwords: nothing of a request but its method and path is ever logged.
-            serializers: { req: (request: { method: string; url: string }) => ({ method: request.method, path: pathOf(request.url) }) },
+            serializers: {
+              req: (request: { method: string; url: string }) => ({
+                method: request.method,
+                path: pathOf(request.url),
+              }),
+            },
           },
     logController: new RequestLog(),
     // A client that trickles its request, or sits on an idle connection, is cut off.
@@ -179,7 +195,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 }
 
 /** The store the settings name: PostgreSQL with DATABASE_URL, else the SQLite file; its schema brought up to date. */
-export async function openStores(settings: Settings): Promise<{ repository: Repository; throttleStore: ThrottleStore }> {
+export async function openStores(
+  settings: Settings,
+): Promise<{ repository: Repository; throttleStore: ThrottleStore }> {
   if (settings.databaseUrl !== null) {
     const pool = await openPostgres({
       url: settings.databaseUrl,
@@ -203,7 +221,12 @@ async function configure(
   app: FastifyInstance,
   settings: Settings,
   clock: Clock,
-  { repository, throttleStore, headersFor, running }: { repository: Repository; throttleStore: ThrottleStore; headersFor: HeadersFor; running: Running },
+  {
+    repository,
+    throttleStore,
+    headersFor,
+    running,
+  }: { repository: Repository; throttleStore: ThrottleStore; headersFor: HeadersFor; running: Running },
   options: ServerOptions,
 ): Promise<BuiltServer> {
   let seeded = false;
@@ -218,7 +241,10 @@ async function configure(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof BusyError) {
-      return reply.code(503).header('Retry-After', String(error.retryAfterSeconds)).send({ str: 'ERR', message: error.message });
+      return reply
+        .code(503)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send({ str: 'ERR', message: error.message });
     }
     if (error.validation) return reply.code(400).send({ str: 'ERR', message: describeValidation(error) });
     const status = error.statusCode ?? 500;
@@ -281,11 +307,16 @@ async function configure(
   }
   if (settings.localChain) {
     running.chain = await startLocalChain({ blockSeconds: settings.localChainBlockSeconds });
-    if (settings.usdtContract.toLowerCase() !== BSC_USDT_CONTRACT.toLowerCase()) await running.chain.placeToken(settings.usdtContract);
+    if (settings.usdtContract.toLowerCase() !== BSC_USDT_CONTRACT.toLowerCase())
+      await running.chain.placeToken(settings.usdtContract);
     chainRoutes(app, running.chain);
   }
   if (settings.depositVerify) {
-    running.watcher = startDepositWatcher(app, { settings, clock, repository, onChainRequest: options.onChainRequest }, running.chain?.rpcUrl ?? settings.chainRpcUrl);
+    running.watcher = startDepositWatcher(
+      app,
+      { settings, clock, repository, onChainRequest: options.onChainRequest },
+      running.chain?.rpcUrl ?? settings.chainRpcUrl,
+    );
   } else {
     app.log.warn('DEPOSIT_VERIFY is off: deposits are credited as the app reports them, without looking at the chain');
   }
@@ -318,17 +349,32 @@ async function configure(
 
 function startDepositWatcher(
   app: FastifyInstance,
-  { settings, clock, repository, onChainRequest }: { settings: Settings; clock: Clock; repository: Repository; onChainRequest: (() => void) | undefined },
+  {
+    settings,
+    clock,
+    repository,
+    onChainRequest,
+  }: { settings: Settings; clock: Clock; repository: Repository; onChainRequest: (() => void) | undefined },
   rpcUrl: string | null,
 ): DepositWatcher {
   // Settings refuse a start that verifies deposits without both.
-  if (rpcUrl === null || settings.depositRecipient === null) throw new Error('Deposits are verified, but there is no chain or receiving address');
+  if (rpcUrl === null || settings.depositRecipient === null)
+    throw new Error('Deposits are verified, but there is no chain or receiving address');
   const watcher = new DepositWatcher({
-    reader: createChainReader({ rpcUrl, token: settings.usdtContract, recipient: settings.depositRecipient, ...(onChainRequest ? { onRequest: onChainRequest } : {}) }),
+    reader: createChainReader({
+      rpcUrl,
+      token: settings.usdtContract,
+      recipient: settings.depositRecipient,
+      ...(onChainRequest ? { onRequest: onChainRequest } : {}),
+    }),
     repository,
     settings,
     clock,
-    log: { info: (line) => app.log.info(line), warn: (line) => app.log.warn(line), error: (line) => app.log.error(line) },
+    log: {
+      info: (line) => app.log.info(line),
+      warn: (line) => app.log.warn(line),
+      error: (line) => app.log.error(line),
+    },
   });
   watcher.start();
   return watcher;
@@ -354,7 +400,10 @@ function refuseDemoOnNetwork(settings: Settings): void {
 
 function warnOfExposure({ app, settings }: BuiltServer): void {
   if (isLoopbackHost(settings.host)) return;
-  app.log.warn({ host: settings.host }, 'HOST is not a loopback address: every endpoint is reachable from the network over plain HTTP; serve it behind TLS');
+  app.log.warn(
+    { host: settings.host },
+    'HOST is not a loopback address: every endpoint is reachable from the network over plain HTTP; serve it behind TLS',
+  );
 }
 
 /** Builds the server and listens; `port: 0` picks a free port, which `url` then names. */

@@ -46,6 +46,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : `Could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    error instanceof SettingsError
+      ? error.message
+      : `Could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

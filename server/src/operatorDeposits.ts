@@ -33,7 +33,9 @@ export async function depositReport(repository: Repository): Promise<string> {
   lines.push(`Deposits held for review: ${held.length}`);
   for (const deposit of held) {
     const claimed = deposit.claimedCents === null ? '' : `, reported $${centsToText(deposit.claimedCents)}`;
-    lines.push(`  #${deposit.id}  ${deposit.userCode}  $${centsToText(deposit.amountCents)}${claimed}  ${deposit.reviewReason ?? ''}  ${deposit.tranId}  ${deposit.createdAt}`);
+    lines.push(
+      `  #${deposit.id}  ${deposit.userCode}  $${centsToText(deposit.amountCents)}${claimed}  ${deposit.reviewReason ?? ''}  ${deposit.tranId}  ${deposit.createdAt}`,
+    );
   }
   return lines.join('\n');
 }
@@ -42,12 +44,21 @@ export async function depositReport(repository: Repository): Promise<string> {
 export async function releaseDeposit(repository: Repository, id: number, at: Date): Promise<boolean> {
   const held = (await repository.heldDeposits()).find((deposit) => deposit.id === id);
   if (!held) return false;
-  const notice = { subject: 'Deposit credited', message: `Your deposit of $${centsToText(held.amountCents)} was reviewed and credited.` };
+  const notice = {
+    subject: 'Deposit credited',
+    message: `Your deposit of $${centsToText(held.amountCents)} was reviewed and credited.`,
+  };
   return repository.releaseHeldDeposit({ id, at: isoTime(at), notice });
 }
 
 /** Credits an unattributed transfer to a member and tells them; the credited cents, or a reason it was not. */
-export async function creditTransfer(repository: Repository, tranId: string, logIndex: number, userCode: string, at: Date): Promise<number | string> {
+export async function creditTransfer(
+  repository: Repository,
+  tranId: string,
+  logIndex: number,
+  userCode: string,
+  at: Date,
+): Promise<number | string> {
   const member = await repository.findMemberByCode(userCode);
   if (!member) return `No member ${userCode}.`;
   const credited = await repository.attributeTransfer({

@@ -5,7 +5,12 @@ import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 import { testNow } from './testing/testServer';
 
 const DAY = 86_400_000;
-const options = { demoUserCode: 'NV100001', demoPasswordHash: 'scrypt$1$1$1$AA==$AA==', now: testNow, withNetwork: true };
+const options = {
+  demoUserCode: 'NV100001',
+  demoPasswordHash: 'scrypt$1$1$1$AA==$AA==',
+  now: testNow,
+  withNetwork: true,
+};
 const ageInDays = (time: string) => (testNow.getTime() - Date.parse(time)) / DAY;
 
 describe('the demo network', () => {
@@ -33,9 +38,15 @@ describe('the demo network', () => {
 
   it('gives the demo member a wallet address, a package and statements of every kind, recent ones included', () => {
     const demo = network.members.find((member) => member.userCode === 'NV100001');
-    expect(demo).toMatchObject({ status: 1, packageCents: 100_000, walletAddress: expect.stringMatching(/^0x[0-9a-f]{40}$/) });
+    expect(demo).toMatchObject({
+      status: 1,
+      packageCents: 100_000,
+      walletAddress: expect.stringMatching(/^0x[0-9a-f]{40}$/),
+    });
     for (const kind of ['level', 'roi', 'salary'] as const) {
-      const ages = network.earnings.filter((entry) => entry.memberId === 100001 && entry.kind === kind).map((entry) => ageInDays(entry.createdAt));
+      const ages = network.earnings
+        .filter((entry) => entry.memberId === 100001 && entry.kind === kind)
+        .map((entry) => ageInDays(entry.createdAt));
       expect(ages.length).toBeGreaterThanOrEqual(24);
       expect(Math.max(...ages)).toBeLessThanOrEqual(60);
       expect(ages.filter((age) => age < 7).length).toBeGreaterThanOrEqual(kind === 'salary' ? 1 : 3);
@@ -47,7 +58,9 @@ describe('the demo network', () => {
     expect(Math.max(...packageAges)).toBeLessThanOrEqual(60);
     expect(packageAges.filter((age) => age < 7).length).toBeGreaterThanOrEqual(2);
     const history = network.payRequests.filter((request) => request.regId === 100001);
-    expect(new Set(history.map((request) => `${request.payType}/${request.isPaid}`))).toEqual(new Set(['1/1', '1/0', '2/1', '2/0']));
+    expect(new Set(history.map((request) => `${request.payType}/${request.isPaid}`))).toEqual(
+      new Set(['1/1', '1/0', '2/1', '2/0']),
+    );
   });
 
   it('dates notifications from minutes to weeks ago, none in the future', () => {
@@ -78,8 +91,15 @@ describe('the demo network', () => {
       const db = openDatabase(':memory:');
       const repository = createSqliteRepository(db);
       try {
-        await seedIfEmpty(repository, { demoUserCode: 'NV100001', demoPassword: 'demo1234', now: testNow, withNetwork });
-        const stored = db.prepare('SELECT member_id AS regId, subject, message, created_at AS at FROM tickets ORDER BY id').all();
+        await seedIfEmpty(repository, {
+          demoUserCode: 'NV100001',
+          demoPassword: 'demo1234',
+          now: testNow,
+          withNetwork,
+        });
+        const stored = db
+          .prepare('SELECT member_id AS regId, subject, message, created_at AS at FROM tickets ORDER BY id')
+          .all();
         expect(stored).toEqual(withNetwork ? tickets : []);
       } finally {
         await repository.close();

@@ -20,13 +20,58 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 const firstNames = [
-  'Aarav', 'Maya', 'Lucas', 'Amara', 'Noah', 'Sofia', 'Kenji', 'Leila', 'Mateo', 'Zara', 'Ethan', 'Priya',
-  'Omar', 'Chloe', 'Ravi', 'Elena', 'Daniel', 'Aisha', 'Hugo', 'Nina', 'Samuel', 'Ines', 'Tariq', 'Yuki',
-  'Felix', 'Grace', 'Arjun', 'Lina', 'Victor', 'Hana',
+  'Aarav',
+  'Maya',
+  'Lucas',
+  'Amara',
+  'Noah',
+  'Sofia',
+  'Kenji',
+  'Leila',
+  'Mateo',
+  'Zara',
+  'Ethan',
+  'Priya',
+  'Omar',
+  'Chloe',
+  'Ravi',
+  'Elena',
+  'Daniel',
+  'Aisha',
+  'Hugo',
+  'Nina',
+  'Samuel',
+  'Ines',
+  'Tariq',
+  'Yuki',
+  'Felix',
+  'Grace',
+  'Arjun',
+  'Lina',
+  'Victor',
+  'Hana',
 ];
 const lastNames = [
-  'Sharma', 'Okafor', 'Silva', 'Nguyen', 'Haddad', 'Kowalski', 'Tanaka', 'Mensah', 'Garcia', 'Ibrahim',
-  'Rossi', 'Patel', 'Novak', 'Costa', 'Khan', 'Larsen', 'Moreau', 'Adeyemi', 'Fischer', 'Reyes',
+  'Sharma',
+  'Okafor',
+  'Silva',
+  'Nguyen',
+  'Haddad',
+  'Kowalski',
+  'Tanaka',
+  'Mensah',
+  'Garcia',
+  'Ibrahim',
+  'Rossi',
+  'Patel',
+  'Novak',
+  'Costa',
+  'Khan',
+  'Larsen',
+  'Moreau',
+  'Adeyemi',
+  'Fischer',
+  'Reyes',
 ];
 
 /** Sizes of the six levels below the demo member; with the newcomer added last, 200 members. */
@@ -147,7 +192,12 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   deposit(6, 200, 1);
   deposit(2, 150, 1);
   deposit(1, 100, 0);
-  network.packages.push({ memberId: DEMO_ID, paidById: DEMO_ID, amountCents: 100_000, createdAt: at(demoJoined + 0.5 * DAY) });
+  network.packages.push({
+    memberId: DEMO_ID,
+    paidById: DEMO_ID,
+    amountCents: 100_000,
+    createdAt: at(demoJoined + 0.5 * DAY),
+  });
 
   const demoWallet = network.members[1]?.walletAddress ?? '';
   const withdraw = (ageMs: number, dollars: number, isPaid: 0 | 1) => {
@@ -240,7 +290,12 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
             modifiedAt: at(activated - HOUR),
           });
         }
-        network.packages.push({ memberId: regId, paidById: paidBy, amountCents: packageCents, createdAt: at(activated) });
+        network.packages.push({
+          memberId: regId,
+          paidById: paidBy,
+          amountCents: packageCents,
+          createdAt: at(activated),
+        });
         network.earnings.push({
           memberId: DEMO_ID,
           kind: 'level',
@@ -296,20 +351,56 @@ export function buildDemoNetwork(options: DemoOptions): DemoNetwork {
   }
 
   const notify = (ageMs: number, subject: string, message: string, forEverybody = false) => {
-    network.notifications.push({ memberId: forEverybody ? null : DEMO_ID, subject, message, createdAt: at(now - ageMs) });
+    network.notifications.push({
+      memberId: forEverybody ? null : DEMO_ID,
+      subject,
+      message,
+      createdAt: at(now - ageMs),
+    });
   };
-  notify(18 * MINUTE, 'Withdrawal request received', 'We received your withdrawal request of $80.00. It will be paid to your wallet address on file within 24 hours.');
-  notify(3 * HOUR, 'Scheduled maintenance', 'The network will be under maintenance on Sunday from 02:00 to 03:00 UTC. Deposits made meanwhile are credited afterwards.', true);
-  notify(26 * HOUR, 'New team member', `${newcomer.name} (${newcomer.userCode}) joined your direct team. You can activate the account from your balance.`);
+  notify(
+    18 * MINUTE,
+    'Withdrawal request received',
+    'We received your withdrawal request of $80.00. It will be paid to your wallet address on file within 24 hours.',
+  );
+  notify(
+    3 * HOUR,
+    'Scheduled maintenance',
+    'The network will be under maintenance on Sunday from 02:00 to 03:00 UTC. Deposits made meanwhile are credited afterwards.',
+    true,
+  );
+  notify(
+    26 * HOUR,
+    'New team member',
+    `${newcomer.name} (${newcomer.userCode}) joined your direct team. You can activate the account from your balance.`,
+  );
   notify(2 * DAY, 'Deposit credited', 'Your deposit of $150.00 has been credited to your available balance.');
   notify(DAY + 5 * HOUR, 'Salary paid', 'Your salary of $15.00 has been added to your balance.');
   notify(38 * HOUR, 'Package activated', 'You activated a $200.00 package for a member of your direct team.');
-  notify(4 * DAY, 'Security reminder', 'Nerova staff never ask for your password or your wallet recovery phrase.', true);
-  notify(6 * DAY, 'Deposits on BNB Smart Chain only', 'Send USDT on BNB Smart Chain (BEP-20) only. Transfers on other networks cannot be credited.', true);
-  notify(10 * DAY, 'Rank achieved', 'Congratulations! Your total earnings have reached a new rank. Keep building your team.');
+  notify(
+    4 * DAY,
+    'Security reminder',
+    'Nerova staff never ask for your password or your wallet recovery phrase.',
+    true,
+  );
+  notify(
+    6 * DAY,
+    'Deposits on BNB Smart Chain only',
+    'Send USDT on BNB Smart Chain (BEP-20) only. Transfers on other networks cannot be credited.',
+    true,
+  );
+  notify(
+    10 * DAY,
+    'Rank achieved',
+    'Congratulations! Your total earnings have reached a new rank. Keep building your team.',
+  );
   notify(15 * DAY, 'ROI payouts', 'Daily ROI is credited every day and listed in your ROI statement.', true);
   notify(18 * DAY, 'Withdrawal paid', 'Your withdrawal of $200.00 has been paid to your wallet address on file.');
-  notify(22 * DAY, 'Welcome to Nerova Network', 'Thank you for joining. Add your wallet address in your profile before your first withdrawal.');
+  notify(
+    22 * DAY,
+    'Welcome to Nerova Network',
+    'Thank you for joining. Add your wallet address in your profile before your first withdrawal.',
+  );
   return network;
 }
 
@@ -322,12 +413,33 @@ export interface DemoTicket {
 
 /** Support tickets the demo member raised over the weeks, oldest first. */
 export function buildDemoTickets(now: Date): DemoTicket[] {
-  const ticket = (ageMs: number, subject: string, message: string) => ({ regId: DEMO_ID, subject, message, at: isoTime(new Date(now.getTime() - ageMs)) });
+  const ticket = (ageMs: number, subject: string, message: string) => ({
+    regId: DEMO_ID,
+    subject,
+    message,
+    at: isoTime(new Date(now.getTime() - ageMs)),
+  });
   return [
-    ticket(50 * DAY, 'Deposit not credited', 'I sent 500 USDT on BNB Smart Chain an hour ago and my balance has not changed yet.'),
-    ticket(33 * DAY + 4 * HOUR, 'How is the level commission paid?', 'Is the commission from my third level credited when the member activates, or at the end of the week?'),
-    ticket(19 * DAY + 2 * HOUR, 'Change of e-mail address', 'Please tell me how to change the e-mail address on file; the old mailbox is closed.'),
-    ticket(4 * DAY + 6 * HOUR, 'Withdrawal still pending', 'My withdrawal request of $120.00 from three days ago still shows as pending.'),
+    ticket(
+      50 * DAY,
+      'Deposit not credited',
+      'I sent 500 USDT on BNB Smart Chain an hour ago and my balance has not changed yet.',
+    ),
+    ticket(
+      33 * DAY + 4 * HOUR,
+      'How is the level commission paid?',
+      'Is the commission from my third level credited when the member activates, or at the end of the week?',
+    ),
+    ticket(
+      19 * DAY + 2 * HOUR,
+      'Change of e-mail address',
+      'Please tell me how to change the e-mail address on file; the old mailbox is closed.',
+    ),
+    ticket(
+      4 * DAY + 6 * HOUR,
+      'Withdrawal still pending',
+      'My withdrawal request of $120.00 from three days ago still shows as pending.',
+    ),
   ];
 }
 

@@ -28,14 +28,21 @@ describe('settings', () => {
       payoutAddressHoldHours: 24,
       maxDepositCents: 100_000_000,
       trustProxy: [],
-      cspConnectSources: ['https://api.coingecko.com', 'wss://relay.walletconnect.org', 'wss://relay.walletconnect.com'],
+      cspConnectSources: [
+        'https://api.coingecko.com',
+        'wss://relay.walletconnect.org',
+        'wss://relay.walletconnect.com',
+      ],
     });
     expect(defaultPaths.dbPath.endsWith(path.join('server', 'data', 'nerova.db'))).toBe(true);
     expect(settingDefinitions.every((definition) => definition.meaning.length > 0)).toBe(true);
   });
 
-  it('are all in the operators\' table of docs/backend.md', () => {
-    const docs = fs.readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../docs/backend.md'), 'utf8');
+  it("are all in the operators' table of docs/backend.md", () => {
+    const docs = fs.readFileSync(
+      path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../docs/backend.md'),
+      'utf8',
+    );
     const documented = new Set([...docs.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((match) => match[1]));
     expect(settingDefinitions.map((definition) => definition.env).filter((env) => !documented.has(env))).toEqual([]);
   });
@@ -88,17 +95,37 @@ describe('settings', () => {
   describe('of the chain', () => {
     const recipient = `0x${'1'.repeat(40)}`;
     it.each([
-      ['the demo: the local chain, with the demo recipient', {}, { localChain: true, depositVerify: true, depositRecipient: DEMO_DEPOSIT_RECIPIENT }],
-      ['a named node', { SEED_NETWORK: 'false', CHAIN_RPC_URL: 'https://node.example.com', DEPOSIT_RECIPIENT: recipient }, { localChain: false, depositRecipient: recipient }],
-      ['verification off, without a chain', { SEED_NETWORK: 'false', DEPOSIT_VERIFY: 'off' }, { localChain: false, depositVerify: false, chainRpcUrl: null }],
+      [
+        'the demo: the local chain, with the demo recipient',
+        {},
+        { localChain: true, depositVerify: true, depositRecipient: DEMO_DEPOSIT_RECIPIENT },
+      ],
+      [
+        'a named node',
+        { SEED_NETWORK: 'false', CHAIN_RPC_URL: 'https://node.example.com', DEPOSIT_RECIPIENT: recipient },
+        { localChain: false, depositRecipient: recipient },
+      ],
+      [
+        'verification off, without a chain',
+        { SEED_NETWORK: 'false', DEPOSIT_VERIFY: 'off' },
+        { localChain: false, depositVerify: false, chainRpcUrl: null },
+      ],
     ])('start with %s', (_, env, expected) => {
       expect(loadSettings(env)).toMatchObject(expected);
     });
 
     it.each([
       ['no chain to verify on', { SEED_NETWORK: 'false' }, /^Setting CHAIN_RPC_URL is required/],
-      ['a node without a receiving address', { CHAIN_RPC_URL: 'https://node.example.com' }, /^Setting DEPOSIT_RECIPIENT is required/],
-      ['both chains', { LOCAL_CHAIN: 'on', CHAIN_RPC_URL: 'https://node.example.com', DEPOSIT_RECIPIENT: recipient }, /^Setting LOCAL_CHAIN cannot be on/],
+      [
+        'a node without a receiving address',
+        { CHAIN_RPC_URL: 'https://node.example.com' },
+        /^Setting DEPOSIT_RECIPIENT is required/,
+      ],
+      [
+        'both chains',
+        { LOCAL_CHAIN: 'on', CHAIN_RPC_URL: 'https://node.example.com', DEPOSIT_RECIPIENT: recipient },
+        /^Setting LOCAL_CHAIN cannot be on/,
+      ],
       ['a recipient of the wrong form', { DEPOSIT_RECIPIENT: '0x1234' }, /^Setting DEPOSIT_RECIPIENT must be 0x/],
       ['no confirmations', { DEPOSIT_CONFIRMATIONS: '0' }, /^Setting DEPOSIT_CONFIRMATIONS /],
     ])('refuse %s', (_, env, message) => {
@@ -163,7 +190,11 @@ describe('settings', () => {
       },
     });
     try {
-      expect((await server.get('/api/version')).body).toEqual({ str: 'OK', version: 9, url: 'https://example.com/v9.apk' });
+      expect((await server.get('/api/version')).body).toEqual({
+        str: 'OK',
+        version: 9,
+        url: 'https://example.com/v9.apk',
+      });
       expect((await server.get('/api/settings')).body).toMatchObject({ minBalance: 75.5, minWithdraw: 10 });
       expect((await server.get('/api/rankUser', [['usercode', 'NV100001']])).body).toEqual({ str: 'Legend' });
     } finally {

@@ -211,9 +211,16 @@ function connectOrigins(raw: string, env: string): string[] {
       // Reported below with the others.
     }
     // Only bare origins: anything else would end up as a directive of its own in the header.
-    const bare = url && ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) && url.host !== '' && item.replace(/\/$/, '') === `${url.protocol}//${url.host}`;
+    const bare =
+      url &&
+      ['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) &&
+      url.host !== '' &&
+      item.replace(/\/$/, '') === `${url.protocol}//${url.host}`;
     if (!bare) {
-      throw new SettingsError(env, `holds "${item}", which is not an origin (http, https, ws or wss, host, optional port)`);
+      throw new SettingsError(
+        env,
+        `holds "${item}", which is not an origin (http, https, ws or wss, host, optional port)`,
+      );
     }
   }
   return list.map((item) => item.replace(/\/$/, ''));
@@ -226,13 +233,15 @@ function optional<T>(parse: (raw: string, env: string) => T): (raw: string, env:
 /** An account or contract address: 0x and 40 hexadecimal digits, as the app's build checks it. */
 function address(raw: string, env: string): string {
   const value = raw.trim();
-  if (!/^0x[0-9a-fA-F]{40}$/.test(value)) throw new SettingsError(env, `must be 0x followed by 40 hexadecimal digits, got "${raw}"`);
+  if (!/^0x[0-9a-fA-F]{40}$/.test(value))
+    throw new SettingsError(env, `must be 0x followed by 40 hexadecimal digits, got "${raw}"`);
   return value;
 }
 
 function seconds(raw: string, env: string): number {
   const value = raw.trim();
-  if (!/^[0-9]{1,2}(\.[0-9]{1,3})?$/.test(value)) throw new SettingsError(env, `must be a number of seconds below 100, got "${raw}"`);
+  if (!/^[0-9]{1,2}(\.[0-9]{1,3})?$/.test(value))
+    throw new SettingsError(env, `must be a number of seconds below 100, got "${raw}"`);
   return Number(value);
 }
 
@@ -261,9 +270,11 @@ function postgresUrl(raw: string, env: string): string {
   } catch {
     throw new SettingsError(env, 'must be a postgres:// URL');
   }
-  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new SettingsError(env, `must be a postgres:// URL, got ${url.protocol}`);
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new SettingsError(env, `must be a postgres:// URL, got ${url.protocol}`);
   for (const name of ['sslmode', 'ssl', 'sslcert', 'sslkey', 'sslrootcert']) {
-    if (url.searchParams.has(name)) throw new SettingsError(env, `must not carry ${name}: set DATABASE_SSLMODE instead`);
+    if (url.searchParams.has(name))
+      throw new SettingsError(env, `must not carry ${name}: set DATABASE_SSLMODE instead`);
   }
   return raw.trim();
 }
@@ -305,7 +316,13 @@ function define<K extends keyof Settings>(definition: SettingDefinition<K>): Set
 
 /** Every setting of the back end, in the order the documentation lists them. */
 export const settingDefinitions = [
-  define({ key: 'port', env: 'PORT', fallback: '8080', meaning: 'TCP port to listen on (0 picks a free one)', parse: integer(0, 65535) }),
+  define({
+    key: 'port',
+    env: 'PORT',
+    fallback: '8080',
+    meaning: 'TCP port to listen on (0 picks a free one)',
+    parse: integer(0, 65535),
+  }),
   define({ key: 'host', env: 'HOST', fallback: '127.0.0.1', meaning: 'address to listen on', parse: text }),
   define({
     key: 'dbPath',
@@ -318,14 +335,16 @@ export const settingDefinitions = [
     key: 'databaseUrl',
     env: 'DATABASE_URL',
     fallback: 'none',
-    meaning: 'postgres://user:password@host:port/database to keep everything in PostgreSQL instead of DB_PATH, shared by any number of processes; none keeps SQLite',
+    meaning:
+      'postgres://user:password@host:port/database to keep everything in PostgreSQL instead of DB_PATH, shared by any number of processes; none keeps SQLite',
     parse: optional(postgresUrl),
   }),
   define({
     key: 'databasePoolSize',
     env: 'DATABASE_POOL_SIZE',
     fallback: '10',
-    meaning: 'connections each process holds to PostgreSQL at most (processes times this must stay below the server\'s max_connections)',
+    meaning:
+      "connections each process holds to PostgreSQL at most (processes times this must stay below the server's max_connections)",
     parse: integer(1, 1000),
   }),
   define({
@@ -339,7 +358,8 @@ export const settingDefinitions = [
     key: 'databaseSslMode',
     env: 'DATABASE_SSLMODE',
     fallback: 'verify-full',
-    meaning: 'TLS to PostgreSQL: verify-full (encrypted, certificate and host name checked), require (encrypted, unchecked) or disable; not used for a Unix socket or a loopback host, where nothing leaves the machine',
+    meaning:
+      'TLS to PostgreSQL: verify-full (encrypted, certificate and host name checked), require (encrypted, unchecked) or disable; not used for a Unix socket or a loopback host, where nothing leaves the machine',
     parse: sslMode,
   }),
   define({
@@ -349,16 +369,34 @@ export const settingDefinitions = [
     meaning: 'the built app served beside the API; "none" serves the API alone',
     parse: (raw, env) => (raw.trim() === 'none' ? null : path.resolve(text(raw, env))),
   }),
-  define({ key: 'logLevel', env: 'LOG_LEVEL', fallback: 'info', meaning: 'log level; one line per request at info', parse: logLevel }),
+  define({
+    key: 'logLevel',
+    env: 'LOG_LEVEL',
+    fallback: 'info',
+    meaning: 'log level; one line per request at info',
+    parse: logLevel,
+  }),
   define({
     key: 'corsOrigins',
     env: 'CORS_ORIGINS',
     fallback: 'http://localhost:5173,http://127.0.0.1:5173',
-    meaning: 'origins allowed to call the API from a browser, comma-separated (the app\'s dev server)',
+    meaning: "origins allowed to call the API from a browser, comma-separated (the app's dev server)",
     parse: origins,
   }),
-  define({ key: 'demoUserCode', env: 'DEMO_USER_CODE', fallback: 'NV100001', meaning: 'user code of the seeded demo member', parse: text }),
-  define({ key: 'demoPassword', env: 'DEMO_PASSWORD', fallback: 'demo1234', meaning: 'password of the seeded demo member', parse: text }),
+  define({
+    key: 'demoUserCode',
+    env: 'DEMO_USER_CODE',
+    fallback: 'NV100001',
+    meaning: 'user code of the seeded demo member',
+    parse: text,
+  }),
+  define({
+    key: 'demoPassword',
+    env: 'DEMO_PASSWORD',
+    fallback: 'demo1234',
+    meaning: 'password of the seeded demo member',
+    parse: text,
+  }),
   define({
     key: 'seedNetwork',
     env: 'SEED_NETWORK',
@@ -366,7 +404,13 @@ export const settingDefinitions = [
     meaning: 'on an empty database, seed the demo network; false seeds the demo member alone, as the first sponsor',
     parse: boolean,
   }),
-  define({ key: 'appVersion', env: 'APP_VERSION', fallback: '8', meaning: 'newest app build number; above 8 the app asks to update', parse: integer(1, 1_000_000) }),
+  define({
+    key: 'appVersion',
+    env: 'APP_VERSION',
+    fallback: '8',
+    meaning: 'newest app build number; above 8 the app asks to update',
+    parse: integer(1, 1_000_000),
+  }),
   define({
     key: 'appDownloadUrl',
     env: 'APP_DOWNLOAD_URL',
@@ -374,10 +418,34 @@ export const settingDefinitions = [
     meaning: 'download link of the newest build',
     parse: httpUrl,
   }),
-  define({ key: 'minDepositCents', env: 'MIN_DEPOSIT', fallback: '50', meaning: 'smallest deposit in USD, told to the app as minBalance', parse: cents }),
-  define({ key: 'maxDepositCents', env: 'MAX_DEPOSIT', fallback: '1000000', meaning: 'largest deposit in USD that is recorded', parse: cents }),
-  define({ key: 'minWithdrawCents', env: 'MIN_WITHDRAW', fallback: '10', meaning: 'smallest withdrawal in USDT, told to the app and enforced', parse: cents }),
-  define({ key: 'minActivationCents', env: 'MIN_ACTIVATION', fallback: '50', meaning: 'smallest activation amount, enforced', parse: cents }),
+  define({
+    key: 'minDepositCents',
+    env: 'MIN_DEPOSIT',
+    fallback: '50',
+    meaning: 'smallest deposit in USD, told to the app as minBalance',
+    parse: cents,
+  }),
+  define({
+    key: 'maxDepositCents',
+    env: 'MAX_DEPOSIT',
+    fallback: '1000000',
+    meaning: 'largest deposit in USD that is recorded',
+    parse: cents,
+  }),
+  define({
+    key: 'minWithdrawCents',
+    env: 'MIN_WITHDRAW',
+    fallback: '10',
+    meaning: 'smallest withdrawal in USDT, told to the app and enforced',
+    parse: cents,
+  }),
+  define({
+    key: 'minActivationCents',
+    env: 'MIN_ACTIVATION',
+    fallback: '50',
+    meaning: 'smallest activation amount, enforced',
+    parse: cents,
+  }),
   define({
     key: 'withdrawFeePercent',
     env: 'WITHDRAW_FEE_PERCENT',
@@ -399,7 +467,13 @@ export const settingDefinitions = [
     meaning: 'rank names and the total earnings in USD from which each applies',
     parse: ranks,
   }),
-  define({ key: 'usdtUsdPrice', env: 'USDT_USD_PRICE', fallback: '1', meaning: 'USDT price in USD answered by the price stand-in', parse: price }),
+  define({
+    key: 'usdtUsdPrice',
+    env: 'USDT_USD_PRICE',
+    fallback: '1',
+    meaning: 'USDT price in USD answered by the price stand-in',
+    parse: price,
+  }),
   define({
     key: 'loginMaxFailures',
     env: 'LOGIN_MAX_FAILURES',
@@ -432,7 +506,8 @@ export const settingDefinitions = [
     key: 'trustProxy',
     env: 'TRUST_PROXY',
     fallback: 'none',
-    meaning: 'comma-separated addresses or ranges (CIDR) of the proxies whose X-Forwarded-For names the client; "none" uses the socket\'s address',
+    meaning:
+      'comma-separated addresses or ranges (CIDR) of the proxies whose X-Forwarded-For names the client; "none" uses the socket\'s address',
     parse: proxies,
   }),
   define({
@@ -456,12 +531,19 @@ export const settingDefinitions = [
     meaning: 'a connection on which nothing moves for this long is closed',
     parse: integer(1, 3600),
   }),
-  define({ key: 'maxConnections', env: 'MAX_CONNECTIONS', fallback: '1000', meaning: 'open connections at most; further ones are closed at once', parse: integer(1, 1_000_000) }),
+  define({
+    key: 'maxConnections',
+    env: 'MAX_CONNECTIONS',
+    fallback: '1000',
+    meaning: 'open connections at most; further ones are closed at once',
+    parse: integer(1, 1_000_000),
+  }),
   define({
     key: 'maxConnectionsPerClient',
     env: 'MAX_CONNECTIONS_PER_CLIENT',
     fallback: '50',
-    meaning: 'open connections (WebSockets included) one client address may hold; further ones are closed at once. Proxies named in TRUST_PROXY are exempt',
+    meaning:
+      'open connections (WebSockets included) one client address may hold; further ones are closed at once. Proxies named in TRUST_PROXY are exempt',
     parse: integer(1, 1_000_000),
   }),
   define({
@@ -471,7 +553,13 @@ export const settingDefinitions = [
     meaning: 'requests one client may send per minute; past it a request answers 429 and its connection is closed',
     parse: integer(1, 10_000_000),
   }),
-  define({ key: 'ticketsPerHour', env: 'TICKETS_PER_HOUR', fallback: '10', meaning: 'support tickets one client may send per hour', parse: integer(1, 100_000) }),
+  define({
+    key: 'ticketsPerHour',
+    env: 'TICKETS_PER_HOUR',
+    fallback: '10',
+    meaning: 'support tickets one client may send per hour',
+    parse: integer(1, 100_000),
+  }),
   define({
     key: 'profileChangesPerHour',
     env: 'PROFILE_CHANGES_PER_HOUR',
@@ -504,28 +592,31 @@ export const settingDefinitions = [
     key: 'memberDailyFailures',
     env: 'MEMBER_DAILY_FAILURES',
     fallback: '50',
-    meaning: 'wrong passwords for one member per day from all addresses together; past it every address that never signed this member in may try once a minute',
+    meaning:
+      'wrong passwords for one member per day from all addresses together; past it every address that never signed this member in may try once a minute',
     parse: integer(1, 1_000_000),
   }),
   define({
     key: 'relay',
     env: 'RELAY',
     fallback: 'auto',
-    meaning: 'the loopback wallet relay at /relay: on, off, or auto (on where the demo network is seeded, SEED_NETWORK=true)',
+    meaning:
+      'the loopback wallet relay at /relay: on, off, or auto (on where the demo network is seeded, SEED_NETWORK=true)',
     parse: relaySetting,
   }),
   define({
     key: 'relayOrigins',
     env: 'RELAY_ORIGINS',
     fallback: '',
-    meaning: 'browser origins besides the serving one that may open the relay (the dev server\'s, for example)',
+    meaning: "browser origins besides the serving one that may open the relay (the dev server's, for example)",
     parse: origins,
   }),
   define({
     key: 'relayMaxStoredBytes',
     env: 'RELAY_MAX_STORED_MB',
     fallback: '16',
-    meaning: 'memory the relay may hold for waiting messages, in MB, counted as the bytes it really takes; a publish past it is refused',
+    meaning:
+      'memory the relay may hold for waiting messages, in MB, counted as the bytes it really takes; a publish past it is refused',
     parse: megabytes,
   }),
   define({
@@ -539,43 +630,54 @@ export const settingDefinitions = [
     key: 'cspConnectSources',
     env: 'CSP_CONNECT_SRC',
     fallback: 'https://api.coingecko.com,wss://relay.walletconnect.org,wss://relay.walletconnect.com',
-    meaning: 'origins the served app may connect to besides its own (which includes the loopback relay): the price service and the WalletConnect relay',
+    meaning:
+      'origins the served app may connect to besides its own (which includes the loopback relay): the price service and the WalletConnect relay',
     parse: connectOrigins,
   }),
   define({
     key: 'depositVerify',
     env: 'DEPOSIT_VERIFY',
     fallback: 'on',
-    meaning: 'off credits deposits as the app reports them, unverified (a warning at every start); only for operators who verify them elsewhere',
+    meaning:
+      'off credits deposits as the app reports them, unverified (a warning at every start); only for operators who verify them elsewhere',
     parse: boolean,
   }),
   define({
     key: 'chainRpcUrl',
     env: 'CHAIN_RPC_URL',
     fallback: 'none',
-    meaning: 'JSON-RPC address of the BNB Smart Chain node deposits are confirmed on; required unless LOCAL_CHAIN is on or DEPOSIT_VERIFY is off',
+    meaning:
+      'JSON-RPC address of the BNB Smart Chain node deposits are confirmed on; required unless LOCAL_CHAIN is on or DEPOSIT_VERIFY is off',
     parse: optional(httpUrl),
   }),
   define({
     key: 'localChain',
     env: 'LOCAL_CHAIN',
     fallback: 'on with the demo network (SEED_NETWORK) unless CHAIN_RPC_URL is set',
-    meaning: 'run a local chain in place of BNB Smart Chain, with test USDT at the real address, served at /chain with a faucet at /chain/fund',
+    meaning:
+      'run a local chain in place of BNB Smart Chain, with test USDT at the real address, served at /chain with a faucet at /chain/fund',
     parse: boolean,
   }),
   define({
     key: 'localChainBlockSeconds',
     env: 'LOCAL_CHAIN_BLOCK_SECONDS',
     fallback: '0.75',
-    meaning: 'seconds between the local chain\'s blocks; 0 mines only when asked',
+    meaning: "seconds between the local chain's blocks; 0 mines only when asked",
     parse: seconds,
   }),
-  define({ key: 'usdtContract', env: 'USDT_CONTRACT', fallback: BSC_USDT_CONTRACT, meaning: 'the USDT (BEP-20) token contract', parse: address }),
+  define({
+    key: 'usdtContract',
+    env: 'USDT_CONTRACT',
+    fallback: BSC_USDT_CONTRACT,
+    meaning: 'the USDT (BEP-20) token contract',
+    parse: address,
+  }),
   define({
     key: 'depositRecipient',
     env: 'DEPOSIT_RECIPIENT',
     fallback: 'the demo address with the local chain',
-    meaning: 'the receiving address deposits must be sent to, the same as the app\'s VITE_DEPOSIT_RECIPIENT_ADDRESS; required with CHAIN_RPC_URL',
+    meaning:
+      "the receiving address deposits must be sent to, the same as the app's VITE_DEPOSIT_RECIPIENT_ADDRESS; required with CHAIN_RPC_URL",
     parse: address,
   }),
   define({
@@ -599,7 +701,13 @@ export const settingDefinitions = [
     meaning: 'deposits above this many USD are held for the operator instead of credited; "none" holds none',
     parse: optional(dollarsAsCents),
   }),
-  define({ key: 'chainPollMs', env: 'CHAIN_POLL_MS', fallback: '750', meaning: 'milliseconds between two looks at the chain for new blocks', parse: integer(100, 60_000) }),
+  define({
+    key: 'chainPollMs',
+    env: 'CHAIN_POLL_MS',
+    fallback: '750',
+    meaning: 'milliseconds between two looks at the chain for new blocks',
+    parse: integer(100, 60_000),
+  }),
 ];
 
 /** Settings whose default follows others; worked out after the environment and the overrides. */
@@ -617,7 +725,10 @@ const fallbackPaths: Partial<Record<keyof Settings, string>> = {
  * Reads every setting from the environment, applies the overrides (tests) and checks the result.
  * A bad value throws a SettingsError that names the setting.
  */
-export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<Settings> = {}): Settings {
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
   const values: Record<string, unknown> = {};
   const derived: Array<keyof Settings> = [];
   for (const definition of settingDefinitions) {
@@ -629,7 +740,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     }
     values[definition.key] =
       raw === undefined || raw === ''
-        ? fallbackPath ?? definition.parse(definition.fallback, definition.env)
+        ? (fallbackPath ?? definition.parse(definition.fallback, definition.env))
         : definition.parse(raw, definition.env);
   }
   const settings = { ...(values as unknown as Settings), ...overrides };

@@ -13,7 +13,14 @@ afterAll(async () => {
 });
 
 async function register(overrides: Partial<Record<'name' | 'email' | 'mobile' | 'pass' | 'refid', string>> = {}) {
-  const values = { name: 'Ana Lima', email: 'ana@example.com', mobile: '5550003333', pass: 'first-pass', refid: demo.userCode, ...overrides };
+  const values = {
+    name: 'Ana Lima',
+    email: 'ana@example.com',
+    mobile: '5550003333',
+    pass: 'first-pass',
+    refid: demo.userCode,
+    ...overrides,
+  };
   return server.get('/api/registration', [
     ['name', values.name],
     ['email', values.email],
@@ -29,14 +36,22 @@ describe('registration', () => {
     expect(answer.body).toMatchObject({ str: 'OK' });
     const { userCode, regID } = answer.body as { userCode: string; regID: number };
 
-    const login = await server.get('/api/login', [['usercode', userCode], ['pass', 'first-pass']]);
+    const login = await server.get('/api/login', [
+      ['usercode', userCode],
+      ['pass', 'first-pass'],
+    ]);
     expect(login.body).toMatchObject({ str: 'OK', data: { regID } });
-    const balance = await server.get('/api/getBalance', [['userid', String(regID)], ['username', userCode]]);
+    const balance = await server.get('/api/getBalance', [
+      ['userid', String(regID)],
+      ['username', userCode],
+    ]);
     expect(balance.body).toEqual([expect.objectContaining({ PKG: 0, AVAIBAL1: 0, status: 0 })]);
     const team = await server.get('/api/directTeam', [['usercode', demo.userCode]]);
     expect(team.body).toContainEqual(expect.objectContaining({ userCode, name: 'Ana Lima', status: 0 }));
     const profile = await server.get('/api/getProfile', [['usercode', userCode]]);
-    expect(profile.body).toEqual([expect.objectContaining({ address: null, whatsappNo: null, sponsorCode: demo.userCode })]);
+    expect(profile.body).toEqual([
+      expect.objectContaining({ address: null, whatsappNo: null, sponsorCode: demo.userCode }),
+    ]);
   });
 
   it('gives every member a different user code and registration id', async () => {
@@ -92,10 +107,18 @@ describe('passwords', () => {
   it('changes the password only with the current one, and the old one stops working', async () => {
     const { userCode } = (await register({ pass: 'old-pass' })).body as { userCode: string };
     const change = (curpass: string, newpass: string) =>
-      server.get('/api/changePass', [['usercode', userCode], ['curpass', curpass], ['newpass', newpass]]);
+      server.get('/api/changePass', [
+        ['usercode', userCode],
+        ['curpass', curpass],
+        ['newpass', newpass],
+      ]);
     expect((await change('wrong-pass', 'new-pass')).body).toMatchObject({ str: 'ERR' });
     expect((await change('old-pass', 'new-pass')).body).toMatchObject({ str: 'OK' });
-    const login = (pass: string) => server.get('/api/login', [['usercode', userCode], ['pass', pass]]);
+    const login = (pass: string) =>
+      server.get('/api/login', [
+        ['usercode', userCode],
+        ['pass', pass],
+      ]);
     expect((await login('old-pass')).body).toMatchObject({ str: 'ERR', message: 'Username or password is incorrect' });
     expect((await login('new-pass')).body).toMatchObject({ str: 'OK' });
   });
@@ -106,7 +129,10 @@ describe('passwords', () => {
     await register({ pass: 'same-pass' });
     const db = new Database(server.dbPath, { readonly: true });
     try {
-      const hashes = db.prepare('SELECT password_hash FROM members WHERE password_hash IS NOT NULL').pluck().all() as string[];
+      const hashes = db
+        .prepare('SELECT password_hash FROM members WHERE password_hash IS NOT NULL')
+        .pluck()
+        .all() as string[];
       expect(hashes.every((hash) => /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/.test(hash))).toBe(true);
       expect(hashes.some((hash) => hash.includes('same-pass'))).toBe(false);
       expect(new Set(hashes).size).toBe(hashes.length);
@@ -118,7 +144,13 @@ describe('passwords', () => {
 
 describe('profile', () => {
   const update = (email: string, mobile: string, address: string | null) =>
-    server.get('/api/updateProfile', [['usercode', demo.userCode], ['email', email], ['mobile', mobile], ['address', address], ['regid', demo.regId]]);
+    server.get('/api/updateProfile', [
+      ['usercode', demo.userCode],
+      ['email', email],
+      ['mobile', mobile],
+      ['address', address],
+      ['regid', demo.regId],
+    ]);
   const wallet = `0x${'d'.repeat(40)}`;
 
   it.each([
@@ -134,26 +166,42 @@ describe('profile', () => {
       ['an address without 0x', 'a'.repeat(42)],
       ['an address with a letter beyond f', `0x${'g'.repeat(40)}`],
       ['an address of another chain', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq'],
-    ].map(([name = '', address = '']) => [name, 'a@example.com', '5550001111', address, 'Please enter a valid wallet address: 0x followed by 40 hexadecimal digits']),
+    ].map(([name = '', address = '']) => [
+      name,
+      'a@example.com',
+      '5550001111',
+      address,
+      'Please enter a valid wallet address: 0x followed by 40 hexadecimal digits',
+    ]),
     ['an address sent as a bare key', 'a@example.com', '5550001111', null, 'Wallet Address is required'],
-  ] as Array<[string, string, string, string | null, string]>)('refuses %s with the profile screen\'s message', async (_, email, mobile, address, message) => {
-    const answer = await update(email, mobile, address);
-    expect(answer.body).toEqual({ str: 'ERR', message });
-  });
+  ] as Array<[string, string, string, string | null, string]>)(
+    "refuses %s with the profile screen's message",
+    async (_, email, mobile, address, message) => {
+      const answer = await update(email, mobile, address);
+      expect(answer.body).toEqual({ str: 'ERR', message });
+    },
+  );
 
   it('saves trimmed values that pass, and the wallet address then counts for withdrawals', async () => {
     const address = `0x${'aB'.repeat(20)}`;
     const answer = await update(' new.mail@example.org ', ' 1234567890 ', ` ${address} `);
     expect(answer.body).toEqual({ str: 'OK', message: 'Profile updated successfully' });
     const profile = await server.get('/api/getProfile', [['usercode', demo.userCode]]);
-    expect(profile.body).toEqual([expect.objectContaining({ email: 'new.mail@example.org', mobile: '1234567890', address })]);
+    expect(profile.body).toEqual([
+      expect.objectContaining({ email: 'new.mail@example.org', mobile: '1234567890', address }),
+    ]);
     await update('demo@example.com', '+15550100001', wallet);
   });
 });
 
 describe('support tickets', () => {
   const ticket = (subject: string, message: string) =>
-    server.get('/api/raiseticket', [['usercode', demo.userCode], ['subject', subject], ['message', message], ['regid', demo.regId]]);
+    server.get('/api/raiseticket', [
+      ['usercode', demo.userCode],
+      ['subject', subject],
+      ['message', message],
+      ['regid', demo.regId],
+    ]);
 
   it.each([
     ['', 'A message that is long enough', 'Please enter a subject'],

@@ -23,7 +23,12 @@ beforeAll(async () => {
   server = await startTestServer({
     localChain: { blockSeconds: 0 },
     now: () => new Date(now),
-    settingsOverrides: { depositConfirmations: CONFIRMATIONS, chainPollMs: 60_000, depositReviewAboveCents: 500_000, seedNetwork: false },
+    settingsOverrides: {
+      depositConfirmations: CONFIRMATIONS,
+      chainPollMs: 60_000,
+      depositReviewAboveCents: 500_000,
+      seedNetwork: false,
+    },
   });
   if (!server.chain) throw new Error('no local chain');
   chain = server.chain;
@@ -45,14 +50,24 @@ describe('a deposit claim', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ str: 'OK' });
     await server.depositWatcher?.pass();
-    expect(await kit.depositOf(member, hash)).toMatchObject({ payType: 1, isPaid: 0, status: 'Pending', amount: '100.00' });
+    expect(await kit.depositOf(member, hash)).toMatchObject({
+      payType: 1,
+      isPaid: 0,
+      status: 'Pending',
+      amount: '100.00',
+    });
 
     await kit.mine(CONFIRMATIONS - 1);
     expect(await kit.depositOf(member, hash)).toMatchObject({ status: 'Pending' });
     expect(await kit.balance(member)).toBe(0);
 
     await kit.mine(1);
-    expect(await kit.depositOf(member, hash)).toMatchObject({ isPaid: 1, status: 'Completed', amount: '100.13', claimedAmount: '100.00' });
+    expect(await kit.depositOf(member, hash)).toMatchObject({
+      isPaid: 1,
+      status: 'Completed',
+      amount: '100.13',
+      claimedAmount: '100.00',
+    });
     expect(await kit.balance(member)).toBe(100.13);
     expect(await kit.notices(member)).toEqual([
       expect.objectContaining({ subject: 'Deposit credited', message: expect.stringContaining('$100.13') }),
@@ -72,9 +87,18 @@ describe('a deposit claim', () => {
     const hash = await kit.send(wallet, '6000');
     await kit.claim(member, hash, '6000.0');
     await kit.mine(CONFIRMATIONS);
-    expect(await kit.depositOf(member, hash)).toMatchObject({ isPaid: 0, status: 'Pending', amount: '6000.00', reason: 'Under review' });
+    expect(await kit.depositOf(member, hash)).toMatchObject({
+      isPaid: 0,
+      status: 'Pending',
+      amount: '6000.00',
+      reason: 'Under review',
+    });
     expect(await kit.balance(member)).toBe(0);
-    expect(await operatorReport()).toMatch(new RegExp(`Deposits held for review: 1\\n  #[0-9]+  ${member.userCode}  \\$6000\\.00, reported \\$6000\\.00  above-review-limit  ${hash}`));
+    expect(await operatorReport()).toMatch(
+      new RegExp(
+        `Deposits held for review: 1\\n  #[0-9]+  ${member.userCode}  \\$6000\\.00, reported \\$6000\\.00  above-review-limit  ${hash}`,
+      ),
+    );
   });
 
   it('is rejected after the timeout with the reason the chain gives, and the stray transfer is kept for the operator', async () => {
@@ -96,7 +120,8 @@ describe('a deposit claim', () => {
     };
     for (const hash of Object.values(cases)) expect((await kit.claim(member, hash, '50.0')).status).toBe(200);
     await kit.mine(CONFIRMATIONS);
-    for (const hash of Object.values(cases)) expect(await kit.depositOf(member, hash)).toMatchObject({ status: 'Pending' });
+    for (const hash of Object.values(cases))
+      expect(await kit.depositOf(member, hash)).toMatchObject({ status: 'Pending' });
 
     now += 61 * MINUTE;
     await kit.mine(1);
@@ -109,16 +134,20 @@ describe('a deposit claim', () => {
     expect(notices.some((entry) => entry.message.endsWith(': Transaction reverted.'))).toBe(true);
     expect(await kit.balance(member)).toBe(0);
 
+    expect(await operatorReport()).toContain(`${cases['Not sent from a wallet linked to this member']} log `);
     expect(await operatorReport()).toContain(
-      `${cases['Not sent from a wallet linked to this member']} log `,
+      `$50.00  from ${stranger.address.toLowerCase()} (wallet linked to nobody)`,
     );
-    expect(await operatorReport()).toContain(`$50.00  from ${stranger.address.toLowerCase()} (wallet linked to nobody)`);
 
     // The operator, having checked who sent it, credits it to the member, over the rejected claim.
     const stray = cases['Not sent from a wallet linked to this member'];
     const logIndex = Number(new RegExp(`${stray} log ([0-9]+)`).exec(await operatorReport())?.[1]);
-    expect(await onRepository((repository) => creditTransfer(repository, stray, logIndex, member.userCode, new Date(now)))).toBe(5000);
-    expect(await onRepository((repository) => creditTransfer(repository, stray, logIndex, member.userCode, new Date(now)))).toMatch(/^No unattributed transfer/);
+    expect(
+      await onRepository((repository) => creditTransfer(repository, stray, logIndex, member.userCode, new Date(now))),
+    ).toBe(5000);
+    expect(
+      await onRepository((repository) => creditTransfer(repository, stray, logIndex, member.userCode, new Date(now))),
+    ).toMatch(/^No unattributed transfer/);
     expect(await kit.depositOf(member, stray)).toMatchObject({ status: 'Completed', amount: '50.00' });
     expect(await kit.balance(member)).toBe(50);
     expect(await operatorReport()).not.toContain(stray);
@@ -140,11 +169,17 @@ describe('a hash claimed by someone who did not send it', () => {
     const late = await kit.member();
     const refused = await kit.claim(late, hash, '80.0');
     expect(refused.status).toBe(409);
-    expect(refused.body).toEqual({ str: 'ERR', message: 'This transaction was sent from a wallet linked to another member' });
+    expect(refused.body).toEqual({
+      str: 'ERR',
+      message: 'This transaction was sent from a wallet linked to another member',
+    });
 
     await kit.mine(CONFIRMATIONS);
     expect(await kit.depositOf(sender, hash)).toMatchObject({ status: 'Completed', amount: '80.00' });
-    expect(await kit.depositOf(thief, hash)).toMatchObject({ status: 'Rejected', reason: 'Not sent from a wallet linked to this member' });
+    expect(await kit.depositOf(thief, hash)).toMatchObject({
+      status: 'Rejected',
+      reason: 'Not sent from a wallet linked to this member',
+    });
     expect(await kit.balance(sender)).toBe(80);
     expect(await kit.balance(thief)).toBe(0);
     expect((await kit.claim(thief, hash, '80.0')).status).toBe(200);
@@ -159,7 +194,9 @@ describe('a transfer without a claim', () => {
     await kit.link(member, wallet);
     const hash = await kit.send(wallet, '55.5');
     await kit.mine(CONFIRMATIONS + 1);
-    expect(await operatorReport()).toMatch(new RegExp(`${hash} log [0-9]+ .* \\$55\\.50  from 0x[0-9a-f]{40} \\(linked to ${member.userCode}\\)`));
+    expect(await operatorReport()).toMatch(
+      new RegExp(`${hash} log [0-9]+ .* \\$55\\.50  from 0x[0-9a-f]{40} \\(linked to ${member.userCode}\\)`),
+    );
 
     await kit.claim(member, hash, '55.5');
     await kit.mine(1);
@@ -201,7 +238,11 @@ describe('a re-org of the last blocks', () => {
       chainId: 56,
       nonce,
       to: BSC_USDT_ADDRESS,
-      data: encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [DEMO_DEPOSIT_RECIPIENT, parseUnits(usdt, 18)] }),
+      data: encodeFunctionData({
+        abi: erc20Abi,
+        functionName: 'transfer',
+        args: [DEMO_DEPOSIT_RECIPIENT, parseUnits(usdt, 18)],
+      }),
       gas: 100_000n,
       maxFeePerGas: 10_000_000_000n,
       maxPriorityFeePerGas: 1_000_000_000n,
@@ -234,7 +275,10 @@ describe('a restart in the middle of the confirmations', () => {
       expect(await secondKit.depositOf(member, hash)).toMatchObject({ status: 'Completed', amount: '70.00' });
       expect(await secondKit.balance(member)).toBe(70);
       expect(await secondKit.notices(member)).toHaveLength(1);
-      const [deposits] = await second.rows<{ count: number }>(`SELECT COUNT(*) AS count FROM ledger WHERE kind = 'deposit' AND member_id = ?`, Number(member.regId));
+      const [deposits] = await second.rows<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM ledger WHERE kind = 'deposit' AND member_id = ?`,
+        Number(member.regId),
+      );
       expect(deposits?.count).toBe(1);
       await second.close();
     } finally {
@@ -244,7 +288,7 @@ describe('a restart in the middle of the confirmations', () => {
   });
 });
 
-describe('a transfer from before the watcher\'s first block', () => {
+describe("a transfer from before the watcher's first block", () => {
   it('is found by its receipt once the claim times out, and credited', async () => {
     const ownChain = await startLocalChain({ blockSeconds: 0 });
     // Wallets linked while deposits were not verified yet; then verification is switched on.
@@ -281,13 +325,21 @@ describe('a chain node that stops answering', () => {
   it('is said once in the log, while claims are still recorded and nothing is credited', async () => {
     const ownChain = await startLocalChain({ blockSeconds: 0 });
     const lines: string[] = [];
-    const cut = await serverOn(ownChain, { logStream: { write: (line) => lines.push(line) }, settingsOverrides: { logLevel: 'warn' } });
+    const cut = await serverOn(ownChain, {
+      logStream: { write: (line) => lines.push(line) },
+      settingsOverrides: { logLevel: 'warn' },
+    });
     try {
       await cut.depositWatcher?.pass();
       await ownChain.close();
       await cut.depositWatcher?.pass();
       await cut.depositWatcher?.pass();
-      const answer = await cut.get('/api/deposit', [['usercode', 'NV100001'], ['tranid', `0x${'5'.repeat(64)}`], ['amount', '10.0'], ['regid', '100001']]);
+      const answer = await cut.get('/api/deposit', [
+        ['usercode', 'NV100001'],
+        ['tranid', `0x${'5'.repeat(64)}`],
+        ['amount', '10.0'],
+        ['regid', '100001'],
+      ]);
       expect(answer.status).toBe(200);
       expect(lines.filter((line) => line.includes('a look at the chain failed'))).toHaveLength(1);
       expect(lines.join('')).not.toContain(ownChain.rpcUrl);

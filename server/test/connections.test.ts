@@ -52,12 +52,18 @@ function ask(socket: net.Socket, path = '/api/version'): Promise<string> {
 }
 
 function openRelay(server: TestServer, auth = true, origin?: string): Promise<WebSocket> {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/relay${auth ? `?auth=${signedRelayToken().token}` : ''}`, origin ? { origin } : {});
+  const socket = new WebSocket(
+    `${server.url.replace('http', 'ws')}/relay${auth ? `?auth=${signedRelayToken().token}` : ''}`,
+    origin ? { origin } : {},
+  );
   sockets.push(socket);
   return new Promise((resolve, reject) => socket.once('open', () => resolve(socket)).once('error', reject));
 }
 
-const closed = (socket: WebSocket) => new Promise<void>((resolve) => (socket.readyState === WebSocket.CLOSED ? resolve() : socket.once('close', () => resolve())));
+const closed = (socket: WebSocket) =>
+  new Promise<void>((resolve) =>
+    socket.readyState === WebSocket.CLOSED ? resolve() : socket.once('close', () => resolve()),
+  );
 
 describe('one client', () => {
   it('holds at most its cap of connections, WebSockets included, while the API still answers once one closes', async () => {

@@ -10,7 +10,9 @@ const rootReferral: [string, string] = ['refid', ''];
 
 beforeAll(async () => {
   server = await startTestServer();
-  const [demoProfile] = (await server.get('/api/getProfile', [['usercode', demo.userCode]])).body as Array<{ sponsorCode: string }>;
+  const [demoProfile] = (await server.get('/api/getProfile', [['usercode', demo.userCode]])).body as Array<{
+    sponsorCode: string;
+  }>;
   rootReferral[1] = demoProfile?.sponsorCode ?? '';
 });
 
@@ -31,23 +33,44 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/login',
-    query: [['usercode', demo.userCode], ['pass', demo.password]],
+    query: [
+      ['usercode', demo.userCode],
+      ['pass', demo.password],
+    ],
     check: (body) => expect(body).toMatchObject({ str: 'OK', data: { regID: 100001 } }),
   },
   {
     path: '/api/registration',
-    query: [['name', 'New Member'], ['email', 'new@example.com'], ['mobile', '5550001111'], ['pass', 'secret1'], rootReferral],
+    query: [
+      ['name', 'New Member'],
+      ['email', 'new@example.com'],
+      ['mobile', '5550001111'],
+      ['pass', 'secret1'],
+      rootReferral,
+    ],
     check: (body) => {
-      expect(body).toMatchObject({ str: 'OK', userCode: expect.stringMatching(/^NV[0-9]{6}$/), regID: expect.any(Number) });
+      expect(body).toMatchObject({
+        str: 'OK',
+        userCode: expect.stringMatching(/^NV[0-9]{6}$/),
+        regID: expect.any(Number),
+      });
       expect(body).not.toHaveProperty('data');
     },
   },
   {
     path: '/api/changePass',
-    query: [['usercode', demo.userCode], ['curpass', demo.password], ['newpass', demo.password]],
+    query: [
+      ['usercode', demo.userCode],
+      ['curpass', demo.password],
+      ['newpass', demo.password],
+    ],
     check: (body) => expect(body).toMatchObject({ str: 'OK' }),
   },
-  { path: '/api/rankUser', query: [['usercode', demo.userCode]], check: (body) => expect(body).toEqual({ str: 'Gold' }) },
+  {
+    path: '/api/rankUser',
+    query: [['usercode', demo.userCode]],
+    check: (body) => expect(body).toEqual({ str: 'Gold' }),
+  },
   {
     path: '/api/totalearn',
     query: [['usercode', demo.userCode]],
@@ -60,19 +83,37 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/getBalance',
-    query: [['userid', demo.regId], ['username', demo.userCode]],
+    query: [
+      ['userid', demo.regId],
+      ['username', demo.userCode],
+    ],
     check: (body) =>
-      expect(body).toEqual([expect.objectContaining({ userCode: demo.userCode, PKG: 1000, AVAIBAL1: expect.any(Number) })]),
+      expect(body).toEqual([
+        expect.objectContaining({ userCode: demo.userCode, PKG: 1000, AVAIBAL1: expect.any(Number) }),
+      ]),
   },
   {
     path: '/api/getwithdrawHistory',
-    query: [['usercode', demo.userCode], ['regid', demo.regId]],
+    query: [
+      ['usercode', demo.userCode],
+      ['regid', demo.regId],
+    ],
     check: (body) => {
       expect(body).toMatchObject({ str: 'OK', data: expect.any(Array) });
       const records = (body as { data: Array<Record<string, unknown>> }).data;
       for (const record of records) {
         expect(Object.keys(record)).toEqual(
-          expect.arrayContaining(['payReqID', 'payType', 'userCode', 'amount', 'isPaid', 'dateAdded', 'dateModified', 'status', 'walletadddress']),
+          expect.arrayContaining([
+            'payReqID',
+            'payType',
+            'userCode',
+            'amount',
+            'isPaid',
+            'dateAdded',
+            'dateModified',
+            'status',
+            'walletadddress',
+          ]),
         );
         expect([1, 2]).toContain(record.payType);
         expect([0, 1]).toContain(record.isPaid);
@@ -89,12 +130,22 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/deposit',
-    query: [['usercode', demo.userCode], ['tranid', hash('a')], ['amount', '100.0'], ['regid', demo.regId]],
+    query: [
+      ['usercode', demo.userCode],
+      ['tranid', hash('a')],
+      ['amount', '100.0'],
+      ['regid', demo.regId],
+    ],
     check: (body) => expect(body).toMatchObject({ str: 'OK' }),
   },
   {
     path: '/api/withdraw',
-    query: [['usercode', demo.userCode], ['amount', '10.00'], ['regid', demo.regId], ['paytype', '1']],
+    query: [
+      ['usercode', demo.userCode],
+      ['amount', '10.00'],
+      ['regid', demo.regId],
+      ['paytype', '1'],
+    ],
     check: (body) => expect(body).toMatchObject({ str: 'OK' }),
   },
   {
@@ -121,7 +172,12 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   {
     path: '/api/walletactivation',
     // Checked in depth elsewhere; an active target shows the refusal envelope.
-    query: [['usercode', demo.userCode], ['amount', '50'], ['actbyusercode', demo.userCode], ['actbyregid', demo.regId]],
+    query: [
+      ['usercode', demo.userCode],
+      ['amount', '50'],
+      ['actbyusercode', demo.userCode],
+      ['actbyregid', demo.regId],
+    ],
     check: (body) => expect(body).toEqual({ str: 'ERR', message: 'This account is already active' }),
   },
   {
@@ -144,14 +200,19 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
       const levels = body as Record<string, Array<Record<string, unknown>>>;
       expect(Object.values(levels).map((members) => members.length)).toEqual([10, 24, 40, 50, 46, 30, 0, 0, 0, 0]);
       const all = Object.values(levels).flat();
-      expect(all.every((member) => typeof member.userCode === 'string' && typeof member.name === 'string' && 'S' in member)).toBe(true);
+      expect(
+        all.every((member) => typeof member.userCode === 'string' && typeof member.name === 'string' && 'S' in member),
+      ).toBe(true);
       expect(all.some((member) => member.S === null)).toBe(true);
       expect(all.some((member) => typeof member.S === 'number')).toBe(true);
     },
   },
   ...(['/api/levelStatement', '/api/roiStatement', '/api/salarystatement'] as const).map((path) => ({
     path,
-    query: [['usercode', demo.userCode], ['regid', demo.regId]] as Pairs,
+    query: [
+      ['usercode', demo.userCode],
+      ['regid', demo.regId],
+    ] as Pairs,
     check: (body: unknown) => {
       expect(Array.isArray(body) && body.length > 0).toBe(true);
       for (const entry of body as Array<Record<string, unknown>>) {
@@ -174,7 +235,13 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/updateProfile',
-    query: [['usercode', demo.userCode], ['email', 'demo@example.com'], ['mobile', '+15550100001'], ['address', `0x${'b'.repeat(40)}`], ['regid', demo.regId]],
+    query: [
+      ['usercode', demo.userCode],
+      ['email', 'demo@example.com'],
+      ['mobile', '+15550100001'],
+      ['address', `0x${'b'.repeat(40)}`],
+      ['regid', demo.regId],
+    ],
     check: (body) => expect(body).toMatchObject({ str: 'OK', message: expect.any(String) }),
   },
   {
@@ -190,7 +257,12 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/raiseticket',
-    query: [['usercode', demo.userCode], ['subject', 'Deposit missing'], ['message', 'My deposit from yesterday is not shown.'], ['regid', demo.regId]],
+    query: [
+      ['usercode', demo.userCode],
+      ['subject', 'Deposit missing'],
+      ['message', 'My deposit from yesterday is not shown.'],
+      ['regid', demo.regId],
+    ],
     check: (body) => expect(body).toMatchObject({ str: 'OK', status: 'success', message: expect.any(String) }),
   },
 ];
@@ -207,20 +279,29 @@ describe('every endpoint of the app', () => {
     check(answer.body);
   });
 
-  it.each(endpoints.filter((endpoint) => endpoint.query.length > 0))('$path answers 400 for each missing key', async ({ path, query }) => {
-    for (const [key] of query) {
-      const answer = await server.get(path, query.filter(([other]) => other !== key));
-      expect(answer.status).toBe(400);
-      expect(answer.body).toEqual({ str: 'ERR', message: `${key} is required` });
-    }
-  });
+  it.each(endpoints.filter((endpoint) => endpoint.query.length > 0))(
+    '$path answers 400 for each missing key',
+    async ({ path, query }) => {
+      for (const [key] of query) {
+        const answer = await server.get(
+          path,
+          query.filter(([other]) => other !== key),
+        );
+        expect(answer.status).toBe(400);
+        expect(answer.body).toEqual({ str: 'ERR', message: `${key} is required` });
+      }
+    },
+  );
 
-  it.each(endpoints.filter((endpoint) => endpoint.query.length > 0))('$path answers 400 for an oversized value', async ({ path, query }) => {
-    const [key] = query[0] as [string, string];
-    const answer = await server.get(path, [[key, 'x'.repeat(5000)], ...query.slice(1)]);
-    expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ str: 'ERR', message: expect.stringContaining(key) });
-  });
+  it.each(endpoints.filter((endpoint) => endpoint.query.length > 0))(
+    '$path answers 400 for an oversized value',
+    async ({ path, query }) => {
+      const [key] = query[0] as [string, string];
+      const answer = await server.get(path, [[key, 'x'.repeat(5000)], ...query.slice(1)]);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ str: 'ERR', message: expect.stringContaining(key) });
+    },
+  );
 });
 
 describe('registration ids', () => {
@@ -248,7 +329,13 @@ describe('registration ids', () => {
 
   it('are drawn at random for new members, so the next one cannot be guessed', async () => {
     const register = () =>
-      server.get('/api/registration', [['name', 'Id Test'], ['email', 'id@example.com'], ['mobile', '5550001212'], ['pass', 'secret1'], rootReferral]);
+      server.get('/api/registration', [
+        ['name', 'Id Test'],
+        ['email', 'id@example.com'],
+        ['mobile', '5550001212'],
+        ['pass', 'secret1'],
+        rootReferral,
+      ]);
     const ids = await Promise.all(Array.from({ length: 5 }, async () => (await register()).body as { regID: number }));
     const sorted = ids.map(({ regID }) => regID).sort((a, b) => a - b);
     expect(sorted.every((id) => id >= 100_000_000_000 && id < 1_000_000_000_000)).toBe(true);
@@ -259,17 +346,119 @@ describe('registration ids', () => {
 
 describe('malformed values', () => {
   const cases: Array<{ name: string; path: string; query: Pairs; message: string }> = [
-    { name: 'empty user code', path: '/api/getBalance', query: [['userid', demo.regId], ['username', '']], message: 'username must not be empty' },
-    { name: 'regID "null"', path: '/api/getBalance', query: [['userid', 'null'], ['username', demo.userCode]], message: 'userid is malformed' },
-    { name: 'empty regid', path: '/api/levelStatement', query: [['usercode', demo.userCode], ['regid', '']], message: 'regid is malformed' },
-    { name: 'short hash', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', '0x1234'], ['amount', '100.0'], ['regid', demo.regId]], message: 'tranid is malformed' },
-    { name: 'hash without 0x', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', 'a'.repeat(66)], ['amount', '100.0'], ['regid', demo.regId]], message: 'tranid is malformed' },
-    { name: 'negative deposit', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', hash('c')], ['amount', '-5'], ['regid', demo.regId]], message: 'amount is malformed' },
-    { name: 'zero deposit', path: '/api/deposit', query: [['usercode', demo.userCode], ['tranid', hash('c')], ['amount', '0.0'], ['regid', demo.regId]], message: 'amount must be greater than 0' },
-    { name: 'amount with three decimals', path: '/api/withdraw', query: [['usercode', demo.userCode], ['amount', '10.001'], ['regid', demo.regId], ['paytype', '1']], message: 'amount is malformed' },
-    { name: 'other paytype', path: '/api/withdraw', query: [['usercode', demo.userCode], ['amount', '10.00'], ['regid', demo.regId], ['paytype', '2']], message: 'paytype must be one of 1' },
-    { name: 'activation amount in words', path: '/api/walletactivation', query: [['usercode', 'X'], ['amount', 'fifty'], ['actbyusercode', demo.userCode], ['actbyregid', demo.regId]], message: 'amount is malformed' },
-    { name: 'a key given twice', path: '/api/showname', query: [['usercode', 'A'], ['usercode', 'B']], message: 'usercode must be given once, as text' },
+    {
+      name: 'empty user code',
+      path: '/api/getBalance',
+      query: [
+        ['userid', demo.regId],
+        ['username', ''],
+      ],
+      message: 'username must not be empty',
+    },
+    {
+      name: 'regID "null"',
+      path: '/api/getBalance',
+      query: [
+        ['userid', 'null'],
+        ['username', demo.userCode],
+      ],
+      message: 'userid is malformed',
+    },
+    {
+      name: 'empty regid',
+      path: '/api/levelStatement',
+      query: [
+        ['usercode', demo.userCode],
+        ['regid', ''],
+      ],
+      message: 'regid is malformed',
+    },
+    {
+      name: 'short hash',
+      path: '/api/deposit',
+      query: [
+        ['usercode', demo.userCode],
+        ['tranid', '0x1234'],
+        ['amount', '100.0'],
+        ['regid', demo.regId],
+      ],
+      message: 'tranid is malformed',
+    },
+    {
+      name: 'hash without 0x',
+      path: '/api/deposit',
+      query: [
+        ['usercode', demo.userCode],
+        ['tranid', 'a'.repeat(66)],
+        ['amount', '100.0'],
+        ['regid', demo.regId],
+      ],
+      message: 'tranid is malformed',
+    },
+    {
+      name: 'negative deposit',
+      path: '/api/deposit',
+      query: [
+        ['usercode', demo.userCode],
+        ['tranid', hash('c')],
+        ['amount', '-5'],
+        ['regid', demo.regId],
+      ],
+      message: 'amount is malformed',
+    },
+    {
+      name: 'zero deposit',
+      path: '/api/deposit',
+      query: [
+        ['usercode', demo.userCode],
+        ['tranid', hash('c')],
+        ['amount', '0.0'],
+        ['regid', demo.regId],
+      ],
+      message: 'amount must be greater than 0',
+    },
+    {
+      name: 'amount with three decimals',
+      path: '/api/withdraw',
+      query: [
+        ['usercode', demo.userCode],
+        ['amount', '10.001'],
+        ['regid', demo.regId],
+        ['paytype', '1'],
+      ],
+      message: 'amount is malformed',
+    },
+    {
+      name: 'other paytype',
+      path: '/api/withdraw',
+      query: [
+        ['usercode', demo.userCode],
+        ['amount', '10.00'],
+        ['regid', demo.regId],
+        ['paytype', '2'],
+      ],
+      message: 'paytype must be one of 1',
+    },
+    {
+      name: 'activation amount in words',
+      path: '/api/walletactivation',
+      query: [
+        ['usercode', 'X'],
+        ['amount', 'fifty'],
+        ['actbyusercode', demo.userCode],
+        ['actbyregid', demo.regId],
+      ],
+      message: 'amount is malformed',
+    },
+    {
+      name: 'a key given twice',
+      path: '/api/showname',
+      query: [
+        ['usercode', 'A'],
+        ['usercode', 'B'],
+      ],
+      message: 'usercode must be given once, as text',
+    },
   ];
 
   it.each(cases)('$name answers 400 with a message', async ({ path, query, message }) => {
@@ -281,17 +470,42 @@ describe('malformed values', () => {
 
 describe('text no store can hold', () => {
   it.each([
-    ['a sign-in', '/api/login', [['usercode', 'NV10\u00000001'], ['pass', 'wrong-pass']]],
-    ['a balance', '/api/getBalance', [['userid', demo.regId], ['username', 'NV10\u00000001']]],
-  ] as Array<[string, string, Pairs]>)('answers %s for a user code with a NUL character as for any unknown one', async (_name, path, query) => {
-    const answer = await server.get(path, query);
-    expect(answer.status).toBeLessThan(500);
-    expect(answer.body).toMatchObject({ str: 'ERR' });
-  });
+    [
+      'a sign-in',
+      '/api/login',
+      [
+        ['usercode', 'NV10\u00000001'],
+        ['pass', 'wrong-pass'],
+      ],
+    ],
+    [
+      'a balance',
+      '/api/getBalance',
+      [
+        ['userid', demo.regId],
+        ['username', 'NV10\u00000001'],
+      ],
+    ],
+  ] as Array<[string, string, Pairs]>)(
+    'answers %s for a user code with a NUL character as for any unknown one',
+    async (_name, path, query) => {
+      const answer = await server.get(path, query);
+      expect(answer.status).toBeLessThan(500);
+      expect(answer.body).toMatchObject({ str: 'ERR' });
+    },
+  );
 
   it('refuses a ticket with a NUL character in its subject or message', async () => {
-    for (const [subject, message] of [['Deposit\u0000missing', 'My deposit is not shown.'], ['Deposit missing', 'My deposit\u0000is not shown.']]) {
-      const answer = await server.get('/api/raiseticket', [['usercode', demo.userCode], ['subject', subject ?? ''], ['message', message ?? ''], ['regid', demo.regId]]);
+    for (const [subject, message] of [
+      ['Deposit\u0000missing', 'My deposit is not shown.'],
+      ['Deposit missing', 'My deposit\u0000is not shown.'],
+    ]) {
+      const answer = await server.get('/api/raiseticket', [
+        ['usercode', demo.userCode],
+        ['subject', subject ?? ''],
+        ['message', message ?? ''],
+        ['regid', demo.regId],
+      ]);
       expect(answer.body).toMatchObject({ str: 'ERR', message: 'Subject and message may not contain a NUL character' });
     }
   });
@@ -299,7 +513,16 @@ describe('text no store can hold', () => {
 
 describe('members that do not exist', () => {
   const nobody = 'NV000000';
-  const bare = ['/api/rankUser', '/api/totalearn', '/api/getSponcerCount', '/api/directTeam', '/api/levelteam', '/api/notification', '/api/package', '/api/getProfile'];
+  const bare = [
+    '/api/rankUser',
+    '/api/totalearn',
+    '/api/getSponcerCount',
+    '/api/directTeam',
+    '/api/levelteam',
+    '/api/notification',
+    '/api/package',
+    '/api/getProfile',
+  ];
 
   it.each(bare)('%s answers 404 with a message', async (path) => {
     const answer = await server.get(path, [['usercode', nobody]]);
@@ -308,27 +531,118 @@ describe('members that do not exist', () => {
   });
 
   it.each([
-    ['/api/getBalance', [['userid', demo.regId], ['username', nobody]]],
-    ['/api/getBalance', [['userid', '100002'], ['username', demo.userCode]]],
-    ['/api/levelStatement', [['usercode', demo.userCode], ['regid', '100002']]],
-    ['/api/roiStatement', [['usercode', nobody], ['regid', demo.regId]]],
-    ['/api/salarystatement', [['usercode', demo.userCode], ['regid', '1']]],
+    [
+      '/api/getBalance',
+      [
+        ['userid', demo.regId],
+        ['username', nobody],
+      ],
+    ],
+    [
+      '/api/getBalance',
+      [
+        ['userid', '100002'],
+        ['username', demo.userCode],
+      ],
+    ],
+    [
+      '/api/levelStatement',
+      [
+        ['usercode', demo.userCode],
+        ['regid', '100002'],
+      ],
+    ],
+    [
+      '/api/roiStatement',
+      [
+        ['usercode', nobody],
+        ['regid', demo.regId],
+      ],
+    ],
+    [
+      '/api/salarystatement',
+      [
+        ['usercode', demo.userCode],
+        ['regid', '1'],
+      ],
+    ],
     // A code of its own: each wrong pair of code and id counts against the pair, like a wrong password.
-    ['/api/deposit', [['usercode', 'NV000008'], ['tranid', hash('d')], ['amount', '60.0'], ['regid', demo.regId]]],
-  ] as Array<[string, Pairs]>)('%s with a user code and regid that do not belong together answers 404', async (path, query) => {
-    const answer = await server.get(path, query);
-    expect(answer.status).toBe(404);
-    expect(answer.body).toEqual({ str: 'ERR', message: 'Member not found' });
-  });
+    [
+      '/api/deposit',
+      [
+        ['usercode', 'NV000008'],
+        ['tranid', hash('d')],
+        ['amount', '60.0'],
+        ['regid', demo.regId],
+      ],
+    ],
+  ] as Array<[string, Pairs]>)(
+    '%s with a user code and regid that do not belong together answers 404',
+    async (path, query) => {
+      const answer = await server.get(path, query);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toEqual({ str: 'ERR', message: 'Member not found' });
+    },
+  );
 
   it.each([
-    ['/api/login', [['usercode', nobody], ['pass', 'whatever']], 'Username or password is incorrect'],
-    ['/api/changePass', [['usercode', nobody], ['curpass', 'a'], ['newpass', 'b']], 'Current password is incorrect'],
-    ['/api/updateProfile', [['usercode', nobody], ['email', 'a@b.cd'], ['mobile', '1234567890'], ['address', 'x'.repeat(30)], ['regid', demo.regId]], 'Member not found'],
-    ['/api/getwithdrawHistory', [['usercode', demo.userCode], ['regid', '100002']], 'Member not found'],
-    ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100002'], ['paytype', '1']], 'Member not found'],
+    [
+      '/api/login',
+      [
+        ['usercode', nobody],
+        ['pass', 'whatever'],
+      ],
+      'Username or password is incorrect',
+    ],
+    [
+      '/api/changePass',
+      [
+        ['usercode', nobody],
+        ['curpass', 'a'],
+        ['newpass', 'b'],
+      ],
+      'Current password is incorrect',
+    ],
+    [
+      '/api/updateProfile',
+      [
+        ['usercode', nobody],
+        ['email', 'a@b.cd'],
+        ['mobile', '1234567890'],
+        ['address', 'x'.repeat(30)],
+        ['regid', demo.regId],
+      ],
+      'Member not found',
+    ],
+    [
+      '/api/getwithdrawHistory',
+      [
+        ['usercode', demo.userCode],
+        ['regid', '100002'],
+      ],
+      'Member not found',
+    ],
+    [
+      '/api/withdraw',
+      [
+        ['usercode', demo.userCode],
+        ['amount', '10.00'],
+        ['regid', '100002'],
+        ['paytype', '1'],
+      ],
+      'Member not found',
+    ],
     // Another unknown code: each wrong pair of code and id counts against the pair, like a wrong password.
-    ['/api/raiseticket', [['usercode', 'NV000009'], ['subject', 'Hello there'], ['message', 'A long enough message'], ['regid', demo.regId]], 'Member not found'],
+    [
+      '/api/raiseticket',
+      [
+        ['usercode', 'NV000009'],
+        ['subject', 'Hello there'],
+        ['message', 'A long enough message'],
+        ['regid', demo.regId],
+      ],
+      'Member not found',
+    ],
   ] as Array<[string, Pairs, string]>)('%s refuses in its envelope', async (path, query, message) => {
     const answer = await server.get(path, query);
     expect(answer.status).toBe(200);
@@ -355,10 +669,20 @@ describe('outside the endpoints', () => {
   });
 
   it('stands in for the price service', async () => {
-    const answer = await server.get('/price/api/v3/simple/price', [['ids', 'tether'], ['vs_currencies', 'usd']]);
+    const answer = await server.get('/price/api/v3/simple/price', [
+      ['ids', 'tether'],
+      ['vs_currencies', 'usd'],
+    ]);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ tether: { usd: 1 } });
-    expect((await server.get('/price/api/v3/simple/price', [['ids', 'bitcoin'], ['vs_currencies', 'usd']])).body).toEqual({});
+    expect(
+      (
+        await server.get('/price/api/v3/simple/price', [
+          ['ids', 'bitcoin'],
+          ['vs_currencies', 'usd'],
+        ])
+      ).body,
+    ).toEqual({});
   });
 
   it('answers /api/version with the JSON content type header the app sends', async () => {
@@ -370,7 +694,11 @@ describe('outside the endpoints', () => {
   it('allows the dev server origins, preflight included', async () => {
     const preflight = await fetch(`${server.url}/api/version`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');

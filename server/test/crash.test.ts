@@ -16,12 +16,28 @@ beforeAll(async () => {
   // Members are made on an ordinary server, which then hands the store to the process that is killed.
   setup = await startTestServer({ dbPath, settingsOverrides: { seedNetwork: false, payoutAddressHoldHours: 0 } });
   for (let index = 0; index < 4; index++) {
-    const { body } = await setup.get('/api/registration', [['name', 'Crash'], ['email', 'crash@example.com'], ['mobile', '5550007777'], ['pass', 'secret1'], ['refid', 'NV100001']]);
+    const { body } = await setup.get('/api/registration', [
+      ['name', 'Crash'],
+      ['email', 'crash@example.com'],
+      ['mobile', '5550007777'],
+      ['pass', 'secret1'],
+      ['refid', 'NV100001'],
+    ]);
     const { userCode, regID } = body as { userCode: string; regID: number };
-    await setup.get('/api/updateProfile', [['usercode', userCode], ['email', 'crash@example.com'], ['mobile', '5550007777'], ['address', `0x${'e'.repeat(40)}`], ['regid', String(regID)]]);
+    await setup.get('/api/updateProfile', [
+      ['usercode', userCode],
+      ['email', 'crash@example.com'],
+      ['mobile', '5550007777'],
+      ['address', `0x${'e'.repeat(40)}`],
+      ['regid', String(regID)],
+    ]);
     members.push({ userCode, regId: String(regID) });
   }
-  victim = await startProcess(dbPath, { ...testClientBudgetsEnv, PAYOUT_ADDRESS_HOLD_HOURS: '0', DATABASE_URL: setup.settings.databaseUrl ?? 'none' });
+  victim = await startProcess(dbPath, {
+    ...testClientBudgetsEnv,
+    PAYOUT_ADDRESS_HOLD_HOURS: '0',
+    DATABASE_URL: setup.settings.databaseUrl ?? 'none',
+  });
 }, 30_000);
 
 afterAll(async () => {
@@ -43,10 +59,21 @@ describe('a server killed with SIGKILL in the middle of writes', () => {
         const withdrawal = request % 3 === 2;
         try {
           const answer = withdrawal
-            ? await getAt(victim.url, '/api/withdraw', [['usercode', member.userCode], ['amount', '10.00'], ['regid', member.regId], ['paytype', '1']])
-            : await getAt(victim.url, '/api/deposit', [['usercode', member.userCode], ['tranid', tranid], ['amount', '25.0'], ['regid', member.regId]]);
+            ? await getAt(victim.url, '/api/withdraw', [
+                ['usercode', member.userCode],
+                ['amount', '10.00'],
+                ['regid', member.regId],
+                ['paytype', '1'],
+              ])
+            : await getAt(victim.url, '/api/deposit', [
+                ['usercode', member.userCode],
+                ['tranid', tranid],
+                ['amount', '25.0'],
+                ['regid', member.regId],
+              ]);
           if ((answer.body as { str?: string } | undefined)?.str !== 'OK') continue;
-          if (withdrawal) acknowledged.withdrawals.set(member.regId, (acknowledged.withdrawals.get(member.regId) ?? 0) + 1);
+          if (withdrawal)
+            acknowledged.withdrawals.set(member.regId, (acknowledged.withdrawals.get(member.regId) ?? 0) + 1);
           else acknowledged.deposits.add(tranid);
         } catch {
           return; // the connection died with the process
@@ -59,10 +86,17 @@ describe('a server killed with SIGKILL in the middle of writes', () => {
     await Promise.all(clients);
 
     // The store as the next start finds it.
-    const deposits = new Set((await setup.rows<{ tranId: string }>('SELECT tran_id AS "tranId" FROM pay_requests WHERE pay_type = 1')).map((row) => row.tranId));
+    const deposits = new Set(
+      (await setup.rows<{ tranId: string }>('SELECT tran_id AS "tranId" FROM pay_requests WHERE pay_type = 1')).map(
+        (row) => row.tranId,
+      ),
+    );
     expect([...acknowledged.deposits].filter((tranid) => !deposits.has(tranid))).toEqual([]);
     for (const [regId, count] of acknowledged.withdrawals) {
-      const [withdrawals] = await setup.rows<{ count: number }>('SELECT COUNT(*) AS count FROM pay_requests WHERE pay_type = 2 AND member_id = ?', Number(regId));
+      const [withdrawals] = await setup.rows<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM pay_requests WHERE pay_type = 2 AND member_id = ?',
+        Number(regId),
+      );
       expect(withdrawals?.count).toBeGreaterThanOrEqual(count);
     }
     expect(await setup.membersOffLedger()).toEqual([]);
@@ -70,8 +104,14 @@ describe('a server killed with SIGKILL in the middle of writes', () => {
     const restarted = await startTestServer({ dbPath });
     try {
       const [member] = members as [{ userCode: string; regId: string }];
-      const [stored] = await setup.rows<{ balance: number }>('SELECT balance_cents AS balance FROM members WHERE id = ?', Number(member.regId));
-      const { body } = await restarted.get('/api/getBalance', [['userid', member.regId], ['username', member.userCode]]);
+      const [stored] = await setup.rows<{ balance: number }>(
+        'SELECT balance_cents AS balance FROM members WHERE id = ?',
+        Number(member.regId),
+      );
+      const { body } = await restarted.get('/api/getBalance', [
+        ['userid', member.regId],
+        ['username', member.userCode],
+      ]);
       expect(JSON.stringify(body)).toContain(String((stored?.balance ?? 0) / 100));
     } finally {
       await restarted.close();

@@ -55,14 +55,25 @@ describe('request bodies', () => {
 
 describe('requests the HTTP parser refuses', () => {
   it.each([
-    ['headers too large', `GET /api/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large'],
+    [
+      'headers too large',
+      `GET /api/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large',
+    ],
     ['a raw 0xFF byte', 'GET /api/version\xff HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Malformed request'],
     ['no Host', 'GET /api/version HTTP/1.1\r\n\r\n', 400, 'Host header is required'],
   ])('answer %s with the envelope and the security headers', async (_, request, status, message) => {
     const answer = await raw((socket) => socket.write(Buffer.from(request, 'latin1')));
     expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     const lower = answer.toLowerCase();
-    for (const header of ['x-content-type-options: nosniff', 'x-frame-options: deny', 'referrer-policy: no-referrer', 'cache-control: no-store', 'connection: close']) {
+    for (const header of [
+      'x-content-type-options: nosniff',
+      'x-frame-options: deny',
+      'referrer-policy: no-referrer',
+      'cache-control: no-store',
+      'connection: close',
+    ]) {
       expect(lower).toContain(header);
     }
     expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toBe(JSON.stringify({ str: 'ERR', message }));
@@ -87,7 +98,9 @@ describe('slow and idle clients', () => {
   });
 
   it('closes a kept-alive connection that stays idle', async () => {
-    const answer = await raw((socket) => socket.write('GET /api/version HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n'));
+    const answer = await raw((socket) =>
+      socket.write('GET /api/version HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n'),
+    );
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
   });
 
@@ -95,12 +108,17 @@ describe('slow and idle clients', () => {
     const small = await startTestServer({ settingsOverrides: { seedNetwork: false, maxConnections: 2 } });
     const port = Number(new URL(small.url).port);
     const open = await Promise.all(
-      Array.from({ length: 2 }, () => new Promise<net.Socket>((resolve) => {
-        const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
-      })),
+      Array.from(
+        { length: 2 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+          }),
+      ),
     );
     try {
-      const request = (socket: net.Socket) => socket.write('GET /api/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      const request = (socket: net.Socket) =>
+        socket.write('GET /api/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
       expect(await raw(request, small.url)).toBe('');
       open.pop()?.destroy();
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -168,8 +186,15 @@ describe('the database files', () => {
       const second = await startTestServer({ dbPath, settingsOverrides: { seedNetwork: false } });
       try {
         // A write, so the WAL and SHM files exist.
-        await second.get('/api/registration', [['name', 'Mode'], ['email', 'm@example.com'], ['mobile', '5550001414'], ['pass', 'secret1'], ['refid', 'NV100001']]);
-        for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) expect((fs.statSync(file).mode & 0o777).toString(8)).toBe('600');
+        await second.get('/api/registration', [
+          ['name', 'Mode'],
+          ['email', 'm@example.com'],
+          ['mobile', '5550001414'],
+          ['pass', 'secret1'],
+          ['refid', 'NV100001'],
+        ]);
+        for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`])
+          expect((fs.statSync(file).mode & 0o777).toString(8)).toBe('600');
         expect((fs.statSync(path.dirname(dbPath)).mode & 0o777).toString(8)).toBe('700');
       } finally {
         await second.app.close();

@@ -22,18 +22,42 @@ function commitElsewhere(sql: string, ...values: unknown[]): void {
   }
 }
 
-const balance = async (regId: string, userCode: string) => server.get('/api/getBalance', [['userid', regId], ['username', userCode]]);
+const balance = async (regId: string, userCode: string) =>
+  server.get('/api/getBalance', [
+    ['userid', regId],
+    ['username', userCode],
+  ]);
 
 describe('reads kept between writes', () => {
   it('show what this server wrote at once', async () => {
     expect((await balance('100001', 'NV100001')).body).toEqual([expect.objectContaining({ AVAIBAL1: 0 })]);
-    await server.get('/api/deposit', [['usercode', 'NV100001'], ['tranid', `0x${'4'.repeat(64)}`], ['amount', '60.0'], ['regid', '100001']]);
+    await server.get('/api/deposit', [
+      ['usercode', 'NV100001'],
+      ['tranid', `0x${'4'.repeat(64)}`],
+      ['amount', '60.0'],
+      ['regid', '100001'],
+    ]);
     expect((await balance('100001', 'NV100001')).body).toEqual([expect.objectContaining({ AVAIBAL1: 60 })]);
   });
 
   it.each<[string, string, string, Array<[string, string]>, unknown]>([
-    ['a balance', 'UPDATE members SET balance_cents = 12345 WHERE id = 100001', '/api/getBalance', [['userid', '100001'], ['username', 'NV100001']], [expect.objectContaining({ AVAIBAL1: 123.45 })]],
-    ['a name', "UPDATE members SET name = 'Renamed' WHERE id = 100001", '/api/showname', [['usercode', 'NV100001']], expect.objectContaining({ name: 'Renamed' })],
+    [
+      'a balance',
+      'UPDATE members SET balance_cents = 12345 WHERE id = 100001',
+      '/api/getBalance',
+      [
+        ['userid', '100001'],
+        ['username', 'NV100001'],
+      ],
+      [expect.objectContaining({ AVAIBAL1: 123.45 })],
+    ],
+    [
+      'a name',
+      "UPDATE members SET name = 'Renamed' WHERE id = 100001",
+      '/api/showname',
+      [['usercode', 'NV100001']],
+      expect.objectContaining({ name: 'Renamed' }),
+    ],
   ])('show %s another connection committed at once', async (_, sql, pathname, query, expected) => {
     await server.get(pathname, query);
     commitElsewhere(sql);
@@ -59,6 +83,8 @@ describe('reads kept between writes', () => {
       `INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
        VALUES (100777, 'NV100777', 100001, 'Late', 'late@example.com', '5550001111', NULL, '2025-06-15T12:00:00.000Z')`,
     );
-    expect((await balance('100777', 'NV100777')).body).toEqual([expect.objectContaining({ userCode: 'NV100777', name: 'Late' })]);
+    expect((await balance('100777', 'NV100777')).body).toEqual([
+      expect.objectContaining({ userCode: 'NV100777', name: 'Late' }),
+    ]);
   });
 });

@@ -56,13 +56,41 @@ function valueMaker(random: () => number) {
     () => '100001',
     () => `NV${digits(6)}`,
     () => digits(Math.floor(random() * 20)),
-    () => pick(['0', '-1', '1e9', '1.005', '0.001', '99999999999', '10.00', '50', '100.0', '1000000.01', 'NaN', 'Infinity', '0x10']),
+    () =>
+      pick([
+        '0',
+        '-1',
+        '1e9',
+        '1.005',
+        '0.001',
+        '99999999999',
+        '10.00',
+        '50',
+        '100.0',
+        '1000000.01',
+        'NaN',
+        'Infinity',
+        '0x10',
+      ]),
     () => `0x${Array.from({ length: pick([40, 64, 63, 65]) }, () => pick([...'0123456789abcdefABCDEF'])).join('')}`,
-    () => encode(pick(["' OR 1=1 --", '"; DROP TABLE members; --', '../../etc/passwd', '<script>alert(1)</script>', '${7*7}', '%00'])),
+    () =>
+      encode(
+        pick([
+          "' OR 1=1 --",
+          '"; DROP TABLE members; --',
+          '../../etc/passwd',
+          '<script>alert(1)</script>',
+          '${7*7}',
+          '%00',
+        ]),
+      ),
     () => encode(pick(['\u0000', '\n\r', '\u202E', 'Zoë 李 🚀', ' ', ''])),
     () => pick(['%', '%zz', '%E0%A4%A', '%C0%AF', '%FF%FE', '%ED%A0%80', '+', '&', '=', '%26%3D']),
     () => 'x'.repeat(pick([0, 1, 63, 64, 65, 128, 129, 300, 5000])),
-    () => Array.from({ length: Math.floor(random() * 12) }, () => String.fromCharCode(32 + Math.floor(random() * 95))).map(encode).join(''),
+    () =>
+      Array.from({ length: Math.floor(random() * 12) }, () => String.fromCharCode(32 + Math.floor(random() * 95)))
+        .map(encode)
+        .join(''),
   ];
   return () => pick(makers)();
 }
@@ -84,7 +112,10 @@ function requestMaker(seed: number) {
     }
     if (random() < 0.1) pairs.push(`${pick(['__proto__', 'constructor', 'extra', ''])}=${value()}`);
     if (random() < 0.1) pairs.reverse();
-    const path = random() < 0.05 ? pick([`${endpoint}/x`, endpoint.toUpperCase(), `${endpoint}%2F..`, '/api/../api/settings', '/api//login']) : endpoint;
+    const path =
+      random() < 0.05
+        ? pick([`${endpoint}/x`, endpoint.toUpperCase(), `${endpoint}%2F..`, '/api/../api/settings', '/api//login'])
+        : endpoint;
     const method = random() < 0.05 ? pick(['POST', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']) : 'GET';
     return { method, path: `${path}?${pairs.join(pick(['&', '&', '&', ';', '&&']))}` };
   };
@@ -103,7 +134,8 @@ describe('generated malformed requests', () => {
           const text = await response.text();
           statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
           if (response.status >= 500) failures.push(`${response.status} ${method} ${path}`);
-          if (/\n\s+at |\.ts:\d+|node_modules|SQLITE_/.test(text)) failures.push(`trace in ${method} ${path}: ${text.slice(0, 200)}`);
+          if (/\n\s+at |\.ts:\d+|node_modules|SQLITE_/.test(text))
+            failures.push(`trace in ${method} ${path}: ${text.slice(0, 200)}`);
         }),
       );
     }

@@ -50,25 +50,53 @@ const save = (account: Account, wallet: string, contact = { email: 'keeper@examp
     ['regid', account.regId],
   ]);
 const withdraw = (account: Account) =>
-  server.get('/api/withdraw', [['usercode', account.userCode], ['amount', '10.00'], ['regid', account.regId], ['paytype', '1']]);
+  server.get('/api/withdraw', [
+    ['usercode', account.userCode],
+    ['amount', '10.00'],
+    ['regid', account.regId],
+    ['paytype', '1'],
+  ]);
 const subjects = async (account: Account) =>
-  ((await server.get('/api/notification', [['usercode', account.userCode]])).body as Array<{ subject: string; message: string }>)
+  (
+    (await server.get('/api/notification', [['usercode', account.userCode]])).body as Array<{
+      subject: string;
+      message: string;
+    }>
+  )
     .filter((entry) => entry.subject.endsWith('changed'))
     .map((entry) => entry.subject);
 
 describe('writes for one member', () => {
   it.each([
-    ['/api/updateProfile', [['usercode', demo.userCode], ['email', 'a@example.com'], ['mobile', '5550001111'], ['address', address('a')]]],
-    ['/api/raiseticket', [['usercode', demo.userCode], ['subject', 'Hello there'], ['message', 'A long enough message']]],
-  ] as Array<[string, Array<[string, string]>]>)('%s is refused without the registration id, and with a wrong one', async (path, query) => {
-    const without = await server.get(path, query);
-    expect(without.status).toBe(400);
-    expect(without.body).toEqual({ str: 'ERR', message: 'regid is required' });
-    const wrong = await server.get(path, [...query, ['regid', '100002']]);
-    expect(wrong.status).toBe(200);
-    expect(wrong.body).toMatchObject({ str: 'ERR', message: 'Member not found' });
-    expect((await server.get(path, [...query, ['regid', demo.regId]])).body).toMatchObject({ str: 'OK' });
-  });
+    [
+      '/api/updateProfile',
+      [
+        ['usercode', demo.userCode],
+        ['email', 'a@example.com'],
+        ['mobile', '5550001111'],
+        ['address', address('a')],
+      ],
+    ],
+    [
+      '/api/raiseticket',
+      [
+        ['usercode', demo.userCode],
+        ['subject', 'Hello there'],
+        ['message', 'A long enough message'],
+      ],
+    ],
+  ] as Array<[string, Array<[string, string]>]>)(
+    '%s is refused without the registration id, and with a wrong one',
+    async (path, query) => {
+      const without = await server.get(path, query);
+      expect(without.status).toBe(400);
+      expect(without.body).toEqual({ str: 'ERR', message: 'regid is required' });
+      const wrong = await server.get(path, [...query, ['regid', '100002']]);
+      expect(wrong.status).toBe(200);
+      expect(wrong.body).toMatchObject({ str: 'ERR', message: 'Member not found' });
+      expect((await server.get(path, [...query, ['regid', demo.regId]])).body).toMatchObject({ str: 'OK' });
+    },
+  );
 });
 
 describe('the wallet address hold', () => {
@@ -82,13 +110,20 @@ describe('the wallet address hold', () => {
     // Twice a day, away and back: the settled address keeps being paid.
     for (let round = 0; round < 2; round++) {
       await save(member, address('2'));
-      expect((await withdraw(member)).body).toMatchObject({ str: 'ERR', message: expect.stringContaining('changed recently') });
+      expect((await withdraw(member)).body).toMatchObject({
+        str: 'ERR',
+        message: expect.stringContaining('changed recently'),
+      });
       await save(member, address('1'));
       expect((await withdraw(member)).body).toMatchObject({ str: 'OK' });
       now += 6 * hour;
     }
-    const notices = (await server.get('/api/notification', [['usercode', member.userCode]])).body as Array<{ message: string }>;
-    expect(notices[0]?.message).toMatch(/^Your withdrawal address was changed back to 0x1111\.\.\.1111 on [^.]+\. If you did not/);
+    const notices = (await server.get('/api/notification', [['usercode', member.userCode]])).body as Array<{
+      message: string;
+    }>;
+    expect(notices[0]?.message).toMatch(
+      /^Your withdrawal address was changed back to 0x1111\.\.\.1111 on [^.]+\. If you did not/,
+    );
   });
 
   it('restarts for an address that was never on file, also after going through a held one', async () => {
@@ -112,7 +147,11 @@ describe('the wallet address hold', () => {
     await save(member, address('4'), { email: 'keeper@example.com', mobile: '5550007777' });
     await save(member, address('4'), { email: 'other@example.com', mobile: '5550007777' });
     await save(member, address('4'), { email: 'other@example.com', mobile: '5550009999' });
-    expect(await subjects(member)).toEqual(['Mobile number changed', 'E-mail address changed', 'Wallet address changed']);
+    expect(await subjects(member)).toEqual([
+      'Mobile number changed',
+      'E-mail address changed',
+      'Wallet address changed',
+    ]);
   });
 });
 

@@ -5,7 +5,8 @@ import { getAt, startTestServer, type TestServer } from '../src/testing/testServ
 let server: TestServer;
 /** Two more server processes on the same store: the parallel requests go to all three in turn. */
 let others: ServerProcess[] = [];
-const spread = (index: number) => [server.url, ...others.map((other) => other.url)][index % (others.length + 1)] as string;
+const spread = (index: number) =>
+  [server.url, ...others.map((other) => other.url)][index % (others.length + 1)] as string;
 
 beforeAll(async () => {
   server = await startTestServer({ settingsOverrides: { seedNetwork: false, payoutAddressHoldHours: 0 } });
@@ -33,7 +34,12 @@ async function fundedMember(dollars: string) {
     ['address', `0x${'e'.repeat(40)}`],
     ['regid', String(regID)],
   ]);
-  await server.get('/api/deposit', [['usercode', userCode], ['tranid', `0x${String(regID).padStart(64, 'f')}`], ['amount', dollars], ['regid', String(regID)]]);
+  await server.get('/api/deposit', [
+    ['usercode', userCode],
+    ['tranid', `0x${String(regID).padStart(64, 'f')}`],
+    ['amount', dollars],
+    ['regid', String(regID)],
+  ]);
   return { userCode, regId: String(regID) };
 }
 
@@ -51,7 +57,12 @@ describe('parallel requests to three server processes on one store', () => {
     const member = await fundedMember('250.0');
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, index) =>
-        getAt(spread(index), '/api/withdraw', [['usercode', member.userCode], ['amount', '250.00'], ['regid', member.regId], ['paytype', '1']]),
+        getAt(spread(index), '/api/withdraw', [
+          ['usercode', member.userCode],
+          ['amount', '250.00'],
+          ['regid', member.regId],
+          ['paytype', '1'],
+        ]),
       ),
     );
     expect(answers.every((answer) => answer.status === 200)).toBe(true);
@@ -65,7 +76,14 @@ describe('parallel requests to three server processes on one store', () => {
     const member = await fundedMember('1.0');
     const tranid = `0x${'ab'.repeat(32)}`;
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, index) => getAt(spread(index), '/api/deposit', [['usercode', member.userCode], ['tranid', tranid], ['amount', '500.0'], ['regid', member.regId]])),
+      Array.from({ length: 20 }, (_, index) =>
+        getAt(spread(index), '/api/deposit', [
+          ['usercode', member.userCode],
+          ['tranid', tranid],
+          ['amount', '500.0'],
+          ['regid', member.regId],
+        ]),
+      ),
     );
     expect(answers.every((answer) => answer.status === 200)).toBe(true);
     expect(await ledgerOf(member.regId)).toEqual({ balance: 50_100, sum: 50_100, rows: 2 });
@@ -75,11 +93,20 @@ describe('parallel requests to three server processes on one store', () => {
     const members = await Promise.all(Array.from({ length: 6 }, () => fundedMember('1.0')));
     const tranid = `0x${'cd'.repeat(32)}`;
     const answers = await Promise.all(
-      members.map((member, index) => getAt(spread(index), '/api/deposit', [['usercode', member.userCode], ['tranid', tranid], ['amount', '70.0'], ['regid', member.regId]])),
+      members.map((member, index) =>
+        getAt(spread(index), '/api/deposit', [
+          ['usercode', member.userCode],
+          ['tranid', tranid],
+          ['amount', '70.0'],
+          ['regid', member.regId],
+        ]),
+      ),
     );
     expect(answers.filter((answer) => (answer.body as { str: string }).str === 'OK')).toHaveLength(1);
     const ledgers = await Promise.all(members.map((member) => ledgerOf(member.regId)));
-    expect(ledgers.map((ledger) => ledger?.balance).sort((a, b) => Number(a) - Number(b))).toEqual([100, 100, 100, 100, 100, 7_100]);
+    expect(ledgers.map((ledger) => ledger?.balance).sort((a, b) => Number(a) - Number(b))).toEqual([
+      100, 100, 100, 100, 100, 7_100,
+    ]);
     expect(ledgers.every((ledger) => ledger?.balance === ledger?.sum)).toBe(true);
   });
 
@@ -87,7 +114,12 @@ describe('parallel requests to three server processes on one store', () => {
     const member = await fundedMember('100.0');
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, index) =>
-        getAt(spread(index), '/api/withdraw', [['usercode', member.userCode], ['amount', '15.00'], ['regid', member.regId], ['paytype', '1']]),
+        getAt(spread(index), '/api/withdraw', [
+          ['usercode', member.userCode],
+          ['amount', '15.00'],
+          ['regid', member.regId],
+          ['paytype', '1'],
+        ]),
       ),
     );
     expect(answers.filter((answer) => (answer.body as { str: string }).str === 'OK')).toHaveLength(6);

@@ -16,13 +16,21 @@ describe('query encoding', () => {
   const password = 'p&ss=w#rd + %2B';
 
   it('decodes form-encoded values exactly: + is a blank, %2B a plus', async () => {
-    const server = await startTestServer({ settingsOverrides: { seedNetwork: false, demoUserCode: code, demoPassword: password } });
+    const server = await startTestServer({
+      settingsOverrides: { seedNetwork: false, demoUserCode: code, demoPassword: password },
+    });
     try {
       expect(formEncode(code)).toBe('A%26B%3DC%23D%2BE+F%25');
-      const login = await server.get('/api/login', [['usercode', code], ['pass', password]]);
+      const login = await server.get('/api/login', [
+        ['usercode', code],
+        ['pass', password],
+      ]);
       expect(login.body).toMatchObject({ str: 'OK', data: { userCode: code } });
 
-      const balance = await server.get('/api/getBalance', [['userid', '100001'], ['username', code]]);
+      const balance = await server.get('/api/getBalance', [
+        ['userid', '100001'],
+        ['username', code],
+      ]);
       expect(balance.body).toEqual([expect.objectContaining({ userCode: code })]);
 
       const name = 'Zoë & Co = 100% #1 + ünïcode';
@@ -51,14 +59,27 @@ describe('query encoding', () => {
 describe('the log', () => {
   it('carries no password of any request, whatever its outcome', async () => {
     const log = captureLog();
-    const secrets = ['Login-Secret-1', 'Wrong-Secret-2', 'Register-Secret-3', 'New-Secret-4', 'Oversized-Secret-5', 'Raw-Secret-6'];
+    const secrets = [
+      'Login-Secret-1',
+      'Wrong-Secret-2',
+      'Register-Secret-3',
+      'New-Secret-4',
+      'Oversized-Secret-5',
+      'Raw-Secret-6',
+    ];
     const server = await startTestServer({
       logStream: log.stream,
       settingsOverrides: { logLevel: 'trace', seedNetwork: false, demoPassword: secrets[0] },
     });
     try {
-      await server.get('/api/login', [['usercode', 'NV100001'], ['pass', secrets[0] as string]]);
-      await server.get('/api/login', [['usercode', 'NV100001'], ['pass', secrets[1] as string]]);
+      await server.get('/api/login', [
+        ['usercode', 'NV100001'],
+        ['pass', secrets[0] as string],
+      ]);
+      await server.get('/api/login', [
+        ['usercode', 'NV100001'],
+        ['pass', secrets[1] as string],
+      ]);
       await server.get('/api/registration', [
         ['name', 'Log Test'],
         ['email', 'log@example.com'],
@@ -66,10 +87,22 @@ describe('the log', () => {
         ['pass', secrets[2] as string],
         ['refid', 'NV100001'],
       ]);
-      await server.get('/api/changePass', [['usercode', 'NV100001'], ['curpass', secrets[0] as string], ['newpass', secrets[3] as string]]);
-      await server.get('/api/changePass', [['usercode', 'NV100001'], ['curpass', `${secrets[4]}${'x'.repeat(200)}`], ['newpass', 'a']]);
+      await server.get('/api/changePass', [
+        ['usercode', 'NV100001'],
+        ['curpass', secrets[0] as string],
+        ['newpass', secrets[3] as string],
+      ]);
+      await server.get('/api/changePass', [
+        ['usercode', 'NV100001'],
+        ['curpass', `${secrets[4]}${'x'.repeat(200)}`],
+        ['newpass', 'a'],
+      ]);
       await server.get('/api/nothing', [['pass', secrets[1] as string]]);
-      await server.get('/api/login', [['usercode', 'NV100001'], ['pass', secrets[1] as string], ['pass', secrets[2] as string]]);
+      await server.get('/api/login', [
+        ['usercode', 'NV100001'],
+        ['pass', secrets[1] as string],
+        ['pass', secrets[2] as string],
+      ]);
       // A request the HTTP parser rejects still carries its query into the error.
       await new Promise<void>((resolve) => {
         const socket = net.connect(Number(new URL(server.url).port), '127.0.0.1', () => {
@@ -126,13 +159,23 @@ describe('unexpected errors', () => {
 
 describe('malformed requests', () => {
   it('answer 400 with the refusal envelope, even when the URL cannot be parsed', async () => {
-    const built = await buildServer({ dbPath: ':memory:', appDir: null, env: {}, seed: false, settingsOverrides: { logLevel: 'silent' } });
+    const built = await buildServer({
+      dbPath: ':memory:',
+      appDir: null,
+      env: {},
+      seed: false,
+      settingsOverrides: { logLevel: 'silent' },
+    });
     try {
       const answer = await built.app.inject({ method: 'GET', url: '/api/settings%' });
       expect(answer.statusCode).toBe(400);
       expect(answer.json()).toEqual({ str: 'ERR', message: 'Malformed request' });
       // Answered before any hook runs, it still carries what every API answer carries.
-      expect(answer.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'cache-control': 'no-store' });
+      expect(answer.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'cache-control': 'no-store',
+      });
     } finally {
       await built.app.close();
     }

@@ -54,13 +54,22 @@ describe('with the built app', () => {
 });
 
 /** A GET that leaves the body as sent: fetch would ask for and undo compression by itself. */
-function rawGet(url: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawGet(
+  url: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const request = http.get(url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
-    });
+    const request = http.get(
+      url,
+      { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
     request.on('error', reject);
   });
 }
@@ -93,7 +102,11 @@ describe('with compressed copies in the build', () => {
     expect(fs.existsSync(path.join(appDir, 'assets', 'small-C0ffee12.js.br'))).toBe(false);
   });
 
-  const unpack: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+  const unpack: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
 
   it.each([
     ['br, gzip', 'br'],
@@ -146,14 +159,22 @@ describe('a HOST beyond loopback', () => {
 
   it('with the demo network refuses to start unless DEMO_ON_NETWORK is set', async () => {
     await expect(startTestServer({ host: '0.0.0.0' })).rejects.toThrow(/Setting HOST .*DEMO_ON_NETWORK=1/);
-    const server = await startTestServer({ host: '0.0.0.0', logStream, settingsOverrides: { demoOnNetwork: true, logLevel: 'warn' } });
+    const server = await startTestServer({
+      host: '0.0.0.0',
+      logStream,
+      settingsOverrides: { demoOnNetwork: true, logLevel: 'warn' },
+    });
     await server.close();
     expect(lines.some((line) => line.includes('HOST is not a loopback address'))).toBe(true);
   });
 
   it('without it starts with a warning', async () => {
     lines.length = 0;
-    const server = await startTestServer({ host: '0.0.0.0', logStream, settingsOverrides: { seedNetwork: false, logLevel: 'warn' } });
+    const server = await startTestServer({
+      host: '0.0.0.0',
+      logStream,
+      settingsOverrides: { seedNetwork: false, logLevel: 'warn' },
+    });
     await server.close();
     expect(lines.filter((line) => line.includes('HOST is not a loopback address'))).toHaveLength(1);
   });

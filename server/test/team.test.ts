@@ -40,7 +40,9 @@ describe('the level team', () => {
     }
     const team = await levels('NV100001');
     for (let level = 1; level <= 10; level++) {
-      expect(team[`Level${level}`]).toEqual([{ userCode: chain[level - 1], name: `Depth ${level}`, status: 0, S: null }]);
+      expect(team[`Level${level}`]).toEqual([
+        { userCode: chain[level - 1], name: `Depth ${level}`, status: 0, S: null },
+      ]);
     }
     expect(Object.keys(team)).toHaveLength(10);
     // From the third member down, the eleventh is at level 9.
@@ -51,16 +53,25 @@ describe('the level team', () => {
     const sponsor = await register('NV100001', 'Sponsor');
     expect((await levels(sponsor.userCode)).Level1).toEqual([]);
     const direct = await register(sponsor.userCode, 'Direct');
-    expect((await levels(sponsor.userCode)).Level1).toEqual([expect.objectContaining({ userCode: direct.userCode, status: 0, S: null })]);
+    expect((await levels(sponsor.userCode)).Level1).toEqual([
+      expect.objectContaining({ userCode: direct.userCode, status: 0, S: null }),
+    ]);
 
-    await server.get('/api/deposit', [['usercode', sponsor.userCode], ['tranid', `0x${'9'.repeat(64)}`], ['amount', '100.0'], ['regid', String(sponsor.regID)]]);
+    await server.get('/api/deposit', [
+      ['usercode', sponsor.userCode],
+      ['tranid', `0x${'9'.repeat(64)}`],
+      ['amount', '100.0'],
+      ['regid', String(sponsor.regID)],
+    ]);
     await server.get('/api/walletactivation', [
       ['usercode', direct.userCode],
       ['amount', '75'],
       ['actbyusercode', sponsor.userCode],
       ['actbyregid', String(sponsor.regID)],
     ]);
-    expect((await levels(sponsor.userCode)).Level1).toEqual([expect.objectContaining({ userCode: direct.userCode, status: 1, S: 75 })]);
+    expect((await levels(sponsor.userCode)).Level1).toEqual([
+      expect.objectContaining({ userCode: direct.userCode, status: 1, S: 75 }),
+    ]);
   });
 
   it('shows what another connection committed to the same database', async () => {

@@ -32,7 +32,14 @@ async function serverFor(overrides: Partial<Settings> = {}, options: ServerOptio
 const from = (client: string) => ({ 'X-Forwarded-For': client });
 
 function login(server: TestServer, pass: string, client = '203.0.113.1', usercode = demo.userCode): Promise<Answer> {
-  return server.get('/api/login', [['usercode', usercode], ['pass', pass]], from(client));
+  return server.get(
+    '/api/login',
+    [
+      ['usercode', usercode],
+      ['pass', pass],
+    ],
+    from(client),
+  );
 }
 
 function expectThrottled(answer: Answer, seconds: number): void {
@@ -44,11 +51,20 @@ function expectThrottled(answer: Answer, seconds: number): void {
 describe('wrong passwords for one user code from one client', () => {
   it('buy growing delays after five, while the member signs in from elsewhere', async () => {
     const server = await serverFor();
-    for (let attempt = 0; attempt < 5; attempt++) expect((await login(server, 'wrong')).body).toMatchObject({ str: 'ERR' });
+    for (let attempt = 0; attempt < 5; attempt++)
+      expect((await login(server, 'wrong')).body).toMatchObject({ str: 'ERR' });
     expectThrottled(await login(server, demo.password), 60);
     expect((await login(server, demo.password, '198.51.100.7')).body).toMatchObject({ str: 'OK' });
     // The password change guesses the same secret, so it shares the count.
-    const change = await server.get('/api/changePass', [['usercode', demo.userCode], ['curpass', 'x'], ['newpass', 'y']], from('203.0.113.1'));
+    const change = await server.get(
+      '/api/changePass',
+      [
+        ['usercode', demo.userCode],
+        ['curpass', 'x'],
+        ['newpass', 'y'],
+      ],
+      from('203.0.113.1'),
+    );
     expect(change.status).toBe(429);
 
     // Each further wrong password doubles the wait, up to the longest delay of 15 minutes.
@@ -72,7 +88,7 @@ describe('wrong passwords for one user code from one client', () => {
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(7);
   });
 
-  it('are counted by the socket\'s address when no proxy is trusted', async () => {
+  it("are counted by the socket's address when no proxy is trusted", async () => {
     const server = await serverFor({ trustProxy: [] });
     for (let attempt = 0; attempt < 5; attempt++) await login(server, 'wrong', `192.0.2.${attempt}`);
     expect((await login(server, demo.password, '192.0.2.99')).status).toBe(429);
@@ -83,10 +99,22 @@ describe('one client across many user codes', () => {
   it('has a budget of wrong answers, then waits out the window; other clients do not', async () => {
     const server = await serverFor({ loginClientBudget: 10 });
     const codes = Array.from({ length: 11 }, (_, index) => `NV9000${String(index).padStart(2, '0')}`);
-    for (const code of codes.slice(0, 10)) expect((await login(server, 'Spring2025', '203.0.113.9', code)).status).toBe(200);
+    for (const code of codes.slice(0, 10))
+      expect((await login(server, 'Spring2025', '203.0.113.9', code)).status).toBe(200);
     expectThrottled(await login(server, 'Spring2025', '203.0.113.9', codes[10]), 15 * 60);
     // Guessing registration ids draws on the same budget.
-    expect((await server.get('/api/getBalance', [['userid', '1'], ['username', 'NV555555']], from('203.0.113.9'))).status).toBe(429);
+    expect(
+      (
+        await server.get(
+          '/api/getBalance',
+          [
+            ['userid', '1'],
+            ['username', 'NV555555'],
+          ],
+          from('203.0.113.9'),
+        )
+      ).status,
+    ).toBe(429);
     expect((await login(server, demo.password, '203.0.113.10')).body).toMatchObject({ str: 'OK' });
     now += 15 * minute;
     expect((await login(server, 'Spring2025', '203.0.113.9', codes[10])).status).toBe(200);
@@ -94,7 +122,8 @@ describe('one client across many user codes', () => {
 
   it('does not spend the budget on right passwords', async () => {
     const server = await serverFor({ loginClientBudget: 3 });
-    for (let attempt = 0; attempt < 10; attempt++) expect((await login(server, demo.password)).body).toMatchObject({ str: 'OK' });
+    for (let attempt = 0; attempt < 10; attempt++)
+      expect((await login(server, demo.password)).body).toMatchObject({ str: 'OK' });
   });
 });
 
@@ -102,17 +131,70 @@ describe('wrong registration ids', () => {
   it('are throttled like wrong passwords, for every endpoint that carries one', async () => {
     const server = await serverFor();
     const balance = (userid: string, client = '203.0.113.1') =>
-      server.get('/api/getBalance', [['userid', userid], ['username', demo.userCode]], from(client));
+      server.get(
+        '/api/getBalance',
+        [
+          ['userid', userid],
+          ['username', demo.userCode],
+        ],
+        from(client),
+      );
     const guesses: Array<[string, Array<[string, string]>]> = [
-      ['/api/getBalance', [['userid', '100002'], ['username', demo.userCode]]],
-      ['/api/getwithdrawHistory', [['usercode', demo.userCode], ['regid', '100003']]],
-      ['/api/withdraw', [['usercode', demo.userCode], ['amount', '10.00'], ['regid', '100004'], ['paytype', '1']]],
-      ['/api/levelStatement', [['usercode', demo.userCode], ['regid', '100005']]],
-      ['/api/walletactivation', [['usercode', 'NV000000'], ['amount', '50'], ['actbyusercode', demo.userCode], ['actbyregid', '100006']]],
+      [
+        '/api/getBalance',
+        [
+          ['userid', '100002'],
+          ['username', demo.userCode],
+        ],
+      ],
+      [
+        '/api/getwithdrawHistory',
+        [
+          ['usercode', demo.userCode],
+          ['regid', '100003'],
+        ],
+      ],
+      [
+        '/api/withdraw',
+        [
+          ['usercode', demo.userCode],
+          ['amount', '10.00'],
+          ['regid', '100004'],
+          ['paytype', '1'],
+        ],
+      ],
+      [
+        '/api/levelStatement',
+        [
+          ['usercode', demo.userCode],
+          ['regid', '100005'],
+        ],
+      ],
+      [
+        '/api/walletactivation',
+        [
+          ['usercode', 'NV000000'],
+          ['amount', '50'],
+          ['actbyusercode', demo.userCode],
+          ['actbyregid', '100006'],
+        ],
+      ],
     ];
-    for (const [pathname, query] of guesses) expect((await server.get(pathname, query, from('203.0.113.1'))).status).not.toBe(429);
+    for (const [pathname, query] of guesses)
+      expect((await server.get(pathname, query, from('203.0.113.1'))).status).not.toBe(429);
     expectThrottled(await balance(demo.regId), 60);
-    expect((await server.get('/api/roiStatement', [['usercode', demo.userCode], ['regid', demo.regId]], from('203.0.113.1'))).status).toBe(429);
+    expect(
+      (
+        await server.get(
+          '/api/roiStatement',
+          [
+            ['usercode', demo.userCode],
+            ['regid', demo.regId],
+          ],
+          from('203.0.113.1'),
+        )
+      ).status,
+    ).toBe(429);
     expect((await balance(demo.regId, '198.51.100.7')).status).toBe(200);
     now += minute;
     expect((await balance(demo.regId)).status).toBe(200);
@@ -125,7 +207,13 @@ describe('registrations', () => {
     const register = (client: string) =>
       server.get(
         '/api/registration',
-        [['name', 'Budget'], ['email', 'budget@example.com'], ['mobile', '5550009999'], ['pass', 'secret1'], ['refid', demo.userCode]],
+        [
+          ['name', 'Budget'],
+          ['email', 'budget@example.com'],
+          ['mobile', '5550009999'],
+          ['pass', 'secret1'],
+          ['refid', demo.userCode],
+        ],
         from(client),
       );
     for (let count = 0; count < 3; count++) expect((await register('203.0.113.5')).body).toMatchObject({ str: 'OK' });
@@ -139,19 +227,63 @@ describe('registrations', () => {
 
 describe('anonymous writes', () => {
   const writes: Array<[string, (n: number) => Array<[string, string]>]> = [
-    ['/api/registration', () => [['name', 'Budget'], ['email', 'budget@example.com'], ['mobile', '5550009999'], ['pass', 'secret1'], ['refid', demo.userCode]]],
-    ['/api/raiseticket', () => [['usercode', demo.userCode], ['subject', 'Hello there'], ['message', 'A long enough message'], ['regid', demo.regId]]],
+    [
+      '/api/registration',
+      () => [
+        ['name', 'Budget'],
+        ['email', 'budget@example.com'],
+        ['mobile', '5550009999'],
+        ['pass', 'secret1'],
+        ['refid', demo.userCode],
+      ],
+    ],
+    [
+      '/api/raiseticket',
+      () => [
+        ['usercode', demo.userCode],
+        ['subject', 'Hello there'],
+        ['message', 'A long enough message'],
+        ['regid', demo.regId],
+      ],
+    ],
     [
       '/api/updateProfile',
-      () => [['usercode', demo.userCode], ['email', 'demo@example.com'], ['mobile', '5550001111'], ['address', `0x${'a'.repeat(40)}`], ['regid', demo.regId]],
+      () => [
+        ['usercode', demo.userCode],
+        ['email', 'demo@example.com'],
+        ['mobile', '5550001111'],
+        ['address', `0x${'a'.repeat(40)}`],
+        ['regid', demo.regId],
+      ],
     ],
-    ['/api/deposit', (n) => [['usercode', demo.userCode], ['tranid', `0x${String(n).padStart(64, '9')}`], ['amount', '60.0'], ['regid', demo.regId]]],
-    ['/api/walletChallenge', (n) => [['usercode', demo.userCode], ['regid', demo.regId], ['address', `0x${String(n).padStart(40, 'b')}`]]],
+    [
+      '/api/deposit',
+      (n) => [
+        ['usercode', demo.userCode],
+        ['tranid', `0x${String(n).padStart(64, '9')}`],
+        ['amount', '60.0'],
+        ['regid', demo.regId],
+      ],
+    ],
+    [
+      '/api/walletChallenge',
+      (n) => [
+        ['usercode', demo.userCode],
+        ['regid', demo.regId],
+        ['address', `0x${String(n).padStart(40, 'b')}`],
+      ],
+    ],
   ];
 
   it.each(writes)('%s has a budget per client and hour, in the shared store', async (pathname, query) => {
-    const server = await serverFor({ registrationsPerHour: 2, ticketsPerHour: 2, profileChangesPerHour: 2, depositClaimsPerHour: 2 });
-    for (let n = 0; n < 2; n++) expect((await server.get(pathname, query(n), from('203.0.113.5'))).body).toMatchObject({ str: 'OK' });
+    const server = await serverFor({
+      registrationsPerHour: 2,
+      ticketsPerHour: 2,
+      profileChangesPerHour: 2,
+      depositClaimsPerHour: 2,
+    });
+    for (let n = 0; n < 2; n++)
+      expect((await server.get(pathname, query(n), from('203.0.113.5'))).body).toMatchObject({ str: 'OK' });
     expectThrottled(await server.get(pathname, query(2), from('203.0.113.5')), 60 * 60);
     expect((await server.get(pathname, query(3), from('203.0.113.6'))).body).toMatchObject({ str: 'OK' });
   });
@@ -167,10 +299,11 @@ describe('IPv6 clients', () => {
 });
 
 describe('one member attacked from many addresses', () => {
-  it('slows every address but the member\'s own past a daily ceiling, and never locks', async () => {
+  it("slows every address but the member's own past a daily ceiling, and never locks", async () => {
     const server = await serverFor({ memberDailyFailures: 3 });
     expect((await login(server, demo.password, '198.51.100.50')).body).toMatchObject({ str: 'OK' });
-    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) expect((await login(server, 'wrong', client)).status).toBe(200);
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3'])
+      expect((await login(server, 'wrong', client)).status).toBe(200);
     expectThrottled(await login(server, demo.password, '203.0.113.4'), 60);
     expect((await login(server, demo.password, '198.51.100.50')).body).toMatchObject({ str: 'OK' });
     now += minute;
@@ -181,7 +314,9 @@ describe('one member attacked from many addresses', () => {
 describe('password hashing', () => {
   it('runs only so many hashes at once; past a short wait the rest answer 503 with Retry-After', async () => {
     const server = await serverFor({ hashConcurrency: 1, hashWaitMs: 1 });
-    const answers = await Promise.all(Array.from({ length: 8 }, (_, n) => login(server, demo.password, `203.0.113.${n + 1}`)));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, n) => login(server, demo.password, `203.0.113.${n + 1}`)),
+    );
     const busy = answers.filter((answer) => answer.status === 503);
     expect(busy.length).toBeGreaterThan(0);
     expect(answers.some((answer) => answer.status === 200)).toBe(true);
@@ -224,13 +359,22 @@ describe('the counts', () => {
     let other: ServerProcess | undefined;
     try {
       // Both on the real clock, since the other process cannot share this test's.
-      const here = await startTestServer({ dbPath, now: () => new Date(), settingsOverrides: { seedNetwork: false, registrationsPerHour: 2 } });
+      const here = await startTestServer({
+        dbPath,
+        now: () => new Date(),
+        settingsOverrides: { seedNetwork: false, registrationsPerHour: 2 },
+      });
       started.push(here);
       // On PostgreSQL the other process joins the same database.
-      other = await startProcess(dbPath, { REGISTRATIONS_PER_HOUR: '2', DATABASE_URL: here.settings.databaseUrl ?? 'none' });
+      other = await startProcess(dbPath, {
+        REGISTRATIONS_PER_HOUR: '2',
+        DATABASE_URL: here.settings.databaseUrl ?? 'none',
+      });
       const { url: otherUrl } = other;
       const register = (url: string) =>
-        fetch(`${url}/api/registration?name=Two&email=two%40example.com&mobile=5550001313&pass=secret1&refid=${demo.userCode}`);
+        fetch(
+          `${url}/api/registration?name=Two&email=two%40example.com&mobile=5550001313&pass=secret1&refid=${demo.userCode}`,
+        );
       const loginAt = (url: string, pass: string) => fetch(`${url}/api/login?usercode=${demo.userCode}&pass=${pass}`);
 
       for (let attempt = 0; attempt < 3; attempt++) await loginAt(here.url, 'wrong');

@@ -39,18 +39,31 @@ async function newMember(withWallet = true): Promise<Account> {
 }
 
 async function deposit(account: Account, amount: string, tranid = freshHash()) {
-  return server.get('/api/deposit', [['usercode', account.userCode], ['tranid', tranid], ['amount', amount], ['regid', account.regId]]);
+  return server.get('/api/deposit', [
+    ['usercode', account.userCode],
+    ['tranid', tranid],
+    ['amount', amount],
+    ['regid', account.regId],
+  ]);
 }
 
 async function balanceOf(account: Account): Promise<{ available: number; pkg: number; status: number }> {
-  const answer = await server.get('/api/getBalance', [['userid', account.regId], ['username', account.userCode]]);
+  const answer = await server.get('/api/getBalance', [
+    ['userid', account.regId],
+    ['username', account.userCode],
+  ]);
   const [record] = answer.body as Array<{ AVAIBAL1: number; PKG: number; status: number }>;
   if (!record) throw new Error('no balance record');
   return { available: record.AVAIBAL1, pkg: record.PKG, status: record.status };
 }
 
 async function withdraw(account: Account, amount: string) {
-  return server.get('/api/withdraw', [['usercode', account.userCode], ['amount', amount], ['regid', account.regId], ['paytype', '1']]);
+  return server.get('/api/withdraw', [
+    ['usercode', account.userCode],
+    ['amount', amount],
+    ['regid', account.regId],
+    ['paytype', '1'],
+  ]);
 }
 
 async function activate(payer: Account, target: string, amount: string) {
@@ -63,7 +76,10 @@ async function activate(payer: Account, target: string, amount: string) {
 }
 
 async function history(account: Account) {
-  const answer = await server.get('/api/getwithdrawHistory', [['usercode', account.userCode], ['regid', account.regId]]);
+  const answer = await server.get('/api/getwithdrawHistory', [
+    ['usercode', account.userCode],
+    ['regid', account.regId],
+  ]);
   return (answer.body as { data: Array<Record<string, unknown>> }).data;
 }
 
@@ -87,7 +103,14 @@ describe('deposits', () => {
     }
     expect((await balanceOf(member)).available).toBe(100);
     expect(await history(member)).toEqual([
-      expect.objectContaining({ payType: 1, amount: '100.00', isPaid: 1, tranid, walletadddress: '', userCode: member.userCode }),
+      expect.objectContaining({
+        payType: 1,
+        amount: '100.00',
+        isPaid: 1,
+        tranid,
+        walletadddress: '',
+        userCode: member.userCode,
+      }),
     ]);
   });
 
@@ -136,7 +159,11 @@ describe('deposits', () => {
     expect((await deposit(member, '10.50', small)).body).toMatchObject({ str: 'OK' });
     expect((await deposit(member, '1000000.0', large)).body).toMatchObject({ str: 'OK' });
     expect((await balanceOf(member)).available).toBe(1_000_010.5);
-    const flags = await server.rows('SELECT tran_id AS "tranId", review_reason AS reason FROM pay_requests WHERE tran_id IN (?, ?) ORDER BY id', small, large);
+    const flags = await server.rows(
+      'SELECT tran_id AS "tranId", review_reason AS reason FROM pay_requests WHERE tran_id IN (?, ?) ORDER BY id',
+      small,
+      large,
+    );
     expect(flags).toEqual([
       { tranId: small, reason: 'below-minimum' },
       { tranId: large, reason: null },
@@ -204,7 +231,9 @@ describe('activations', () => {
     expect(await balanceOf(target)).toMatchObject({ available: 0, pkg: 200, status: 1 });
 
     const packages = await server.get('/api/package', [['usercode', payer.userCode]]);
-    expect(packages.body).toEqual([expect.objectContaining({ trxQty: 200, userCode: target.userCode, actByUserCode: payer.userCode })]);
+    expect(packages.body).toEqual([
+      expect.objectContaining({ trxQty: 200, userCode: target.userCode, actByUserCode: payer.userCode }),
+    ]);
     // Both were registered under the demo member: the target now shows sales, the payer none.
     const team = await server.get('/api/levelteam', [['usercode', demo.userCode]]);
     const level1 = (team.body as { Level1: Array<{ userCode: string; S: unknown }> }).Level1;
@@ -238,7 +267,10 @@ describe('activations', () => {
     const target = await newMember();
     await deposit(payer, '120.0');
     expect((await activate(payer, target.userCode, '50')).body).toMatchObject({ str: 'OK' });
-    expect((await activate(payer, target.userCode, '50')).body).toEqual({ str: 'ERR', message: 'This account is already active' });
+    expect((await activate(payer, target.userCode, '50')).body).toEqual({
+      str: 'ERR',
+      message: 'This account is already active',
+    });
     expect((await balanceOf(payer)).available).toBe(70);
   });
 });
@@ -273,7 +305,12 @@ describe('a changed wallet address', () => {
       ['refid', demo.userCode],
     ]);
     const { userCode, regID } = registration.body as { userCode: string; regID: number };
-    await held.get('/api/deposit', [['usercode', userCode], ['tranid', freshHash()], ['amount', '100.0'], ['regid', String(regID)]]);
+    await held.get('/api/deposit', [
+      ['usercode', userCode],
+      ['tranid', freshHash()],
+      ['amount', '100.0'],
+      ['regid', String(regID)],
+    ]);
     return { userCode, regId: String(regID) };
   }
 
@@ -286,11 +323,19 @@ describe('a changed wallet address', () => {
       ['regid', account.regId],
     ]);
   const withdrawFrom = (account: Account) =>
-    held.get('/api/withdraw', [['usercode', account.userCode], ['amount', '10.00'], ['regid', account.regId], ['paytype', '1']]);
+    held.get('/api/withdraw', [
+      ['usercode', account.userCode],
+      ['amount', '10.00'],
+      ['regid', account.regId],
+      ['paytype', '1'],
+    ]);
   const notices = async (account: Account) =>
-    ((await held.get('/api/notification', [['usercode', account.userCode]])).body as Array<{ subject: string; message: string }>).filter(
-      (entry) => entry.subject === 'Wallet address changed',
-    );
+    (
+      (await held.get('/api/notification', [['usercode', account.userCode]])).body as Array<{
+        subject: string;
+        message: string;
+      }>
+    ).filter((entry) => entry.subject === 'Wallet address changed');
 
   it('is paid only after the hold, and the member is told when the change happened and when it opens', async () => {
     now = testNow.getTime();
@@ -307,7 +352,8 @@ describe('a changed wallet address', () => {
     ]);
 
     // The profile names when withdrawals open while the hold lasts, and nothing once it has passed.
-    const profile = async () => ((await held.get('/api/getProfile', [['usercode', member.userCode]])).body as Array<Record<string, unknown>>)[0];
+    const profile = async () =>
+      ((await held.get('/api/getProfile', [['usercode', member.userCode]])).body as Array<Record<string, unknown>>)[0];
     expect(await profile()).toMatchObject({ payoutOpensAt: '2025-06-16T12:00:00Z' });
 
     now += 24 * hour - 1000;
@@ -333,7 +379,10 @@ describe('a changed wallet address', () => {
     expect(await notices(member)).toHaveLength(1);
 
     await setAddress(member, `0x${'cd'.repeat(20)}`);
-    expect((await withdrawFrom(member)).body).toMatchObject({ str: 'ERR', message: expect.stringContaining('2025-06-17 13:00 UTC') });
+    expect((await withdrawFrom(member)).body).toMatchObject({
+      str: 'ERR',
+      message: expect.stringContaining('2025-06-17 13:00 UTC'),
+    });
     expect(await notices(member)).toHaveLength(2);
   });
 });

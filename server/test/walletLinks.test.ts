@@ -9,7 +9,11 @@ let server: TestServer;
 let kit: ReturnType<typeof chainKit>;
 
 beforeAll(async () => {
-  server = await startTestServer({ localChain: { blockSeconds: 0 }, now: () => new Date(now), settingsOverrides: { seedNetwork: false, chainPollMs: 60_000 } });
+  server = await startTestServer({
+    localChain: { blockSeconds: 0 },
+    now: () => new Date(now),
+    settingsOverrides: { seedNetwork: false, chainPollMs: 60_000 },
+  });
   if (!server.chain) throw new Error('no local chain');
   kit = chainKit(server, server.chain);
 });
@@ -28,12 +32,19 @@ describe('linking a wallet', () => {
     expect(challenge.status).toBe(200);
     expect(challenge.body).toEqual({
       str: 'OK',
-      data: { linked: false, message: expect.stringContaining(`Member: ${member.userCode}`), expiresAt: '2025-06-15T12:10:00Z' },
+      data: {
+        linked: false,
+        message: expect.stringContaining(`Member: ${member.userCode}`),
+        expiresAt: '2025-06-15T12:10:00Z',
+      },
     });
     const signature = await wallet.signMessage({ message: messageOf(challenge) });
     expect((await kit.linkWith(member, wallet.address, signature)).body).toEqual({ str: 'OK' });
     // Known from now on, in any case of its hex digits.
-    expect((await kit.challenge(member, wallet.address.toLowerCase())).body).toEqual({ str: 'OK', data: { linked: true } });
+    expect((await kit.challenge(member, wallet.address.toLowerCase())).body).toEqual({
+      str: 'OK',
+      data: { linked: true },
+    });
     // The same request again is a success, not a spent challenge.
     expect((await kit.linkWith(member, wallet.address, signature)).body).toEqual({ str: 'OK' });
   });
@@ -48,20 +59,26 @@ describe('linking a wallet', () => {
     const attackerChallenge = messageOf(await kit.challenge(attacker, wallet.address));
     const refusal = (message: string) => ({ str: 'ERR', message });
     // Signed by another key, and the owner's signature offered for the attacker's challenge.
-    expect((await kit.linkWith(attacker, wallet.address, await otherKey.signMessage({ message: attackerChallenge }))).body).toEqual(
+    expect(
+      (await kit.linkWith(attacker, wallet.address, await otherKey.signMessage({ message: attackerChallenge }))).body,
+    ).toEqual(refusal('The signature does not match this wallet'));
+    const ownerSignature = await wallet.signMessage({ message: ownerChallenge });
+    expect((await kit.linkWith(attacker, wallet.address, ownerSignature)).body).toEqual(
       refusal('The signature does not match this wallet'),
     );
-    const ownerSignature = await wallet.signMessage({ message: ownerChallenge });
-    expect((await kit.linkWith(attacker, wallet.address, ownerSignature)).body).toEqual(refusal('The signature does not match this wallet'));
     // Unreadable as a signature, though of the right form.
-    expect((await kit.linkWith(attacker, wallet.address, `0x${'f'.repeat(130)}`)).body).toEqual(refusal('The signature does not match this wallet'));
+    expect((await kit.linkWith(attacker, wallet.address, `0x${'f'.repeat(130)}`)).body).toEqual(
+      refusal('The signature does not match this wallet'),
+    );
 
     expect((await kit.linkWith(owner, wallet.address, ownerSignature)).body).toEqual({ str: 'OK' });
     // Linked: nobody else gets a challenge for it, nor links it with one signed before.
-    expect((await kit.challenge(attacker, wallet.address)).body).toEqual(refusal('This wallet is already linked to another member'));
-    expect((await kit.linkWith(attacker, wallet.address, await wallet.signMessage({ message: attackerChallenge }))).body).toEqual(
+    expect((await kit.challenge(attacker, wallet.address)).body).toEqual(
       refusal('This wallet is already linked to another member'),
     );
+    expect(
+      (await kit.linkWith(attacker, wallet.address, await wallet.signMessage({ message: attackerChallenge }))).body,
+    ).toEqual(refusal('This wallet is already linked to another member'));
 
     // A used challenge does not link a second wallet of the same member... nor does an expired one.
     const second = privateKeyToAccount(generatePrivateKey());
@@ -108,7 +125,11 @@ describe('deposit claims', () => {
   it('need the registration id, and a made-up hash is recorded but never credited', async () => {
     const member = await kit.member();
     const hash = `0x${'ab'.repeat(32)}`;
-    const without = await server.get('/api/deposit', [['usercode', member.userCode], ['tranid', hash], ['amount', '100.0']]);
+    const without = await server.get('/api/deposit', [
+      ['usercode', member.userCode],
+      ['tranid', hash],
+      ['amount', '100.0'],
+    ]);
     expect(without.status).toBe(400);
     expect(without.body).toEqual({ str: 'ERR', message: 'regid is required' });
     expect((await kit.claim({ ...member, regId: '100001' }, hash, '100.0')).status).toBe(404);
@@ -124,21 +145,37 @@ describe('deposit claims', () => {
     const answers = [];
     for (const hash of hashes) answers.push(await kit.claim(member, hash, '10.0'));
     expect(answers.slice(0, 20).every((answer) => answer.status === 200)).toBe(true);
-    expect(answers[20]).toMatchObject({ status: 429, body: { str: 'ERR', message: expect.stringContaining('waiting for the chain') } });
+    expect(answers[20]).toMatchObject({
+      status: 429,
+      body: { str: 'ERR', message: expect.stringContaining('waiting for the chain') },
+    });
     expect(answers[20]?.headers.get('retry-after')).toBe('60');
   });
 });
 
 describe('the local chain for the browser', () => {
   const rpc = (body: unknown) =>
-    fetch(`${server.url}/chain`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${server.url}/chain`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   it('passes the read and send methods a wallet page needs, and nothing else', async () => {
     const chainId = await rpc({ jsonrpc: '2.0', id: 1, method: 'eth_chainId', params: [] });
     expect(chainId.headers.get('cache-control')).toBe('no-store');
     expect(await chainId.json()).toEqual({ jsonrpc: '2.0', id: 1, result: '0x38' });
-    const refused = await rpc({ jsonrpc: '2.0', id: 2, method: 'anvil_setBalance', params: [`0x${'1'.repeat(40)}`, '0x1'] });
-    expect(await refused.json()).toEqual({ jsonrpc: '2.0', id: 2, error: { code: -32601, message: 'Method not available on this chain' } });
+    const refused = await rpc({
+      jsonrpc: '2.0',
+      id: 2,
+      method: 'anvil_setBalance',
+      params: [`0x${'1'.repeat(40)}`, '0x1'],
+    });
+    expect(await refused.json()).toEqual({
+      jsonrpc: '2.0',
+      id: 2,
+      error: { code: -32601, message: 'Method not available on this chain' },
+    });
     const batch = await rpc([{ jsonrpc: '2.0', id: 3, method: 'eth_chainId' }]);
     expect(batch.status).toBe(400);
     const huge = await rpc({ jsonrpc: '2.0', id: 4, method: 'eth_call', params: ['x'.repeat(20_000)] });
@@ -150,7 +187,12 @@ describe('the local chain for the browser', () => {
 
   it('funds an address once with test BNB and USDT', async () => {
     const wallet = privateKeyToAccount(generatePrivateKey());
-    const bnb = async () => ((await (await rpc({ jsonrpc: '2.0', id: 5, method: 'eth_getBalance', params: [wallet.address, 'latest'] })).json()) as { result: string }).result;
+    const bnb = async () =>
+      (
+        (await (
+          await rpc({ jsonrpc: '2.0', id: 5, method: 'eth_getBalance', params: [wallet.address, 'latest'] })
+        ).json()) as { result: string }
+      ).result;
     expect((await server.get('/chain/fund', [['address', wallet.address]])).body).toEqual({ str: 'OK' });
     expect((await server.get('/chain/fund', [['address', 'nobody']])).status).toBe(400);
     expect(await bnb()).toBe('0xde0b6b3a7640000');
@@ -165,9 +207,16 @@ describe('the local chain for the browser', () => {
 
   it('is not there without the local chain, and verification off is said at every start', async () => {
     const lines: string[] = [];
-    const plain = await startTestServer({ settingsOverrides: { logLevel: 'warn' }, logStream: { write: (line) => lines.push(line) } });
+    const plain = await startTestServer({
+      settingsOverrides: { logLevel: 'warn' },
+      logStream: { write: (line) => lines.push(line) },
+    });
     try {
-      const answer = await fetch(`${plain.url}/chain`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const answer = await fetch(`${plain.url}/chain`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       expect(answer.status).toBe(400);
       expect((await plain.get('/chain/fund', [['address', `0x${'1'.repeat(40)}`]])).status).toBe(404);
       expect(lines.join('')).toContain('DEPOSIT_VERIFY is off');

@@ -34,9 +34,20 @@ export function createBackend(http: Http, baseUrl: string) {
     get,
     getWithMap,
     version: ({ signal }: RequestOptions = {}): Promise<HttpAnswer> =>
-      get('/api/version', [], { headers: { 'Content-Type': 'application/json' }, timeoutMs: VERSION_TIMEOUT_MS, signal }),
+      get('/api/version', [], {
+        headers: { 'Content-Type': 'application/json' },
+        timeoutMs: VERSION_TIMEOUT_MS,
+        signal,
+      }),
     login: (usercode: string, pass: string, options?: RequestOptions) =>
-      get('/api/login', [['usercode', usercode], ['pass', pass]], options),
+      get(
+        '/api/login',
+        [
+          ['usercode', usercode],
+          ['pass', pass],
+        ],
+        options,
+      ),
   };
 }
 

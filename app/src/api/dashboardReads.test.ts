@@ -46,7 +46,10 @@ describe('dashboard reads sent at sign-in', () => {
     const fresh = http.requests.slice(PATHS.length);
     expect(fresh.map((request) => request.path)).toEqual(PATHS);
     expect(fresh.every((request) => request.signal === signal)).toBe(true);
-    expect(fresh[0]?.query).toEqual([['userid', ids.regID], ['username', ids.username]]);
+    expect(fresh[0]?.query).toEqual([
+      ['userid', ids.regID],
+      ['username', ids.username],
+    ]);
   });
 
   it('says whether all four answers are in already', async () => {

@@ -31,7 +31,11 @@ interface EarlyReads {
 const earlyReads = new WeakMap<Backend, EarlyReads>();
 
 /** The four reads, sent together, in their order. */
-export function sendDashboardReads(backend: Backend, { username, regID }: MemberIds, signal?: AbortSignal): DashboardAnswers {
+export function sendDashboardReads(
+  backend: Backend,
+  { username, regID }: MemberIds,
+  signal?: AbortSignal,
+): DashboardAnswers {
   return {
     balance: endpoints.getBalance(backend, regID, username, { signal }),
     sponsors: endpoints.getSponcerCount(backend, username, { signal }),
@@ -73,6 +77,11 @@ export function takeDashboardReads(
     early.ids.regID === ids.regID &&
     now - early.sentAt >= 0 &&
     now - early.sentAt < EARLY_READS_KEPT_MS;
-  if (usable) return { answers: early.answers, sentAt: early.sentAt, arrived: early.settled === Object.keys(early.answers).length };
+  if (usable)
+    return {
+      answers: early.answers,
+      sentAt: early.sentAt,
+      arrived: early.settled === Object.keys(early.answers).length,
+    };
   return { answers: sendDashboardReads(backend, ids, signal), sentAt: now, arrived: false };
 }

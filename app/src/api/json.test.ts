@@ -20,9 +20,12 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(JSON.parse(text));
   });
 
-  it.each(['', '{', '{"a":1,}', '[1 2]', "{'a':1}", '01', 'NaN', '{"a":1} x', '"abc', '"a\u0001b"', '{"a" 1}'])('refuses %j', (text) => {
-    expect(() => parseJson(text)).toThrow(SyntaxError);
-  });
+  it.each(['', '{', '{"a":1,}', '[1 2]', "{'a':1}", '01', 'NaN', '{"a":1} x', '"abc', '"a\u0001b"', '{"a" 1}'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
 });
 
 describe('parseJson on either path', () => {
@@ -49,7 +52,7 @@ describe('readJson', () => {
     expect(textForm(value, 'v')).toBe(form);
   });
 
-  it('refuses bad JSON in the marking reader\'s words', async () => {
+  it("refuses bad JSON in the marking reader's words", async () => {
     await expect(readJson('{"a":1,}')).rejects.toThrow(/^Expected a key at position 7$/);
   });
 });

@@ -10,7 +10,16 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
-const SIMPLE_ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const SIMPLE_ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 
 const isSpace = (code: number) => code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
@@ -101,7 +110,8 @@ function parseMarkingFractions(text: string): unknown {
         else fail('Unexpected token');
         const value = readValue(object, name);
         // Defined, not assigned: a "__proto__" member is data, as JSON.parse has it.
-        if (name === '__proto__') Object.defineProperty(object, name, { value, writable: true, enumerable: true, configurable: true });
+        if (name === '__proto__')
+          Object.defineProperty(object, name, { value, writable: true, enumerable: true, configurable: true });
         else object[name] = value;
         skipSpace();
         const next = text.charCodeAt(pos);
@@ -132,9 +142,9 @@ function parseMarkingFractions(text: string): unknown {
       }
     }
     if (ch === 0x22) return readString();
-    if (ch === 0x74) return expect('true'), true;
-    if (ch === 0x66) return expect('false'), false;
-    if (ch === 0x6e) return expect('null'), null;
+    if (ch === 0x74) return (expect('true'), true);
+    if (ch === 0x66) return (expect('false'), false);
+    if (ch === 0x6e) return (expect('null'), null);
     const { value, fractional } = readNumber();
     if (fractional && container) markFraction(container, key);
     return value;

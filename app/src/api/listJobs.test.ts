@@ -4,7 +4,14 @@ import { HttpFailure } from '../platform/http';
 import { FakeLog } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
 import { textForm } from './json';
-import { listReaderOverWorker, readListHere, serveListJobs, type ListJob, type ListReader, type WorkerSide } from './listJobs';
+import {
+  listReaderOverWorker,
+  readListHere,
+  serveListJobs,
+  type ListJob,
+  type ListReader,
+  type WorkerSide,
+} from './listJobs';
 import { packRows, RowsFromWorker } from './rowsFromWorker';
 import { AnswerShapeError } from './screenReaders';
 
@@ -33,8 +40,12 @@ function sameThreadWorker(jobs: ListJob<unknown, unknown>[]): WorkerChannel & { 
     request: (message: unknown, transfer: Transferable[] = []) =>
       new Promise<unknown>((resolve) => {
         channel.requests += 1;
-        side.postMessage = (reply, moved) => resolve((structuredClone(reply, { transfer: moved }) as { reply: unknown }).reply);
-        side.onmessage?.({ data: structuredClone({ id: 1, message }, { transfer }) } as MessageEvent<{ id: number; message: unknown }>);
+        side.postMessage = (reply, moved) =>
+          resolve((structuredClone(reply, { transfer: moved }) as { reply: unknown }).reply);
+        side.onmessage?.({ data: structuredClone({ id: 1, message }, { transfer }) } as MessageEvent<{
+          id: number;
+          message: unknown;
+        }>);
       }),
   };
   return channel;
@@ -42,7 +53,11 @@ function sameThreadWorker(jobs: ListJob<unknown, unknown>[]): WorkerChannel & { 
 
 const answer = (text: string, status = 200): Promise<HttpAnswer> => Promise.resolve({ status, text });
 /** An answer as the fetch transport gives it: its bytes, and the text only if something decodes them here. */
-function answerOfBytes(text: string, status = 200, contentType = 'application/json'): Promise<HttpAnswer> & { decodedHere: () => boolean } {
+function answerOfBytes(
+  text: string,
+  status = 200,
+  contentType = 'application/json',
+): Promise<HttpAnswer> & { decodedHere: () => boolean } {
   let decoded = false;
   const bytes = new TextEncoder().encode(text).buffer;
   const pending = Promise.resolve<HttpAnswer>({
@@ -138,7 +153,10 @@ describe('listReaderOverWorker', () => {
 
   it('passes on a request that got no answer without calling the worker', async () => {
     const worker = sameThreadWorker([job]);
-    const result = await listReaderOverWorker(worker, new FakeLog())(Promise.reject(new HttpFailure('timeout', 'late')), job);
+    const result = await listReaderOverWorker(worker, new FakeLog())(
+      Promise.reject(new HttpFailure('timeout', 'late')),
+      job,
+    );
     expect(result).toMatchObject({ kind: 'noAnswer', reason: 'timeout' });
     expect(worker.requests).toBe(0);
   });
@@ -146,7 +164,10 @@ describe('listReaderOverWorker', () => {
 
 describe('RowsFromWorker', () => {
   it('unpacks a row when asked, once, and answers like an array at the edges', async () => {
-    const result = await listReaderOverWorker(sameThreadWorker([job]), new FakeLog())(answer(`[${longList.join(',')}]`), job);
+    const result = await listReaderOverWorker(sameThreadWorker([job]), new FakeLog())(
+      answer(`[${longList.join(',')}]`),
+      job,
+    );
     if (result.kind !== 'ok') throw new Error('expected rows');
     const { rows } = result.value;
     expect(rows.length).toBe(5000);
@@ -156,13 +177,23 @@ describe('RowsFromWorker', () => {
   });
 
   it('finds each row by its bytes when texts hold characters of several bytes', () => {
-    const rows = [{ code: 'Zoë', amount: '1' }, { code: '北京 🙂', amount: '2' }, { code: '', amount: '3' }];
+    const rows = [
+      { code: 'Zoë', amount: '1' },
+      { code: '北京 🙂', amount: '2' },
+      { code: '', amount: '3' },
+    ];
     const packed = new RowsFromWorker<Row>(packRows(rows));
     expect([...packed]).toEqual(rows);
   });
 
   it('unpacks ahead in slices until every row is unpacked', () => {
-    const packed = new RowsFromWorker<Row>(packRows([{ code: 'a', amount: '1' }, { code: 'b', amount: '2' }, { code: 'c', amount: '3' }]));
+    const packed = new RowsFromWorker<Row>(
+      packRows([
+        { code: 'a', amount: '1' },
+        { code: 'b', amount: '2' },
+        { code: 'c', amount: '3' },
+      ]),
+    );
     expect([packed.unpackMore(2), packed.unpackMore(2), packed.unpackMore(2)]).toEqual([true, false, false]);
   });
 });

@@ -26,10 +26,16 @@ export interface ListRows<Row, Summary> {
 export type ListRowsResult<Row, Summary> = ReadResult<ListRows<Row, Summary>, AnswerFailure>;
 
 /** Reads a list answer with its screen's job. */
-export type ListReader = <Row, Summary>(request: Promise<HttpAnswer>, job: ListJob<Row, Summary>) => Promise<ListRowsResult<Row, Summary>>;
+export type ListReader = <Row, Summary>(
+  request: Promise<HttpAnswer>,
+  job: ListJob<Row, Summary>,
+) => Promise<ListRowsResult<Row, Summary>>;
 
 /** The whole reading of a list answer's text, wherever it runs. */
-export function runListJob<Row, Summary>(text: string, job: ListJob<Row, Summary>): Ok<{ rows: Row[]; summary: Summary }> | Malformed {
+export function runListJob<Row, Summary>(
+  text: string,
+  job: ListJob<Row, Summary>,
+): Ok<{ rows: Row[]; summary: Summary }> | Malformed {
   let json: unknown;
   try {
     json = parseJson(text);
@@ -67,7 +73,8 @@ const WORKER_FROM_CHARS = 64 * 1024;
  */
 function jobRequest(job: string, answer: HttpAnswer): { request: JobRequest; transfer: Transferable[] } | null {
   const { body } = answer;
-  if (body === undefined) return answer.text.length < WORKER_FROM_CHARS ? null : { request: { job, text: answer.text }, transfer: [] };
+  if (body === undefined)
+    return answer.text.length < WORKER_FROM_CHARS ? null : { request: { job, text: answer.text }, transfer: [] };
   if (body.bytes.byteLength < WORKER_FROM_CHARS) return null;
   const bytes = body.bytes.slice(0);
   return { request: { job, body: { bytes, contentType: body.contentType } }, transfer: [bytes] };
@@ -78,7 +85,10 @@ function jobRequest(job: string, answer: HttpAnswer): { request: JobRequest; tra
  * `serveListJobs`); small answers, and any answer the worker could not take, are read here.
  */
 export function listReaderOverWorker(channel: WorkerChannel, log: Log): ListReader {
-  return async <Row, Summary>(request: Promise<HttpAnswer>, job: ListJob<Row, Summary>): Promise<ListRowsResult<Row, Summary>> => {
+  return async <Row, Summary>(
+    request: Promise<HttpAnswer>,
+    job: ListJob<Row, Summary>,
+  ): Promise<ListRowsResult<Row, Summary>> => {
     const answer = await answered(request);
     if ('kind' in answer) return answer;
     const sent = jobRequest(job.name, answer);

@@ -5,7 +5,11 @@ import { REQUEST_TIMEOUT_MS, type RequestOptions } from './backend';
 export function createPriceService(http: Http, baseUrl: string) {
   return {
     tetherPrice: ({ signal }: RequestOptions = {}): Promise<HttpAnswer> =>
-      http.get({ url: `${baseUrl}/api/v3/simple/price?ids=tether&vs_currencies=usd`, timeoutMs: REQUEST_TIMEOUT_MS, signal }),
+      http.get({
+        url: `${baseUrl}/api/v3/simple/price?ids=tether&vs_currencies=usd`,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        signal,
+      }),
   };
 }
 

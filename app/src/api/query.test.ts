@@ -25,10 +25,22 @@ describe('form encoding of query values', () => {
 
 describe('query forms', () => {
   it('written out keeps key order and sends key= for an empty value', () => {
-    expect(writtenOutQuery([['usercode', 'NV 1'], ['regid', ''], ['paytype', '1']])).toBe('usercode=NV+1&regid=&paytype=1');
+    expect(
+      writtenOutQuery([
+        ['usercode', 'NV 1'],
+        ['regid', ''],
+        ['paytype', '1'],
+      ]),
+    ).toBe('usercode=NV+1&regid=&paytype=1');
   });
 
   it('map form sends a bare key for an empty or absent value', () => {
-    expect(mapQuery([['usercode', null], ['email', ''], ['mobile', '+91 99']])).toBe('usercode&email&mobile=%2B91+99');
+    expect(
+      mapQuery([
+        ['usercode', null],
+        ['email', ''],
+        ['mobile', '+91 99'],
+      ]),
+    ).toBe('usercode&email&mobile=%2B91+99');
   });
 });

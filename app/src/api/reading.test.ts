@@ -29,8 +29,18 @@ describe('readers', () => {
       { json: { str: 'ERR', message: ' Not enough balance ' } },
       { kind: 'refused', message: 'Not enough balance', body: { str: 'ERR', message: ' Not enough balance ' } },
     ],
-    ['envelope without str', 'readEnvelope', { json: { data: 1 } }, { kind: 'refused', message: null, body: { data: 1 } }],
-    ['envelope as an array', 'readEnvelope', { json: [{ str: 'OK' }] }, { kind: 'malformed', detail: 'Expected a JSON object' }],
+    [
+      'envelope without str',
+      'readEnvelope',
+      { json: { data: 1 } },
+      { kind: 'refused', message: null, body: { data: 1 } },
+    ],
+    [
+      'envelope as an array',
+      'readEnvelope',
+      { json: [{ str: 'OK' }] },
+      { kind: 'malformed', detail: 'Expected a JSON object' },
+    ],
     [
       'a 500 saying OK is still a bad status',
       'readEnvelope',
@@ -43,10 +53,25 @@ describe('readers', () => {
       { status: 429, json: { str: 'ERR', message: 'Try again in 3 minutes.' } },
       { kind: 'badStatus', status: 429, message: 'Try again in 3 minutes.' },
     ],
-    ['bad status, HTML body', 'readRecord', { status: 502, text: '<html>' }, { kind: 'badStatus', status: 502, message: null }],
+    [
+      'bad status, HTML body',
+      'readRecord',
+      { status: 502, text: '<html>' },
+      { kind: 'badStatus', status: 502, message: null },
+    ],
     ['record', 'readRecord', { json: { name: 5 } }, { kind: 'ok', value: { name: 5 } }],
-    ['record given a list', 'readRecord', { json: [{ name: 5 }] }, { kind: 'malformed', detail: 'Expected a JSON object' }],
-    ['record given text', 'readRecord', { text: 'Bad gateway' }, { kind: 'malformed', detail: 'Bad number at position 0' }],
+    [
+      'record given a list',
+      'readRecord',
+      { json: [{ name: 5 }] },
+      { kind: 'malformed', detail: 'Expected a JSON object' },
+    ],
+    [
+      'record given text',
+      'readRecord',
+      { text: 'Bad gateway' },
+      { kind: 'malformed', detail: 'Bad number at position 0' },
+    ],
     ['list', 'readList', { json: [{ S: 1 }, { S: 2 }] }, { kind: 'ok', value: [{ S: 1 }, { S: 2 }] }],
     ['empty list', 'readList', { json: [] }, { kind: 'ok', value: [] }],
     [
@@ -80,7 +105,11 @@ describe('readers', () => {
     await clock.advance(999);
     expect(settled).toBeNull();
     await clock.advance(1);
-    expect(settled).toMatchObject({ kind: 'noAnswer', reason: 'timeout', message: 'The server took too long to answer' });
+    expect(settled).toMatchObject({
+      kind: 'noAnswer',
+      reason: 'timeout',
+      message: 'The server took too long to answer',
+    });
   });
 
   it('settles at once when the caller aborts, and drops an answer that comes later', async () => {
@@ -91,15 +120,20 @@ describe('readers', () => {
     controller.abort();
     await expect(reading).resolves.toMatchObject({ kind: 'noAnswer', reason: 'aborted' });
     answer({ json: { late: true } });
-    await expect(readRecord(request(controller.signal))).resolves.toMatchObject({ kind: 'noAnswer', reason: 'aborted' });
+    await expect(readRecord(request(controller.signal))).resolves.toMatchObject({
+      kind: 'noAnswer',
+      reason: 'aborted',
+    });
   });
 
   it('writes one log line per failure, never the URL', async () => {
     const lines = await Promise.all(
-      ([{ status: 503, json: {} }, { text: '{' }, { fail: 'Failed to fetch' }] as ScriptedAnswer[]).map(async (scripted) => {
-        const result = await readEnvelope(answering(scripted).request());
-        return result.kind === 'ok' ? 'ok' : failureLogText(result);
-      }),
+      ([{ status: 503, json: {} }, { text: '{' }, { fail: 'Failed to fetch' }] as ScriptedAnswer[]).map(
+        async (scripted) => {
+          const result = await readEnvelope(answering(scripted).request());
+          return result.kind === 'ok' ? 'ok' : failureLogText(result);
+        },
+      ),
     );
     expect(lines).toEqual([
       'status 503',

@@ -1,6 +1,17 @@
 import type { HttpAnswer } from '../platform/http';
 import { isJsonObject, textForm, type JsonObject } from './json';
-import { malformed, messageOf, ok, readJsonAnswer, type AnswerFailure, type Malformed, type Ok, type ReadFailure, type ReadResult, type Refused } from './reading';
+import {
+  malformed,
+  messageOf,
+  ok,
+  readJsonAnswer,
+  type AnswerFailure,
+  type Malformed,
+  type Ok,
+  type ReadFailure,
+  type ReadResult,
+  type Refused,
+} from './reading';
 
 // The readers only the screens past sign-in use: apart from the launch's own, so its download
 // does not carry them.

@@ -6,7 +6,11 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { MemberServicesHolderContext, type CreateWallet, type MemberServicesHolder } from '../screenKit/memberServicesHolder';
+import {
+  MemberServicesHolderContext,
+  type CreateWallet,
+  type MemberServicesHolder,
+} from '../screenKit/memberServicesHolder';
 import { VersionService } from '../services/versionService';
 import { checkForUpdatesOnResume } from './resumeCheck';
 import { loadLaterScreens, preloadScreens, renderRoute } from './routeTable';
@@ -23,7 +27,10 @@ interface MyAppProps {
 
 export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
-  const navigator = useMemo(() => new Navigator({ name: 'splash', shownSince: platform.shell.shownSince }, platform.backKey), [platform]);
+  const navigator = useMemo(
+    () => new Navigator({ name: 'splash', shownSince: platform.shell.shownSince }, platform.backKey),
+    [platform],
+  );
   const memberServicesHolder = useMemo<MemberServicesHolder>(
     () => ({ platform, backend, createWallet, started: null, laterCodeFetched: false }),
     [platform, backend, createWallet],
@@ -50,7 +57,10 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
         preloadScreens();
         // The wallet's code is fetched with the other screens, after the sign-in screen is usable; its
         // client starts once the dashboard's figures have painted. A failed fetch is the screens' to show.
-        void loadLaterScreens().then((later) => later.afterLaterCodeFetched(memberServicesHolder), () => undefined);
+        void loadLaterScreens().then(
+          (later) => later.afterLaterCodeFetched(memberServicesHolder),
+          () => undefined,
+        );
       }, PRELOAD_DELAY_MS);
     });
     return () => {

@@ -22,7 +22,9 @@ describe('a screen that fails', () => {
     const { platform } = renderWithApp(<>{renderRoute({ name: 'register' })}</>);
     expect(await screen.findByText('This screen could not be loaded')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
-    expect(platform.log.lines.filter((line) => line.startsWith('Screen register could not be loaded: '))).toHaveLength(1);
+    expect(platform.log.lines.filter((line) => line.startsWith('Screen register could not be loaded: '))).toHaveLength(
+      1,
+    );
   });
 
   it('fetches the code anew on "Try again"', () => {

@@ -4,4 +4,9 @@ import { notificationJob } from '../screens/notifications/notificationEntries';
 import { statementJobs } from '../screens/statements/statementEntries';
 import { directTeamJob } from '../screens/team/directTeam';
 
-serveListJobs(self as unknown as WorkerSide, [directTeamJob, statementJobs.payout, statementJobs.trxQty, notificationJob]);
+serveListJobs(self as unknown as WorkerSide, [
+  directTeamJob,
+  statementJobs.payout,
+  statementJobs.trxQty,
+  notificationJob,
+]);

@@ -87,7 +87,11 @@ const NotificationScreen = memberScreen('NotificationScreen');
 const routeTable: RouteTable = {
   splash: ({ shownSince }) => <SplashScreen shownSince={shownSince} />,
   update: (route) => (
-    <UpdateScreen downloadUrl={route.downloadUrl} currentVersion={route.currentVersion} latestVersion={route.latestVersion} />
+    <UpdateScreen
+      downloadUrl={route.downloadUrl}
+      currentVersion={route.currentVersion}
+      latestVersion={route.latestVersion}
+    />
   ),
   login: () => <LoginScreen />,
   register: () => <RegisterScreen />,

@@ -40,7 +40,10 @@ function useDemoChain(): { address: string; chain: DemoChain } {
     const http = createFetchHttp(systemClock);
     const rpcUrl = chainRpcUrl() ?? `${window.location.origin}/chain`;
     const rpc = createChainRpc(http, rpcUrl);
-    return { address: account.address, chain: createDemoChain({ account, rpc, rpcUrl, http, backendUrl: apiBaseUrl() }) };
+    return {
+      address: account.address,
+      chain: createDemoChain({ account, rpc, rpcUrl, http, backendUrl: apiBaseUrl() }),
+    };
   }, []);
 }
 
@@ -97,7 +100,9 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
         setSessions(peer.sessionTopics());
         setStatus({ kind: 'ready' });
         if (linkText.startsWith('wc:')) {
-          await peer.pair(linkText).catch((error: unknown) => setStatus({ kind: 'failed', text: `Could not pair: ${errorText(error)}` }));
+          await peer
+            .pair(linkText)
+            .catch((error: unknown) => setStatus({ kind: 'failed', text: `Could not pair: ${errorText(error)}` }));
         }
       },
       (error: unknown) => setStatus({ kind: 'failed', text: `The demo wallet could not start: ${errorText(error)}` }),
@@ -231,10 +236,20 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
             <dd>{proposal.methods.join(', ')}</dd>
           </dl>
           <div className={styles.actions}>
-            <button type="button" className={styles.reject} disabled={busy} onClick={() => void rejectProposal(proposal)}>
+            <button
+              type="button"
+              className={styles.reject}
+              disabled={busy}
+              onClick={() => void rejectProposal(proposal)}
+            >
               Reject
             </button>
-            <button type="button" className={styles.approve} disabled={busy} onClick={() => void approveProposal(proposal)}>
+            <button
+              type="button"
+              className={styles.approve}
+              disabled={busy}
+              onClick={() => void approveProposal(proposal)}
+            >
               Approve
             </button>
           </div>
@@ -248,7 +263,9 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
           </h2>
           {request.signing && (
             <>
-              <p className={styles.quiet}>The app asks this account to sign the message below. Signing moves no funds.</p>
+              <p className={styles.quiet}>
+                The app asks this account to sign the message below. Signing moves no funds.
+              </p>
               <p className={styles.message}>{request.signing.text}</p>
               <dl className={styles.facts}>
                 <dt>Account</dt>
@@ -275,7 +292,12 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
               Reject
             </button>
             {canApprove && (
-              <button type="button" className={styles.approve} disabled={busy} onClick={() => void approveRequest(request)}>
+              <button
+                type="button"
+                className={styles.approve}
+                disabled={busy}
+                onClick={() => void approveRequest(request)}
+              >
                 {busy ? (request.signing ? 'Signing...' : 'Sending...') : 'Approve'}
               </button>
             )}
@@ -284,7 +306,9 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
       )}
 
       {status.kind === 'ready' && !proposal && !request && (
-        <p className={styles.quiet}>{sessions.length ? 'Waiting for requests from the app.' : 'Not connected to any app yet.'}</p>
+        <p className={styles.quiet}>
+          {sessions.length ? 'Waiting for requests from the app.' : 'Not connected to any app yet.'}
+        </p>
       )}
 
       {status.kind === 'ready' && sessions.length > 0 && (
@@ -296,7 +320,12 @@ export function DemoWalletPage({ linkText }: { linkText: string }) {
             {sessions.map((topic) => (
               <li key={topic} className={styles.row}>
                 <span className={styles.mono}>{shortAddress(topic)}</span>
-                <button type="button" className={styles.secondary} disabled={busy} onClick={() => void endSession(topic)}>
+                <button
+                  type="button"
+                  className={styles.secondary}
+                  disabled={busy}
+                  onClick={() => void endSession(topic)}
+                >
                   Disconnect
                 </button>
               </li>

@@ -39,28 +39,46 @@ export interface DemoChainOptions {
   storage?: Storage;
 }
 
-export function createDemoChain({ account, rpc, rpcUrl, http, backendUrl, storage = window.localStorage }: DemoChainOptions): DemoChain {
+export function createDemoChain({
+  account,
+  rpc,
+  rpcUrl,
+  http,
+  backendUrl,
+  storage = window.localStorage,
+}: DemoChainOptions): DemoChain {
   // A bare client and the one action the page takes, so the build carries no other chain actions.
   const client = createClient({
     account,
     chain: localBsc(rpcUrl),
     // Every call goes through the app's own JSON-RPC reader, so the page has one way to the chain.
-    transport: custom({ request: ({ method, params }: { method: string; params?: unknown }) => rpc.call(method, Array.isArray(params) ? params : []) }),
+    transport: custom({
+      request: ({ method, params }: { method: string; params?: unknown }) =>
+        rpc.call(method, Array.isArray(params) ? params : []),
+    }),
   });
   const fundedKey = `nerova-demo-wallet:funded:${account.address.toLowerCase()}`;
 
   return {
     async fundOnce() {
       if (storage.getItem(fundedKey)) return;
-      const answer = await http.get({ url: `${backendUrl}/chain/fund?address=${account.address}`, timeoutMs: FUND_TIMEOUT_MS });
+      const answer = await http.get({
+        url: `${backendUrl}/chain/fund?address=${account.address}`,
+        timeoutMs: FUND_TIMEOUT_MS,
+      });
       const body = answer.status === 200 ? parseJson(answer.text) : null;
       if (!isJsonObject(body) || body.str !== 'OK') throw new Error(`The faucet answered ${answer.status}`);
       storage.setItem(fundedKey, '1');
     },
     funds: () => readAccountFunds(rpc, account.address),
     send(transaction) {
-      if (!transaction.to || !transaction.data) return Promise.reject(new Error('The request has no recipient or data'));
-      return sendTransaction(client, { to: transaction.to as Hex, data: transaction.data as Hex, value: BigInt(transaction.value ?? '0x0') });
+      if (!transaction.to || !transaction.data)
+        return Promise.reject(new Error('The request has no recipient or data'));
+      return sendTransaction(client, {
+        to: transaction.to as Hex,
+        data: transaction.data as Hex,
+        value: BigInt(transaction.value ?? '0x0'),
+      });
     },
     sign(data) {
       return account.signMessage({ message: /^0x([0-9a-fA-F]{2})*$/.test(data) ? { raw: data as Hex } : data });

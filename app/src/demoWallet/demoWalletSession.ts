@@ -27,10 +27,17 @@ export async function startDemoWallet(account: string, events: DemoWalletEvents)
   const peer = await WalletPeer.start({
     relayUrl: walletRelayUrl() ?? '',
     projectId: config.walletConnectProjectId,
-    storage: preferenceClientStorage(createPreferenceStore(createLocalStoragePreferences(window.localStorage, STORAGE_PREFIX))),
+    storage: preferenceClientStorage(
+      createPreferenceStore(createLocalStoragePreferences(window.localStorage, STORAGE_PREFIX)),
+    ),
     storagePrefix: 'demo-wallet',
     account,
-    metadata: { name: 'Demo wallet', description: 'Demo wallet - no real funds', url: window.location.origin, icons: [] },
+    metadata: {
+      name: 'Demo wallet',
+      description: 'Demo wallet - no real funds',
+      url: window.location.origin,
+      icons: [],
+    },
     ...events,
   });
   channel.onmessage = (message) => {

@@ -167,7 +167,12 @@ describe('BgContainer', () => {
     surface.clear();
     runFrame(1032);
     expect(document.querySelector('canvas')?.width).toBe(900);
-    expect(surface.lines().filter((line) => line.to[1] === 800).map((line) => line.from[0])).toEqual([0, 50, 100, 150, 200, 250]);
+    expect(
+      surface
+        .lines()
+        .filter((line) => line.to[1] === 800)
+        .map((line) => line.from[0]),
+    ).toEqual([0, 50, 100, 150, 200, 250]);
   });
 
   it('stops asking for frames once removed', async () => {

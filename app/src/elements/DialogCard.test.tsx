@@ -72,7 +72,14 @@ describe('dialogs on the stack', () => {
     const { navigator, container } = renderWithApp(<Page />);
     const region = container.querySelector('[aria-live="assertive"]');
     expect(region).toHaveTextContent('');
-    act(() => void StatusDialog.show(navigator, { isSuccess: false, title: 'Error', message: 'Network error. Please try again.' }));
+    act(
+      () =>
+        void StatusDialog.show(navigator, {
+          isSuccess: false,
+          title: 'Error',
+          message: 'Network error. Please try again.',
+        }),
+    );
     expect(region).toHaveTextContent('Error. Network error. Please try again.');
   });
 });

@@ -41,7 +41,9 @@ describe('FormField', () => {
   });
 
   it('shows its error under the field and ties it to the input', () => {
-    render(<FormField label="Email" value="x" onChange={() => {}} error="Please enter a valid email address" type="email" />);
+    render(
+      <FormField label="Email" value="x" onChange={() => {}} error="Please enter a valid email address" type="email" />,
+    );
 
     const input = screen.getByLabelText('Email');
     expect(input).toHaveAttribute('aria-invalid', 'true');

@@ -13,7 +13,10 @@ export function MyGradientText({ text, fontSize, as: Tag = 'span', className }: 
   if (text === '') return null;
   return (
     // In rem, so the member's text size reaches it as it reaches every other text.
-    <Tag className={className ? `${styles.text} ${className}` : styles.text} style={{ fontSize: `${fontSize / 16}rem` }}>
+    <Tag
+      className={className ? `${styles.text} ${className}` : styles.text}
+      style={{ fontSize: `${fontSize / 16}rem` }}
+    >
       {text}
     </Tag>
   );

@@ -14,7 +14,15 @@ export interface OutlinedButtonProps {
 }
 
 /** The secondary full-width button, same shape as the primary one, outlined. */
-export function OutlinedButton({ label, onPress, disabled = false, icon, type = 'button', color, className }: OutlinedButtonProps) {
+export function OutlinedButton({
+  label,
+  onPress,
+  disabled = false,
+  icon,
+  type = 'button',
+  color,
+  className,
+}: OutlinedButtonProps) {
   const style = (color ? { '--button-text': color } : {}) as CSSProperties;
   return (
     <button

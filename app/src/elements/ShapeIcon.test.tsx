@@ -15,8 +15,13 @@ import type { IconShape } from './iconShapes';
 import { ShapeIcon } from './ShapeIcon';
 
 const drawing = (svg: Element | null) => ({
-  attributes: ['width', 'height', 'viewBox', 'fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin'].map((name) => svg?.getAttribute(name)),
-  shapes: [...(svg?.children ?? [])].map((part) => [part.tagName, ...[...part.attributes].map((a) => `${a.name}=${a.value}`).sort()]),
+  attributes: ['width', 'height', 'viewBox', 'fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin'].map(
+    (name) => svg?.getAttribute(name),
+  ),
+  shapes: [...(svg?.children ?? [])].map((part) => [
+    part.tagName,
+    ...[...part.attributes].map((a) => `${a.name}=${a.value}`).sort(),
+  ]),
 });
 
 describe('ShapeIcon', () => {

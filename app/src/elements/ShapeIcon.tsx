@@ -4,7 +4,13 @@ import styles from './ShapeIcon.module.css';
 const SVG = 'http://www.w3.org/2000/svg';
 
 // The icon set's drawing: 2 px round strokes on the 24 px grid, scaled with the icon.
-const STROKE = { fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' };
+const STROKE = {
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': '2',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+};
 
 function buildIcon(shape: IconShape, size: number): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');

@@ -11,7 +11,13 @@ describe('StatusAnimation', () => {
     ['failure, default colour, turning', { isSuccess: false }, 'Failure', '#F44336', true],
     ['failure in the warning colour', { isSuccess: false, failureColor: WARNING_COLOR }, 'Failure', '#FF9800', true],
     ['success in the info colour', { isSuccess: true, successColor: INFO_COLOR }, 'Success', '#2196F3', false],
-    ['success ignores the failure colour', { isSuccess: true, failureColor: WARNING_COLOR }, 'Success', '#4CAF50', false],
+    [
+      'success ignores the failure colour',
+      { isSuccess: true, failureColor: WARNING_COLOR },
+      'Success',
+      '#4CAF50',
+      false,
+    ],
   ])('%s', (_name, props, label, color, turns) => {
     renderWithApp(<StatusAnimation isSuccess={false} onComplete={() => {}} {...props} />);
 

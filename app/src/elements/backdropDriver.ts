@@ -89,15 +89,18 @@ function mainThreadDriver(canvas: HTMLCanvasElement): BackdropDriver | null {
   let animation: BackdropAnimation | null = null;
   const waiting: ((animation: BackdropAnimation) => void)[] = [];
   const run = (call: (animation: BackdropAnimation) => void) => (animation ? call(animation) : waiting.push(call));
-  void import('./backdropAnimation').then(({ BackdropAnimation }) => {
-    const made = new BackdropAnimation(canvas, surface, {
-      request: (callback) => requestAnimationFrame(callback),
-      cancel: (id) => cancelAnimationFrame(id),
-    });
-    animation = made;
-    for (const call of waiting.splice(0)) call(made);
-    // Without its painter the backdrop is the plain gradient beneath the canvas.
-  }, () => undefined);
+  void import('./backdropAnimation').then(
+    ({ BackdropAnimation }) => {
+      const made = new BackdropAnimation(canvas, surface, {
+        request: (callback) => requestAnimationFrame(callback),
+        cancel: (id) => cancelAnimationFrame(id),
+      });
+      animation = made;
+      for (const call of waiting.splice(0)) call(made);
+      // Without its painter the backdrop is the plain gradient beneath the canvas.
+    },
+    () => undefined,
+  );
   return {
     afterFirstPaint: false,
     setSize: (width, height, ratio) => run((a) => a.setSize(width, height, ratio)),

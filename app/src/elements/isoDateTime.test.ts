@@ -26,14 +26,28 @@ describe('parseIsoDateTime', () => {
     expect(parsed).toMatchObject({ year, month, day, hour, minute });
   });
 
-  it.each(['', 'yesterday', '5/3/2024', '2024-13-01', '2023-02-29', '2024-04-31', '2024-03-05T24:00', '2024-03-05T12:60', '2024-03-05T', ' 2024-03-05', '2024-03-05Tlate',
+  it.each([
+    '',
+    'yesterday',
+    '5/3/2024',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-03-05T24:00',
+    '2024-03-05T12:60',
+    '2024-03-05T',
+    ' 2024-03-05',
+    '2024-03-05Tlate',
     // An hour alone, a lower-case "t", a blank before the zone, separators used by halves, a year past four digits.
-    '2024-03-05T14', '2024-03-05t14:07Z', '2024-03-05T14:07 Z', '2024-0305', '2024-03-05T14:0700', '+002024-03-05'])(
-    '%j is not a date-time',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+    '2024-03-05T14',
+    '2024-03-05t14:07Z',
+    '2024-03-05T14:07 Z',
+    '2024-0305',
+    '2024-03-05T14:0700',
+    '+002024-03-05',
+  ])('%j is not a date-time', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });
 
 describe('local texts across a clock change', () => {
@@ -43,7 +57,11 @@ describe('local texts across a clock change', () => {
 
   it('reads a local text by the offset of its own day', () => {
     // Clocks went forward on 31 March 2024: before it Berlin is UTC+1, after it UTC+2.
-    expect(new Date(parseIsoDateTime('2024-03-30T12:00:00')?.instant ?? 0).toISOString()).toBe('2024-03-30T11:00:00.000Z');
-    expect(new Date(parseIsoDateTime('2024-04-01T12:00:00')?.instant ?? 0).toISOString()).toBe('2024-04-01T10:00:00.000Z');
+    expect(new Date(parseIsoDateTime('2024-03-30T12:00:00')?.instant ?? 0).toISOString()).toBe(
+      '2024-03-30T11:00:00.000Z',
+    );
+    expect(new Date(parseIsoDateTime('2024-04-01T12:00:00')?.instant ?? 0).toISOString()).toBe(
+      '2024-04-01T10:00:00.000Z',
+    );
   });
 });

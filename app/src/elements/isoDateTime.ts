@@ -29,7 +29,8 @@ const daysInMonth = (year: number, month: number) =>
 export function parseIsoDateTime(text: string): IsoDateTime | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
-  const [, y, , mo, d, h = '0', , mi = '0', s = '0', fraction = '', zone, sign, zoneHours = '0', zoneMinutes = '0'] = match;
+  const [, y, , mo, d, h = '0', , mi = '0', s = '0', fraction = '', zone, sign, zoneHours = '0', zoneMinutes = '0'] =
+    match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
@@ -45,7 +46,8 @@ export function parseIsoDateTime(text: string): IsoDateTime | null {
     local.setFullYear(year, month - 1, day);
     return { instant: local.getTime(), year, month, day, hour, minute, zoned: false };
   }
-  const offset = sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zoneHours) * 60 + Number(zoneMinutes)) * 60_000;
+  const offset =
+    sign === undefined ? 0 : (sign === '-' ? -1 : 1) * (Number(zoneHours) * 60 + Number(zoneMinutes)) * 60_000;
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millisecond);

@@ -121,7 +121,8 @@ function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus 
   return <DialogLayer entry={entry} covered={covered} navigator={navigator} lastFocus={lastFocus} />;
 }
 
-const FOCUSABLE = 'a[href], button:not(:disabled), input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'a[href], button:not(:disabled), input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * A dialog above the stack. Everything beneath is inert while it is open, Tab cycles inside it,
@@ -149,7 +150,8 @@ function DialogLayer({ entry, covered, navigator, lastFocus }: DialogLayerProps)
   useEffect(() => {
     const layer = layerRef.current;
     // A dialog whose content takes no focus of its own still holds it.
-    if (layer && !layer.contains(document.activeElement)) layer.querySelector<HTMLElement>(`[tabindex], ${FOCUSABLE}`)?.focus();
+    if (layer && !layer.contains(document.activeElement))
+      layer.querySelector<HTMLElement>(`[tabindex], ${FOCUSABLE}`)?.focus();
     // After the commit that lifted the page's inertness, so the opener can take focus again.
     return () => {
       const target = opener.current;

@@ -21,7 +21,10 @@ describe('snack bars', () => {
     const { navigator, platform } = renderWithApp(<p>page</p>);
     let retried = 0;
     act(() => {
-      navigator.showSnackBar({ text: 'Could not load the balance.', action: { label: 'Retry', onPress: () => (retried += 1) } });
+      navigator.showSnackBar({
+        text: 'Could not load the balance.',
+        action: { label: 'Retry', onPress: () => (retried += 1) },
+      });
       navigator.showSnackBar({ text: 'Could not load the rank.', duration: 2000 });
       navigator.showSnackBar({ text: 'Could not load the rank.', duration: 2000 });
     });

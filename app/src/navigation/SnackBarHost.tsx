@@ -42,7 +42,9 @@ function SnackBarView({ snackBar, onHide }: { snackBar: SnackBar; onHide: (id: n
   return (
     <div
       className={snackBar.floating ? `${styles.snackBar} ${styles.floating}` : styles.snackBar}
-      style={snackBar.color ? { background: snackBackground(snackBar.color), color: textColorOn(snackBar.color) } : undefined}
+      style={
+        snackBar.color ? { background: snackBackground(snackBar.color), color: textColorOn(snackBar.color) } : undefined
+      }
     >
       {snackBar.icon !== undefined && (
         <span className={styles.icon} aria-hidden="true">

@@ -35,7 +35,9 @@ describe('Navigator', () => {
   it('a dialog closed by its own handle closes nothing else', async () => {
     const navigator = new Navigator({ name: 'home' });
     let closeFirst = () => {};
-    const closed = navigator.showDialog((dialog) => ((closeFirst = () => dialog.close()), null), { dismissible: false });
+    const closed = navigator.showDialog((dialog) => ((closeFirst = () => dialog.close()), null), {
+      dismissible: false,
+    });
     void navigator.showDialog(() => null, { dismissible: true });
     renderDialogs(navigator);
     closeFirst();

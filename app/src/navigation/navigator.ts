@@ -244,7 +244,12 @@ export class Navigator {
   }
 
   private publish(): void {
-    this.snapshot = { stack: this.stack, snackBar: this.snackBars[0] ?? null, snackBars: this.snackBars, announcement: this.announcement };
+    this.snapshot = {
+      stack: this.stack,
+      snackBar: this.snackBars[0] ?? null,
+      snackBars: this.snackBars,
+      announcement: this.announcement,
+    };
     this.syncBackKey();
     for (const listener of [...this.listeners]) listener();
   }

@@ -32,7 +32,11 @@ function launchCopyShownAt(doc: Document, timing: Performance): number | undefin
   const copy = doc.querySelector('[data-launch-splash] > div');
   if (!copy) return undefined;
   const firstFrame = () =>
-    Math.min(...(copy.getAnimations?.({ subtree: true }) ?? []).map(({ startTime }) => (typeof startTime === 'number' ? startTime : Infinity)));
+    Math.min(
+      ...(copy.getAnimations?.({ subtree: true }) ?? []).map(({ startTime }) =>
+        typeof startTime === 'number' ? startTime : Infinity,
+      ),
+    );
   const started = timing.getEntriesByName('first-paint')[0]?.startTime ?? firstFrame();
   return started === Infinity ? undefined : timing.timeOrigin + started;
 }

@@ -10,8 +10,14 @@ import { smallerMinified } from '../../scripts/smallerMinified.mjs';
 // The build's own size settings: short class names for every style sheet, and each chunk minified twice.
 
 const APP = join(import.meta.dirname, '..', '..');
-const moduleSheets = (readdirSync(join(APP, 'src'), { recursive: true }) as string[]).filter((file) => file.endsWith('.module.css'));
-const classesOf = (file: string) => [...new Set([...readFileSync(join(APP, 'src', file), 'utf8').matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((match) => match[1] ?? ''))];
+const moduleSheets = (readdirSync(join(APP, 'src'), { recursive: true }) as string[]).filter((file) =>
+  file.endsWith('.module.css'),
+);
+const classesOf = (file: string) => [
+  ...new Set(
+    [...readFileSync(join(APP, 'src', file), 'utf8').matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((match) => match[1] ?? ''),
+  ),
+];
 
 describe('short class names', () => {
   it('gives every class of every style sheet its own name, the same in every build', () => {
@@ -48,7 +54,12 @@ async function buildEntry(plugins: ReturnType<typeof smallerMinified>[], sourcem
     logLevel: 'silent',
     root,
     plugins,
-    build: { outDir, sourcemap, minify: true, rolldownOptions: { input: join(root, 'entry.js'), preserveEntrySignatures: 'exports-only' } },
+    build: {
+      outDir,
+      sourcemap,
+      minify: true,
+      rolldownOptions: { input: join(root, 'entry.js'), preserveEntrySignatures: 'exports-only' },
+    },
   });
   const scripts = readdirSync(outDir, { recursive: true }) as string[];
   const [script = ''] = scripts.filter((file) => file.endsWith('.js'));

@@ -18,9 +18,7 @@ import type { ShellPorts } from './shellPorts';
 export const capacitorPreferences: PreferenceBackend = {
   async loadAll() {
     const { keys } = await Preferences.keys();
-    const entries = await Promise.all(
-      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
-    );
+    const entries = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
     return new Map(entries.filter((e): e is readonly [string, string] => e[1] !== null));
   },
   set: (key, value) => Preferences.set({ key, value }),
@@ -117,7 +115,9 @@ export function createCapacitorAppShell(): AppShell {
 
 export function createNativePorts(): ShellPorts {
   return {
-    preferences: createPreferenceStore(createSecurePreferenceBackend(createCapacitorSecureStore(), capacitorPreferences)),
+    preferences: createPreferenceStore(
+      createSecurePreferenceBackend(createCapacitorSecureStore(), capacitorPreferences),
+    ),
     lifecycle: createCapacitorLifecycle(),
     launcher: capacitorLauncher,
     clipboard: capacitorClipboard,

@@ -28,7 +28,11 @@ describe('fetch-based http', () => {
     const url = 'https://b/api/login?usercode=a&pass=secret';
     const failure = await http.get({ url, timeoutMs: 30_000 }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(failure).toMatchObject({ kind: 'network', message: 'No connection to the server', detail: 'Failed to fetch' });
+    expect(failure).toMatchObject({
+      kind: 'network',
+      message: 'No connection to the server',
+      detail: 'Failed to fetch',
+    });
     expect(JSON.stringify(failure) + String(failure)).not.toContain('secret');
   });
 
@@ -49,8 +53,12 @@ describe('fetch-based http', () => {
 
   it('gives up after its time limit', async () => {
     const clock = new FakeClock();
-    const http = createFetchHttp(clock, (_url, init) =>
-      new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    const http = createFetchHttp(
+      clock,
+      (_url, init) =>
+        new Promise((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     const result = http.get({ url: 'https://b/api/version', timeoutMs: 10_000 }).catch((e: HttpFailure) => e.kind);
     await clock.advance(9_999);

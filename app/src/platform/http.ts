@@ -72,35 +72,35 @@ export type HttpTransport = (request: HttpSending) => Promise<HttpAnswer>;
  */
 export function limitedHttp(clock: Clock, transport: HttpTransport): Http {
   const send = (request: HttpGet & { method: HttpSending['method']; body?: string }) =>
-      new Promise<HttpAnswer>((resolve, reject) => {
-        const { signal, timeoutMs } = request;
-        if (signal?.aborted) {
-          reject(new HttpFailure('aborted', 'Cancelled before it was sent'));
-          return;
-        }
-        const controller = new AbortController();
-        let settled = false;
-        let cancelTimer = () => {};
-        const settle = (action: () => void) => {
-          if (settled) return;
-          settled = true;
-          cancelTimer();
-          signal?.removeEventListener('abort', onAbort);
-          action();
-        };
-        const giveUp = (kind: NoAnswerKind, detail: string) => {
-          controller.abort();
-          settle(() => reject(new HttpFailure(kind, detail)));
-        };
-        const onAbort = () => giveUp('aborted', 'Cancelled by the caller');
-        cancelTimer = clock.setTimeout(() => giveUp('timeout', `No answer within ${timeoutMs} ms`), timeoutMs);
-        signal?.addEventListener('abort', onAbort, { once: true });
-        transport({ ...request, signal: controller.signal }).then(
-          (answer) => settle(() => resolve(answer)),
-          (error: unknown) =>
-            settle(() => reject(error instanceof HttpFailure ? error : new HttpFailure('network', errorText(error)))),
-        );
-      });
+    new Promise<HttpAnswer>((resolve, reject) => {
+      const { signal, timeoutMs } = request;
+      if (signal?.aborted) {
+        reject(new HttpFailure('aborted', 'Cancelled before it was sent'));
+        return;
+      }
+      const controller = new AbortController();
+      let settled = false;
+      let cancelTimer = () => {};
+      const settle = (action: () => void) => {
+        if (settled) return;
+        settled = true;
+        cancelTimer();
+        signal?.removeEventListener('abort', onAbort);
+        action();
+      };
+      const giveUp = (kind: NoAnswerKind, detail: string) => {
+        controller.abort();
+        settle(() => reject(new HttpFailure(kind, detail)));
+      };
+      const onAbort = () => giveUp('aborted', 'Cancelled by the caller');
+      cancelTimer = clock.setTimeout(() => giveUp('timeout', `No answer within ${timeoutMs} ms`), timeoutMs);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      transport({ ...request, signal: controller.signal }).then(
+        (answer) => settle(() => resolve(answer)),
+        (error: unknown) =>
+          settle(() => reject(error instanceof HttpFailure ? error : new HttpFailure('network', errorText(error)))),
+      );
+    });
   return {
     get: (request) => send({ ...request, method: 'GET' }),
     post: (request) => send({ ...request, method: 'POST' }),

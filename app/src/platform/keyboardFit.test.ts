@@ -5,7 +5,11 @@ import { keepFocusedFieldInView } from './keyboardFit';
 function focusField(html: string, box: { top: number; bottom: number }) {
   document.body.innerHTML = html;
   const field = document.body.firstElementChild as HTMLElement;
-  field.getBoundingClientRect = () => ({ ...new DOMRect(0, box.top, 100, box.bottom - box.top), top: box.top, bottom: box.bottom });
+  field.getBoundingClientRect = () => ({
+    ...new DOMRect(0, box.top, 100, box.bottom - box.top),
+    top: box.top,
+    bottom: box.bottom,
+  });
   const scrollIntoView = vi.fn();
   field.scrollIntoView = scrollIntoView;
   field.focus();

@@ -40,7 +40,8 @@ function plistValue(el: Element): PlistValue {
     case 'dict': {
       const dict: Record<string, PlistValue> = {};
       const items = [...el.children];
-      for (let i = 0; i + 1 < items.length; i += 2) dict[items[i]?.textContent ?? ''] = plistValue(items[i + 1] as Element);
+      for (let i = 0; i + 1 < items.length; i += 2)
+        dict[items[i]?.textContent ?? ''] = plistValue(items[i + 1] as Element);
       return dict;
     }
     default:
@@ -71,7 +72,9 @@ function androidStyle(name: string): Map<string, string> {
     (s) => s.getAttribute('name') === name,
   );
   if (!style) throw new Error(`no style ${name}`);
-  return new Map(children(style, 'item').map((item) => [item.getAttribute('name') ?? '', item.textContent?.trim() ?? '']));
+  return new Map(
+    children(style, 'item').map((item) => [item.getAttribute('name') ?? '', item.textContent?.trim() ?? '']),
+  );
 }
 
 /** Whether `@mipmap/x` or `@drawable/x` exists in at least one resource folder. */
@@ -92,7 +95,9 @@ function pngInfo(path: string): { width: number; height: number; colourType: num
 describe('Android manifest', () => {
   const manifest = readXml(join(androidMain, 'AndroidManifest.xml')).documentElement;
   const queries = children(manifest, 'queries').flatMap((q) => children(q, 'intent'));
-  const activity = [...manifest.getElementsByTagName('activity')].find((a) => androidAttr(a, 'name') === '.MainActivity');
+  const activity = [...manifest.getElementsByTagName('activity')].find(
+    (a) => androidAttr(a, 'name') === '.MainActivity',
+  );
   if (!activity) throw new Error('no .MainActivity');
 
   const matches = (el: Element, want: { actions: string[]; categories: string[]; scheme: string }) =>
@@ -121,14 +126,18 @@ describe('Android manifest', () => {
   it('keeps the session and wallet keys out of backups and off a new phone', () => {
     const application = manifest.getElementsByTagName('application')[0];
     if (!application) throw new Error('no application');
-    expect([androidAttr(application, 'allowBackup'), androidAttr(application, 'fullBackupContent')]).toEqual(['false', 'false']);
+    expect([androidAttr(application, 'allowBackup'), androidAttr(application, 'fullBackupContent')]).toEqual([
+      'false',
+      'false',
+    ]);
     const rulesName = androidAttr(application, 'dataExtractionRules')?.replace('@xml/', '');
     const rules = readXml(join(androidRes, 'xml', `${rulesName}.xml`)).documentElement;
     for (const kind of ['cloud-backup', 'device-transfer']) {
       const excluded = children(rules, kind).flatMap((section) => children(section, 'exclude'));
-      expect(excluded.map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`), kind).toEqual(
-        expect.arrayContaining(['root:.', 'sharedpref:.']),
-      );
+      expect(
+        excluded.map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`),
+        kind,
+      ).toEqual(expect.arrayContaining(['root:.', 'sharedpref:.']));
     }
   });
 
@@ -148,7 +157,9 @@ describe('Android manifest', () => {
     expect(androidColor(app.get('android:windowBackground') ?? null)).toBe(PAGE);
     expect(app.get('android:windowLightStatusBar')).toBe('false');
     const styles = readXml(join(androidRes, 'values', 'styles.xml'));
-    const parent = [...styles.getElementsByTagName('style')].find((s) => s.getAttribute('name') === 'AppTheme')?.getAttribute('parent');
+    const parent = [...styles.getElementsByTagName('style')]
+      .find((s) => s.getAttribute('name') === 'AppTheme')
+      ?.getAttribute('parent');
     expect(parent).not.toMatch(/Light|DayNight/);
   });
 
@@ -162,7 +173,9 @@ describe('Android manifest', () => {
       for (const file of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
         expect(existsSync(join(androidRes, `mipmap-${density}`, `${file}.png`)), `${density}/${file}`).toBe(true);
       }
-      expect(existsSync(join(androidRes, `drawable-${density}`, 'splash_logo.png')), `${density}/splash_logo`).toBe(true);
+      expect(existsSync(join(androidRes, `drawable-${density}`, 'splash_logo.png')), `${density}/splash_logo`).toBe(
+        true,
+      );
     }
     // Every resource an XML resource points at must exist, or the build fails on the operator's machine.
     for (const dir of readdirSync(androidRes)) {
@@ -202,7 +215,9 @@ describe('iOS Info.plist', () => {
   it('launches on the page colour with a logo that is in the asset catalogue', () => {
     expect(plist.UILaunchStoryboardName).toBe('LaunchScreen');
     const storyboard = readXml(join(iosApp, 'Base.lproj', 'LaunchScreen.storyboard'));
-    const background = [...storyboard.getElementsByTagName('color')].find((c) => c.getAttribute('key') === 'backgroundColor');
+    const background = [...storyboard.getElementsByTagName('color')].find(
+      (c) => c.getAttribute('key') === 'backgroundColor',
+    );
     const channel = (name: string) => Math.round(Number(background?.getAttribute(name)) * 255);
     expect([channel('red'), channel('green'), channel('blue')]).toEqual([10, 10, 10]);
 
@@ -210,7 +225,9 @@ describe('iOS Info.plist', () => {
     expect(images).not.toHaveLength(0);
     for (const image of images) {
       const set = join(iosApp, 'Assets.xcassets', `${image}.imageset`);
-      const contents = JSON.parse(readFileSync(join(set, 'Contents.json'), 'utf8')) as { images: { filename: string }[] };
+      const contents = JSON.parse(readFileSync(join(set, 'Contents.json'), 'utf8')) as {
+        images: { filename: string }[];
+      };
       for (const { filename } of contents.images) expect(existsSync(join(set, filename)), filename).toBe(true);
     }
   });
@@ -235,12 +252,17 @@ describe('the page colour', () => {
 
 describe('build numbers', () => {
   it("match the app's own, so stores and the update check count alike", () => {
-    const { version, buildNumber } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as { version: string; buildNumber: number };
+    const { version, buildNumber } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as {
+      version: string;
+      buildNumber: number;
+    };
     const gradle = readFileSync(join(appDir, 'android', 'app', 'build.gradle'), 'utf8');
     expect(gradle.match(/versionCode (\d+)/)?.[1]).toBe(String(buildNumber));
     expect(gradle.match(/versionName "([^"]+)"/)?.[1]).toBe(version);
     const project = readFileSync(join(appDir, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8');
-    const values = (key: string) => [...new Set([...project.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((m) => m[1]))];
+    const values = (key: string) => [
+      ...new Set([...project.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((m) => m[1])),
+    ];
     expect(values('CURRENT_PROJECT_VERSION')).toEqual([String(buildNumber)]);
     expect(values('MARKETING_VERSION')).toEqual([version]);
   });

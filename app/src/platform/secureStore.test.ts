@@ -53,7 +53,7 @@ describe('the secure store on a phone', () => {
     expect(Object.fromEntries(legacy.values)).toEqual({ [SECURE_STORE_MARKER]: 'in use' });
   });
 
-  it("forgets a session that an earlier install left in the keychain (iOS keeps it after the app is deleted)", async () => {
+  it('forgets a session that an earlier install left in the keychain (iOS keeps it after the app is deleted)', async () => {
     const leftOver = new MemoryPreferenceBackend({ usercode: 'NV9', regID: '5', isLogin: 'true' });
     const { session, secure } = phone({}, leftOver);
     expect(await session.isLogin()).toBeNull();

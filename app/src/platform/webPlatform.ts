@@ -6,7 +6,10 @@ import type { PreferenceBackend } from './preferences';
 const PREFIX = 'nerova:';
 
 /** The app's keys in the page's local storage; `prefix` keeps another page of the origin (the demo wallet) apart. */
-export function createLocalStoragePreferences(storage: Storage = window.localStorage, prefix = PREFIX): PreferenceBackend {
+export function createLocalStoragePreferences(
+  storage: Storage = window.localStorage,
+  prefix = PREFIX,
+): PreferenceBackend {
   const ownKeys = () => Object.keys(storage).filter((k) => k.startsWith(prefix));
   return {
     async loadAll() {

@@ -137,33 +137,39 @@ describe('ListStateView', () => {
     it.each([
       ['a step within the view: one row behind it and three ahead', 5, 1, 3],
       ['a leap past the view: the rows in view alone', 5_000, 0, 0],
-    ])('%s, and three on each side once the list has been still for a moment', async (_, rowsScrolled, behind, ahead) => {
-      vi.useFakeTimers();
-      try {
-        renderList({ status: 'ready', value: members(10_000) });
-        await act(async () => vi.advanceTimersByTimeAsync(50));
-        const list = screen.getByRole('list', { name: 'Team members' });
-        const box = list.parentElement as HTMLElement;
-        const drawn = () => within(list).getAllByRole('listitem').map((row) => Number(row.getAttribute('aria-posinset')) - 1);
-        const beyondView = () => ({
-          behind: drawn().filter((index) => index < rowsScrolled).length,
-          ahead: drawn().filter((index) => index > rowsScrolled + 10).length,
-        });
+    ])(
+      '%s, and three on each side once the list has been still for a moment',
+      async (_, rowsScrolled, behind, ahead) => {
+        vi.useFakeTimers();
+        try {
+          renderList({ status: 'ready', value: members(10_000) });
+          await act(async () => vi.advanceTimersByTimeAsync(50));
+          const list = screen.getByRole('list', { name: 'Team members' });
+          const box = list.parentElement as HTMLElement;
+          const drawn = () =>
+            within(list)
+              .getAllByRole('listitem')
+              .map((row) => Number(row.getAttribute('aria-posinset')) - 1);
+          const beyondView = () => ({
+            behind: drawn().filter((index) => index < rowsScrolled).length,
+            ahead: drawn().filter((index) => index > rowsScrolled + 10).length,
+          });
 
-        Object.defineProperty(box, 'scrollTop', { configurable: true, value: 72 * rowsScrolled });
-        await act(async () => {
-          fireEvent.scroll(box);
-        });
-        expect(beyondView()).toEqual({ behind, ahead });
+          Object.defineProperty(box, 'scrollTop', { configurable: true, value: 72 * rowsScrolled });
+          await act(async () => {
+            fireEvent.scroll(box);
+          });
+          expect(beyondView()).toEqual({ behind, ahead });
 
-        await act(async () => vi.advanceTimersByTimeAsync(100));
-        expect(beyondView()).toEqual({ behind, ahead });
-        await act(async () => vi.advanceTimersByTimeAsync(100));
-        expect(beyondView()).toEqual({ behind: 3, ahead: 3 });
-      } finally {
-        vi.useRealTimers();
-      }
-    });
+          await act(async () => vi.advanceTimersByTimeAsync(100));
+          expect(beyondView()).toEqual({ behind, ahead });
+          await act(async () => vi.advanceTimersByTimeAsync(100));
+          expect(beyondView()).toEqual({ behind: 3, ahead: 3 });
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
   });
 
   describe('row heights', () => {

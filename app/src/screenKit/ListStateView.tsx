@@ -91,7 +91,10 @@ function RowCodeRunAhead<T>({ sample, ...props }: ListStateViewProps<T> & { samp
   useEffect(() => setOutside(document.createElement('div')), []);
   if (outside === null) return null;
   const rows = [sample];
-  return createPortal(<VirtualRows {...props} state={{ status: 'ready', value: rows }} rows={rows} onRetry={ignoreRetry} />, outside);
+  return createPortal(
+    <VirtualRows {...props} state={{ status: 'ready', value: rows }} rows={rows} onRetry={ignoreRetry} />,
+    outside,
+  );
 }
 
 const ignoreRetry = () => {};
@@ -100,7 +103,15 @@ interface VirtualRowsProps<T> extends ListStateViewProps<T> {
   rows: Rows<T>;
 }
 
-function VirtualRows<T>({ state, rows, label, onRetry, renderRow, keepsOwnElement, estimateRowHeight }: VirtualRowsProps<T>) {
+function VirtualRows<T>({
+  state,
+  rows,
+  label,
+  onRetry,
+  renderRow,
+  keepsOwnElement,
+  estimateRowHeight,
+}: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { rows: drawn, totalSize, measureRow } = useRowWindow(rows.length, estimateRowHeight, scrollRef);
 

@@ -36,7 +36,11 @@ export function loadedValue<T, F extends ReadFailure>(result: ReadResult<T, F>):
  * the answer, or a `LoadFailure` with `badStatusText` for a status other than 200 and "Error: ..."
  * for anything else, a field of the wrong kind that makes `read` throw included.
  */
-export function loadedOrErrorText<T, V>(result: ReadResult<T, AnswerFailure>, badStatusText: string, read: (value: T) => V): V {
+export function loadedOrErrorText<T, V>(
+  result: ReadResult<T, AnswerFailure>,
+  badStatusText: string,
+  read: (value: T) => V,
+): V {
   switch (result.kind) {
     case 'badStatus':
       throw new LoadFailure(badStatusText);

@@ -6,7 +6,12 @@ const slotsOf = (slots: Map<number, number>) => [...slots.values()].sort((a, b) 
 
 describe('assignRowSlots', () => {
   it('numbers the first rows from zero', () => {
-    expect([...assignRowSlots(new Map(), span(0, 3))]).toEqual([[0, 0], [1, 1], [2, 2], [3, 3]]);
+    expect([...assignRowSlots(new Map(), span(0, 3))]).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
   });
 
   it('keeps the slots of rows still drawn and hands the freed ones to rows coming in', () => {

@@ -14,7 +14,11 @@ function Probe({ messages }: { messages: string[] }) {
 
 describe('useFailureDialog', () => {
   it('shows one dialog for a burst of the same failure, one per different text, and again later', async () => {
-    const { platform } = renderWithApp(<Probe messages={['Something went wrong', 'Something went wrong', 'Failed to get balance', 'Something went wrong']} />);
+    const { platform } = renderWithApp(
+      <Probe
+        messages={['Something went wrong', 'Something went wrong', 'Failed to get balance', 'Something went wrong']}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Fail' }));
     // The lower dialog is covered by the upper one, so out of reach until that closes.
     expect(screen.getAllByRole('alertdialog', { hidden: true }).map((dialog) => dialog.textContent)).toEqual([

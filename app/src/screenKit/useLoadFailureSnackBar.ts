@@ -4,7 +4,10 @@ import { useNavigator } from '../navigation/NavigatorHost';
 import type { LoadState } from './useLoadOnOpen';
 
 /** Tells the member in a snack bar each time the screen's load fails, in the screen's own style. */
-export function useLoadFailureSnackBar(state: LoadState<unknown>, style: Pick<SnackBarOptions, 'color' | 'floating'> = {}): void {
+export function useLoadFailureSnackBar(
+  state: LoadState<unknown>,
+  style: Pick<SnackBarOptions, 'color' | 'floating'> = {},
+): void {
   const navigator = useNavigator();
   const { color, floating } = style;
   useEffect(() => {

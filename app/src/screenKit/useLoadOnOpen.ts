@@ -9,9 +9,7 @@ import { failureText } from './loadFailure';
  * a reload or a failed refresh keeps showing it rather than a fallback.
  */
 export type LoadState<T> =
-  | { status: 'loading'; value?: T }
-  | { status: 'failed'; message: string; value?: T }
-  | { status: 'ready'; value: T };
+  { status: 'loading'; value?: T } | { status: 'failed'; message: string; value?: T } | { status: 'ready'; value: T };
 
 export { LoadFailure } from './loadFailure';
 
@@ -84,5 +82,7 @@ export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logL
 export function mapLoadState<T, U>(state: LoadState<T>, select: (value: T) => U): LoadState<U> {
   if (state.status === 'ready') return { status: 'ready', value: select(state.value) };
   const kept = state.value === undefined ? {} : { value: select(state.value) };
-  return state.status === 'failed' ? { status: 'failed', message: state.message, ...kept } : { status: 'loading', ...kept };
+  return state.status === 'failed'
+    ? { status: 'failed', message: state.message, ...kept }
+    : { status: 'loading', ...kept };
 }

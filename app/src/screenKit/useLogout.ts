@@ -20,7 +20,8 @@ export function useLogout(): () => Promise<void> {
     } catch (error) {
       // The record is still on the phone: saying so beats a sign-in screen that is not true.
       log.debug(`Logout error: ${errorText(error)}`);
-      if (scope.isShown()) navigator.showSnackBar({ text: 'Could not log out. Please try again.', color: FAILURE_COLOR, floating: true });
+      if (scope.isShown())
+        navigator.showSnackBar({ text: 'Could not log out. Please try again.', color: FAILURE_COLOR, floating: true });
       return;
     }
     services.stop();

@@ -52,13 +52,19 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
     const box = scrollRef.current;
     if (!box) return;
     let stillTimer: ReturnType<typeof setTimeout> | undefined;
-    const becomeStill = () => setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null, leaping: false }));
+    const becomeStill = () =>
+      setView((seen) => (seen.direction === null ? seen : { ...seen, direction: null, leaping: false }));
     const onScroll = () => {
       const offset = box.scrollTop;
       setView((seen) =>
         offset === seen.offset
           ? seen
-          : { ...seen, offset, direction: offset > seen.offset ? 'forward' : 'backward', leaping: Math.abs(offset - seen.offset) > seen.height },
+          : {
+              ...seen,
+              offset,
+              direction: offset > seen.offset ? 'forward' : 'backward',
+              leaping: Math.abs(offset - seen.offset) > seen.height,
+            },
       );
       clearTimeout(stillTimer);
       stillTimer = setTimeout(becomeStill, STILL_AFTER_MS);

@@ -26,19 +26,28 @@ describe('isUpdateRequired', () => {
     expect(service().versions.isUpdateRequired(reported)).toBe(expected);
   });
 
-  it.each(['8.1', '9.0', '1.2.0', 'abc', '', '0x10', '9223372036854775808'])('%j cannot be read: no update, one log line', (reported) => {
-    const { versions, log } = service();
-    expect(versions.isUpdateRequired(reported)).toBe(false);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Error parsing version numbers: /);
-  });
+  it.each(['8.1', '9.0', '1.2.0', 'abc', '', '0x10', '9223372036854775808'])(
+    '%j cannot be read: no update, one log line',
+    (reported) => {
+      const { versions, log } = service();
+      expect(versions.isUpdateRequired(reported)).toBe(false);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(/^Error parsing version numbers: /);
+    },
+  );
 });
 
 describe('updateFrom, the test every caller applies', () => {
   const answer = (text: string) => parseJson(text) as JsonObject;
   it.each([
-    ['{"str":"OK","version":9,"url":"https://x/app.apk"}', { downloadUrl: 'https://x/app.apk', currentVersion: '8', latestVersion: '9' }],
-    ['{"str":"OK","version":"9","url":"https://x/app.apk"}', { downloadUrl: 'https://x/app.apk', currentVersion: '8', latestVersion: '9' }],
+    [
+      '{"str":"OK","version":9,"url":"https://x/app.apk"}',
+      { downloadUrl: 'https://x/app.apk', currentVersion: '8', latestVersion: '9' },
+    ],
+    [
+      '{"str":"OK","version":"9","url":"https://x/app.apk"}',
+      { downloadUrl: 'https://x/app.apk', currentVersion: '8', latestVersion: '9' },
+    ],
     ['{"str":"OK","version":9.0,"url":"https://x/app.apk"}', null],
     ['{"str":"OK","version":9}', null],
     ['{"str":"OK","version":9,"url":42}', null],

@@ -28,7 +28,18 @@ function MemberCard({ member }: { member: Member }) {
   return (
     <article style={card}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <span style={{ width: 44, height: 44, borderRadius: 22, background: '#00d4aa', display: 'grid', placeItems: 'center' }}>{member.userCode.slice(-1)}</span>
+        <span
+          style={{
+            width: 44,
+            height: 44,
+            borderRadius: 22,
+            background: '#00d4aa',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          {member.userCode.slice(-1)}
+        </span>
         <div>
           <h2 style={{ margin: 0, fontSize: 16 }}>{member.userCode}</h2>
           <p style={{ margin: 0, fontSize: 13, color: '#aaa' }}>{member.name}</p>
@@ -51,29 +62,61 @@ function PlainList() {
       .then((answer) => answer.json())
       .then((rows: Member[]) => setMembers(rows));
   }, []);
-  const shown = useMemo(() => (members ?? []).filter((m) => m.userCode.includes(query.toUpperCase())), [members, query]);
+  const shown = useMemo(
+    () => (members ?? []).filter((m) => m.userCode.includes(query.toUpperCase())),
+    [members, query],
+  );
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({ count: shown.length, getScrollElement: () => scrollRef.current, estimateSize: () => 140, overscan: 3 });
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 140,
+    overscan: 3,
+  });
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh', background: '#0a0a0a', fontFamily: 'Poppins, sans-serif' }}>
-      <input type="search" aria-label="Search team members" value={query} onChange={(e) => setQuery(e.target.value)} style={{ margin: 16, padding: 12, font: 'inherit' }} />
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100vh',
+        background: '#0a0a0a',
+        fontFamily: 'Poppins, sans-serif',
+      }}
+    >
+      <input
+        type="search"
+        aria-label="Search team members"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        style={{ margin: 16, padding: 12, font: 'inherit' }}
+      />
       <div ref={scrollRef} style={{ flex: 1, overflow: 'auto' }}>
         {members === null ? (
           <p style={{ color: '#fff' }}>Loading...</p>
         ) : (
-          <div role="list" aria-label="Team members" style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <div
+            role="list"
+            aria-label="Team members"
+            style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+          >
             {virtualizer.getVirtualItems().map((item) => {
               const member = shown[item.index];
               return member === undefined ? null : (
-              <div
-                key={item.key}
-                role="listitem"
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-              >
-                <MemberCard member={member} />
-              </div>
+                <div
+                  key={item.key}
+                  role="listitem"
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    transform: `translateY(${item.start}px)`,
+                  }}
+                >
+                  <MemberCard member={member} />
+                </div>
               );
             })}
           </div>

@@ -10,7 +10,9 @@ function SignIn() {
   useEffect(() => {
     requestAnimationFrame(() =>
       setTimeout(() => {
-        void import('@walletconnect/sign-client').then((module) => setWallet(`wallet client ${typeof module.SignClient}`));
+        void import('@walletconnect/sign-client').then((module) =>
+          setWallet(`wallet client ${typeof module.SignClient}`),
+        );
       }),
     );
   }, []);

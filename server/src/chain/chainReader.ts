@@ -1,4 +1,13 @@
-import { createPublicClient, erc20Abi, getAddress, http, parseAbiItem, parseEventLogs, TransactionReceiptNotFoundError, type Log } from 'viem';
+import {
+  createPublicClient,
+  erc20Abi,
+  getAddress,
+  http,
+  parseAbiItem,
+  parseEventLogs,
+  TransactionReceiptNotFoundError,
+  type Log,
+} from 'viem';
 import type { ChainTransfer } from '../store/repository';
 
 /** A token transfer as a receipt's log shows it; addresses in lower case. */
@@ -42,7 +51,11 @@ const transferEvent = parseAbiItem('event Transfer(address indexed from, address
 export function createChainReader({ rpcUrl, token, recipient, onRequest }: ChainReaderOptions): ChainReader {
   // No retries of its own: the watcher looks again on its next pass anyway.
   const client = createPublicClient({
-    transport: http(rpcUrl, { retryCount: 0, timeout: 15_000, ...(onRequest ? { onFetchRequest: () => onRequest() } : {}) }),
+    transport: http(rpcUrl, {
+      retryCount: 0,
+      timeout: 15_000,
+      ...(onRequest ? { onFetchRequest: () => onRequest() } : {}),
+    }),
   });
   const tokenAddress = getAddress(token);
   const recipientAddress = getAddress(recipient);
@@ -70,14 +83,16 @@ export function createChainReader({ rpcUrl, token, recipient, onRequest }: Chain
         toBlock: BigInt(toBlock),
         strict: true,
       });
-      return logs.filter((log) => !log.removed).map((log) => ({
-        tranId: log.transactionHash.toLowerCase(),
-        logIndex: log.logIndex,
-        blockNumber: Number(log.blockNumber),
-        blockHash: log.blockHash.toLowerCase(),
-        fromAddress: log.args.from.toLowerCase(),
-        valueWei: log.args.value.toString(),
-      }));
+      return logs
+        .filter((log) => !log.removed)
+        .map((log) => ({
+          tranId: log.transactionHash.toLowerCase(),
+          logIndex: log.logIndex,
+          blockNumber: Number(log.blockNumber),
+          blockHash: log.blockHash.toLowerCase(),
+          fromAddress: log.args.from.toLowerCase(),
+          valueWei: log.args.value.toString(),
+        }));
     },
     async receipt(transactionHash) {
       try {

@@ -1,7 +1,14 @@
 import { isoTime } from '../rules/clock';
 import type { Clock } from '../rules/clock';
 import { centsToText } from '../rules/money';
-import { HELD_REASON, type ChainTransfer, type ClaimMatch, type Notice, type PendingClaim, type Repository } from '../store/repository';
+import {
+  HELD_REASON,
+  type ChainTransfer,
+  type ClaimMatch,
+  type Notice,
+  type PendingClaim,
+  type Repository,
+} from '../store/repository';
 import type { Settings } from '../settings';
 import type { ChainReader } from './chainReader';
 
@@ -32,7 +39,14 @@ export interface WatcherLog {
 
 export type WatcherSettings = Pick<
   Settings,
-  'depositConfirmations' | 'depositClaimTimeoutMinutes' | 'depositReviewAboveCents' | 'maxDepositCents' | 'minDepositCents' | 'usdtContract' | 'depositRecipient' | 'chainPollMs'
+  | 'depositConfirmations'
+  | 'depositClaimTimeoutMinutes'
+  | 'depositReviewAboveCents'
+  | 'maxDepositCents'
+  | 'minDepositCents'
+  | 'usdtContract'
+  | 'depositRecipient'
+  | 'chainPollMs'
 >;
 
 export interface DepositWatcherOptions {
@@ -88,9 +102,15 @@ export class DepositWatcher {
       } catch (error) {
         // The short form: the long one names the node's URL, which may carry a provider's key.
         const short = (error as { shortMessage?: unknown }).shortMessage;
-        const message = typeof short === 'string' ? short : error instanceof Error ? (error.message.split('\n')[0] ?? '') : String(error);
+        const message =
+          typeof short === 'string'
+            ? short
+            : error instanceof Error
+              ? (error.message.split('\n')[0] ?? '')
+              : String(error);
         // Said once per spell of the same trouble, not at every poll.
-        if (message !== this.lastError) this.options.log.warn(`Deposit watcher: a look at the chain failed (${message}); trying again`);
+        if (message !== this.lastError)
+          this.options.log.warn(`Deposit watcher: a look at the chain failed (${message}); trying again`);
         this.lastError = message;
       }
     });
@@ -123,7 +143,9 @@ export class DepositWatcher {
     const lastHash = await reader.blockHash(start);
     if (!lastHash) throw new Error(`the node has no block ${start}`);
     await repository.startChainCursor({ chainKey: this.chainKey, lastBlock: start, lastHash });
-    log.info(`Deposit watcher: following the chain from block ${start + 1}${cursor ? ' (another chain than before)' : ''}`);
+    log.info(
+      `Deposit watcher: following the chain from block ${start + 1}${cursor ? ' (another chain than before)' : ''}`,
+    );
     return start;
   }
 
@@ -172,7 +194,9 @@ export class DepositWatcher {
     const { countedAbove } = await repository.rewindChain(fork);
     log.warn(`Deposit watcher: the chain re-organised; reading again from block ${fork + 1}`);
     if (countedAbove > 0) {
-      log.error(`Deposit watcher: ${countedAbove} credited transfer(s) lay in re-organised blocks above ${fork}; check them (npm run deposits -w server)`);
+      log.error(
+        `Deposit watcher: ${countedAbove} credited transfer(s) lay in re-organised blocks above ${fork}; check them (npm run deposits -w server)`,
+      );
     }
     return fork;
   }
@@ -205,11 +229,25 @@ export class DepositWatcher {
     const at = isoTime(clock());
     const wei = match.transfers.reduce((sum, transfer) => sum + BigInt(transfer.valueWei), 0n);
     const exact = wei / WEI_PER_CENT;
-    if (exact === 0n) return { kind: 'reject' as const, claimId: match.claimId, reason: rejection.dust, at, notice: rejectedNotice(match, rejection.dust) };
+    if (exact === 0n)
+      return {
+        kind: 'reject' as const,
+        claimId: match.claimId,
+        reason: rejection.dust,
+        at,
+        notice: rejectedNotice(match, rejection.dust),
+      };
     const amountCents = exact > BigInt(Number.MAX_SAFE_INTEGER) ? Number.MAX_SAFE_INTEGER : Number(exact);
     const aboveMaximum = amountCents > settings.maxDepositCents;
-    const hold = aboveMaximum || (settings.depositReviewAboveCents !== null && amountCents > settings.depositReviewAboveCents);
-    const reviewReason = aboveMaximum ? 'above-maximum' : hold ? 'above-review-limit' : amountCents < settings.minDepositCents ? 'below-minimum' : null;
+    const hold =
+      aboveMaximum || (settings.depositReviewAboveCents !== null && amountCents > settings.depositReviewAboveCents);
+    const reviewReason = aboveMaximum
+      ? 'above-maximum'
+      : hold
+        ? 'above-review-limit'
+        : amountCents < settings.minDepositCents
+          ? 'below-minimum'
+          : null;
     return {
       kind: 'credit' as const,
       claimId: match.claimId,
@@ -241,7 +279,8 @@ export class DepositWatcher {
     const { repository, reader, settings, clock } = this.options;
     const deepEnough = (blockNumber: number) => head - blockNumber + 1 >= this.confirmations;
     const known = await repository.transfersOf(claim.tranId);
-    if (known.length > 0) return known.some((transfer) => deepEnough(transfer.blockNumber)) ? rejection.notLinked : null;
+    if (known.length > 0)
+      return known.some((transfer) => deepEnough(transfer.blockNumber)) ? rejection.notLinked : null;
     const receipt = await reader.receipt(claim.tranId);
     if (!receipt) return rejection.notFound;
     if (!deepEnough(receipt.blockNumber)) return null;
@@ -266,16 +305,28 @@ export class DepositWatcher {
 
   private async reject(claim: PendingClaim, reason: string): Promise<void> {
     const at = isoTime(this.options.clock());
-    await this.options.repository.settleClaim({ kind: 'reject', claimId: claim.claimId, reason, at, notice: rejectedNotice(claim, reason) });
+    await this.options.repository.settleClaim({
+      kind: 'reject',
+      claimId: claim.claimId,
+      reason,
+      at,
+      notice: rejectedNotice(claim, reason),
+    });
   }
 }
 
 function creditedNotice(claim: PendingClaim, amountCents: number, hold: boolean): Notice {
   const what = `Your deposit of $${centsToText(amountCents)} (transaction ${shortHash(claim.tranId)})`;
   if (hold) {
-    return { subject: 'Deposit under review', message: `${what} arrived and is credited once the operator has reviewed it.` };
+    return {
+      subject: 'Deposit under review',
+      message: `${what} arrived and is credited once the operator has reviewed it.`,
+    };
   }
-  const reported = claim.claimedCents !== amountCents ? ` You reported $${centsToText(claim.claimedCents)}; the amount that arrived counts.` : '';
+  const reported =
+    claim.claimedCents !== amountCents
+      ? ` You reported $${centsToText(claim.claimedCents)}; the amount that arrived counts.`
+      : '';
   return { subject: 'Deposit credited', message: `${what} was credited.${reported}` };
 }
 

@@ -102,7 +102,8 @@ function listeningUrl(child: ChildProcess): Promise<string> {
         resolve(`http://${match[1]}:${match[2]}`);
       }
     };
-    const onExit = (code: number | null) => fail(new Error(`The local chain stopped at start (exit code ${String(code)}): ${seen.slice(-500)}`));
+    const onExit = (code: number | null) =>
+      fail(new Error(`The local chain stopped at start (exit code ${String(code)}): ${seen.slice(-500)}`));
     function fail(error: Error) {
       clearTimeout(timer);
       child.stdout?.off('data', onData);
@@ -135,7 +136,9 @@ function localChainAt(rpcUrl: string, close: () => Promise<void>): LocalChain {
   const request = <T>(method: string, params: unknown[] = []) => rpcRequest<T>(rpcUrl, method, params);
   const word = (value: bigint) => numberToHex(value, { size: 32 });
   const balanceSlot = (address: string) =>
-    keccak256(encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [address as `0x${string}`, BALANCES_SLOT]));
+    keccak256(
+      encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [address as `0x${string}`, BALANCES_SLOT]),
+    );
 
   return {
     rpcUrl,
@@ -160,7 +163,9 @@ function localChainAt(rpcUrl: string, close: () => Promise<void>): LocalChain {
     },
     async fundOnce(address) {
       const bnb = BigInt(await request<string>('eth_getBalance', [address, 'latest']));
-      const usdt = BigInt(await request<string>('eth_getStorageAt', [BSC_USDT_ADDRESS, balanceSlot(address), 'latest']));
+      const usdt = BigInt(
+        await request<string>('eth_getStorageAt', [BSC_USDT_ADDRESS, balanceSlot(address), 'latest']),
+      );
       if (bnb === 0n && usdt === 0n) await this.fund(address);
     },
     async placeToken(address) {

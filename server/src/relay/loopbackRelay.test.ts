@@ -44,10 +44,12 @@ describe('loopback relay', () => {
     const url = await start();
     const app = await client(url);
     const wallet = await client(url);
-    expect(await app.call('1734567890123456789', 'irn_subscribe', { topic: TOPIC })).toMatch(/^\{"id":1734567890123456789,"jsonrpc":"2.0","result":"[0-9a-f]{64}"\}$/);
-    expect(await app.call('1734567890123456790', 'irn_publish', { topic: TOPIC, message: 'sealed', ttl: 300, tag: 1108 })).toBe(
-      '{"id":1734567890123456790,"jsonrpc":"2.0","result":true}',
+    expect(await app.call('1734567890123456789', 'irn_subscribe', { topic: TOPIC })).toMatch(
+      /^\{"id":1734567890123456789,"jsonrpc":"2.0","result":"[0-9a-f]{64}"\}$/,
     );
+    expect(
+      await app.call('1734567890123456790', 'irn_publish', { topic: TOPIC, message: 'sealed', ttl: 300, tag: 1108 }),
+    ).toBe('{"id":1734567890123456790,"jsonrpc":"2.0","result":true}');
     await wallet.call('"7"', 'irn_subscribe', { topic: TOPIC });
     const delivery = JSON.parse(wallet.received.find((r) => r.includes('irn_subscription')) ?? '{}');
     expect(delivery.params.data).toMatchObject({ topic: TOPIC, message: 'sealed', tag: 1108, attestation: '' });
@@ -63,7 +65,9 @@ describe('loopback relay', () => {
     const expired = signedRelayToken(-1).token;
     for (const auth of ['', 'e30.e30.sig', `${header}.${someoneElse}.${signature}`, expired]) {
       const refused = new WebSocket(auth ? `${url}?auth=${auth}` : url);
-      await expect(new Promise((resolve, reject) => refused.once('open', resolve).once('error', reject))).rejects.toThrow('401');
+      await expect(
+        new Promise((resolve, reject) => refused.once('open', resolve).once('error', reject)),
+      ).rejects.toThrow('401');
     }
     const app = await client(url);
     expect(await app.call('1', 'irn_subscribe', { topic: '../etc' })).toContain('"error"');
@@ -78,13 +82,21 @@ describe('loopback relay limits', () => {
     ['the message count', { maxStoredMessages: 5 }, (n: number) => topic(n), 'The relay is full'],
     // A one-character message on a topic of its own costs about 600 bytes, not one.
     ['the bytes held', { maxStoredBytes: 5 * 600 }, (n: number) => topic(n), 'The relay is full'],
-    ['one client address', { maxMessagesPerAddress: 5 }, (n: number) => topic(n), 'Too many messages waiting from this client'],
+    [
+      'one client address',
+      { maxMessagesPerAddress: 5 },
+      (n: number) => topic(n),
+      'Too many messages waiting from this client',
+    ],
     ['one topic', { maxMessagesPerTopic: 5 }, () => TOPIC, 'Too many messages on this topic'],
   ] as const)('refuse a flood past %s instead of storing it', async (_, options, topicOf, refusal) => {
     const url = await start(options);
     const flooder = await client(url);
     const answers: string[] = [];
-    for (let n = 0; n < 8; n++) answers.push((await flooder.call(String(n + 1), 'irn_publish', { topic: topicOf(n), message: 'x', ttl: 300 })) ?? '');
+    for (let n = 0; n < 8; n++)
+      answers.push(
+        (await flooder.call(String(n + 1), 'irn_publish', { topic: topicOf(n), message: 'x', ttl: 300 })) ?? '',
+      );
     expect(answers.slice(0, 5).every((answer) => answer.endsWith('"result":true}'))).toBe(true);
     expect(answers.slice(5).every((answer) => answer.includes(refusal))).toBe(true);
     expect(relay?.stored.messages).toBe(5);
@@ -95,7 +107,8 @@ describe('loopback relay limits', () => {
     let now = 1_000_000;
     const url = await start({ now: () => now, sweepIntervalMs: 50 });
     const app = await client(url);
-    for (let n = 0; n < 3; n++) await app.call(String(n + 1), 'irn_publish', { topic: topic(n), message: 'sealed', ttl: 60 });
+    for (let n = 0; n < 3; n++)
+      await app.call(String(n + 1), 'irn_publish', { topic: topic(n), message: 'sealed', ttl: 60 });
     expect(relay?.stored.messages).toBe(3);
     now += 61_000;
     await new Promise((resolve) => setTimeout(resolve, 150));

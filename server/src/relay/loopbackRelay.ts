@@ -141,7 +141,14 @@ export class LoopbackRelay {
   }
 
   private accept(socket: WebSocket, identity: string, address: string): void {
-    const client: Client = { socket, identity, address, subscriptions: new Map(), lastMessageAt: this.now(), answeredPing: true };
+    const client: Client = {
+      socket,
+      identity,
+      address,
+      subscriptions: new Map(),
+      lastMessageAt: this.now(),
+      answeredPing: true,
+    };
     this.clients.add(client);
     socket.on('message', (data: RawData, isBinary: boolean) => {
       client.lastMessageAt = this.now();
@@ -168,7 +175,10 @@ export class LoopbackRelay {
       this.reply(client, request.rawId, this.dispatch(client, request));
     } catch (error) {
       const code = error instanceof RpcError ? error.code : RPC_INVALID_PARAMS;
-      this.send(client, `{"id":${request.rawId},"jsonrpc":"2.0","error":${JSON.stringify({ code, message: messageOf(error) })}}`);
+      this.send(
+        client,
+        `{"id":${request.rawId},"jsonrpc":"2.0","error":${JSON.stringify({ code, message: messageOf(error) })}}`,
+      );
     }
   }
 
@@ -258,7 +268,10 @@ export class LoopbackRelay {
       id: subscriptionId,
       data: { topic, message: stored.message, publishedAt: stored.publishedAt, tag: stored.tag, attestation: '' },
     };
-    this.send(client, `{"id":${this.nextDeliveryId.toString()},"jsonrpc":"2.0","method":"irn_subscription","params":${JSON.stringify(params)}}`);
+    this.send(
+      client,
+      `{"id":${this.nextDeliveryId.toString()},"jsonrpc":"2.0","method":"irn_subscription","params":${JSON.stringify(params)}}`,
+    );
   }
 
   private reply(client: Client, rawId: string, result: unknown): void {
@@ -327,7 +340,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function requireTopic(value: unknown): string {
-  if (typeof value !== 'string' || !/^[0-9a-f]{64}$/.test(value)) throw new RpcError(RPC_INVALID_PARAMS, 'Invalid topic');
+  if (typeof value !== 'string' || !/^[0-9a-f]{64}$/.test(value))
+    throw new RpcError(RPC_INVALID_PARAMS, 'Invalid topic');
   return value;
 }
 

@@ -66,14 +66,21 @@ export class Mailboxes {
   }
 
   /** Stores a message, or throws with the reason when a limit has no room for it. */
-  put(topic: string, message: string, from: { sender: string; address: string; ttl: unknown; tag: unknown }): StoredMessage {
+  put(
+    topic: string,
+    message: string,
+    from: { sender: string; address: string; ttl: unknown; tag: unknown },
+  ): StoredMessage {
     const mailbox = this.live(topic);
     const bytes = textBytes(message) + MESSAGE_OVERHEAD_BYTES + (mailbox.length === 0 ? MAILBOX_OVERHEAD_BYTES : 0);
     if (mailbox.length >= this.limits.maxMessagesPerTopic) throw new Error('Too many messages on this topic');
-    if ((this.byAddress.get(from.address) ?? 0) >= this.limits.maxMessagesPerAddress) throw new Error('Too many messages waiting from this client');
-    if (this.bytes + bytes > this.limits.maxStoredBytes || this.messages >= this.limits.maxStoredMessages) throw new Error('The relay is full');
+    if ((this.byAddress.get(from.address) ?? 0) >= this.limits.maxMessagesPerAddress)
+      throw new Error('Too many messages waiting from this client');
+    if (this.bytes + bytes > this.limits.maxStoredBytes || this.messages >= this.limits.maxStoredMessages)
+      throw new Error('The relay is full');
     const now = this.now();
-    const ttlSeconds = typeof from.ttl === 'number' && from.ttl > 0 ? Math.min(from.ttl, this.limits.maxTtlSeconds) : 300;
+    const ttlSeconds =
+      typeof from.ttl === 'number' && from.ttl > 0 ? Math.min(from.ttl, this.limits.maxTtlSeconds) : 300;
     const stored: StoredMessage = {
       message,
       publishedAt: now,

@@ -43,7 +43,10 @@ function publicKeyOf(issuer: string): KeyObject | null {
   const decoded = base58Decode(issuer.slice(DID_PREFIX.length));
   if (!decoded || decoded.length !== 34 || !decoded.subarray(0, 2).equals(ED25519_PREFIX)) return null;
   try {
-    return createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: decoded.subarray(2).toString('base64url') }, format: 'jwk' });
+    return createPublicKey({
+      key: { kty: 'OKP', crv: 'Ed25519', x: decoded.subarray(2).toString('base64url') },
+      format: 'jwk',
+    });
   } catch {
     return null;
   }

@@ -38,7 +38,12 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext): void
         referralId: query.refid,
       });
       if (!result.ok) return { str: 'ERR', message: result.message };
-      return { str: 'OK', message: 'Registration successful', userCode: result.member.userCode, regID: result.member.regId };
+      return {
+        str: 'OK',
+        message: 'Registration successful',
+        userCode: result.member.userCode,
+        regID: result.member.regId,
+      };
     },
   );
 

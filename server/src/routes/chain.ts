@@ -36,7 +36,11 @@ function isRpcRequest(body: unknown): body is RpcRequest {
   return jsonrpc === '2.0' && idOk && typeof method === 'string' && (params === undefined || Array.isArray(params));
 }
 
-const rpcError = (id: RpcRequest['id'], code: number, message: string) => ({ jsonrpc: '2.0', id, error: { code, message } });
+const rpcError = (id: RpcRequest['id'], code: number, message: string) => ({
+  jsonrpc: '2.0',
+  id,
+  error: { code, message },
+});
 
 /**
  * The local chain for the browser, on the same origin: a JSON-RPC pass-through limited to what a wallet
@@ -44,7 +48,8 @@ const rpcError = (id: RpcRequest['id'], code: number, message: string) => ({ jso
  */
 export function chainRoutes(app: FastifyInstance, chain: LocalChain): void {
   app.post(CHAIN_PATH, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    if (!isRpcRequest(request.body)) return reply.code(400).send(rpcError(null, -32600, 'Invalid request: one JSON-RPC 2.0 request per body'));
+    if (!isRpcRequest(request.body))
+      return reply.code(400).send(rpcError(null, -32600, 'Invalid request: one JSON-RPC 2.0 request per body'));
     const { id, method, params = [] } = request.body;
     if (!passedMethods.has(method)) return rpcError(id, -32601, 'Method not available on this chain');
     try {

@@ -8,7 +8,13 @@ const balanceAnswer = {
   type: 'array',
   items: {
     type: 'object',
-    properties: { userCode: { type: 'string' }, name: { type: 'string' }, status: { type: 'integer' }, PKG: { type: 'number' }, AVAIBAL1: { type: 'number' } },
+    properties: {
+      userCode: { type: 'string' },
+      name: { type: 'string' },
+      status: { type: 'integer' },
+      PKG: { type: 'number' },
+      AVAIBAL1: { type: 'number' },
+    },
     required: ['userCode', 'name', 'status', 'PKG', 'AVAIBAL1'],
   },
 };

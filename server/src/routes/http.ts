@@ -104,23 +104,29 @@ export function memberGet<K extends string>(
   handler: (member: Member, query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
   answer?: JsonSchema,
 ): void {
-  get(app, path, keys, async (query, reply, request) => {
-    const userCode = who.asTyped ? query[who.userCode].trim() : query[who.userCode];
-    if (who.regId === undefined) {
+  get(
+    app,
+    path,
+    keys,
+    async (query, reply, request) => {
+      const userCode = who.asTyped ? query[who.userCode].trim() : query[who.userCode];
+      if (who.regId === undefined) {
+        const member = await context.repository.findMemberByCode(userCode);
+        return member ? handler(member, query, reply, request) : who.missing(reply);
+      }
+      // The registration id guards the member's money: wrong ones are guesses and are throttled like passwords.
+      const client = clientKey(request.ip);
+      const waitMs = await context.throttle.waitFor(client, userCode);
+      if (waitMs > 0) return throttled(reply, waitMs, 'Too many failed attempts.');
       const member = await context.repository.findMemberByCode(userCode);
-      return member ? handler(member, query, reply, request) : who.missing(reply);
-    }
-    // The registration id guards the member's money: wrong ones are guesses and are throttled like passwords.
-    const client = clientKey(request.ip);
-    const waitMs = await context.throttle.waitFor(client, userCode);
-    if (waitMs > 0) return throttled(reply, waitMs, 'Too many failed attempts.');
-    const member = await context.repository.findMemberByCode(userCode);
-    if (!member || !isOwnRegId(member, query[who.regId])) {
-      await context.throttle.recordFailure(client, userCode);
-      return who.missing(reply);
-    }
-    return handler(member, query, reply, request);
-  }, answer);
+      if (!member || !isOwnRegId(member, query[who.regId])) {
+        await context.throttle.recordFailure(client, userCode);
+        return who.missing(reply);
+      }
+      return handler(member, query, reply, request);
+    },
+    answer,
+  );
 }
 
 /** The path of a request URL, without its query: the only part that may reach the log. */

@@ -32,21 +32,40 @@ function profileRecord(member: Member, sponsorCode: string | null, payoutOpens: 
 export function profileRoutes(app: FastifyInstance, context: RouteContext): void {
   const { repository } = context;
 
-  memberGet(app, context, '/api/getProfile', { usercode: fields.userCode }, { userCode: 'usercode', missing: missingAsNotFound }, async (member) => {
-    const sponsor = member.sponsorId === null ? undefined : await repository.findMemberById(member.sponsorId);
-    return [profileRecord(member, sponsor?.userCode ?? null, payoutHold(member, context))];
-  });
+  memberGet(
+    app,
+    context,
+    '/api/getProfile',
+    { usercode: fields.userCode },
+    { userCode: 'usercode', missing: missingAsNotFound },
+    async (member) => {
+      const sponsor = member.sponsorId === null ? undefined : await repository.findMemberById(member.sponsorId);
+      return [profileRecord(member, sponsor?.userCode ?? null, payoutHold(member, context))];
+    },
+  );
 
   memberGet(
     app,
     context,
     '/api/updateProfile',
     // The registration id, so that a user code alone no longer changes where a member's money goes.
-    { usercode: fields.userCode, email: fields.optionalText(254), mobile: fields.optionalText(32), address: fields.optionalText(128), regid: fields.regId },
+    {
+      usercode: fields.userCode,
+      email: fields.optionalText(254),
+      mobile: fields.optionalText(32),
+      address: fields.optionalText(128),
+      regid: fields.regId,
+    },
     { userCode: 'usercode', regId: 'regid', missing: missingInEnvelope },
     async (member, query) => {
-      const result = await updateContact(context, member, { email: query.email, mobile: query.mobile, address: query.address });
-      return result.ok ? { str: 'OK', message: 'Profile updated successfully' } : { str: 'ERR', message: result.message };
+      const result = await updateContact(context, member, {
+        email: query.email,
+        mobile: query.mobile,
+        address: query.address,
+      });
+      return result.ok
+        ? { str: 'OK', message: 'Profile updated successfully' }
+        : { str: 'ERR', message: result.message };
     },
   );
 }

@@ -19,16 +19,23 @@ export function statementRoutes(app: FastifyInstance, context: RouteContext): vo
     }));
   });
 
-  memberGet(app, context, '/api/package', { usercode: fields.userCode }, { userCode: 'usercode', missing: missingAsNotFound }, async (member) => {
-    const entries = await repository.packageHistory(member.regId);
-    return entries.map((entry) => ({
-      id: entry.id,
-      trxQty: centsToNumber(entry.amountCents),
-      userCode: entry.userCode,
-      actByUserCode: entry.paidByUserCode,
-      dateAdded: entry.createdAt,
-    }));
-  });
+  memberGet(
+    app,
+    context,
+    '/api/package',
+    { usercode: fields.userCode },
+    { userCode: 'usercode', missing: missingAsNotFound },
+    async (member) => {
+      const entries = await repository.packageHistory(member.regId);
+      return entries.map((entry) => ({
+        id: entry.id,
+        trxQty: centsToNumber(entry.amountCents),
+        userCode: entry.userCode,
+        actByUserCode: entry.paidByUserCode,
+        dateAdded: entry.createdAt,
+      }));
+    },
+  );
 
   for (const [path, kind] of [
     ['/api/roiStatement', 'roi'],
@@ -36,7 +43,11 @@ export function statementRoutes(app: FastifyInstance, context: RouteContext): vo
   ] as const) {
     memberGet(app, context, path, withRegId, byCodeAndId, async (member) => {
       const entries = await repository.payouts(member.regId, kind);
-      return entries.map((entry) => ({ id: entry.id, payout: centsToNumber(entry.payoutCents), dateAdded: entry.createdAt }));
+      return entries.map((entry) => ({
+        id: entry.id,
+        payout: centsToNumber(entry.payoutCents),
+        dateAdded: entry.createdAt,
+      }));
     });
   }
 }

@@ -11,7 +11,12 @@ export function supportRoutes(app: FastifyInstance, context: RouteContext): void
     app,
     context,
     '/api/raiseticket',
-    { usercode: fields.userCode, subject: fields.optionalText(200), message: fields.optionalText(4000), regid: fields.regId },
+    {
+      usercode: fields.userCode,
+      subject: fields.optionalText(200),
+      message: fields.optionalText(4000),
+      regid: fields.regId,
+    },
     { userCode: 'usercode', regId: 'regid', missing: () => ticketRefusal(memberNotFound) },
     async (member, query) => {
       const result = await raiseTicket(context, member, query.subject, query.message);
@@ -20,8 +25,20 @@ export function supportRoutes(app: FastifyInstance, context: RouteContext): void
     },
   );
 
-  memberGet(app, context, '/api/notification', { usercode: fields.userCode }, { userCode: 'usercode', missing: missingAsNotFound }, async (member) => {
-    const entries = await repository.notifications(member.regId);
-    return entries.map((entry) => ({ id: entry.id, subject: entry.subject, message: entry.message, dateAdded: entry.createdAt }));
-  });
+  memberGet(
+    app,
+    context,
+    '/api/notification',
+    { usercode: fields.userCode },
+    { userCode: 'usercode', missing: missingAsNotFound },
+    async (member) => {
+      const entries = await repository.notifications(member.regId);
+      return entries.map((entry) => ({
+        id: entry.id,
+        subject: entry.subject,
+        message: entry.message,
+        dateAdded: entry.createdAt,
+      }));
+    },
+  );
 }

@@ -51,10 +51,16 @@ export function teamRoutes(app: FastifyInstance, context: RouteContext): void {
     context,
     '/api/walletactivation',
     { usercode: fields.userCode, amount: fields.amount, actbyusercode: fields.userCode, actbyregid: fields.regId },
-    { userCode: 'actbyusercode', regId: 'actbyregid', missing: () => ({ str: 'ERR', message: 'Your account was not found. Please sign in again.' }) },
+    {
+      userCode: 'actbyusercode',
+      regId: 'actbyregid',
+      missing: () => ({ str: 'ERR', message: 'Your account was not found. Please sign in again.' }),
+    },
     async (payer, query) => {
       const result = await activateMember(context, payer, query.usercode, query.amount);
-      return result.ok ? { str: 'OK', message: 'User activated successfully' } : { str: 'ERR', message: result.message };
+      return result.ok
+        ? { str: 'OK', message: 'User activated successfully' }
+        : { str: 'ERR', message: result.message };
     },
   );
 }

@@ -28,10 +28,13 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
         if (result.reason === 'too-many') reply.header('Retry-After', '60');
         return refuse(reply, { conflict: 409, 'too-many': 429, invalid: 400 }[result.reason], result.message);
       }
-      if (!settings.depositVerify) return { str: 'OK', message: result.repeated ? 'Deposit already recorded' : 'Deposit recorded' };
+      if (!settings.depositVerify)
+        return { str: 'OK', message: result.repeated ? 'Deposit already recorded' : 'Deposit recorded' };
       return {
         str: 'OK',
-        message: result.repeated ? 'Deposit already recorded; it is credited once the chain confirms it' : 'Deposit recorded; it is credited once the chain confirms it',
+        message: result.repeated
+          ? 'Deposit already recorded; it is credited once the chain confirms it'
+          : 'Deposit recorded; it is credited once the chain confirms it',
       };
     },
   );
@@ -46,7 +49,12 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
     async (member, query) => {
       const result = await walletChallenge(context, member, query.address);
       if (!result.ok) return { str: 'ERR', message: result.message };
-      return { str: 'OK', data: result.linked ? { linked: true } : { linked: false, message: result.message, expiresAt: result.expiresAt } };
+      return {
+        str: 'OK',
+        data: result.linked
+          ? { linked: true }
+          : { linked: false, message: result.message, expiresAt: result.expiresAt },
+      };
     },
   );
 

@@ -18,7 +18,12 @@ export async function activateMember(
   if (amountCents < settings.minActivationCents) {
     return refused(`Minimum activation amount is ${dollarsText(settings.minActivationCents).slice(1)}`);
   }
-  const outcome = await repository.activate({ payerId: payer.regId, memberId: target.regId, amountCents, at: isoTime(clock()) });
+  const outcome = await repository.activate({
+    payerId: payer.regId,
+    memberId: target.regId,
+    amountCents,
+    at: isoTime(clock()),
+  });
   if (outcome === 'already-active') return refused('This account is already active');
   if (outcome === 'insufficient-balance') return refused('Insufficient balance');
   return { ok: true };

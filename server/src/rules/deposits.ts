@@ -4,8 +4,7 @@ import type { Member } from '../store/repository';
 import type { RuleContext } from './rules';
 
 export type DepositResult =
-  | { ok: true; repeated: boolean }
-  | { ok: false; reason: 'invalid' | 'conflict' | 'too-many'; message: string };
+  { ok: true; repeated: boolean } | { ok: false; reason: 'invalid' | 'conflict' | 'too-many'; message: string };
 
 /** Claims of one member that may wait for the chain at once: made-up hashes cannot pile up. */
 export const MAX_PENDING_CLAIMS = 20;
@@ -25,7 +24,12 @@ function claimedCents({ settings }: RuleContext, amountText: string): number | s
  * Records a deposit: with verification (the default) a claim that the watcher credits once the chain
  * shows the transfer; without it, the reported amount credited at once. Either way once per hash.
  */
-export async function recordDeposit(context: RuleContext, member: Member, transactionHash: string, amountText: string): Promise<DepositResult> {
+export async function recordDeposit(
+  context: RuleContext,
+  member: Member,
+  transactionHash: string,
+  amountText: string,
+): Promise<DepositResult> {
   const { repository, settings, clock } = context;
   const amountCents = claimedCents(context, amountText);
   if (typeof amountCents === 'string') return { ok: false, reason: 'invalid', message: amountCents };
@@ -33,7 +37,13 @@ export async function recordDeposit(context: RuleContext, member: Member, transa
   const tranId = transactionHash.toLowerCase();
   const at = isoTime(clock());
   if (settings.depositVerify) {
-    const outcome = await repository.recordDepositClaim({ regId: member.regId, tranId, claimedCents: amountCents, at, maxPending: MAX_PENDING_CLAIMS });
+    const outcome = await repository.recordDepositClaim({
+      regId: member.regId,
+      tranId,
+      claimedCents: amountCents,
+      at,
+      maxPending: MAX_PENDING_CLAIMS,
+    });
     switch (outcome) {
       case 'recorded':
       case 'already-recorded':
@@ -41,9 +51,17 @@ export async function recordDeposit(context: RuleContext, member: Member, transa
       case 'conflict':
         return { ok: false, reason: 'conflict', message: conflictMessage };
       case 'not-sender':
-        return { ok: false, reason: 'conflict', message: 'This transaction was sent from a wallet linked to another member' };
+        return {
+          ok: false,
+          reason: 'conflict',
+          message: 'This transaction was sent from a wallet linked to another member',
+        };
       case 'too-many':
-        return { ok: false, reason: 'too-many', message: `${MAX_PENDING_CLAIMS} deposits are already waiting for the chain. Try again once they are confirmed.` };
+        return {
+          ok: false,
+          reason: 'too-many',
+          message: `${MAX_PENDING_CLAIMS} deposits are already waiting for the chain. Try again once they are confirmed.`,
+        };
     }
   }
   // The transfer already happened on chain, so a small one is credited too, and shown to the operator.

@@ -15,9 +15,12 @@ describe('parseCents', () => {
     expect(parseCents(text)).toBe(cents);
   });
 
-  it.each(['', '.5', '5.', '-5', '+5', '1e3', '1,5', ' 5', 'abc', 'NaN', '1.005', '0.001', '100.13016921998597'])('%j is not an amount in cents', (text) => {
-    expect(parseCents(text)).toBeNull();
-  });
+  it.each(['', '.5', '5.', '-5', '+5', '1e3', '1,5', ' 5', 'abc', 'NaN', '1.005', '0.001', '100.13016921998597'])(
+    '%j is not an amount in cents',
+    (text) => {
+      expect(parseCents(text)).toBeNull();
+    },
+  );
 });
 
 describe('centsToText', () => {

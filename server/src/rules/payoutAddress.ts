@@ -2,7 +2,6 @@ import { hourMs, readableTime } from './clock';
 import type { Member, Notice } from '../store/repository';
 import type { Settings } from '../settings';
 
-
 /** A wallet address on BNB Smart Chain: 0x and 40 hexadecimal digits. */
 export const walletAddressPattern = /^0x[0-9a-fA-F]{40}$/;
 
@@ -28,7 +27,10 @@ export function addressChangeNotice(
   change: { now: Date; changedAt: string | null; restored: boolean },
   settings: Settings,
 ): Notice {
-  const opens = change.changedAt === null ? null : new Date(Date.parse(change.changedAt) + settings.payoutAddressHoldHours * hourMs);
+  const opens =
+    change.changedAt === null
+      ? null
+      : new Date(Date.parse(change.changedAt) + settings.payoutAddressHoldHours * hourMs);
   const held = opens !== null && opens > change.now;
   const hold = held ? ` Withdrawals to it open on ${readableTime(opens)}.` : '';
   return {

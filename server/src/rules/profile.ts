@@ -15,7 +15,11 @@ export interface ContactChange {
 }
 
 /** Saves the trimmed e-mail, mobile and wallet address once all three pass. */
-export async function updateContact({ repository, settings, clock }: RuleContext, member: Member, change: ContactChange): Promise<{ ok: true } | Refused> {
+export async function updateContact(
+  { repository, settings, clock }: RuleContext,
+  member: Member,
+  change: ContactChange,
+): Promise<{ ok: true } | Refused> {
   const email = change.email.trim();
   const mobile = change.mobile.trim();
   const walletAddress = change.address.trim();
@@ -25,7 +29,8 @@ export async function updateContact({ repository, settings, clock }: RuleContext
     (!mobile && 'Mobile is required') ||
     ((mobile.length < minMobileLength || hasHiddenCharacters(mobile)) && 'Please enter a valid mobile number') ||
     (!walletAddress && 'Wallet Address is required') ||
-    (!walletAddressPattern.test(walletAddress) && 'Please enter a valid wallet address: 0x followed by 40 hexadecimal digits');
+    (!walletAddressPattern.test(walletAddress) &&
+      'Please enter a valid wallet address: 0x followed by 40 hexadecimal digits');
   if (problem) return refused(problem);
   const now = clock();
   await repository.updateContact(
@@ -39,7 +44,13 @@ export async function updateContact({ repository, settings, clock }: RuleContext
         ...(changes.mobile ? [contactNotice('mobile number', now)] : []),
         ...(changes.address === 'unchanged'
           ? []
-          : [addressChangeNotice(walletAddress, { now, changedAt: changes.addressChangedAt, restored: changes.address === 'restored' }, settings)]),
+          : [
+              addressChangeNotice(
+                walletAddress,
+                { now, changedAt: changes.addressChangedAt, restored: changes.address === 'restored' },
+                settings,
+              ),
+            ]),
       ],
     },
   );

@@ -34,7 +34,8 @@ export async function registerMember(
   if (hasHiddenCharacters(name) || name.length > textLimits.name) {
     return refused(`Name must be at most ${textLimits.name} characters, without control characters`);
   }
-  if (hasHiddenCharacters(email) || email.length > textLimits.email || !isEmailAddress(email)) return refused('Please enter a valid email address');
+  if (hasHiddenCharacters(email) || email.length > textLimits.email || !isEmailAddress(email))
+    return refused('Please enter a valid email address');
   const mobile = mobileNumber(typedMobile);
   if (mobile === null) return refused('Please enter a valid mobile number: digits, optionally with a leading +');
   // A referral id is the sponsor's user code, which members hand out. Never the registration id: that
@@ -42,7 +43,14 @@ export async function registerMember(
   const sponsor = await repository.findMemberByCode(referralId);
   if (!sponsor) return refused('Referral ID not found');
   const member = await repository.createMember(
-    { sponsorId: sponsor.regId, name, email, mobile, passwordHash: await passwords.hash(applicant.password), createdAt: isoTime(clock()) },
+    {
+      sponsorId: sponsor.regId,
+      name,
+      email,
+      mobile,
+      passwordHash: await passwords.hash(applicant.password),
+      createdAt: isoTime(clock()),
+    },
     newIds,
   );
   return { ok: true, member };

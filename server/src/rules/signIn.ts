@@ -2,7 +2,10 @@ import type { PasswordHasher } from './passwords';
 import type { Member, Repository } from '../store/repository';
 import type { SignInThrottle } from './signInThrottle';
 
-export type PasswordCheck = { ok: true; member: Member } | { ok: false; reason: 'wrong' } | { ok: false; reason: 'throttled'; retryAfterMs: number };
+export type PasswordCheck =
+  | { ok: true; member: Member }
+  | { ok: false; reason: 'wrong' }
+  | { ok: false; reason: 'throttled'; retryAfterMs: number };
 
 /** Checks a password for a user code, sent from `client`, under the throttle. */
 export async function checkPassword(

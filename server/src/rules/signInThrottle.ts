@@ -66,9 +66,16 @@ export class SignInThrottle {
       const [pair = null, perClient = null, member = null] = counters.map((counter, index) =>
         this.fresh(counter, index === 1 ? this.rules.maxDelayMs : pairWindowMs, nowMs),
       );
-      const until = Math.max(pair?.blockedUntilMs ?? 0, perClient?.blockedUntilMs ?? 0, known ? 0 : (member?.blockedUntilMs ?? 0));
+      const until = Math.max(
+        pair?.blockedUntilMs ?? 0,
+        perClient?.blockedUntilMs ?? 0,
+        known ? 0 : (member?.blockedUntilMs ?? 0),
+      );
       if (until > nowMs) return { counters: [pair, perClient, member], result: until };
-      return { counters: [this.failPair(pair, nowMs), this.failClient(perClient, nowMs), this.failMember(member, nowMs)], result: 0 };
+      return {
+        counters: [this.failPair(pair, nowMs), this.failClient(perClient, nowMs), this.failMember(member, nowMs)],
+        result: 0,
+      };
     });
     if (blockedUntil > nowMs) return { allowed: false, retryAfterMs: blockedUntil - nowMs };
     await this.sweep(nowMs);
@@ -77,7 +84,11 @@ export class SignInThrottle {
       settle: async (succeeded) => {
         if (!succeeded) return;
         await this.store.update(keys, ([, perClient = null, member = null]) => ({
-          counters: [null, this.refund(perClient, this.rules.clientBudget), this.refund(member, this.rules.memberDailyFailures)],
+          counters: [
+            null,
+            this.refund(perClient, this.rules.clientBudget),
+            this.refund(member, this.rules.memberDailyFailures),
+          ],
           result: undefined,
         }));
         await this.store.rememberSignIn(userCode, client, nowMs);
@@ -118,7 +129,11 @@ export class SignInThrottle {
     const failures = (counter?.failures ?? 0) + 1;
     const beyond = failures - this.rules.freeFailures;
     const delayMs = beyond < 0 ? 0 : Math.min(firstDelayMs * 2 ** Math.min(beyond, 30), this.rules.maxDelayMs);
-    return { failures, windowStartMs: counter?.windowStartMs ?? nowMs, blockedUntilMs: delayMs > 0 ? nowMs + delayMs : 0 };
+    return {
+      failures,
+      windowStartMs: counter?.windowStartMs ?? nowMs,
+      blockedUntilMs: delayMs > 0 ? nowMs + delayMs : 0,
+    };
   }
 
   private failClient(counter: FailureCounter | null, nowMs: number): FailureCounter {
@@ -130,7 +145,11 @@ export class SignInThrottle {
 
   private failMember(counter: FailureCounter | null, nowMs: number): FailureCounter {
     const failures = (counter?.failures ?? 0) + 1;
-    return { failures, windowStartMs: counter?.windowStartMs ?? nowMs, blockedUntilMs: failures >= this.rules.memberDailyFailures ? nowMs + memberDelayMs : 0 };
+    return {
+      failures,
+      windowStartMs: counter?.windowStartMs ?? nowMs,
+      blockedUntilMs: failures >= this.rules.memberDailyFailures ? nowMs + memberDelayMs : 0,
+    };
   }
 
   /** A right answer gives its attempt back; below the limit again, the block goes too. */

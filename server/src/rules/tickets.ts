@@ -19,7 +19,8 @@ export async function raiseTicket(
   if (!message) return refused('Please enter a message');
   if (message.length < minMessage) return refused(`Message must be at least ${minMessage} characters`);
   // PostgreSQL cannot hold a NUL in text; refused on every store alike.
-  if (subject.includes('\u0000') || message.includes('\u0000')) return refused('Subject and message may not contain a NUL character');
+  if (subject.includes('\u0000') || message.includes('\u0000'))
+    return refused('Subject and message may not contain a NUL character');
   const id = await repository.createTicket({ regId: member.regId, subject, message, at: isoTime(clock()) });
   return { ok: true, id };
 }

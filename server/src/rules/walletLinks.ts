@@ -12,7 +12,8 @@ export const linkedElsewhere = 'This wallet is already linked to another member'
 export const challengeGone = 'This challenge has expired or was already used. Please try again.';
 export const wrongSignature = 'The signature does not match this wallet';
 
-export type ChallengeResult = { ok: true; linked: true } | { ok: true; linked: false; message: string; expiresAt: string } | Refused;
+export type ChallengeResult =
+  { ok: true; linked: true } | { ok: true; linked: false; message: string; expiresAt: string } | Refused;
 
 /** The text the wallet signs: it names the member and the wallet, so it proves nothing for anyone else. */
 export function challengeText(userCode: string, address: string, nonce: string, expiresAt: string): string {
@@ -29,7 +30,11 @@ export function challengeText(userCode: string, address: string, nonce: string, 
 }
 
 /** A one-time text to sign, unless the wallet is already this member's (or someone else's). */
-export async function walletChallenge({ repository, clock }: RuleContext, member: Member, addressText: string): Promise<ChallengeResult> {
+export async function walletChallenge(
+  { repository, clock }: RuleContext,
+  member: Member,
+  addressText: string,
+): Promise<ChallengeResult> {
   const address = addressText.toLowerCase();
   const owner = await repository.walletOwner(address);
   if (owner === member.regId) return { ok: true, linked: true };
@@ -38,7 +43,15 @@ export async function walletChallenge({ repository, clock }: RuleContext, member
   const expiresAt = isoTime(new Date(now.getTime() + CHALLENGE_MS));
   const nonce = randomBytes(16).toString('hex');
   const message = challengeText(member.userCode, address, nonce, expiresAt);
-  await repository.createWalletChallenge({ regId: member.regId, address, nonce, message, at: isoTime(now), expiresAt, keepOpen: OPEN_CHALLENGES });
+  await repository.createWalletChallenge({
+    regId: member.regId,
+    address,
+    nonce,
+    message,
+    at: isoTime(now),
+    expiresAt,
+    keepOpen: OPEN_CHALLENGES,
+  });
   return { ok: true, linked: false, message, expiresAt };
 }
 

@@ -20,7 +20,8 @@ export async function requestWithdrawal(
 ): Promise<WithdrawalResult> {
   const amountCents = parseCents(amountText) ?? 0;
   if (amountCents <= 0) return refused('amount must be greater than 0');
-  if (amountCents < settings.minWithdrawCents) return refused(`Minimum withdrawal amount is ${dollarsText(settings.minWithdrawCents)}`);
+  if (amountCents < settings.minWithdrawCents)
+    return refused(`Minimum withdrawal amount is ${dollarsText(settings.minWithdrawCents)}`);
   const walletAddress = usableWalletAddress(member.walletAddress);
   if (!walletAddress) return refused('No wallet address on file. Add one in your profile first.');
   const now = clock();

@@ -254,19 +254,43 @@ export interface Repository {
    * Idempotent on the transaction hash: a repeat by the same member for the same amount changes nothing.
    * `reviewReason` marks the row for the operator.
    */
-  recordDeposit(deposit: { regId: number; tranId: string; amountCents: number; at: string; reviewReason: string | null }): Promise<DepositOutcome>;
+  recordDeposit(deposit: {
+    regId: number;
+    tranId: string;
+    amountCents: number;
+    at: string;
+    reviewReason: string | null;
+  }): Promise<DepositOutcome>;
   /**
    * Records a member's claim of a transaction hash, to be credited once the chain shows the transfer.
    * Idempotent per member and hash; another member's claim of the same hash never stands in its way.
    */
-  recordDepositClaim(claim: { regId: number; tranId: string; claimedCents: number; at: string; maxPending: number }): Promise<ClaimOutcome>;
+  recordDepositClaim(claim: {
+    regId: number;
+    tranId: string;
+    claimedCents: number;
+    at: string;
+    maxPending: number;
+  }): Promise<ClaimOutcome>;
 
   /** The member a wallet address (lower case) is linked to. */
   walletOwner(address: string): Promise<number | undefined>;
   /** Stores a challenge; the member's expired and used ones go, and at most the newest `keepOpen` stay open. */
-  createWalletChallenge(challenge: { regId: number; address: string; nonce: string; message: string; at: string; expiresAt: string; keepOpen: number }): Promise<void>;
+  createWalletChallenge(challenge: {
+    regId: number;
+    address: string;
+    nonce: string;
+    message: string;
+    at: string;
+    expiresAt: string;
+    keepOpen: number;
+  }): Promise<void>;
   /** The newest open challenge of the member for the address. */
-  openWalletChallenge(regId: number, address: string, now: string): Promise<{ nonce: string; message: string } | undefined>;
+  openWalletChallenge(
+    regId: number,
+    address: string,
+    now: string,
+  ): Promise<{ nonce: string; message: string } | undefined>;
   /** Uses the challenge and links the address, in one transaction. */
   linkWallet(link: { regId: number; address: string; nonce: string; at: string }): Promise<LinkOutcome>;
 
@@ -316,7 +340,12 @@ export interface Repository {
     payoutMethod: string;
     at: string;
   }): Promise<WithdrawalOutcome>;
-  activate(activation: { payerId: number; memberId: number; amountCents: number; at: string }): Promise<ActivationOutcome>;
+  activate(activation: {
+    payerId: number;
+    memberId: number;
+    amountCents: number;
+    at: string;
+  }): Promise<ActivationOutcome>;
 
   payHistory(regId: number): Promise<PayRequest[]>;
   levelEarnings(regId: number): Promise<LevelEarning[]>;

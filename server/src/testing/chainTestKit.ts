@@ -21,7 +21,8 @@ export const bsc = {
 let members = 0;
 
 export function chainKit(server: TestServer, chain: LocalChain) {
-  const client = (account: PrivateKeyAccount) => createWalletClient({ account, chain: bsc, transport: http(chain.rpcUrl) });
+  const client = (account: PrivateKeyAccount) =>
+    createWalletClient({ account, chain: bsc, transport: http(chain.rpcUrl) });
 
   return {
     async member(): Promise<Account> {
@@ -45,10 +46,19 @@ export function chainKit(server: TestServer, chain: LocalChain) {
     },
 
     challenge: (member: Account, address: string) =>
-      server.get('/api/walletChallenge', [['usercode', member.userCode], ['regid', member.regId], ['address', address]]),
+      server.get('/api/walletChallenge', [
+        ['usercode', member.userCode],
+        ['regid', member.regId],
+        ['address', address],
+      ]),
 
     linkWith: (member: Account, address: string, signature: string) =>
-      server.get('/api/linkWallet', [['usercode', member.userCode], ['regid', member.regId], ['address', address], ['signature', signature]]),
+      server.get('/api/linkWallet', [
+        ['usercode', member.userCode],
+        ['regid', member.regId],
+        ['address', address],
+        ['signature', signature],
+      ]),
 
     /** Asks for a challenge, signs it with the wallet and links it. */
     async link(member: Account, wallet: PrivateKeyAccount): Promise<void> {
@@ -59,7 +69,11 @@ export function chainKit(server: TestServer, chain: LocalChain) {
     },
 
     /** Signs and sends a token transfer; it waits in the pool until a block is mined. */
-    async send(wallet: PrivateKeyAccount, usdt: string, options: { to?: string; token?: string; gas?: bigint } = {}): Promise<Hex> {
+    async send(
+      wallet: PrivateKeyAccount,
+      usdt: string,
+      options: { to?: string; token?: string; gas?: bigint } = {},
+    ): Promise<Hex> {
       return client(wallet).writeContract({
         address: (options.token ?? BSC_USDT_ADDRESS) as Hex,
         abi: erc20Abi,
@@ -73,10 +87,18 @@ export function chainKit(server: TestServer, chain: LocalChain) {
       client(wallet).sendTransaction({ to: to as Hex, value: parseUnits('0.01', 18) }),
 
     claim: (member: Account, tranid: string, amount: string) =>
-      server.get('/api/deposit', [['usercode', member.userCode], ['tranid', tranid], ['amount', amount], ['regid', member.regId]]),
+      server.get('/api/deposit', [
+        ['usercode', member.userCode],
+        ['tranid', tranid],
+        ['amount', amount],
+        ['regid', member.regId],
+      ]),
 
     async history(member: Account): Promise<Array<Record<string, unknown>>> {
-      const answer = await server.get('/api/getwithdrawHistory', [['usercode', member.userCode], ['regid', member.regId]]);
+      const answer = await server.get('/api/getwithdrawHistory', [
+        ['usercode', member.userCode],
+        ['regid', member.regId],
+      ]);
       return (answer.body as { data: Array<Record<string, unknown>> }).data;
     },
 
@@ -85,13 +107,18 @@ export function chainKit(server: TestServer, chain: LocalChain) {
     },
 
     async balance(member: Account): Promise<number> {
-      const answer = await server.get('/api/getBalance', [['userid', member.regId], ['username', member.userCode]]);
+      const answer = await server.get('/api/getBalance', [
+        ['userid', member.regId],
+        ['username', member.userCode],
+      ]);
       return (answer.body as Array<{ AVAIBAL1: number }>)[0]?.AVAIBAL1 ?? Number.NaN;
     },
 
     async notices(member: Account): Promise<Array<{ subject: string; message: string }>> {
       const answer = await server.get('/api/notification', [['usercode', member.userCode]]);
-      return (answer.body as Array<{ subject: string; message: string }>).filter((entry) => entry.subject.startsWith('Deposit'));
+      return (answer.body as Array<{ subject: string; message: string }>).filter((entry) =>
+        entry.subject.startsWith('Deposit'),
+      );
     },
 
     /** Mines blocks and lets the watcher look once. */

@@ -14,9 +14,19 @@ export interface ServerProcess {
 }
 
 /** More processes on the store of `server` (its SQLite file or its PostgreSQL database), with the same budgets. */
-export function joinStoreOf(server: TestServer, count: number, env: Record<string, string> = {}): Promise<ServerProcess[]> {
+export function joinStoreOf(
+  server: TestServer,
+  count: number,
+  env: Record<string, string> = {},
+): Promise<ServerProcess[]> {
   return Promise.all(
-    Array.from({ length: count }, () => startProcess(server.dbPath, { ...testClientBudgetsEnv, DATABASE_URL: server.settings.databaseUrl ?? 'none', ...env })),
+    Array.from({ length: count }, () =>
+      startProcess(server.dbPath, {
+        ...testClientBudgetsEnv,
+        DATABASE_URL: server.settings.databaseUrl ?? 'none',
+        ...env,
+      }),
+    ),
   );
 }
 
@@ -27,11 +37,23 @@ export function joinStoreOf(server: TestServer, count: number, env: Record<strin
 export function startProcess(dbPath: string, env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, APP_DIR: 'none', LOG_LEVEL: 'silent', SEED_NETWORK: 'false', DEPOSIT_VERIFY: 'off', ...env },
+    env: {
+      PATH: process.env.PATH,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      APP_DIR: 'none',
+      LOG_LEVEL: 'silent',
+      SEED_NETWORK: 'false',
+      DEPOSIT_VERIFY: 'off',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = async (signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM') => {
-    const exited = new Promise((resolve) => (child.exitCode === null && child.signalCode === null ? child.once('exit', resolve) : resolve(undefined)));
+    const exited = new Promise((resolve) =>
+      child.exitCode === null && child.signalCode === null ? child.once('exit', resolve) : resolve(undefined),
+    );
     child.kill(signal);
     await exited;
   };

@@ -25,7 +25,9 @@ export const testClientBudgets = {
 /** Settings as the environment of a server started as its own process. */
 function asEnvironment(settings: Partial<Settings>): Record<string, string> {
   return Object.fromEntries(
-    settingDefinitions.filter((definition) => definition.key in settings).map((definition) => [definition.env, String(settings[definition.key as keyof Settings])]),
+    settingDefinitions
+      .filter((definition) => definition.key in settings)
+      .map((definition) => [definition.env, String(settings[definition.key as keyof Settings])]),
   );
 }
 

@@ -57,7 +57,12 @@ async function storeUnderTest(dbPath: string): Promise<Partial<Settings>> {
 }
 
 /** GET of any server (another process, say) as TestServer.get sends it. */
-export async function getAt(baseUrl: string, pathname: string, query: Array<[string, string | null]> = [], headers: Record<string, string> = {}): Promise<Answer> {
+export async function getAt(
+  baseUrl: string,
+  pathname: string,
+  query: Array<[string, string | null]> = [],
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const search = query.map(([key, value]) => (value === null ? key : `${key}=${formEncode(value)}`)).join('&');
   const response = await fetch(`${baseUrl}${pathname}${search ? `?${search}` : ''}`, { headers });
   const text = await response.text();
@@ -129,7 +134,10 @@ function storeReader(databaseUrl: string | null, dbPath: string): TestServer['ro
     await client.connect();
     try {
       let index = 0;
-      const { rows } = await client.query(sql.replace(/\?/g, () => `$${++index}`), values);
+      const { rows } = await client.query(
+        sql.replace(/\?/g, () => `$${++index}`),
+        values,
+      );
       return rows as T[];
     } finally {
       await client.end();

@@ -17,6 +17,11 @@ describe('client keys', () => {
     expect(['127.0.0.1', 'localhost', '::1', '[::1]'].every(isLoopbackHost)).toBe(true);
     expect(['0.0.0.0', '192.168.1.5', '::'].some(isLoopbackHost)).toBe(false);
     const isProxy = proxyMatcher(['10.0.0.0/8', '2001:db8::1']);
-    expect([isProxy('10.1.2.3'), isProxy('::ffff:10.1.2.3'), isProxy('2001:db8::1'), isProxy('11.0.0.1')]).toEqual([true, true, true, false]);
+    expect([isProxy('10.1.2.3'), isProxy('::ffff:10.1.2.3'), isProxy('2001:db8::1'), isProxy('11.0.0.1')]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 });

@@ -3,7 +3,10 @@
 // icons it draws. A new icon is one more file, its shapes copied from the set.
 import type { ReactElement, SVGProps } from 'react';
 
-export type IconShapes = readonly (readonly ['path' | 'circle' | 'line' | 'polyline' | 'rect', Readonly<Record<string, string>>])[];
+export type IconShapes = readonly (readonly [
+  'path' | 'circle' | 'line' | 'polyline' | 'rect',
+  Readonly<Record<string, string>>,
+])[];
 
 export interface IconProps extends SVGProps<SVGSVGElement> {
   /** Width and height, in pixels unless a unit is given. */
@@ -15,14 +18,19 @@ export type IconComponent = (props: IconProps) => ReactElement;
 
 /** Props that name or describe an icon; an icon with none of them is decoration, hidden from readers. */
 function isLabelled(props: IconProps): boolean {
-  return Object.entries(props).some(([name, value]) => value != null && (name.startsWith('aria-') || name === 'role' || name === 'title'));
+  return Object.entries(props).some(
+    ([name, value]) => value != null && (name.startsWith('aria-') || name === 'role' || name === 'title'),
+  );
 }
 
 /**
  * An icon's svg from its shapes on the set's 24-unit grid. Each icon's file is a component that only
  * calls this, so a file that draws no icon of it leaves it out.
  */
-export function drawIcon(shapes: IconShapes, { size = 24, color, strokeWidth = 2, children, ...rest }: IconProps): ReactElement {
+export function drawIcon(
+  shapes: IconShapes,
+  { size = 24, color, strokeWidth = 2, children, ...rest }: IconProps,
+): ReactElement {
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"

@@ -1,5 +1,9 @@
 import { drawIcon, type IconProps } from './drawIcon';
 
-const shapes = [['path', { d: 'M4 5h16' }], ['path', { d: 'M4 12h16' }], ['path', { d: 'M4 19h16' }]] as const;
+const shapes = [
+  ['path', { d: 'M4 5h16' }],
+  ['path', { d: 'M4 12h16' }],
+  ['path', { d: 'M4 19h16' }],
+] as const;
 
 export const Menu = (props: IconProps) => drawIcon(shapes, props);

@@ -20,7 +20,7 @@ class Bits {
   put(value: number, count: number) {
     for (let i = count - 1; i >= 0; i--) {
       if (this.length % 8 === 0) this.bytes.push(0);
-      if ((value >>> i) & 1) this.bytes.push((this.bytes.pop() ?? 0) | (0x80 >>> this.length % 8));
+      if ((value >>> i) & 1) this.bytes.push((this.bytes.pop() ?? 0) | (0x80 >>> (this.length % 8)));
       this.length++;
     }
   }
@@ -31,7 +31,9 @@ function writeSegment(bits: Bits, segment: Segment, version: number) {
   bits.put(MODE_INDICATOR[mode], 4);
   bits.put(segmentLength(segment), countBits(mode, version));
   if (mode === 'byte') for (const byte of utf8(text)) bits.put(byte, 8);
-  else if (mode === 'numeric') for (let i = 0; i < text.length; i += 3) bits.put(Number(text.slice(i, i + 3)), Math.min(3, text.length - i) * 3 + 1);
+  else if (mode === 'numeric')
+    for (let i = 0; i < text.length; i += 3)
+      bits.put(Number(text.slice(i, i + 3)), Math.min(3, text.length - i) * 3 + 1);
   else
     for (let i = 0; i < text.length; i += 2) {
       const [first, second] = [...text.slice(i, i + 2)].map((char) => ALPHANUMERIC.indexOf(char));
@@ -118,7 +120,8 @@ function drawFixedPatterns(grid: Grid, version: number) {
     centres.forEach((col, j) => {
       const last = centres.length - 1;
       if ((i === 0 && j === 0) || (i === 0 && j === last) || (i === last && j === 0)) return;
-      for (let r = -2; r <= 2; r++) for (let c = -2; c <= 2; c++) grid.fix(row + r, col + c, Math.max(Math.abs(r), Math.abs(c)) !== 1);
+      for (let r = -2; r <= 2; r++)
+        for (let c = -2; c <= 2; c++) grid.fix(row + r, col + c, Math.max(Math.abs(r), Math.abs(c)) !== 1);
     }),
   );
   drawFormat(grid, 0);
@@ -217,7 +220,9 @@ function penalty(grid: Grid): number {
       }
       rowBits = ((rowBits << 1) & 0x7ff) | across;
       colBits = ((colBits << 1) & 0x7ff) | down;
-      if (b >= 10) points += 40 * (Number(rowBits === 0x5d0 || rowBits === 0x05d) + Number(colBits === 0x5d0 || colBits === 0x05d));
+      if (b >= 10)
+        points +=
+          40 * (Number(rowBits === 0x5d0 || rowBits === 0x05d) + Number(colBits === 0x5d0 || colBits === 0x05d));
     }
     if (rowRun >= 5) points += rowRun - 2;
     if (colRun >= 5) points += colRun - 2;

@@ -10,7 +10,11 @@ export interface Segment {
 }
 
 export const MODE_INDICATOR: Record<Mode, number> = { numeric: 1, alphanumeric: 2, byte: 4 };
-const COUNT_BITS: Record<Mode, readonly [number, number, number]> = { numeric: [10, 12, 14], alphanumeric: [9, 11, 13], byte: [8, 16, 16] };
+const COUNT_BITS: Record<Mode, readonly [number, number, number]> = {
+  numeric: [10, 12, 14],
+  alphanumeric: [9, 11, 13],
+  byte: [8, 16, 16],
+};
 const RUNS = /[0-9]+|[A-Z $%*+\-./:]+|[^A-Z0-9 $%*+\-./:]+/g;
 
 export const countBits = (mode: Mode, version: number) => COUNT_BITS[mode][version < 10 ? 0 : version < 27 ? 1 : 2];
@@ -28,7 +32,10 @@ function dataBits(mode: Mode, length: number): number {
 
 function smallestVersion(segments: Segment[]): number | null {
   for (let version = 1; version <= LAST_VERSION; version++) {
-    const bits = segments.reduce((sum, segment) => sum + 4 + countBits(segment.mode, version) + dataBits(segment.mode, segmentLength(segment)), 0);
+    const bits = segments.reduce(
+      (sum, segment) => sum + 4 + countBits(segment.mode, version) + dataBits(segment.mode, segmentLength(segment)),
+      0,
+    );
     if (bits <= dataCodewords(version) * 8) return version;
   }
   return null;
@@ -37,7 +44,10 @@ function smallestVersion(segments: Segment[]): number | null {
 /** The segments and version for `text`, or null when it is empty or no version holds it. */
 export function planSegments(text: string): { segments: Segment[]; version: number } | null {
   if (text === '') return null;
-  const runs = [...text.matchAll(RUNS)].map(([run]): Segment => ({ mode: /^[0-9]/.test(run) ? 'numeric' : /^[A-Z $%*+\-./:]/.test(run) ? 'alphanumeric' : 'byte', text: run }));
+  const runs = [...text.matchAll(RUNS)].map(([run]): Segment => ({
+    mode: /^[0-9]/.test(run) ? 'numeric' : /^[A-Z $%*+\-./:]/.test(run) ? 'alphanumeric' : 'byte',
+    text: run,
+  }));
   const segments = cheapestSplit(runs, smallestVersion(runs) ?? LAST_VERSION);
   const version = smallestVersion(segments);
   return version === null ? null : { segments, version };
@@ -59,8 +69,18 @@ function cheapestSplit(runs: Segment[], version: number): Segment[] {
   const edges = new Map<Choice, Array<[Choice, number]>>([[start, []]]);
   let previous = [start];
   for (const run of runs) {
-    const modes: Mode[] = run.mode === 'numeric' ? ['numeric', 'alphanumeric', 'byte'] : run.mode === 'alphanumeric' ? ['alphanumeric', 'byte'] : ['byte'];
-    const choices = modes.map((mode): Choice => ({ mode, text: run.text, length: segmentLength({ mode, text: run.text }), lastCount: 0 }));
+    const modes: Mode[] =
+      run.mode === 'numeric'
+        ? ['numeric', 'alphanumeric', 'byte']
+        : run.mode === 'alphanumeric'
+          ? ['alphanumeric', 'byte']
+          : ['byte'];
+    const choices = modes.map((mode): Choice => ({
+      mode,
+      text: run.text,
+      length: segmentLength({ mode, text: run.text }),
+      lastCount: 0,
+    }));
     for (const choice of choices) {
       edges.set(choice, []);
       for (const from of previous) {

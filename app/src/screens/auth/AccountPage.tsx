@@ -22,7 +22,16 @@ interface AccountPageProps {
  * The sign-in and sign-up pages' common frame: the glowing logo and heading fade in, the form card
  * fades in while it slides up from 30% of its own height below.
  */
-export function AccountPage({ onSubmit, busy, title, subtitle, switchPrompt, switchLabel, onSwitch, children }: AccountPageProps) {
+export function AccountPage({
+  onSubmit,
+  busy,
+  title,
+  subtitle,
+  switchPrompt,
+  switchLabel,
+  onSwitch,
+  children,
+}: AccountPageProps) {
   return (
     <BgContainer>
       <main className={styles.content}>

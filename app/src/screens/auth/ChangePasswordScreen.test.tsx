@@ -19,7 +19,8 @@ const SESSION = { username: 'NV 1&1', usercode: 'NV 1&1', regID: '77', isLogin: 
 function setup(initialPreferences: Record<string, string> = SESSION) {
   const harness = renderWithApp(<p>Home page</p>, {
     initialPreferences,
-    renderRoute: (route) => (route.name === 'changePassword' ? <ChangePasswordScreen /> : <RouteMarker route={route} />),
+    renderRoute: (route) =>
+      route.name === 'changePassword' ? <ChangePasswordScreen /> : <RouteMarker route={route} />,
   });
   act(() => harness.navigator.push({ name: 'changePassword' }));
   const user = userEvent.setup({ delay: null });
@@ -38,13 +39,55 @@ const CLOSED = ['splash'];
 
 describe('ChangePasswordScreen outcomes', () => {
   it.each<{ answer: string; scripted: ScriptedAnswer; title: string; message: string | RegExp; afterOk: string[] }>([
-    { answer: 'OK', scripted: { json: { str: 'OK' } }, title: 'Success', message: 'Password changed successfully!', afterOk: CLOSED },
-    { answer: 'ERR', scripted: { json: { str: 'ERR' } }, title: 'Error', message: 'Failed to change password. Please try again.', afterOk: OPEN },
-    { answer: 'no str', scripted: { json: { message: 'done' } }, title: 'Error', message: 'Failed to change password. Please try again.', afterOk: OPEN },
-    { answer: 'status 500 even with OK', scripted: { status: 500, json: { str: 'OK' } }, title: 'Error', message: 'Network error. Please try again.', afterOk: OPEN },
-    { answer: 'no answer', scripted: { fail: 'Connection refused' }, title: 'Error', message: 'Error: No connection to the server', afterOk: OPEN },
-    { answer: 'a body that is not JSON', scripted: { text: 'Bad gateway' }, title: 'Error', message: 'Network error. Please try again.', afterOk: OPEN },
-    { answer: 'a lockout with its text', scripted: { status: 429, json: { str: 'ERR', message: 'Too many attempts. Try again in 15 minutes.' } }, title: 'Error', message: 'Too many attempts. Try again in 15 minutes.', afterOk: OPEN },
+    {
+      answer: 'OK',
+      scripted: { json: { str: 'OK' } },
+      title: 'Success',
+      message: 'Password changed successfully!',
+      afterOk: CLOSED,
+    },
+    {
+      answer: 'ERR',
+      scripted: { json: { str: 'ERR' } },
+      title: 'Error',
+      message: 'Failed to change password. Please try again.',
+      afterOk: OPEN,
+    },
+    {
+      answer: 'no str',
+      scripted: { json: { message: 'done' } },
+      title: 'Error',
+      message: 'Failed to change password. Please try again.',
+      afterOk: OPEN,
+    },
+    {
+      answer: 'status 500 even with OK',
+      scripted: { status: 500, json: { str: 'OK' } },
+      title: 'Error',
+      message: 'Network error. Please try again.',
+      afterOk: OPEN,
+    },
+    {
+      answer: 'no answer',
+      scripted: { fail: 'Connection refused' },
+      title: 'Error',
+      message: 'Error: No connection to the server',
+      afterOk: OPEN,
+    },
+    {
+      answer: 'a body that is not JSON',
+      scripted: { text: 'Bad gateway' },
+      title: 'Error',
+      message: 'Network error. Please try again.',
+      afterOk: OPEN,
+    },
+    {
+      answer: 'a lockout with its text',
+      scripted: { status: 429, json: { str: 'ERR', message: 'Too many attempts. Try again in 15 minutes.' } },
+      title: 'Error',
+      message: 'Too many attempts. Try again in 15 minutes.',
+      afterOk: OPEN,
+    },
   ])('$answer → $title: $message', async ({ scripted, title, message, afterOk }) => {
     const { platform, navigator, user, fill, update, stored } = setup();
     platform.http.on('/api/changePass', scripted);
@@ -79,7 +122,11 @@ describe('ChangePasswordScreen outcomes', () => {
 
 describe('ChangePasswordScreen validation and request', () => {
   it.each([
-    ['all empty', ['', '', ''], ['Please enter your current password', 'Please enter a new password', 'Please confirm your new password']],
+    [
+      'all empty',
+      ['', '', ''],
+      ['Please enter your current password', 'Please enter a new password', 'Please confirm your new password'],
+    ],
     ['new password of 5 characters', ['old', '12345', '12345'], [null, 'Password must be at least 6 characters', null]],
     ['confirmation with a trailing space', ['old', '123456', '123456 '], [null, null, 'Passwords do not match']],
   ])('%s: messages under the fields, no request', async (_case, [current, next, confirm], messages) => {

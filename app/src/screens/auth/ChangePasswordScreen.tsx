@@ -24,11 +24,7 @@ import { lockoutText } from '../../screenKit/answerTexts';
 import { NETWORK_ERROR } from '../../screenKit/screenTexts';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { readChangePassAnswer } from './authAnswers';
-import {
-  validatePasswordChange,
-  type PasswordChangeErrors,
-  type PasswordChangeFields,
-} from './passwordChangeRules';
+import { validatePasswordChange, type PasswordChangeErrors, type PasswordChangeFields } from './passwordChangeRules';
 import styles from './ChangePasswordScreen.module.css';
 
 type FieldName = keyof PasswordChangeFields;
@@ -87,7 +83,9 @@ export function ChangePasswordScreen() {
     if (Object.keys(found).length > 0) return;
 
     const outcome = await send(async (signal) =>
-      readChangePassAnswer(endpoints.changePass(backend, await session.username('null'), texts.current, texts.next, { signal })),
+      readChangePassAnswer(
+        endpoints.changePass(backend, await session.username('null'), texts.current, texts.next, { signal }),
+      ),
     );
     if (!outcome) return;
     if (!outcome.ok) return showErrorDialog(`Error: ${errorText(outcome.error)}`);

@@ -46,12 +46,31 @@ const signedIn = { username: 'alice ', regID: '77', usercode: 'alice ', isLogin:
 
 describe('LoginScreen outcomes', () => {
   it.each<Outcome>([
-    { answer: 'OK with data.regID', scripted: { json: { str: 'OK', data: { regID: 77 } } }, title: 'Success', message: 'Login successful!', store: signedIn, stack: ['home'] },
-    { answer: 'status 500 even with OK', scripted: { status: 500, json: { str: 'OK', data: { regID: 77 } } }, ...failure(NETWORK) },
+    {
+      answer: 'OK with data.regID',
+      scripted: { json: { str: 'OK', data: { regID: 77 } } },
+      title: 'Success',
+      message: 'Login successful!',
+      store: signedIn,
+      stack: ['home'],
+    },
+    {
+      answer: 'status 500 even with OK',
+      scripted: { status: 500, json: { str: 'OK', data: { regID: 77 } } },
+      ...failure(NETWORK),
+    },
     { answer: 'no answer', scripted: { fail: 'Connection refused' }, ...failure(NETWORK) },
-    { answer: 'a lockout with its text', scripted: { status: 429, json: { str: 'ERR', message: 'Too many attempts. Try again in 15 minutes.' } }, ...failure('Too many attempts. Try again in 15 minutes.') },
+    {
+      answer: 'a lockout with its text',
+      scripted: { status: 429, json: { str: 'ERR', message: 'Too many attempts. Try again in 15 minutes.' } },
+      ...failure('Too many attempts. Try again in 15 minutes.'),
+    },
     { answer: 'a lockout without text', scripted: { status: 429, text: '' }, ...failure(NETWORK) },
-    { answer: 'a 503 with a message of its own', scripted: { status: 503, json: { message: 'database locked' } }, ...failure(NETWORK) },
+    {
+      answer: 'a 503 with a message of its own',
+      scripted: { status: 503, json: { message: 'database locked' } },
+      ...failure(NETWORK),
+    },
     { answer: 'a body that is not JSON', scripted: { text: '<html>oops</html>' }, ...failure(NETWORK) },
     { answer: 'a JSON array', scripted: { json: [] }, ...failure(NETWORK) },
     { answer: 'ERR', scripted: { json: { str: 'ERR' } }, ...failure('Username or password is incorrect') },
@@ -121,7 +140,9 @@ describe('LoginScreen request', () => {
     const dialog = await screen.findByRole('alertdialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Warning');
     expect(dialog).toHaveTextContent('Please fill all fields');
-    expect(within(dialog).getByRole('img', { name: 'Failure' }).style.getPropertyValue('--status-color')).toBe(WARNING_COLOR);
+    expect(within(dialog).getByRole('img', { name: 'Failure' }).style.getPropertyValue('--status-color')).toBe(
+      WARNING_COLOR,
+    );
     expect(platform.http.requests).toHaveLength(0);
   });
 
@@ -170,7 +191,13 @@ describe('LoginScreen navigation', () => {
     await screen.findByText('Login successful!');
     const sent = platform.http.requests.filter((request) => request.path !== '/api/login');
     expect(sent.map(({ path, query }) => [path, query])).toEqual([
-      ['/api/getBalance', [['userid', 'R-9'], ['username', 'alice']]],
+      [
+        '/api/getBalance',
+        [
+          ['userid', 'R-9'],
+          ['username', 'alice'],
+        ],
+      ],
       ['/api/getSponcerCount', [['usercode', 'alice']]],
       ['/api/totalearn', [['usercode', 'alice']]],
       ['/api/rankUser', [['usercode', 'alice']]],

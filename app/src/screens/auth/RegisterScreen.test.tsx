@@ -53,22 +53,48 @@ describe('RegisterScreen outcomes', () => {
       password: 's3cret',
     });
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
-    expect(stored()).toEqual({ username: '1234', usercode: '1234', regID: '77', isLogin: 'true', hasSeenWelcome: 'true' });
+    expect(stored()).toEqual({
+      username: '1234',
+      usercode: '1234',
+      regID: '77',
+      isLogin: 'true',
+      hasSeenWelcome: 'true',
+    });
     expect(platform.log.lines.join('\n')).not.toMatch(/s3cret/);
   });
 
   it.each<{ answer: string; scripted: ScriptedAnswer; message: string }>([
-    { answer: 'status 500 even with OK', scripted: { status: 500, json: { str: 'OK', userCode: 1, regID: 2 } }, message: NETWORK },
+    {
+      answer: 'status 500 even with OK',
+      scripted: { status: 500, json: { str: 'OK', userCode: 1, regID: 2 } },
+      message: NETWORK,
+    },
     { answer: 'no answer', scripted: { fail: 'Connection refused' }, message: NETWORK },
     { answer: 'a body that is not JSON', scripted: { text: 'Internal error' }, message: NETWORK },
-    { answer: 'ERR with the reason', scripted: { json: { str: 'ERR', message: 'Referral ID not found' } }, message: 'Referral ID not found' },
-    { answer: 'ERR without one', scripted: { json: { str: 'ERR' } }, message: 'Registration failed. Please try again.' },
-    { answer: 'ERR with a blank reason', scripted: { json: { str: 'ERR', message: ' ' } }, message: 'Registration failed. Please try again.' },
+    {
+      answer: 'ERR with the reason',
+      scripted: { json: { str: 'ERR', message: 'Referral ID not found' } },
+      message: 'Referral ID not found',
+    },
+    {
+      answer: 'ERR without one',
+      scripted: { json: { str: 'ERR' } },
+      message: 'Registration failed. Please try again.',
+    },
+    {
+      answer: 'ERR with a blank reason',
+      scripted: { json: { str: 'ERR', message: ' ' } },
+      message: 'Registration failed. Please try again.',
+    },
     { answer: 'another str', scripted: { json: { str: 'WAIT', userCode: 1, regID: 2 } }, message: WRONG },
     { answer: 'OK without userCode', scripted: { json: { str: 'OK', regID: 77 } }, message: WRONG },
     { answer: 'OK without regID', scripted: { json: { str: 'OK', userCode: 1234 } }, message: WRONG },
     { answer: 'OK with userCode null', scripted: { json: { str: 'OK', userCode: null, regID: 77 } }, message: WRONG },
-    { answer: 'OK with the identifiers inside data only', scripted: { json: { str: 'OK', data: { userCode: 1234, regID: 77 } } }, message: WRONG },
+    {
+      answer: 'OK with the identifiers inside data only',
+      scripted: { json: { str: 'OK', data: { userCode: 1234, regID: 77 } } },
+      message: WRONG,
+    },
   ])('$answer → Error: $message, nothing stored, no navigation', async ({ scripted, message }) => {
     const { platform, navigator, register, stored } = setup();
     platform.http.on('/api/registration', scripted);
@@ -99,7 +125,13 @@ describe('RegisterScreen request', () => {
   it('sends the five values in order, form-encoded and untrimmed', async () => {
     const { platform, register } = setup();
     platform.http.on('/api/registration', { json: { str: 'ERR' } });
-    await register({ Username: ' Ann&Co ', Password: 'p=#+', Mobile: '+1 555', Email: 'a+b@x.io', 'Referral ID': 'R#1' });
+    await register({
+      Username: ' Ann&Co ',
+      Password: 'p=#+',
+      Mobile: '+1 555',
+      Email: 'a+b@x.io',
+      'Referral ID': 'R#1',
+    });
     expect(platform.http.requestsTo('/api/registration').map((r) => r.rawQuery)).toEqual([
       'name=+Ann%26Co+&email=a%2Bb%40x.io&mobile=%2B1+555&pass=p%3D%23%2B&refid=R%231',
     ]);

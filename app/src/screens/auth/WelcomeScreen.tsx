@@ -72,7 +72,9 @@ export function WelcomeScreen({ userCode, password }: WelcomeScreenProps) {
             <Check size={40} strokeWidth={3} />
           </div>
           <h1 className={styles.title}>Welcome to Nerova Network!</h1>
-          <p className={styles.lead}>Congratulations! You&apos;ve successfully joined our exclusive crypto community.</p>
+          <p className={styles.lead}>
+            Congratulations! You&apos;ve successfully joined our exclusive crypto community.
+          </p>
 
           <Card style={ACCENT_OUTLINE}>
             <section className={styles.details} aria-labelledby={detailsId}>

@@ -25,7 +25,12 @@ export function showAccountError(navigator: Navigator, message: string): Promise
  * A sign-in or sign-up that got no usable answer: logged under `label`, and told as a network
  * error unless the back end sent a lockout text of its own (too many attempts, and when to retry).
  */
-export function showAnswerFailure(navigator: Navigator, log: Log, label: string, failure: AnswerFailure): Promise<void> {
+export function showAnswerFailure(
+  navigator: Navigator,
+  log: Log,
+  label: string,
+  failure: AnswerFailure,
+): Promise<void> {
   log.debug(`${label} failed: ${failureLogText(failure)}`);
   return showAccountError(navigator, lockoutText(failure) ?? NETWORK_ERROR);
 }

@@ -11,13 +11,11 @@ export interface AccountRefusal {
   message: string | null;
 }
 
-export type SignInResult = { kind: 'signedIn'; regID: string } | AccountRefusal | { kind: 'unexpected' } | AnswerFailure;
+export type SignInResult =
+  { kind: 'signedIn'; regID: string } | AccountRefusal | { kind: 'unexpected' } | AnswerFailure;
 
 export type RegistrationResult =
-  | { kind: 'registered'; userCode: string; regID: string }
-  | AccountRefusal
-  | { kind: 'unexpected' }
-  | AnswerFailure;
+  { kind: 'registered'; userCode: string; regID: string } | AccountRefusal | { kind: 'unexpected' } | AnswerFailure;
 
 export type ChangePassResult = { kind: 'changed' } | { kind: 'refused' } | AnswerFailure;
 

@@ -13,7 +13,8 @@ export function validatePasswordChange({ current, next, confirm }: PasswordChang
   const errors: PasswordChangeErrors = {};
   if (current === '') errors.current = 'Please enter your current password';
   if (next === '') errors.next = 'Please enter a new password';
-  else if (next.length < MIN_PASSWORD_LENGTH) errors.next = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
+  else if (next.length < MIN_PASSWORD_LENGTH)
+    errors.next = `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
   if (confirm === '') errors.confirm = 'Please confirm your new password';
   else if (confirm !== next) errors.confirm = 'Passwords do not match';
   return errors;

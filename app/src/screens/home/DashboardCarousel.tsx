@@ -46,8 +46,14 @@ function tweenScale(api: EmblaCarouselType, nodes: readonly (HTMLElement | null)
  * The slideshow and its dots, two sections of the dashboard (`sectionClassName` goes on each).
  * It owns its page index, so figure updates never re-render it.
  */
-export const DashboardCarousel = memo(function DashboardCarousel({ sectionClassName = '' }: { sectionClassName?: string }) {
-  const [autoplay] = useState(() => [Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false })]);
+export const DashboardCarousel = memo(function DashboardCarousel({
+  sectionClassName = '',
+}: {
+  sectionClassName?: string;
+}) {
+  const [autoplay] = useState(() => [
+    Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, playOnInit: false }),
+  ]);
   const [viewportRef, api] = useEmblaCarousel({ loop: true, align: 'center', duration: SLIDE_DURATION }, autoplay);
   const [pageIndex, setPageIndex] = useState(0);
   const slideNodes = useRef<(HTMLElement | null)[]>([]);
@@ -82,7 +88,11 @@ export const DashboardCarousel = memo(function DashboardCarousel({ sectionClassN
 
   return (
     <>
-      <section className={`${styles.carousel} ${sectionClassName}`} aria-roledescription="carousel" aria-label="Highlights">
+      <section
+        className={`${styles.carousel} ${sectionClassName}`}
+        aria-roledescription="carousel"
+        aria-label="Highlights"
+      >
         <div
           className={styles.viewport}
           ref={viewportRef}

@@ -26,14 +26,38 @@ const OFFLINE = {};
 describe('the cards', () => {
   // "Loading" and "Not loaded" are spoken for the placeholder bar and the dash.
   it.each([
-    ['before the first answers', NEVER, ['Loading...', 'Loading', 'Loading...', 'Loading', 'Loading', 'Loading', 'Loading', 'Loading']],
-    ['with no connection', OFFLINE, ['—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded', '—Not loaded']],
-    ['for answers without their fields', ABSENT_FIELDS, ['null', '$0.00', '—Not loaded', '$null', '$0.00', 'null', '$0.00', '$0']],
+    [
+      'before the first answers',
+      NEVER,
+      ['Loading...', 'Loading', 'Loading...', 'Loading', 'Loading', 'Loading', 'Loading', 'Loading'],
+    ],
+    [
+      'with no connection',
+      OFFLINE,
+      [
+        '—Not loaded',
+        '—Not loaded',
+        '—Not loaded',
+        '—Not loaded',
+        '—Not loaded',
+        '—Not loaded',
+        '—Not loaded',
+        '—Not loaded',
+      ],
+    ],
+    [
+      'for answers without their fields',
+      ABSENT_FIELDS,
+      ['null', '$0.00', '—Not loaded', '$null', '$0.00', 'null', '$0.00', '$0'],
+    ],
     ['with every figure', GOOD_ANSWERS, ['NV1001', '$250.50', 'Gold', '$100', '$50.00', '4', '$50.00', '$200']],
   ])('%s', async (_, answers, [userCode, balance, rank, pkg, earnings, sponsors, earned, target]) => {
     await openHome(answers);
 
-    expect(within(card('Your User Code')).getByText('Your User Code').parentElement?.nextSibling).toHaveTextContent(userCode as string, { normalizeWhitespace: true });
+    expect(within(card('Your User Code')).getByText('Your User Code').parentElement?.nextSibling).toHaveTextContent(
+      userCode as string,
+      { normalizeWhitespace: true },
+    );
     expect(card('Available Balance').querySelector('p')).toHaveTextContent(balance as string);
     expect(card('Your Rank').textContent).toContain(`${rank}Level Up!`);
     expect(statGroup('Package')).toHaveTextContent(`${pkg}Package`);

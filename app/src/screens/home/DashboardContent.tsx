@@ -63,7 +63,12 @@ export const DashboardContent = memo(function DashboardContent({
         />
         {figures.active === false && <InactiveNotice className={fadeClassName} />}
         <UserCodeCard className={fadeClassName} userCode={figures.userCode} failed={statuses.balance === 'failed'} />
-        <RankCard className={fadeClassName} rank={figures.rank} failed={statuses.rank !== 'loading'} onRefresh={refreshRank} />
+        <RankCard
+          className={fadeClassName}
+          rank={figures.rank}
+          failed={statuses.rank !== 'loading'}
+          onRefresh={refreshRank}
+        />
         <ProgressCard
           className={fadeClassName}
           packageText={figures.package}
@@ -137,10 +142,12 @@ const UserCodeCard = memo(function UserCodeCard({
       await clipboard.writeText(userCode);
     } catch (error) {
       log.debug(`Error copying user code: ${errorText(error)}`);
-      if (scope.isShown()) navigator.showSnackBar({ text: 'Could not copy the user code', color: FAILURE_COLOR, floating: true });
+      if (scope.isShown())
+        navigator.showSnackBar({ text: 'Could not copy the user code', color: FAILURE_COLOR, floating: true });
       return;
     }
-    if (scope.isShown()) navigator.showSnackBar({ text: 'User code copied to clipboard', color: ACCENT_COLOR, floating: true });
+    if (scope.isShown())
+      navigator.showSnackBar({ text: 'User code copied to clipboard', color: ACCENT_COLOR, floating: true });
   };
 
   const titleId = useId();
@@ -217,7 +224,9 @@ const StatCards = memo(function StatCards({
         <StatCard
           {...pressProps}
           cardNumber={0}
-          value={<FigureText text={packageText === null ? null : `$${packageText}`} failed={statuses.balance === 'failed'} />}
+          value={
+            <FigureText text={packageText === null ? null : `$${packageText}`} failed={statuses.balance === 'failed'} />
+          }
           label="Package"
           icon={Bitcoin}
           color="var(--color-indigo)"
@@ -300,7 +309,12 @@ const QuickActions = memo(function QuickActions({ className }: { className: stri
       </h2>
       <div className={styles.actionRow}>
         {QUICK_ACTIONS.map(({ title, icon: Icon, route }) => (
-          <button key={route} type="button" className={styles.actionButton} onClick={() => navigator.push({ name: route })}>
+          <button
+            key={route}
+            type="button"
+            className={styles.actionButton}
+            onClick={() => navigator.push({ name: route })}
+          >
             <span className={styles.actionIcon}>
               <Icon aria-hidden="true" />
             </span>

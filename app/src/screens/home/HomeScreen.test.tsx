@@ -54,7 +54,10 @@ describe('tabs', () => {
     for (const [button, route] of [
       [header().getByRole('button', { name: 'Notifications' }), 'notifications'],
       [within(screen.getByRole('region', { name: 'Quick Actions' })).getByRole('button', { name: 'Wallet' }), 'wallet'],
-      [within(screen.getByRole('region', { name: 'Quick Actions' })).getByRole('button', { name: 'Profile' }), 'profile'],
+      [
+        within(screen.getByRole('region', { name: 'Quick Actions' })).getByRole('button', { name: 'Profile' }),
+        'profile',
+      ],
     ] as const) {
       fireEvent.click(button);
       expect(topRoute(navigator)).toEqual({ name: route });
@@ -148,7 +151,9 @@ describe('logout', () => {
     const { navigator, platform } = await openHome();
     platform.stored.clear = () => Promise.reject(new Error('disk full'));
     fireEvent.click(header().getByRole('button', { name: 'Logout' }));
-    fireEvent.click(within(screen.getByRole('alertdialog', { name: 'Logout' })).getByRole('button', { name: 'Logout' }));
+    fireEvent.click(
+      within(screen.getByRole('alertdialog', { name: 'Logout' })).getByRole('button', { name: 'Logout' }),
+    );
     await act(async () => {});
     // The harness's root route, the home screen here, is still the only page.
     expect(stackNames(navigator)).toEqual(['splash']);

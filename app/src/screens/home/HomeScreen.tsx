@@ -39,14 +39,24 @@ const TABS: readonly [HomeTab, ...HomeTab[]] = [
     icon: Wallet,
     title: 'Wallet',
     subtitle: 'Manage your funds',
-    page: { heading: 'Wallet', line: 'Access your wallet features', buttonLabel: 'Open Wallet', route: { name: 'wallet' } },
+    page: {
+      heading: 'Wallet',
+      line: 'Access your wallet features',
+      buttonLabel: 'Open Wallet',
+      route: { name: 'wallet' },
+    },
   },
   {
     label: 'Team',
     icon: Users,
     title: 'Direct Team',
     subtitle: 'View your team',
-    page: { heading: 'Direct Team', line: 'View your team members', buttonLabel: 'View Team', route: { name: 'directTeam' } },
+    page: {
+      heading: 'Direct Team',
+      line: 'View your team members',
+      buttonLabel: 'View Team',
+      route: { name: 'directTeam' },
+    },
   },
   {
     label: 'Profile',
@@ -150,7 +160,12 @@ export function HomeScreen() {
                 <h1 className={styles.title}>{tab.title}</h1>
                 <p className={styles.subtitle}>{tab.subtitle}</p>
               </div>
-              <IconButton tone="plain" label="Notifications" icon={Bell} onPress={() => navigator.push({ name: 'notifications' })} />
+              <IconButton
+                tone="plain"
+                label="Notifications"
+                icon={Bell}
+                onPress={() => navigator.push({ name: 'notifications' })}
+              />
               <IconButton tone="danger" label="Logout" icon={LogOut} onPress={() => void showLogoutDialog()} />
             </Card>
           </header>

@@ -18,11 +18,15 @@ export function InactiveNotice({ className }: { className: string }) {
           Your account is not active yet
         </h2>
         <p className={styles.text}>
-          An account becomes active with its first package. Deposit into your wallet, then activate your own user code on Activate
-          User, or ask your sponsor to activate it for you.
+          An account becomes active with its first package. Deposit into your wallet, then activate your own user code
+          on Activate User, or ask your sponsor to activate it for you.
         </p>
         <div className={styles.buttons}>
-          <PrimaryButton label="Activate User" icon={UserCheck} onPress={() => navigator.push({ name: 'activateUser' })} />
+          <PrimaryButton
+            label="Activate User"
+            icon={UserCheck}
+            onPress={() => navigator.push({ name: 'activateUser' })}
+          />
           <OutlinedButton label="Open Wallet" icon={Wallet} onPress={() => navigator.push({ name: 'wallet' })} />
         </div>
       </section>

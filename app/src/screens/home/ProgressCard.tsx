@@ -9,7 +9,6 @@ import styles from './ProgressCard.module.css';
 
 const PROGRESS_ANIMATION_MS = 1500;
 
-
 /**
  * Runs the shown progress linearly from wherever it stands to `progress`. Each frame writes the
  * ring, the bar and the percentage straight into the DOM, so the count-up re-renders nothing.
@@ -100,7 +99,10 @@ export const ProgressCard = memo(function ProgressCard({
         <div className={styles.figures}>
           <div className={styles.figure}>
             <span className={styles.value}>
-              <FigureText text={totalEarnings === null ? null : AmountFormatter.formatAmount(totalEarnings)} failed={failed} />
+              <FigureText
+                text={totalEarnings === null ? null : AmountFormatter.formatAmount(totalEarnings)}
+                failed={failed}
+              />
             </span>
             <span className={styles.label}>Earned</span>
           </div>

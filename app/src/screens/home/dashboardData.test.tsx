@@ -42,14 +42,62 @@ const couldNot = (what: string) => `Could not refresh the ${what}.Retry`;
 // whose four requests all succeeded confirms.
 describe('a refresh after a good first load', () => {
   it.each<[string, FigurePath, ScriptedAnswer, string[], Partial<typeof LOADED>, string | null, string]>([
-    ['balance answers 500', '/api/getBalance', { status: 500, json: [{ userCode: 'X' }] }, ['ErrorSomething went wrong'], {}, null, couldNot('balance')],
-    ['balance is an empty array', '/api/getBalance', { json: [] }, ['ErrorFailed to get balance'], {}, null, couldNot('balance')],
-    ['earnings answer 500', '/api/totalearn', { status: 500, json: { name: 9 } }, ['ErrorSomething went wrong'], {}, null, couldNot('total earnings')],
-    ['sponsors answer 404', '/api/getSponcerCount', { status: 404, json: [{ S: 9 }] }, ['ErrorSomething went wrong'], {}, null, couldNot('sponsors')],
-    ['rank answers 500: the shown rank stays', '/api/rankUser', { status: 500, json: { str: 'Diamond' } }, [], {}, 'status 500', couldNot('rank')],
+    [
+      'balance answers 500',
+      '/api/getBalance',
+      { status: 500, json: [{ userCode: 'X' }] },
+      ['ErrorSomething went wrong'],
+      {},
+      null,
+      couldNot('balance'),
+    ],
+    [
+      'balance is an empty array',
+      '/api/getBalance',
+      { json: [] },
+      ['ErrorFailed to get balance'],
+      {},
+      null,
+      couldNot('balance'),
+    ],
+    [
+      'earnings answer 500',
+      '/api/totalearn',
+      { status: 500, json: { name: 9 } },
+      ['ErrorSomething went wrong'],
+      {},
+      null,
+      couldNot('total earnings'),
+    ],
+    [
+      'sponsors answer 404',
+      '/api/getSponcerCount',
+      { status: 404, json: [{ S: 9 }] },
+      ['ErrorSomething went wrong'],
+      {},
+      null,
+      couldNot('sponsors'),
+    ],
+    [
+      'rank answers 500: the shown rank stays',
+      '/api/rankUser',
+      { status: 500, json: { str: 'Diamond' } },
+      [],
+      {},
+      'status 500',
+      couldNot('rank'),
+    ],
     ['rank without str', '/api/rankUser', { json: { rank: 'Diamond' } }, [], {}, null, REFRESHED],
     ['rank str null', '/api/rankUser', { json: { str: null } }, [], {}, null, REFRESHED],
-    ['earnings without a number', '/api/totalearn', { json: { name: 'n/a' } }, [], { totalEarnings: '$0.00' }, null, REFRESHED],
+    [
+      'earnings without a number',
+      '/api/totalearn',
+      { json: { name: 'n/a' } },
+      [],
+      { totalEarnings: '$0.00' },
+      null,
+      REFRESHED,
+    ],
     [
       'balance record without PKG',
       '/api/getBalance',
@@ -60,11 +108,51 @@ describe('a refresh after a good first load', () => {
       REFRESHED,
     ],
     ['sponsors without S', '/api/getSponcerCount', { json: [{ count: 3 }] }, [], { sponsors: 'null' }, null, REFRESHED],
-    ['no connection for sponsors', '/api/getSponcerCount', { fail: 'Network is unreachable' }, [], {}, 'No connection to the server', couldNot('sponsors')],
-    ['balance body is not JSON', '/api/getBalance', { text: '<html>' }, [], {}, 'Bad number at position 0', couldNot('balance')],
-    ['balance is an object', '/api/getBalance', { json: { userCode: 'X' } }, [], {}, 'Expected a JSON array', couldNot('balance')],
-    ['sponsors an empty array', '/api/getSponcerCount', { json: [] }, [], {}, 'Expected an object as the first element', couldNot('sponsors')],
-    ['earnings an array', '/api/totalearn', { json: [{ name: 5 }] }, [], {}, 'Expected a JSON object', couldNot('total earnings')],
+    [
+      'no connection for sponsors',
+      '/api/getSponcerCount',
+      { fail: 'Network is unreachable' },
+      [],
+      {},
+      'No connection to the server',
+      couldNot('sponsors'),
+    ],
+    [
+      'balance body is not JSON',
+      '/api/getBalance',
+      { text: '<html>' },
+      [],
+      {},
+      'Bad number at position 0',
+      couldNot('balance'),
+    ],
+    [
+      'balance is an object',
+      '/api/getBalance',
+      { json: { userCode: 'X' } },
+      [],
+      {},
+      'Expected a JSON array',
+      couldNot('balance'),
+    ],
+    [
+      'sponsors an empty array',
+      '/api/getSponcerCount',
+      { json: [] },
+      [],
+      {},
+      'Expected an object as the first element',
+      couldNot('sponsors'),
+    ],
+    [
+      'earnings an array',
+      '/api/totalearn',
+      { json: [{ name: 5 }] },
+      [],
+      {},
+      'Expected a JSON object',
+      couldNot('total earnings'),
+    ],
   ])('%s', async (_, path, answer, dialogs, changed, logged, snack) => {
     const { platform } = await openHome();
     expect(shownFigures()).toEqual(LOADED);
@@ -96,7 +184,12 @@ describe('a refresh after a good first load', () => {
 describe('loading the figures', () => {
   it.each([
     ['signed in', SIGNED_IN, 'userid=77&username=NV1001', 'usercode=NV1001'],
-    ['regID missing, a code that needs encoding', { username: 'A&B 1', usercode: 'A&B 1' }, 'userid=null&username=A%26B+1', 'usercode=A%26B+1'],
+    [
+      'regID missing, a code that needs encoding',
+      { username: 'A&B 1', usercode: 'A&B 1' },
+      'userid=null&username=A%26B+1',
+      'usercode=A%26B+1',
+    ],
     ['nothing stored', {}, 'userid=null&username=null', 'usercode=null'],
   ])('asks with the stored identifiers: %s', async (_, preferences, balanceQuery, otherQuery) => {
     const { platform } = await openHome(GOOD_ANSWERS, preferences);
@@ -141,7 +234,12 @@ describe('loading the figures', () => {
     expect(platform.log.lines.filter((line) => line.startsWith('Error loading data: '))).toEqual([
       'Error loading data: No connection to the server',
     ]);
-    expect(shownFigures()).toMatchObject({ rank: 'Gold', totalEarnings: '$50.00', sponsors: '—Not loaded', userCode: '—Not loaded' });
+    expect(shownFigures()).toMatchObject({
+      rank: 'Gold',
+      totalEarnings: '$50.00',
+      sponsors: '—Not loaded',
+      userCode: '—Not loaded',
+    });
     expect(dialogTexts()).toEqual([]);
   });
 
@@ -149,7 +247,14 @@ describe('loading the figures', () => {
     const { platform } = await openHome({});
 
     const dash = '—Not loaded';
-    expect(shownFigures()).toEqual({ userCode: dash, balance: dash, rank: dash, package: dash, totalEarnings: dash, sponsors: dash });
+    expect(shownFigures()).toEqual({
+      userCode: dash,
+      balance: dash,
+      rank: dash,
+      package: dash,
+      totalEarnings: dash,
+      sponsors: dash,
+    });
     expect(snackBar()).toBe('Could not load the balance, sponsors, total earnings and rank.Retry');
     expect(platform.log.lines.filter((line) => line.startsWith('Error loading data: '))).toEqual([
       'Error loading data: No connection to the server',
@@ -245,19 +350,30 @@ describe('the first load after sign-in', () => {
   it.each([
     { case: 'the reads sent at sign-in, answered by then', as: MEMBER, answered: true, sets: 1 },
     { case: 'the reads sent at sign-in, still on their way', as: MEMBER, answered: false, sets: 1 },
-    { case: 'its own reads when those were for another member', as: { username: 'NV2002', regID: '88' }, answered: true, sets: 2 },
+    {
+      case: 'its own reads when those were for another member',
+      as: { username: 'NV2002', regID: '88' },
+      answered: true,
+      sets: 2,
+    },
   ])('uses $case', async ({ as, answered, sets }) => {
     const { platform } = await openHome(GOOD_ANSWERS, SIGNED_IN, { as, answered });
     expect(shownFigures()).toEqual(LOADED);
     expect(card('Available Balance')).toHaveTextContent(/Updated \d\d:\d\d/);
     for (const path of FIGURE_PATHS) expect(platform.http.requestsTo(path)).toHaveLength(sets);
     const last = platform.http.requestsTo('/api/getBalance').at(-1);
-    expect(last?.query).toEqual([['userid', '77'], ['username', 'NV1001']]);
+    expect(last?.query).toEqual([
+      ['userid', '77'],
+      ['username', 'NV1001'],
+    ]);
     expect(snackBar()).toBeNull();
   });
 
   it('tells a failure among answers that were in before it opened, and shows the rest', async () => {
-    await openHome({ ...GOOD_ANSWERS, '/api/totalearn': { status: 500, json: {} } }, SIGNED_IN, { as: MEMBER, answered: true });
+    await openHome({ ...GOOD_ANSWERS, '/api/totalearn': { status: 500, json: {} } }, SIGNED_IN, {
+      as: MEMBER,
+      answered: true,
+    });
     expect(dialogTexts()).toEqual(['ErrorSomething went wrong']);
     expect(shownFigures()).toMatchObject({ balance: '$250.50', rank: 'Gold', sponsors: '4' });
     expect(snackBar()).toBe('Could not load the total earnings.Retry');

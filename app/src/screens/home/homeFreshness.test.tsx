@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { GOOD_ANSWERS, card, openHome } from './homeTestKit';
 import { RELOAD_AFTER_MS } from './useDashboardData';
 
-const balanceRequests = (harness: Awaited<ReturnType<typeof openHome>>) => harness.platform.http.requestsTo('/api/getBalance').length;
+const balanceRequests = (harness: Awaited<ReturnType<typeof openHome>>) =>
+  harness.platform.http.requestsTo('/api/getBalance').length;
 
 /** Another page over home and back: the member went to the wallet and returned. */
 async function visitAndReturn(harness: Awaited<ReturnType<typeof openHome>>, whileAway: () => void = () => undefined) {
@@ -50,7 +51,10 @@ describe('home keeps its figures fresh', () => {
   });
 
   it('tells a new member the account is not active yet, and how to activate it', async () => {
-    const inactive = { ...GOOD_ANSWERS, '/api/getBalance': { json: [{ userCode: 'NV1009', PKG: 0, AVAIBAL1: 0, status: 0 }] } };
+    const inactive = {
+      ...GOOD_ANSWERS,
+      '/api/getBalance': { json: [{ userCode: 'NV1009', PKG: 0, AVAIBAL1: 0, status: 0 }] },
+    };
     const harness = await openHome(inactive);
     const notice = card('Your account is not active yet');
     expect(notice).toHaveTextContent('ask your sponsor');
@@ -59,7 +63,10 @@ describe('home keeps its figures fresh', () => {
   });
 
   it('shows no such notice to an active member', async () => {
-    await openHome({ ...GOOD_ANSWERS, '/api/getBalance': { json: [{ userCode: 'NV1001', PKG: 100, AVAIBAL1: 9, status: 1 }] } });
+    await openHome({
+      ...GOOD_ANSWERS,
+      '/api/getBalance': { json: [{ userCode: 'NV1001', PKG: 100, AVAIBAL1: 9, status: 1 }] },
+    });
     expect(screen.queryByRole('region', { name: 'Your account is not active yet' })).not.toBeInTheDocument();
   });
 });

@@ -2,7 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { HttpAnswer } from '../../platform/http';
 import { useBackend } from '../../api/BackendContext';
-import { sendDashboardReads, takeDashboardReads, type DashboardAnswers, type MemberIds } from '../../api/dashboardReads';
+import {
+  sendDashboardReads,
+  takeDashboardReads,
+  type DashboardAnswers,
+  type MemberIds,
+} from '../../api/dashboardReads';
 import { readRecord, type ReadFailure } from '../../api/reading';
 import { failureLogText, fieldText, readList } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
@@ -95,7 +100,8 @@ export function useDashboardData(): DashboardData {
       if (held) held.push(apply);
       else apply();
     };
-    const store = (patch: Partial<DashboardFigures>) => update(() => setFigures((current) => ({ ...current, ...patch })));
+    const store = (patch: Partial<DashboardFigures>) =>
+      update(() => setFigures((current) => ({ ...current, ...patch })));
     const mark = (source: FigureSource, status: SourceStatus) =>
       update(() => setStatuses((current) => (current[source] === status ? current : { ...current, [source]: status })));
     // A status other than 200 gets a dialog; no answer or a malformed one is logged and told once.
@@ -163,7 +169,10 @@ export function useDashboardData(): DashboardData {
       return DONE;
     };
 
-    const run = async (source: FigureSource, request: Promise<SourceOutcome>): Promise<[FigureSource, SourceOutcome]> => {
+    const run = async (
+      source: FigureSource,
+      request: Promise<SourceOutcome>,
+    ): Promise<[FigureSource, SourceOutcome]> => {
       const outcome = await request;
       mark(source, outcome.ok ? 'ready' : 'failed');
       return [source, outcome];
@@ -236,7 +245,10 @@ export function useDashboardData(): DashboardData {
 
     const refreshRank = async () => {
       const username = await session.username('null');
-      const [, outcome] = await run('rank', getUserRank(endpoints.rankUser(backend, username, { signal: scope.signal }), false));
+      const [, outcome] = await run(
+        'rank',
+        getUserRank(endpoints.rankUser(backend, username, { signal: scope.signal }), false),
+      );
       if (!scope.isShown()) return;
       if (!outcome.ok) {
         if (outcome.logText !== null) log.debug(`Error refreshing rank: ${outcome.logText}`);
@@ -285,5 +297,12 @@ export function useDashboardData(): DashboardData {
     [moneyChanges, reloadQuietly],
   );
 
-  return { figures, statuses, refreshing, balanceLoadedAt, refreshAllData: actions.refreshAllData, refreshRank: actions.refreshRank };
+  return {
+    figures,
+    statuses,
+    refreshing,
+    balanceLoadedAt,
+    refreshAllData: actions.refreshAllData,
+    refreshRank: actions.refreshRank,
+  };
 }

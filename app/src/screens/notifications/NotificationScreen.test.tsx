@@ -10,7 +10,10 @@ const SESSION = { username: 'NV 1&1', usercode: 'NV 1&1', regID: '77', isLogin: 
 const MINUTE = 60_000;
 
 function setup(answer: ScriptedAnswer | null, preferences: Record<string, string> = SESSION) {
-  const harness = renderWithApp(<p>Home page</p>, { initialPreferences: preferences, renderRoute: () => <NotificationScreen /> });
+  const harness = renderWithApp(<p>Home page</p>, {
+    initialPreferences: preferences,
+    renderRoute: () => <NotificationScreen />,
+  });
   if (answer) harness.platform.http.on('/api/notification', answer);
   act(() => harness.navigator.push({ name: 'notifications' }));
   const ago = (ms: number) => new Date(harness.platform.clock.now() - ms).toISOString();

@@ -42,7 +42,10 @@ export function NotificationScreen() {
   const readRows = useListReader();
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readRows(endpoints.notification(backend, await session.username('null'), { signal }), notificationJob);
+    const result = await readRows(
+      endpoints.notification(backend, await session.username('null'), { signal }),
+      notificationJob,
+    );
     return loadedOrErrorText(result, 'Failed to load notifications', (read) => read.rows);
   }, 'Notifications');
 
@@ -64,9 +67,7 @@ export function NotificationScreen() {
         <PageHeader
           title="Notifications"
           subtitle={`${count ?? NO_FIGURE} messages`}
-          trailing={
-            <HeaderButton label="Refresh" icon={RefreshCw} onPress={() => void reload()} />
-          }
+          trailing={<HeaderButton label="Refresh" icon={RefreshCw} onPress={() => void reload()} />}
         />
       }
     >
@@ -79,14 +80,26 @@ export function NotificationScreen() {
         keepsOwnElement={() => entering}
         estimateRowHeight={150}
         renderRow={(entry, index) => (
-          <NotificationCard entry={entry} now={now} timing={entering ? slideTiming(index, now - openedAt.current) : null} />
+          <NotificationCard
+            entry={entry}
+            now={now}
+            timing={entering ? slideTiming(index, now - openedAt.current) : null}
+          />
         )}
       />
     </ScreenPage>
   );
 }
 
-function NotificationCard({ entry, now, timing }: { entry: NotificationEntry; now: number; timing: CSSProperties | null }) {
+function NotificationCard({
+  entry,
+  now,
+  timing,
+}: {
+  entry: NotificationEntry;
+  now: number;
+  timing: CSSProperties | null;
+}) {
   return (
     <article className={timing ? `${styles.card} ${styles.entering}` : styles.card} style={timing ?? undefined}>
       <div className={styles.top}>

@@ -19,7 +19,10 @@ const PROFILE = {
 };
 
 function setup(profile: ScriptedAnswer | null = { json: [PROFILE] }, preferences: Record<string, string> = SESSION) {
-  const harness = renderWithApp(<p>Home page</p>, { initialPreferences: preferences, renderRoute: () => <ProfileScreen /> });
+  const harness = renderWithApp(<p>Home page</p>, {
+    initialPreferences: preferences,
+    renderRoute: () => <ProfileScreen />,
+  });
   if (profile) harness.platform.http.on('/api/getProfile', profile);
   act(() => harness.navigator.push({ name: 'profile' }));
   const user = userEvent.setup({ delay: null });
@@ -51,13 +54,11 @@ describe('ProfileScreen loading', () => {
     expect(await screen.findByRole('heading', { name: 'No Name' })).toBeVisible();
     expect(screen.getByText('No User Code')).toBeVisible();
     expect(screen.getByText('Inactive')).toBeVisible();
-    expect([field('Name'), field('Email'), field('Mobile'), field('WhatsApp'), field('Wallet Address')].map((input) => (input as HTMLInputElement).value)).toEqual([
-      'No Name',
-      'No Email',
-      'No Mobile',
-      'No WhatsApp',
-      'No Address',
-    ]);
+    expect(
+      [field('Name'), field('Email'), field('Mobile'), field('WhatsApp'), field('Wallet Address')].map(
+        (input) => (input as HTMLInputElement).value,
+      ),
+    ).toEqual(['No Name', 'No Email', 'No Mobile', 'No WhatsApp', 'No Address']);
   });
 
   it.each<[string, ScriptedAnswer, string | RegExp, boolean]>([
@@ -69,20 +70,23 @@ describe('ProfileScreen loading', () => {
     ['an empty array', { json: [] }, 'No profile found for this account', false],
     ['a null first element', { json: [null] }, 'No profile found for this account', false],
     ['an object', { json: { str: 'OK', data: PROFILE } }, 'No profile found for this account', false],
-  ])('%s: no profile figures, the reason, Try again; security and logout stay', async (_case, answer, text, snackBar) => {
-    const { platform, user } = setup(answer);
-    expect(within(await screen.findByRole('alert')).getByText(text)).toBeVisible();
-    if (snackBar) expect(await screen.findByRole('status')).toHaveTextContent(text);
-    expect(screen.queryByText('Inactive')).not.toBeInTheDocument();
-    expect(screen.queryByLabelText('Email')).not.toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Change Password' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Logout' })).toBeEnabled();
-    expect(screen.queryByRole('button', { name: 'Edit profile' })).not.toBeInTheDocument();
+  ])(
+    '%s: no profile figures, the reason, Try again; security and logout stay',
+    async (_case, answer, text, snackBar) => {
+      const { platform, user } = setup(answer);
+      expect(within(await screen.findByRole('alert')).getByText(text)).toBeVisible();
+      if (snackBar) expect(await screen.findByRole('status')).toHaveTextContent(text);
+      expect(screen.queryByText('Inactive')).not.toBeInTheDocument();
+      expect(screen.queryByLabelText('Email')).not.toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Change Password' })).toBeEnabled();
+      expect(screen.getByRole('button', { name: 'Logout' })).toBeEnabled();
+      expect(screen.queryByRole('button', { name: 'Edit profile' })).not.toBeInTheDocument();
 
-    platform.http.on('/api/getProfile', { json: [PROFILE] });
-    await user.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('heading', { name: 'Demo Member' })).toBeVisible();
-  });
+      platform.http.on('/api/getProfile', { json: [PROFILE] });
+      await user.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByRole('heading', { name: 'Demo Member' })).toBeVisible();
+    },
+  );
 
   it('Edit pressed while loading: the fields are editable once the profile arrives', async () => {
     const answer = deferred<ScriptedAnswer>();
@@ -122,7 +126,9 @@ describe('ProfileScreen saving', () => {
     const opensIso = opens.toISOString().replace(/\.\d{3}Z$/, 'Z');
     await edit();
     await retype('Wallet Address', `0x${'b'.repeat(40)}`);
-    platform.http.on('/api/getProfile', { json: [{ ...PROFILE, address: `0x${'b'.repeat(40)}`, payoutOpensAt: opensIso }] });
+    platform.http.on('/api/getProfile', {
+      json: [{ ...PROFILE, address: `0x${'b'.repeat(40)}`, payoutOpensAt: opensIso }],
+    });
     await saveChanges();
     const two = (n: number) => String(n).padStart(2, '0');
     const local = `${opens.getFullYear()}-${two(opens.getMonth() + 1)}-${two(opens.getDate())} ${two(opens.getHours())}:${two(opens.getMinutes())}`;
@@ -195,7 +201,8 @@ describe('ProfileScreen password and logout', () => {
 
   it('keeps every password masked, with no button that would show one', async () => {
     const { field } = await openPasswordForm();
-    for (const label of ['Current Password', 'New Password', 'Confirm New Password']) expect(field(label)).toHaveAttribute('type', 'password');
+    for (const label of ['Current Password', 'New Password', 'Confirm New Password'])
+      expect(field(label)).toHaveAttribute('type', 'password');
     expect(screen.queryByRole('button', { name: /show password/i })).not.toBeInTheDocument();
   });
 

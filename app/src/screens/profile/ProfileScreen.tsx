@@ -116,7 +116,15 @@ export function ProfileScreen() {
     );
     const outcome = await save.send(async (signal): Promise<SaveOutcome> => {
       const result = await readEnvelope(
-        endpoints.updateProfile(backend, await session.storedUsercode(), trimmed.email, trimmed.mobile, trimmed.address, await session.regID('empty'), { signal }),
+        endpoints.updateProfile(
+          backend,
+          await session.storedUsercode(),
+          trimmed.email,
+          trimmed.mobile,
+          trimmed.address,
+          await session.regID('empty'),
+          { signal },
+        ),
       );
       switch (result.kind) {
         case 'ok':
@@ -150,7 +158,13 @@ export function ProfileScreen() {
     setEditing(false);
   };
 
-  const fieldFor = (name: ProfileFieldName, icon: IconComponent, editable: boolean, type?: 'email' | 'tel', rows?: number) => (
+  const fieldFor = (
+    name: ProfileFieldName,
+    icon: IconComponent,
+    editable: boolean,
+    type?: 'email' | 'tel',
+    rows?: number,
+  ) => (
     <FormField
       key={name}
       label={PROFILE_LABELS[name]}
@@ -168,9 +182,10 @@ export function ProfileScreen() {
   );
 
   // Edit is offered while the profile loads (its fields open once it arrives) and once it has loaded.
-  const editButton = editing || (state.status !== 'loading' && !profile) ? undefined : (
-    <HeaderButton label="Edit profile" icon={Pencil} onPress={() => setEditing(true)} />
-  );
+  const editButton =
+    editing || (state.status !== 'loading' && !profile) ? undefined : (
+      <HeaderButton label="Edit profile" icon={Pencil} onPress={() => setEditing(true)} />
+    );
 
   return (
     <ScreenPage header={<PageHeader title="Profile" subtitle="Manage your account" trailing={editButton} />}>
@@ -184,7 +199,9 @@ export function ProfileScreen() {
             <>
               <ProfileHeaderCard profile={profile} />
               <ScreenForm onSubmit={updateProfile} busy={save.loading} label="Profile" className={styles.column}>
-                <InfoSection title="Personal Information">{FIELDS.map((field) => fieldFor(field.name, field.icon, field.editable, field.type))}</InfoSection>
+                <InfoSection title="Personal Information">
+                  {FIELDS.map((field) => fieldFor(field.name, field.icon, field.editable, field.type))}
+                </InfoSection>
                 <InfoSection title="Wallet Information">
                   {fieldFor('address', Wallet, true, undefined, 3)}
                   {hold !== null && (
@@ -230,7 +247,9 @@ function ProfileHeaderCard({ profile }: { profile: ProfileRecord }) {
       <div className={styles.identity}>
         <h2 className={styles.name}>{profile.name ?? 'No Name'}</h2>
         <p className={styles.userCode}>{profile.userCode ?? 'No User Code'}</p>
-        <span className={profile.active ? styles.active : styles.inactive}>{profile.active ? 'Active' : 'Inactive'}</span>
+        <span className={profile.active ? styles.active : styles.inactive}>
+          {profile.active ? 'Active' : 'Inactive'}
+        </span>
       </div>
     </Card>
   );
@@ -245,7 +264,11 @@ function InfoSection({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-const PASSWORD_ICONS: Record<keyof PasswordFormFields, IconComponent> = { current: Lock, next: LockKeyhole, confirm: LockKeyhole };
+const PASSWORD_ICONS: Record<keyof PasswordFormFields, IconComponent> = {
+  current: Lock,
+  next: LockKeyhole,
+  confirm: LockKeyhole,
+};
 
 function SecuritySection() {
   const backend = useBackend();
@@ -267,7 +290,9 @@ function SecuritySection() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const outcome = await send(async (signal) =>
-      readEnvelope(endpoints.changePass(backend, await session.username('null'), texts.current, texts.next, { signal })),
+      readEnvelope(
+        endpoints.changePass(backend, await session.username('null'), texts.current, texts.next, { signal }),
+      ),
     );
     if (!outcome) return;
     if (!outcome.ok) return navigator.showSnackBar({ text: `Error: ${errorText(outcome.error)}` });

@@ -31,7 +31,8 @@ export function readProfile(body: unknown): ProfileRecord | null {
   const texts = {} as Record<(typeof TEXT_FIELDS)[number], string | null>;
   for (const key of TEXT_FIELDS) {
     const value = first[key];
-    if (value !== undefined && value !== null && typeof value !== 'string') throw new AnswerShapeError(`The profile's ${key} is not text`);
+    if (value !== undefined && value !== null && typeof value !== 'string')
+      throw new AnswerShapeError(`The profile's ${key} is not text`);
     texts[key] = typeof value === 'string' ? value : null;
   }
   // Only shown as a notice: a back end without it, or with something else there, just shows none.

@@ -12,7 +12,13 @@ const valid: ProfileFields = {
 describe('validateProfile', () => {
   it('takes the texts a profile without e-mail, mobile and address leaves in its fields only for Name and WhatsApp', () => {
     expect(
-      validateProfile({ name: 'No Name', email: 'No Email', mobile: 'No Mobile', whatsapp: 'No WhatsApp', address: 'No Address' }),
+      validateProfile({
+        name: 'No Name',
+        email: 'No Email',
+        mobile: 'No Mobile',
+        whatsapp: 'No WhatsApp',
+        address: 'No Address',
+      }),
     ).toEqual({
       email: 'Please enter a valid email address',
       mobile: 'Please enter a valid mobile number',
@@ -60,7 +66,14 @@ describe('validateProfile', () => {
 
 describe('validatePasswordForm', () => {
   it.each([
-    [{ current: '', next: '', confirm: '' }, { current: 'Please enter Current Password', next: 'Please enter New Password', confirm: 'Please enter Confirm New Password' }],
+    [
+      { current: '', next: '', confirm: '' },
+      {
+        current: 'Please enter Current Password',
+        next: 'Please enter New Password',
+        confirm: 'Please enter Confirm New Password',
+      },
+    ],
     [{ current: 'old', next: 'Secret1', confirm: 'secret1' }, { confirm: 'Passwords do not match' }],
     [{ current: 'old', next: 'a', confirm: 'a' }, {}],
     [{ current: ' ', next: ' x', confirm: ' x' }, {}],

@@ -34,7 +34,8 @@ export function validateProfile(fields: Partial<ProfileFields>): ProfileErrors {
     if (text === '') errors[name] = `${PROFILE_LABELS[name]} is required`;
     else if (name === 'email' && !EMAIL.test(text)) errors.email = 'Please enter a valid email address';
     else if (name === 'mobile' && text.length < MIN_MOBILE_LENGTH) errors.mobile = 'Please enter a valid mobile number';
-    else if (name === 'address' && text.length < MIN_ADDRESS_LENGTH) errors.address = 'Please enter a valid wallet address';
+    else if (name === 'address' && text.length < MIN_ADDRESS_LENGTH)
+      errors.address = 'Please enter a valid wallet address';
   }
   return errors;
 }

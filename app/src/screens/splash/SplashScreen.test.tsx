@@ -28,7 +28,9 @@ describe('splash routing', () => {
     ['on screen longer than the wait: no wait left', -5000, 0],
     ['a start ahead of the clock counts as just now', 500, 3000],
   ])('counts the wait from when the page first showed it, %s', async (_, shownOffset, asksAfter) => {
-    const { platform, navigator } = renderWithApp(<SplashScreen shownSince={Date.UTC(2026, 11, 19, 12) + shownOffset} />);
+    const { platform, navigator } = renderWithApp(
+      <SplashScreen shownSince={Date.UTC(2026, 11, 19, 12) + shownOffset} />,
+    );
     platform.http.on('/api/version', version({ str: 'OK', version: 8, url: 'https://x/a.apk' }));
     if (asksAfter > 0) {
       await act(() => platform.clock.advance(asksAfter - 1));

@@ -10,7 +10,12 @@ import { LevelStatementPage, PackageStatementPage, ROIStatementPage, SalaryState
 const SESSION = { username: 'NV 1&1', usercode: 'NV 1&1', regID: '77', isLogin: 'true' };
 const HOUR = 3_600_000;
 
-function setup(page: ReactNode, answer: ScriptedAnswer | null, path = '/api/levelStatement', preferences: Record<string, string> = SESSION) {
+function setup(
+  page: ReactNode,
+  answer: ScriptedAnswer | null,
+  path = '/api/levelStatement',
+  preferences: Record<string, string> = SESSION,
+) {
   const harness = renderWithApp(<p>Home page</p>, { initialPreferences: preferences, renderRoute: () => page });
   if (answer) harness.platform.http.on(path, answer);
   act(() => harness.navigator.push({ name: 'levelStatement' }));
@@ -71,7 +76,11 @@ describe('statement pages: outcomes', () => {
     ['a body that is not JSON', { text: '<html>' }, /^Error: \S/],
     ['no answer', { fail: 'Connection refused' }, /^Error: No connection to the server$/],
     ['an entry that is not an object', { json: [{ payout: 1 }, 'x'] }, /^Error: Expected only objects/],
-    ['a sender that is not text', { json: [{ payout: 1, fromUserCode: 7 }] }, /^Error: Entry 1 has a fromUserCode that is not text$/],
+    [
+      'a sender that is not text',
+      { json: [{ payout: 1, fromUserCode: 7 }] },
+      /^Error: Entry 1 has a fromUserCode that is not text$/,
+    ],
   ])('%s: the failure in a snack bar and on the page, no figures, Try again', async (_case, answer, text) => {
     const { platform } = setup(<LevelStatementPage />, answer);
     expect(within(await screen.findByRole('alert')).getByText(text)).toBeVisible();
@@ -108,7 +117,9 @@ describe('statement pages: requests', () => {
   ])('the %s page asks its path once, with the stored values', async (_kind, page, path, query) => {
     const { platform } = setup(page, { json: [] }, path);
     await screen.findByRole('region', { name: 'Summary' });
-    expect(platform.http.requests.map((request) => `${request.path}?${request.rawQuery}`)).toEqual([`${path}?${query}`]);
+    expect(platform.http.requests.map((request) => `${request.path}?${request.rawQuery}`)).toEqual([
+      `${path}?${query}`,
+    ]);
   });
 
   it.each([
@@ -122,7 +133,9 @@ describe('statement pages: requests', () => {
 
   it('reads the package amount from trxQty and names no sender', async () => {
     const { platform, ago } = setup(<PackageStatementPage />, null, '/api/package');
-    platform.http.on('/api/package', { json: [{ trxQty: 100.0, payout: 5, fromUserCode: 'NV2', dateAdded: ago(HOUR) }] });
+    platform.http.on('/api/package', {
+      json: [{ trxQty: 100.0, payout: 5, fromUserCode: 'NV2', dateAdded: ago(HOUR) }],
+    });
     const [card] = within(await screen.findByRole('list', { name: 'Package Statement' })).getAllByRole('listitem');
     expect(card).toHaveTextContent(/^\$100\.00NEWToday\d\d:\d\d$/);
     expect(summaryValues()).toEqual(['$100.00', '1']);

@@ -23,7 +23,12 @@ import { statementJobs, type StatementEntry } from './statementEntries';
 import type { StatementKind } from './statementKinds';
 import styles from './StatementPage.module.css';
 
-const SAMPLE_ENTRY: StatementEntry = { amount: 0, fromUserCode: 'NV000000', fromRegID: '0', dateAdded: '2025-01-01T00:00:00Z' };
+const SAMPLE_ENTRY: StatementEntry = {
+  amount: 0,
+  fromUserCode: 'NV000000',
+  fromRegID: '0',
+  dateAdded: '2025-01-01T00:00:00Z',
+};
 const FAILURE_SNACK = { color: FAILURE_COLOR, floating: true };
 
 // The list slides in 300 ms after the summary starts fading in; cards rise within its 600 ms.
@@ -68,7 +73,10 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
     ),
     [kind, now, cardsRise],
   );
-  const keepsOwnElement = useCallback((_entry: StatementEntry, index: number) => cardsRise && index < RISING_CARDS, [cardsRise]);
+  const keepsOwnElement = useCallback(
+    (_entry: StatementEntry, index: number) => cardsRise && index < RISING_CARDS,
+    [cardsRise],
+  );
   const empty = useMemo(() => ({ icon: kind.emptyIcon, text: kind.emptyTitle, detail: kind.emptySubtitle }), [kind]);
 
   const summary = state.value?.summary ?? null;
@@ -93,7 +101,11 @@ export function StatementPage({ kind }: { kind: StatementKind }) {
       <PullToRefresh fill onRefresh={refresh}>
         {state.status !== 'loading' || state.value ? (
           <section className={styles.summary} aria-label="Summary">
-            <SummaryItem label={kind.totalLabel} value={summary && AmountFormatter.formatAmount(summary.total)} icon={kind.totalIcon} />
+            <SummaryItem
+              label={kind.totalLabel}
+              value={summary && AmountFormatter.formatAmount(summary.total)}
+              icon={kind.totalIcon}
+            />
             <span className={styles.divider} aria-hidden="true" />
             <SummaryItem label={kind.countLabel} value={summary && String(summary.count)} icon={Receipt} />
           </section>
@@ -145,7 +157,10 @@ const StatementCard = memo(function StatementCard({ entry, kind, now, rise }: St
   const riseStyle =
     rise === null
       ? undefined
-      : ({ '--rise-delay': `${LIST_DELAY_MS + (rise * LIST_MS) / 10}ms`, '--rise-ms': `${LIST_MS - (rise * LIST_MS) / 10}ms` } as CSSProperties);
+      : ({
+          '--rise-delay': `${LIST_DELAY_MS + (rise * LIST_MS) / 10}ms`,
+          '--rise-ms': `${LIST_MS - (rise * LIST_MS) / 10}ms`,
+        } as CSSProperties);
   const dateLine = (
     <div className={styles.line}>
       <span className={styles.meta}>

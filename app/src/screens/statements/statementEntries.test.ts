@@ -4,7 +4,8 @@ import { parseJson } from '../../api/jsonParser';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { readStatementEntries, summarize } from './statementEntries';
 
-const read = (json: string, field: 'payout' | 'trxQty' = 'payout') => readStatementEntries(parseJson(json) as JsonObject[], field);
+const read = (json: string, field: 'payout' | 'trxQty' = 'payout') =>
+  readStatementEntries(parseJson(json) as JsonObject[], field);
 
 describe('statement totals', () => {
   it('counts 10, "2.5" and null as twelve and a half over three entries', () => {
@@ -39,7 +40,9 @@ describe('statement totals', () => {
 
 describe('readStatementEntries', () => {
   it('reads sender and date as text, empty when missing, keeping the order', () => {
-    expect(read('[{"payout":1,"fromUserCode":"NV2","fromRegID":100002,"dateAdded":"2024-03-05T14:07:00Z"},{"payout":2}]')).toEqual([
+    expect(
+      read('[{"payout":1,"fromUserCode":"NV2","fromRegID":100002,"dateAdded":"2024-03-05T14:07:00Z"},{"payout":2}]'),
+    ).toEqual([
       { amount: 1, fromUserCode: 'NV2', fromRegID: '100002', dateAdded: '2024-03-05T14:07:00Z' },
       { amount: 2, fromUserCode: '', fromRegID: '', dateAdded: null },
     ]);

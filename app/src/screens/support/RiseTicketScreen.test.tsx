@@ -9,7 +9,10 @@ import { RiseTicketScreen } from './RiseTicketScreen';
 const SESSION = { username: 'NV 1&1', usercode: 'NV 1&1', regID: '77', isLogin: 'true' };
 
 function setup(answer: ScriptedAnswer | null, preferences: Record<string, string> = SESSION) {
-  const harness = renderWithApp(<p>Home page</p>, { initialPreferences: preferences, renderRoute: () => <RiseTicketScreen /> });
+  const harness = renderWithApp(<p>Home page</p>, {
+    initialPreferences: preferences,
+    renderRoute: () => <RiseTicketScreen />,
+  });
   if (answer) harness.platform.http.on('/api/raiseticket', answer);
   act(() => harness.navigator.push({ name: 'riseTicket' }));
   const user = userEvent.setup({ delay: null });

@@ -47,7 +47,12 @@ export function RiseTicketScreen() {
   useEffect(() => () => bannerTimer.current?.(), []);
 
   const showSuccessSnackBar = () =>
-    navigator.showSnackBar({ text: 'Ticket submitted successfully!', color: ACCENT_COLOR, floating: true, icon: <CircleCheck size={20} /> });
+    navigator.showSnackBar({
+      text: 'Ticket submitted successfully!',
+      color: ACCENT_COLOR,
+      floating: true,
+      icon: <CircleCheck size={20} />,
+    });
   const showErrorSnackBar = (text: string) =>
     navigator.showSnackBar({ text, color: FAILURE_COLOR, floating: true, icon: <CircleAlert size={20} /> });
 
@@ -60,13 +65,15 @@ export function RiseTicketScreen() {
     const outcome = await send(async (signal): Promise<TicketOutcome> => {
       const usercode = await session.storedUsercode();
       if (usercode === null) return { kind: 'failed', text: 'User session not found. Please login again.' };
-      const result = await readRecord(endpoints.raiseticket(backend, usercode, subject, message, await session.regID('empty'), { signal }));
+      const result = await readRecord(
+        endpoints.raiseticket(backend, usercode, subject, message, await session.regID('empty'), { signal }),
+      );
       switch (result.kind) {
         case 'ok': {
           const { str, status, message: reason } = result.value;
           if (str === 'OK' || status === 'success') return { kind: 'submitted' };
           if (reason !== undefined && reason !== null && typeof reason !== 'string') {
-            return { kind: 'failed', text: 'Error submitting ticket: The answer\'s message is not text' };
+            return { kind: 'failed', text: "Error submitting ticket: The answer's message is not text" };
           }
           return { kind: 'failed', text: reason?.trim() ? reason : 'Failed to submit ticket' };
         }
@@ -89,10 +96,19 @@ export function RiseTicketScreen() {
     }, BANNER_MS);
   };
 
-  const setField = (name: keyof TicketFields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
+  const setField = (name: keyof TicketFields) => (text: string) =>
+    setFields((current) => ({ ...current, [name]: text }));
 
   return (
-    <ScreenPage header={<PageHeader title="Rise Ticket" subtitle="Submit a support request" trailing={<Headset className={styles.agent} size={26} aria-hidden="true" />} />}>
+    <ScreenPage
+      header={
+        <PageHeader
+          title="Rise Ticket"
+          subtitle="Submit a support request"
+          trailing={<Headset className={styles.agent} size={26} aria-hidden="true" />}
+        />
+      }
+    >
       <div className={styles.column}>
         {submitted && (
           <div className={styles.banner} role="status">
@@ -109,8 +125,8 @@ export function RiseTicketScreen() {
             <div>
               <h2 className={styles.infoTitle}>Support Information</h2>
               <p className={styles.infoText}>
-                Please provide detailed information about your issue. Our support team will review your ticket and get back to
-                you as soon as possible.
+                Please provide detailed information about your issue. Our support team will review your ticket and get
+                back to you as soon as possible.
               </p>
             </div>
           </Card>
@@ -133,7 +149,13 @@ export function RiseTicketScreen() {
               rows={6}
               autoCapitalize="sentences"
             />
-            <PrimaryButton type="submit" label="Submit Ticket" icon={Send} loading={loading} loadingLabel="Submitting..." />
+            <PrimaryButton
+              type="submit"
+              label="Submit Ticket"
+              icon={Send}
+              loading={loading}
+              loadingLabel="Submitting..."
+            />
           </ScreenForm>
         </div>
       </div>

@@ -18,8 +18,10 @@ export function validateTicket(fields: TicketFields): TicketErrors {
   const { subject, message } = trimmedTicket(fields);
   const errors: TicketErrors = {};
   if (subject === '') errors.subject = 'Please enter a subject';
-  else if (subject.length < MIN_SUBJECT_LENGTH) errors.subject = `Subject must be at least ${MIN_SUBJECT_LENGTH} characters`;
+  else if (subject.length < MIN_SUBJECT_LENGTH)
+    errors.subject = `Subject must be at least ${MIN_SUBJECT_LENGTH} characters`;
   if (message === '') errors.message = 'Please enter a message';
-  else if (message.length < MIN_MESSAGE_LENGTH) errors.message = `Message must be at least ${MIN_MESSAGE_LENGTH} characters`;
+  else if (message.length < MIN_MESSAGE_LENGTH)
+    errors.message = `Message must be at least ${MIN_MESSAGE_LENGTH} characters`;
   return errors;
 }

@@ -37,7 +37,11 @@ describe('ActivateUserScreen balance', () => {
     ['no record at all', { json: [] }, 'Available Balance$0.00'],
     // Nothing was loaded, so no figure is shown as if it were one.
     ['a record without a balance', { json: [{ PKG: 100 }] }, 'Available Balance—Not loaded'],
-    ['a status other than 200', { status: 500, json: [] }, 'Available Balance—Not loadedNetwork error. Please try again.'],
+    [
+      'a status other than 200',
+      { status: 500, json: [] },
+      'Available Balance—Not loadedNetwork error. Please try again.',
+    ],
     ['no answer', { fail: 'offline' }, 'Available Balance—Not loadedNo connection to the server'],
     ['a body that is not a list', { json: { AVAIBAL1: 5 } }, 'Available Balance—Not loadedSomething went wrong'],
   ])('%s', async (_, answer, text) => {
@@ -47,7 +51,10 @@ describe('ActivateUserScreen balance', () => {
 
   it('asks with regID and username, "null" for missing ones, and the refresh button asks again', async () => {
     const { requests, user, platform } = await open({}, { username: 'NV 1&1' } as typeof SIGNED_IN);
-    expect(sentPairs(requests('/api/getBalance')[0])).toEqual([['userid', 'null'], ['username', 'NV 1&1']]);
+    expect(sentPairs(requests('/api/getBalance')[0])).toEqual([
+      ['userid', 'null'],
+      ['username', 'NV 1&1'],
+    ]);
     platform.http.on('/api/getBalance', { json: [{ AVAIBAL1: '99.5' }] });
     await user.click(screen.getByRole('button', { name: 'Refresh balance' }));
     expect(await screen.findByText('$99.50')).toBeInTheDocument();
@@ -66,13 +73,23 @@ describe('ActivateUserScreen fetching the name', () => {
   });
 
   it.each<[string, ScriptedAnswer, string | RegExp, string]>([
-    ['no name', { json: { str: 'ERR', name: null, message: 'Member not found' } }, 'No username found for this User ID', WARNING_COLOR],
+    [
+      'no name',
+      { json: { str: 'ERR', name: null, message: 'Member not found' } },
+      'No username found for this User ID',
+      WARNING_COLOR,
+    ],
     ['a blank name', { json: { name: ' ' } }, 'No username found for this User ID', WARNING_COLOR],
     ['a status other than 200', { status: 404, json: NAME }, 'Failed to fetch username. Status: 404', FAILURE_COLOR],
     ['no answer', { fail: 'offline' }, 'Error fetching username: No connection to the server', FAILURE_COLOR],
     ['a body that is not JSON', { text: 'Maya' }, /^Error fetching username: \S/, FAILURE_COLOR],
     ['a list instead of an object', { json: [NAME] }, 'Error fetching username: Expected a JSON object', FAILURE_COLOR],
-    ['a name that is not text', { json: { name: { first: 'Maya' } } }, 'Error fetching username: name is not text', FAILURE_COLOR],
+    [
+      'a name that is not text',
+      { json: { name: { first: 'Maya' } } },
+      'Error fetching username: name is not text',
+      FAILURE_COLOR,
+    ],
   ])('%s: no name box, a snack bar', async (_, answer, text, color) => {
     const { user, userId, fetchName, snackBar } = await open({ '/api/showname': answer });
     await user.type(userId(), 'NV2');

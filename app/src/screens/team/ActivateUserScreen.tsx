@@ -67,7 +67,9 @@ export function ActivateUserScreen() {
   const activating = useSingleRequest('Activate user');
 
   const balance = useLoadOnOpen(async (signal) => {
-    const result = await readList(endpoints.getBalance(backend, await session.regID('null'), await session.username('null'), { signal }));
+    const result = await readList(
+      endpoints.getBalance(backend, await session.regID('null'), await session.username('null'), { signal }),
+    );
     switch (result.kind) {
       case 'ok':
         log.debug(`Balance answer: ${JSON.stringify(result.value)}`);
@@ -87,7 +89,8 @@ export function ActivateUserScreen() {
   // A name fetched for another ID than the one in the field now confirms nothing.
   const confirmedName = fetched !== null && fetched.forUserId === fields.userId.trim() ? fetched.name : null;
 
-  const setField = (name: keyof ActivationFields, text: string) => setFields((current) => ({ ...current, [name]: text }));
+  const setField = (name: keyof ActivationFields, text: string) =>
+    setFields((current) => ({ ...current, [name]: text }));
 
   const fetchUsername = async () => {
     const userId = fields.userId.trim();
@@ -127,7 +130,14 @@ export function ActivateUserScreen() {
         return null;
       }
       return readEnvelope(
-        endpoints.walletactivation(backend, fields.userId, amount, await session.usercode('null'), await session.regID('null'), { signal }),
+        endpoints.walletactivation(
+          backend,
+          fields.userId,
+          amount,
+          await session.usercode('null'),
+          await session.regID('null'),
+          { signal },
+        ),
       );
     });
     if (!outcome?.ok || outcome.result === null) return;
@@ -249,7 +259,13 @@ function BalanceCard({ balance, loading, failure, onRefresh }: BalanceCardProps)
         </span>
         {failure !== null && <span className={styles.balanceFailure}>{failure}</span>}
       </div>
-      <button type="button" className={styles.refresh} aria-label="Refresh balance" onClick={onRefresh} disabled={loading}>
+      <button
+        type="button"
+        className={styles.refresh}
+        aria-label="Refresh balance"
+        onClick={onRefresh}
+        disabled={loading}
+      >
         {loading ? <Spinner size={20} decorative /> : <RefreshCw size={20} aria-hidden="true" />}
       </button>
     </Card>

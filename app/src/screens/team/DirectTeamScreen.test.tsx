@@ -46,7 +46,11 @@ describe('DirectTeamScreen loading', () => {
     ['a body that is not JSON', { text: '<html>Bad gateway</html>' }, /^Error: \S/],
     ['an object instead of a list', { json: { str: 'OK', data: TEAM } }, 'Error: Expected a JSON array'],
     ['an entry that is not an object', { json: [TEAM[0], 'NV2'] }, 'Error: Expected only objects in the array'],
-    ['a field of the wrong kind', { json: [TEAM[0], { userCode: 'NV2', name: ['N'] }] }, 'Error: Team member 2: name is not text'],
+    [
+      'a field of the wrong kind',
+      { json: [TEAM[0], { userCode: 'NV2', name: ['N'] }] },
+      'Error: Team member 2: name is not text',
+    ],
   ])('%s: snack bar and the failure in place of the list', async (_, answer, text) => {
     const { snackBar, platform } = await open(answer);
     expect(snackBar()?.text).toMatch(text);

@@ -36,7 +36,10 @@ export function DirectTeamScreen() {
   const readRows = useListReader();
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const read = await readRows(endpoints.directTeam(backend, await session.username('null'), { signal }), directTeamJob);
+    const read = await readRows(
+      endpoints.directTeam(backend, await session.username('null'), { signal }),
+      directTeamJob,
+    );
     return loadedOrErrorText(read, 'Failed to load team members', (loaded) => loaded.rows);
   }, 'Direct team');
 
@@ -81,12 +84,7 @@ export function DirectTeamScreen() {
             enterKeyHint="search"
           />
           {searching && (
-            <button
-              type="button"
-              className={styles.clear}
-              aria-label="Clear search"
-              onClick={search.clear}
-            >
+            <button type="button" className={styles.clear} aria-label="Clear search" onClick={search.clear}>
               <X size={20} aria-hidden="true" />
             </button>
           )}
@@ -108,7 +106,13 @@ export function DirectTeamScreen() {
 
 const NO_MATCHES = { icon: SearchX, text: 'No matching results', detail: 'Try a different search term' };
 const NO_MEMBERS = { icon: Users, text: 'No team members found', detail: 'Your direct team will appear here' };
-const SAMPLE_MEMBER: DirectMember = { userCode: 'NV000000', name: 'Member', active: true, dateAdded: '2025-01-01T00:00:00Z', searchKey: 'nv000000' };
+const SAMPLE_MEMBER: DirectMember = {
+  userCode: 'NV000000',
+  name: 'Member',
+  active: true,
+  dateAdded: '2025-01-01T00:00:00Z',
+  searchKey: 'nv000000',
+};
 const renderMember = (member: DirectMember) => <TeamMemberCard member={member} />;
 
 const TeamMemberCard = memo(function TeamMemberCard({ member }: { member: DirectMember }) {

@@ -14,7 +14,10 @@ const LEVELS = {
     { userCode: '', name: 'No code' },
   ],
   // The back end may send a level as the text of its list.
-  Level2: JSON.stringify([{ userCode: 'dee4', name: 'Dee', S: 99.999 }, { userCode: 'eve5', S: null }]),
+  Level2: JSON.stringify([
+    { userCode: 'dee4', name: 'Dee', S: 99.999 },
+    { userCode: 'eve5', S: null },
+  ]),
   Level3: '',
   Level4: '{"userCode":"x"}',
   'Level 5': [{ userCode: 'spaced' }],
@@ -26,7 +29,8 @@ const open = (answer: ScriptedAnswer, preferences = SIGNED_IN) =>
 
 const chip = (level: number) => screen.getByRole('button', { name: new RegExp(`^L${level}\\b`) });
 const summary = () => screen.getByRole('region', { name: 'Selected level' });
-const cards = (level: number) => within(screen.getByRole('list', { name: `Level ${level} members` })).getAllByRole('listitem');
+const cards = (level: number) =>
+  within(screen.getByRole('list', { name: `Level ${level} members` })).getAllByRole('listitem');
 
 describe('LevelTeamScreen', () => {
   it('asks for the stored username and reads each level, sent as a list or as its text', async () => {
@@ -45,7 +49,6 @@ describe('LevelTeamScreen', () => {
     expect(bob).toHaveTextContent(/^BL1BOB2Sales Amount\$12\.50Active$/);
     expect(cy).toHaveTextContent(/^CL1cy3CySales Amount\$0\.00Active$/);
     expect(blank).toHaveTextContent(/^UL1N\/ANo codeSales AmountNo sales dataPending$/);
-
   });
 
   it('switches levels by chip: the summary, the badges and the cards follow', async () => {
@@ -57,7 +60,6 @@ describe('LevelTeamScreen', () => {
     const [dee, eve] = cards(2);
     expect(dee).toHaveTextContent(/^DL2dee4DeeSales Amount\$100\.00Active$/);
     expect(eve).toHaveTextContent(/^EL2eve5Sales AmountNo sales dataPending$/);
-
   });
 
   // An empty text, an object's text, and keys spelt with a blank or in lower case.
@@ -74,7 +76,11 @@ describe('LevelTeamScreen', () => {
     ['no answer', { fail: 'socket hang up' }, 'Error: No connection to the server'],
     ['a body that is not JSON', { text: 'Level1=3' }, /^Error: \S/],
     ['a list instead of the level map', { json: [LEVELS.Level1] }, 'Error: Expected a JSON object'],
-    ['a member that is not an object', { json: { Level1: [LEVELS.Level1[0], 7] } }, 'Error: Level1: Team member 2 is not an object'],
+    [
+      'a member that is not an object',
+      { json: { Level1: [LEVELS.Level1[0], 7] } },
+      'Error: Level1: Team member 2 is not an object',
+    ],
   ])('%s: a floating red snack bar, the failure in the body, no counts', async (_, answer, text) => {
     const { snackBar, platform } = await open(answer);
     expect(snackBar()?.text).toMatch(text);

@@ -36,7 +36,10 @@ export function LevelTeamScreen() {
   useLoadFailureSnackBar(state, FAILURE_SNACK);
 
   const team: LevelTeam | undefined = state.value;
-  const shown = useMemo(() => mapLoadState(state, (loaded) => levelMembers(loaded, selectedLevel)), [state, selectedLevel]);
+  const shown = useMemo(
+    () => mapLoadState(state, (loaded) => levelMembers(loaded, selectedLevel)),
+    [state, selectedLevel],
+  );
   const count = team === undefined ? NO_FIGURE : levelMembers(team, selectedLevel).length;
 
   return (
@@ -68,7 +71,9 @@ export function LevelTeamScreen() {
               >
                 <span>
                   L{level}
-                  {team !== undefined && <span className={styles.hidden}>{filled ? ' (has members)' : ' (no members)'}</span>}
+                  {team !== undefined && (
+                    <span className={styles.hidden}>{filled ? ' (has members)' : ' (no members)'}</span>
+                  )}
                 </span>
                 <span className={filled ? `${styles.dot} ${styles.filled}` : styles.dot} aria-hidden="true" />
               </button>
@@ -120,7 +125,9 @@ const LevelMemberCard = memo(function LevelMemberCard({ member, level }: { membe
         <ShapeIcon shape={hasSales ? 'trendingUp' : 'trendingDown'} size={18} />
         <div className={styles.salesText}>
           <span className={styles.salesLabel}>Sales Amount</span>
-          <span className={styles.salesValue}>{hasSales ? AmountFormatter.formatAmount(member.sales) : 'No sales data'}</span>
+          <span className={styles.salesValue}>
+            {hasSales ? AmountFormatter.formatAmount(member.sales) : 'No sales data'}
+          </span>
         </div>
         <span className={styles.salesChip}>{hasSales ? 'Active' : 'Pending'}</span>
       </div>

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../api/jsonParser';
 import type { JsonObject } from '../../api/json';
-import {
-  isBelowMinimum,
-  readAvailableBalance,
-  readShownName,
-  validateActivation,
-} from './activationRules';
+import { isBelowMinimum, readAvailableBalance, readShownName, validateActivation } from './activationRules';
 
 describe('validateActivation', () => {
   it.each<[string, string, Record<string, string>]>([

@@ -30,9 +30,17 @@ describe('readLevelTeam', () => {
     ['an empty text', { Level1: '' }, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
     ['the text of an object', { Level1: '{"userCode":"A"}' }, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
     ['a text that is not JSON', { Level1: '[{"userCode":' }, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
-    ['null, a number, an object', { Level1: null, Level2: 3, Level3: { userCode: 'A' } }, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    [
+      'null, a number, an object',
+      { Level1: null, Level2: 3, Level3: { userCode: 'A' } },
+      [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    ],
     // Keys are exact: no blank, no lower case, no leading zero, nothing past 10.
-    ['keys spelt otherwise', { 'Level 1': [{}], level2: [{}], Level03: [{}], Level11: [{}], Level0: [{}] }, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
+    [
+      'keys spelt otherwise',
+      { 'Level 1': [{}], level2: [{}], Level03: [{}], Level11: [{}], Level0: [{}] },
+      [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    ],
   ])('%s', (_, body, expected) => {
     expect(counts(JSON.stringify(body))).toEqual(expected);
   });

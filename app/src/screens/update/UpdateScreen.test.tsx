@@ -21,7 +21,9 @@ describe('opening the download link', () => {
   });
 
   it('reports a link that cannot be read', async () => {
-    await expect(launchDownloadUrl(new FakeLauncher(), 'https://[bad')).resolves.toMatch(/^Error opening download link: /);
+    await expect(launchDownloadUrl(new FakeLauncher(), 'https://[bad')).resolves.toMatch(
+      /^Error opening download link: /,
+    );
   });
 });
 

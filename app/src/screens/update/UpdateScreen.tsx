@@ -75,7 +75,12 @@ export function UpdateScreen({ downloadUrl, currentVersion, latestVersion }: Upd
             <dd className={styles.latest}>v{latestVersion}</dd>
           </div>
         </dl>
-        <PrimaryButton label="Download Update" icon={<Download size={20} />} loading={loading} onPress={() => void onDownload()} />
+        <PrimaryButton
+          label="Download Update"
+          icon={<Download size={20} />}
+          loading={loading}
+          onPress={() => void onDownload()}
+        />
         <p className={styles.note}>Please download and install the latest version to continue using the app.</p>
       </main>
     </BgContainer>

@@ -33,7 +33,8 @@ export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps
     setFailure(await onConnect());
   };
   // The wallet app opened by its own link needs no code to scan; a browser tab or nothing does.
-  const pairingToScan = connection.isConnecting && connection.pairing?.openedBy !== 'scheme' ? connection.pairing?.uri : undefined;
+  const pairingToScan =
+    connection.isConnecting && connection.pairing?.openedBy !== 'scheme' ? connection.pairing?.uri : undefined;
 
   return (
     <DialogCard titleId={titleId} role="dialog" className={styles.card}>
@@ -46,7 +47,9 @@ export function ConnectDialog({ dialog, service, onConnect }: ConnectDialogProps
             </span>
             <p className={styles.heading}>Connecting to MetaMask...</p>
             {/* No wallet app is asked anything until the wallet service has answered. */}
-            <p className={styles.dim}>{connection.pairing ? 'Please approve the connection in your wallet' : 'Reaching the wallet service...'}</p>
+            <p className={styles.dim}>
+              {connection.pairing ? 'Please approve the connection in your wallet' : 'Reaching the wallet service...'}
+            </p>
           </div>
           {pairingToScan && <PairingCode uri={pairingToScan} />}
           <PrimaryButton

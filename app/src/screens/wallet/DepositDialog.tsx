@@ -47,7 +47,8 @@ export function DepositDialog({ dialog, store, onSubmit, onChooseWithdraw }: Dep
 
   const submit = () => {
     if (selectedAmount !== null && selectedAmount >= state.depositMinimum) onSubmit(selectedAmount);
-    else if (selectedAmount !== null) navigator.showSnackBar({ text: `Minimum amount is ${minimum}`, color: WARNING_COLOR });
+    else if (selectedAmount !== null)
+      navigator.showSnackBar({ text: `Minimum amount is ${minimum}`, color: WARNING_COLOR });
     else navigator.showSnackBar({ text: 'Please enter an amount', color: WARNING_COLOR });
   };
 

@@ -15,21 +15,37 @@ import { ListStateView } from '../../screenKit/ListStateView';
 import { updatedText } from '../../screenKit/screenTexts';
 import { mapLoadState, type LoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import type { DepositEntry, DepositOutbox } from '../../services/wallet/depositOutbox';
-import { BSC_EXPLORER_TX, isDeposit, recordState, shortWalletAddress, type HistoryRecord, type RecordState } from './walletFigures';
+import {
+  BSC_EXPLORER_TX,
+  isDeposit,
+  recordState,
+  shortWalletAddress,
+  type HistoryRecord,
+  type RecordState,
+} from './walletFigures';
 import styles from './WalletScreen.module.css';
 
 /** A history row: a record the back end listed, or a deposit of the outbox it does not list yet. */
 export type HistoryRow = HistoryRecord & { fromOutbox?: 'waiting' | 'recorded' };
 
 /** The member's deposits of the outbox that the history does not show yet, newest first. */
-export function unlistedDeposits(entries: readonly DepositEntry[], usercode: string | null, history: HistoryRecord[]): HistoryRow[] {
+export function unlistedDeposits(
+  entries: readonly DepositEntry[],
+  usercode: string | null,
+  history: HistoryRecord[],
+): HistoryRow[] {
   // Hashes are hexadecimal: a back end may write them in either case.
   const listed = new Set(history.map((record) => record.tranid.toLowerCase()).filter((tranid) => tranid !== ''));
   // A back end that lists no hashes cannot say which deposit is which: after the reload that follows
   // a recording, its own list has the deposit, so only those still waiting are added.
   const namesHashes = listed.size > 0 || history.length === 0;
   return entries
-    .filter((e) => e.usercode === usercode && (e.state === 'waiting' || (e.state === 'recorded' && namesHashes)) && !listed.has(e.tranid.toLowerCase()))
+    .filter(
+      (e) =>
+        e.usercode === usercode &&
+        (e.state === 'waiting' || (e.state === 'recorded' && namesHashes)) &&
+        !listed.has(e.tranid.toLowerCase()),
+    )
     .map((e): HistoryRow => ({
       payReqID: e.tranid,
       payType: 1,
@@ -112,7 +128,10 @@ interface HistoryCardProps {
 /** The back end's history, with the member's deposits on their way at its top until it lists them. */
 export function HistoryCard({ history, unlisted }: HistoryCardProps) {
   const { state, reload, loadedAt } = history;
-  const rows = useMemo(() => mapLoadState(state, (records): HistoryRow[] => [...unlisted(records), ...records]), [state, unlisted]);
+  const rows = useMemo(
+    () => mapLoadState(state, (records): HistoryRow[] => [...unlisted(records), ...records]),
+    [state, unlisted],
+  );
   return (
     <Card className={styles.historyCard}>
       <div className={styles.historyHead}>
@@ -139,7 +158,11 @@ export function HistoryCard({ history, unlisted }: HistoryCardProps) {
 }
 
 const OUTBOX_CHIP = { waiting: 'RECORDING', recorded: 'PENDING' } as const;
-const RECORD_STATE_TEXT: Record<RecordState, string> = { completed: 'COMPLETED', pending: 'PENDING', rejected: 'REJECTED' };
+const RECORD_STATE_TEXT: Record<RecordState, string> = {
+  completed: 'COMPLETED',
+  pending: 'PENDING',
+  rejected: 'REJECTED',
+};
 
 function TransactionCard({ record }: { record: HistoryRow }) {
   const deposit = isDeposit(record);
@@ -152,11 +175,17 @@ function TransactionCard({ record }: { record: HistoryRow }) {
       <div className={styles.transactionText}>
         <span className={styles.transactionTitle}>{deposit ? 'Deposit' : 'Withdraw'}</span>
         <span className={styles.transactionDate}>{record.dateAdded}</span>
-        {record.walletadddress !== '' && <span className={styles.transactionDate}>{shortWalletAddress(record.walletadddress)}</span>}
-        {state === 'rejected' && record.reason !== '' && <span className={styles.transactionReason}>{record.reason}</span>}
+        {record.walletadddress !== '' && (
+          <span className={styles.transactionDate}>{shortWalletAddress(record.walletadddress)}</span>
+        )}
+        {state === 'rejected' && record.reason !== '' && (
+          <span className={styles.transactionReason}>{record.reason}</span>
+        )}
       </div>
       <div className={styles.transactionEnd}>
-        <span className={styles.transactionAmount}>{`${deposit ? '+' : '-'}${AmountFormatter.formatAmount(record.amount)}`}</span>
+        <span
+          className={styles.transactionAmount}
+        >{`${deposit ? '+' : '-'}${AmountFormatter.formatAmount(record.amount)}`}</span>
         <span className={styles.chip} data-state={state}>
           {record.fromOutbox ? OUTBOX_CHIP[record.fromOutbox] : RECORD_STATE_TEXT[state]}
         </span>

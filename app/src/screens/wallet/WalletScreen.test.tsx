@@ -41,7 +41,7 @@ describe('WalletScreen', () => {
     expect(screen.getByText('Recorded')).toBeInTheDocument();
   });
 
-  it('keeps a hash whose record failed, says so, and shows the wallet\'s refusal as a failed transaction', async () => {
+  it("keeps a hash whose record failed, says so, and shows the wallet's refusal as a failed transaction", async () => {
     const opened = await openWallet({ '/api/deposit': { status: 503, json: {} } });
     const { platform, client } = opened;
     let dialog = await connect(opened);
@@ -50,7 +50,9 @@ describe('WalletScreen', () => {
     await advance(platform, 4000);
     await act(async () => client.requests[0]?.resolve(HASH));
     await advance(platform, 0);
-    expect(JSON.parse(platform.stored.values.get(DEPOSIT_OUTBOX_KEY) ?? '[]')).toEqual([{ usercode: 'NV1001', tranid: HASH, amount: 60, regid: '77' }]);
+    expect(JSON.parse(platform.stored.values.get(DEPOSIT_OUTBOX_KEY) ?? '[]')).toEqual([
+      { usercode: 'NV1001', tranid: HASH, amount: 60, regid: '77' },
+    ]);
     await advance(platform, 3000);
     expect(screen.getByText('1 deposit waiting to be recorded')).toBeInTheDocument();
 
@@ -61,7 +63,9 @@ describe('WalletScreen', () => {
     await advance(platform, 4000);
     await act(async () => client.requests[1]?.reject({ code: 4001, message: 'User rejected the request.' }));
     await advance(platform, 0);
-    expect(screen.getByText('Error sending transaction: User rejected the request.', { selector: 'p' })).toBeInTheDocument();
+    expect(
+      screen.getByText('Error sending transaction: User rejected the request.', { selector: 'p' }),
+    ).toBeInTheDocument();
     await advance(platform, 3000);
     expect(screen.queryByRole('dialog', { name: 'Deposit Funds' })).not.toBeInTheDocument();
   });
@@ -99,12 +103,14 @@ describe('WalletScreen', () => {
     expect(screen.getByText('Withdrawal request sent successfully')).toBeInTheDocument();
   });
 
-  it('sends a member without an address to the profile in the wallet\'s place', async () => {
+  it("sends a member without an address to the profile in the wallet's place", async () => {
     const opened = await openWallet({ '/api/getProfile': { json: [{ address: 'No Address' }] } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Withdraw' })));
     const warning = await screen.findByRole('alertdialog', { name: 'Wallet Address Required' });
     await act(async () => fireEvent.click(within(warning).getByRole('button', { name: 'Go to Profile' })));
-    expect(opened.navigator.getState().stack.map((e) => (e.kind === 'page' ? e.route.name : 'dialog'))).toEqual(['profile']);
+    expect(opened.navigator.getState().stack.map((e) => (e.kind === 'page' ? e.route.name : 'dialog'))).toEqual([
+      'profile',
+    ]);
   });
 
   it('throttles rate refreshes to one per 30 seconds', async () => {

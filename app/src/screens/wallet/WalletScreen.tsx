@@ -70,7 +70,10 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
   const { balance, history, reloadMoney } = useWalletData(store, outbox);
   const fetchCurrentRates = useRates(store);
   const entries = useOutboxEntries(outbox);
-  const unlisted = useCallback((records: HistoryRecord[]) => unlistedDeposits(entries, usercode, records), [entries, usercode]);
+  const unlisted = useCallback(
+    (records: HistoryRecord[]) => unlistedDeposits(entries, usercode, records),
+    [entries, usercode],
+  );
 
   const { checkingAddress, showWithdrawDialog } = useWithdrawStart(store, async () => {
     moneyChanges.notify();
@@ -80,7 +83,8 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
   const openWithdraw = useRef(showWithdrawDialog);
 
   const beforeTransfer = useMemo(
-    () => checksBeforeTransfer({ navigator, backend, session, service, log, chain: wallet.chain, signal: scope.signal }),
+    () =>
+      checksBeforeTransfer({ navigator, backend, session, service, log, chain: wallet.chain, signal: scope.signal }),
     [navigator, backend, session, service, log, wallet.chain, scope.signal],
   );
 
@@ -91,7 +95,13 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
         <DepositDialog
           dialog={dialog}
           store={store}
-          onSubmit={(amount) => void sendAmount({ navigator, scope, service, outbox, session, log, store, clipboard, beforeTransfer }, dialog, amount)}
+          onSubmit={(amount) =>
+            void sendAmount(
+              { navigator, scope, service, outbox, session, log, store, clipboard, beforeTransfer },
+              dialog,
+              amount,
+            )
+          }
           onChooseWithdraw={() => {
             dialog.close();
             openWithdraw.current();
@@ -205,7 +215,13 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
               </button>
             )}
             <div className={styles.actions}>
-              <ActionButton label="Deposit" icon="plus" color={SUCCESS_COLOR} selectedType={state.selectedType} onPress={showConnectDialog} />
+              <ActionButton
+                label="Deposit"
+                icon="plus"
+                color={SUCCESS_COLOR}
+                selectedType={state.selectedType}
+                onPress={showConnectDialog}
+              />
               <ActionButton
                 label="Withdraw"
                 icon="minus"
@@ -222,14 +238,23 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
               <StatItem
                 icon={<TrendingUp size={18} aria-hidden="true" />}
                 caption="Exchange Rate"
-                value={state.rateSource === 'none' || state.currentRate <= 0 ? LOADING : `1 USDT = ${AmountFormatter.formatAmount(state.currentRate)}`}
+                value={
+                  state.rateSource === 'none' || state.currentRate <= 0
+                    ? LOADING
+                    : `1 USDT = ${AmountFormatter.formatAmount(state.currentRate)}`
+                }
                 note={state.rateSource === 'default' ? 'Default 1:1 rate' : undefined}
               />
               <StatItem icon={<Globe size={18} aria-hidden="true" />} caption="Network" value="USDT on BSC" />
             </div>
             <div className={styles.ratesFooter}>
               <span className={styles.updated}>{`Last updated: ${state.lastUpdated || 'Never'}`}</span>
-              <button type="button" className={styles.textButton} disabled={state.rateLoading} onClick={() => void fetchCurrentRates()}>
+              <button
+                type="button"
+                className={styles.textButton}
+                disabled={state.rateLoading}
+                onClick={() => void fetchCurrentRates()}
+              >
                 {state.rateLoading ? <Spinner size={16} decorative /> : <RefreshCw size={16} aria-hidden="true" />}
                 Refresh Rates
               </button>

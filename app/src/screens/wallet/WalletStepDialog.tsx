@@ -43,6 +43,8 @@ function WalletStepDialog({ dialog, step }: { dialog: DialogHandle<boolean>; ste
 
 /** Resolves true when the member chose to go on; Cancel, back or a closed screen give false. */
 export async function askToGoOn(navigator: Navigator, step: WalletStep): Promise<boolean> {
-  const answer = await navigator.showDialog<boolean>((dialog) => <WalletStepDialog dialog={dialog} step={step} />, { dismissible: false });
+  const answer = await navigator.showDialog<boolean>((dialog) => <WalletStepDialog dialog={dialog} step={step} />, {
+    dismissible: false,
+  });
   return answer === true;
 }

@@ -35,8 +35,8 @@ export function WalletWait({ onClose }: { onClose: () => void }) {
       <span className={styles.waitText}>
         <Clock size={18} className={styles.boxIcon} aria-hidden="true" />
         <span>
-          <span className={styles.bold}>Your wallet has not answered.</span> If you approve the transfer there later, it is still recorded
-          and shown in your deposits.
+          <span className={styles.bold}>Your wallet has not answered.</span> If you approve the transfer there later, it
+          is still recorded and shown in your deposits.
         </span>
       </span>
       <div className={styles.buttons}>

@@ -54,7 +54,12 @@ export function WithdrawDialog({ dialog, store, onSubmit, hold }: WithdrawDialog
         </div>
       )}
 
-      <ScreenForm onSubmit={() => onSubmit(dialog)} busy={state.withdrawing} label="Withdraw Funds" className={styles.form}>
+      <ScreenForm
+        onSubmit={() => onSubmit(dialog)}
+        busy={state.withdrawing}
+        label="Withdraw Funds"
+        className={styles.form}
+      >
         <FormField
           label="Amount (USDT)"
           hint={`Min: ${minimum}`}
@@ -70,7 +75,9 @@ export function WithdrawDialog({ dialog, store, onSubmit, hold }: WithdrawDialog
             <Info size={18} className={styles.boxIcon} aria-hidden="true" />
             <div className={styles.calc}>
               <span className={styles.bold}>Withdrawal Calculation</span>
-              {calculation.kind === 'belowMinimum' && <span className={styles.orange}>{`Minimum withdrawal amount is ${minimum}`}</span>}
+              {calculation.kind === 'belowMinimum' && (
+                <span className={styles.orange}>{`Minimum withdrawal amount is ${minimum}`}</span>
+              )}
               {calculation.kind === 'invalid' && <span className={styles.orange}>Please enter a valid amount</span>}
               {calculation.kind === 'breakdown' && (
                 <>

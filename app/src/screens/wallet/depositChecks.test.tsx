@@ -6,7 +6,9 @@ import { ACCOUNT, advance, CHAIN_PATH, connect, HASH, openWallet, submitAmount }
 
 const MESSAGE = 'Nerova Network: link wallet 0xabcd to member NV1001. Nonce 8f3a';
 const SIGNATURE = `0x${'1b'.repeat(65)}`;
-const CHALLENGE: ScriptedAnswer = { json: { str: 'OK', data: { linked: false, message: MESSAGE, expiresAt: '2026-12-20T17:10:00Z' } } };
+const CHALLENGE: ScriptedAnswer = {
+  json: { str: 'OK', data: { linked: false, message: MESSAGE, expiresAt: '2026-12-20T17:10:00Z' } },
+};
 const USDT = 10n ** 18n;
 
 /** A chain node holding the given balances for every account. */
@@ -58,8 +60,18 @@ describe('before the wallet is asked to pay', () => {
   });
 
   it.each([
-    ['the wallet declines', { code: 4001, message: 'User rejected the request.' }, 'Signature Declined', 'No transfer was started. Sign the message to deposit from this wallet.'],
-    ['the wallet fails', new Error('Session request timed out'), 'Signature Failed', 'No transfer was started. Session request timed out'],
+    [
+      'the wallet declines',
+      { code: 4001, message: 'User rejected the request.' },
+      'Signature Declined',
+      'No transfer was started. Sign the message to deposit from this wallet.',
+    ],
+    [
+      'the wallet fails',
+      new Error('Session request timed out'),
+      'Signature Failed',
+      'No transfer was started. Session request timed out',
+    ],
   ])('starts no transfer when %s to sign, and says why', async (_label, failure, title, message) => {
     const opened = await openWallet({ '/api/walletChallenge': CHALLENGE });
     const { platform, client } = opened;
@@ -78,24 +90,42 @@ describe('before the wallet is asked to pay', () => {
   });
 
   it.each([
-    ['the challenge', { '/api/walletChallenge': { json: { str: 'ERR', message: 'This wallet is already linked to another member' } } }, 'This wallet is already linked to another member'],
-    ['the link', { '/api/walletChallenge': CHALLENGE, '/api/linkWallet': { json: { str: 'ERR', message: 'The signature does not match this wallet' } } }, 'The signature does not match this wallet'],
-    ['no answer to the challenge', { '/api/walletChallenge': { fail: 'offline' } }, 'No connection to the server. No transfer was started.'],
-  ] as [string, Record<string, ScriptedAnswer>, string][])('shows the refusal of %s and asks for no transfer', async (_label, answers, message) => {
-    const opened = await openWallet(answers);
-    const { platform, client } = opened;
-    await submitAmount(await connect(opened), '100');
-    const go = screen.queryByRole('button', { name: 'Continue' });
-    if (go) {
-      await act(async () => fireEvent.click(go));
-      await advance(platform, 1000);
-      await act(async () => client.requests[0]?.resolve(SIGNATURE));
-    }
-    await advance(platform, 0);
-    expect(screen.getByRole('alertdialog', { name: 'Wallet Not Confirmed' })).toHaveTextContent(message);
-    await advance(platform, 4000);
-    expect(walletMethods(opened)).not.toContain('eth_sendTransaction');
-  });
+    [
+      'the challenge',
+      { '/api/walletChallenge': { json: { str: 'ERR', message: 'This wallet is already linked to another member' } } },
+      'This wallet is already linked to another member',
+    ],
+    [
+      'the link',
+      {
+        '/api/walletChallenge': CHALLENGE,
+        '/api/linkWallet': { json: { str: 'ERR', message: 'The signature does not match this wallet' } },
+      },
+      'The signature does not match this wallet',
+    ],
+    [
+      'no answer to the challenge',
+      { '/api/walletChallenge': { fail: 'offline' } },
+      'No connection to the server. No transfer was started.',
+    ],
+  ] as [string, Record<string, ScriptedAnswer>, string][])(
+    'shows the refusal of %s and asks for no transfer',
+    async (_label, answers, message) => {
+      const opened = await openWallet(answers);
+      const { platform, client } = opened;
+      await submitAmount(await connect(opened), '100');
+      const go = screen.queryByRole('button', { name: 'Continue' });
+      if (go) {
+        await act(async () => fireEvent.click(go));
+        await advance(platform, 1000);
+        await act(async () => client.requests[0]?.resolve(SIGNATURE));
+      }
+      await advance(platform, 0);
+      expect(screen.getByRole('alertdialog', { name: 'Wallet Not Confirmed' })).toHaveTextContent(message);
+      await advance(platform, 4000);
+      expect(walletMethods(opened)).not.toContain('eth_sendTransaction');
+    },
+  );
 
   it('goes straight to the transfer when the back end has no wallet challenge', async () => {
     const opened = await openWallet({ '/api/walletChallenge': { status: 404, text: 'Not Found' } });
@@ -110,7 +140,12 @@ describe('before the wallet is asked to pay', () => {
   it.each([
     ['Not Enough USDT', 50n * USDT, 10n ** 15n, 'This deposit needs 100.00 USDT; your wallet holds 50.00 USDT.'],
     ['No BNB for the Fee', 500n * USDT, 0n, 'Your wallet has no BNB on BNB Smart Chain to pay the network fee.'],
-    ['Not Enough Funds', USDT / 3n, 0n, 'This deposit needs 100.00 USDT; your wallet holds 0.33 USDT. It also has no BNB for the network fee.'],
+    [
+      'Not Enough Funds',
+      USDT / 3n,
+      0n,
+      'This deposit needs 100.00 USDT; your wallet holds 0.33 USDT. It also has no BNB for the network fee.',
+    ],
   ])('refuses before the wallet is asked: %s', async (title, usdt, bnb, message) => {
     const opened = await openWallet({ [CHAIN_PATH]: chainWith(usdt, bnb) }, { chain: true });
     const { platform } = opened;
@@ -121,10 +156,18 @@ describe('before the wallet is asked to pay', () => {
     expect(walletMethods(opened)).toEqual([]);
     expect(platform.launcher.opened).toHaveLength(1);
     expect(platform.http.requestsTo('/api/walletChallenge')).toHaveLength(0);
-    const [balanceOf, balance] = platform.http.requestsTo(CHAIN_PATH).map((r) => JSON.parse(r.body) as { method: string; params: unknown[] });
+    const [balanceOf, balance] = platform.http
+      .requestsTo(CHAIN_PATH)
+      .map((r) => JSON.parse(r.body) as { method: string; params: unknown[] });
     expect(balanceOf).toMatchObject({
       method: 'eth_call',
-      params: [{ to: '0x55d398326f99059ff775485246999027b3197955', data: `0x70a08231${'0'.repeat(24)}${ACCOUNT.slice(2).toLowerCase()}` }, 'latest'],
+      params: [
+        {
+          to: '0x55d398326f99059ff775485246999027b3197955',
+          data: `0x70a08231${'0'.repeat(24)}${ACCOUNT.slice(2).toLowerCase()}`,
+        },
+        'latest',
+      ],
     });
     expect(balance).toMatchObject({ method: 'eth_getBalance', params: [ACCOUNT, 'latest'] });
   });

@@ -35,7 +35,11 @@ export function convertUsdToCrypto(usd: number, rate: number): number {
  * From Submit to the wallet's answer. The hash goes into the outbox the moment it arrives, before
  * any dialog: the member has paid, and nothing that happens on screen may lose that.
  */
-export async function sendAmount(flow: DepositFlow, depositDialog: DialogHandle, selectedAmount: number | null): Promise<void> {
+export async function sendAmount(
+  flow: DepositFlow,
+  depositDialog: DialogHandle,
+  selectedAmount: number | null,
+): Promise<void> {
   const { navigator, scope, service, outbox, session, log, store } = flow;
   const shown = () => scope.isShown();
   log.debug('Send Amount is getting prepared');
@@ -49,7 +53,12 @@ export async function sendAmount(flow: DepositFlow, depositDialog: DialogHandle,
     return;
   }
   if (selectedAmount === null) {
-    await StatusDialog.show(navigator, { isSuccess: false, title: 'Invalid Amount', message: 'Please select an amount', failureColor: WARNING_COLOR });
+    await StatusDialog.show(navigator, {
+      isSuccess: false,
+      title: 'Invalid Amount',
+      message: 'Please select an amount',
+      failureColor: WARNING_COLOR,
+    });
     return;
   }
   if (store.get().depositing) return;
@@ -69,7 +78,12 @@ export async function sendAmount(flow: DepositFlow, depositDialog: DialogHandle,
     store.set({ awaitingWallet: true });
     const hash = await service.sendUSDTTransaction(usdt).finally(() => store.set({ awaitingWallet: false }));
     try {
-      await outbox.add({ usercode: await session.username('empty'), tranid: hash, amount: selectedAmount, regid: await session.regID('empty') });
+      await outbox.add({
+        usercode: await session.username('empty'),
+        tranid: hash,
+        amount: selectedAmount,
+        regid: await session.regID('empty'),
+      });
     } catch (error) {
       // The money has left the wallet: that is what the member must read, with the hash to keep.
       log.debug(`Error storing the deposit: ${walletErrorText(error)}`);
@@ -79,14 +93,22 @@ export async function sendAmount(flow: DepositFlow, depositDialog: DialogHandle,
     }
     log.debug(`Transaction Done: ${hash}`);
     if (shown()) {
-      await StatusDialog.show(navigator, { isSuccess: true, title: 'Success', message: 'Transaction sent successfully!' });
+      await StatusDialog.show(navigator, {
+        isSuccess: true,
+        title: 'Success',
+        message: 'Transaction sent successfully!',
+      });
       depositDialog.close();
     }
   } catch (error) {
     const text = walletErrorText(error);
     log.debug(`Error in wallet transaction: ${text}`);
     if (shown()) {
-      await StatusDialog.show(navigator, { isSuccess: false, title: 'Transaction Failed', message: depositFailureMessage(text) });
+      await StatusDialog.show(navigator, {
+        isSuccess: false,
+        title: 'Transaction Failed',
+        message: depositFailureMessage(text),
+      });
       depositDialog.close();
     }
   } finally {

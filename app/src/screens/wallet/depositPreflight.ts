@@ -20,9 +20,14 @@ export function fundsShortfall(funds: AccountFunds, needed: bigint): { title: st
   // Any transfer costs a fee in BNB; without any, the wallet could only fail.
   const noBnb = funds.bnb === 0n;
   const usdtLine = `This deposit needs ${usdtFigure(needed, 'up')}; your wallet holds ${usdtFigure(funds.usdt, 'down')}.`;
-  if (shortUsdt && noBnb) return { title: 'Not Enough Funds', message: `${usdtLine} It also has no BNB for the network fee.` };
+  if (shortUsdt && noBnb)
+    return { title: 'Not Enough Funds', message: `${usdtLine} It also has no BNB for the network fee.` };
   if (shortUsdt) return { title: 'Not Enough USDT', message: usdtLine };
-  if (noBnb) return { title: 'No BNB for the Fee', message: 'Your wallet has no BNB on BNB Smart Chain to pay the network fee.' };
+  if (noBnb)
+    return {
+      title: 'No BNB for the Fee',
+      message: 'Your wallet has no BNB on BNB Smart Chain to pay the network fee.',
+    };
   return null;
 }
 
@@ -39,7 +44,10 @@ export interface FundsCheck {
  * Before the wallet opens: refuses a deposit the account cannot pay. A balance that could not be
  * read is said so, and the member may go on; the wallet still shows its own figures.
  */
-export async function fundsAllowDeposit({ navigator, log, chain, account, signal }: FundsCheck, usdt: number): Promise<boolean> {
+export async function fundsAllowDeposit(
+  { navigator, log, chain, account, signal }: FundsCheck,
+  usdt: number,
+): Promise<boolean> {
   if (!chain) return true;
   let funds: AccountFunds;
   try {
@@ -52,12 +60,14 @@ export async function fundsAllowDeposit({ navigator, log, chain, account, signal
       color: WARNING_COLOR,
       title: 'Balance Not Checked',
       heading: 'Could not read your wallet',
-      message: "Your wallet's USDT and BNB could not be read just now. You can still go on: your wallet shows the amounts before you confirm.",
+      message:
+        "Your wallet's USDT and BNB could not be read just now. You can still go on: your wallet shows the amounts before you confirm.",
       goLabel: 'Continue',
     });
   }
   const shortfall = fundsShortfall(funds, toBaseUnits(usdt));
   if (!shortfall) return true;
-  if (!signal.aborted) await StatusDialog.show(navigator, { isSuccess: false, failureColor: WARNING_COLOR, ...shortfall });
+  if (!signal.aborted)
+    await StatusDialog.show(navigator, { isSuccess: false, failureColor: WARNING_COLOR, ...shortfall });
   return false;
 }

@@ -16,8 +16,9 @@ export function showUnsavedDeposit(navigator: Navigator, clipboard: ClipboardPor
     message: (
       <>
         <p>
-          Your wallet sent the transfer, but this phone could not save it for recording. The app tries to record it while it stays
-          open; keep the transaction hash and give it to support if your balance does not show the deposit.
+          Your wallet sent the transfer, but this phone could not save it for recording. The app tries to record it
+          while it stays open; keep the transaction hash and give it to support if your balance does not show the
+          deposit.
         </p>
         <p className={styles.mono}>{hash}</p>
       </>

@@ -29,13 +29,22 @@ export function useRates(store: WalletScreenStore): () => Promise<void> {
     if (store.get().rateLoading) return;
     const started = lastRateRequest.current;
     if (started !== null && Math.floor((clock.now() - started) / 1000) < RATE_THROTTLE_S) {
-      navigator.showSnackBar({ text: 'Please wait a moment before refreshing rates again', color: WARNING_COLOR, duration: 2000 });
+      navigator.showSnackBar({
+        text: 'Please wait a moment before refreshing rates again',
+        color: WARNING_COLOR,
+        duration: 2000,
+      });
       return;
     }
     store.set({ rateLoading: true });
     lastRateRequest.current = clock.now();
     const tellDefault = (text: string) =>
-      navigator.showSnackBar({ text, color: WARNING_COLOR, duration: 3000, action: { label: 'Retry', onPress: () => void fetchCurrentRates() } });
+      navigator.showSnackBar({
+        text,
+        color: WARNING_COLOR,
+        duration: 3000,
+        action: { label: 'Retry', onPress: () => void fetchCurrentRates() },
+      });
     try {
       const answer = await prices.tetherPrice({ signal: scope.signal });
       const outcome = rateFromAnswer(answer.status, answer.status === 200 ? parseJson(answer.text) : null);
@@ -43,7 +52,11 @@ export function useRates(store: WalletScreenStore): () => Promise<void> {
       store.set(
         outcome.kind === 'live'
           ? { currentRate: outcome.rate, rateSource: 'live', lastUpdated: stampOf(clock.now()) }
-          : { currentRate: 1, rateSource: 'default', ...(outcome.stamped ? { lastUpdated: stampOf(clock.now()) } : {}) },
+          : {
+              currentRate: 1,
+              rateSource: 'default',
+              ...(outcome.stamped ? { lastUpdated: stampOf(clock.now()) } : {}),
+            },
       );
       if (outcome.kind === 'default' && outcome.snack && scope.isShown()) {
         tellDefault(outcome.snack === 'rateLimit' ? RATE_LIMIT_SNACK : RATE_FAILURE_SNACK);
@@ -52,7 +65,8 @@ export function useRates(store: WalletScreenStore): () => Promise<void> {
       const text = errorText(error);
       log.debug(`Error fetching rates: ${text}`);
       store.set({ currentRate: 1, rateSource: 'default' });
-      if (scope.isShown() && !scope.signal.aborted) tellDefault(text.includes('429') ? RATE_LIMIT_SNACK : RATE_FAILURE_SNACK);
+      if (scope.isShown() && !scope.signal.aborted)
+        tellDefault(text.includes('429') ? RATE_LIMIT_SNACK : RATE_FAILURE_SNACK);
     } finally {
       store.set({ rateLoading: false });
     }

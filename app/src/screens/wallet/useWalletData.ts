@@ -9,7 +9,13 @@ import { useFailureDialog } from '../../screenKit/useFailureDialog';
 import { LoadFailure, useLoadOnOpen, type LoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import type { DepositOutbox } from '../../services/wallet/depositOutbox';
 import { useSession } from '../../session/session';
-import { DEFAULT_DEPOSIT_MINIMUM, DEFAULT_WITHDRAWAL_MINIMUM, minimumFrom, normaliseHistoryRecord, type HistoryRecord } from './walletFigures';
+import {
+  DEFAULT_DEPOSIT_MINIMUM,
+  DEFAULT_WITHDRAWAL_MINIMUM,
+  minimumFrom,
+  normaliseHistoryRecord,
+  type HistoryRecord,
+} from './walletFigures';
 import type { WalletScreenStore } from './walletScreenStore';
 
 const HISTORY_FAILURE = 'Failed to fetch transaction history';
@@ -46,7 +52,9 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
   }, 'Settings');
 
   const balance = useLoadOnOpen(async (signal) => {
-    const result = await readList(endpoints.getBalance(backend, await session.regID('null'), await session.username('null'), { signal }));
+    const result = await readList(
+      endpoints.getBalance(backend, await session.regID('null'), await session.username('null'), { signal }),
+    );
     if (result.kind === 'ok') {
       const first = result.value[0];
       if (!first) {
@@ -65,7 +73,9 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
     );
     if (result.kind === 'ok') {
       const data = Array.isArray(result.value.data) ? result.value.data : [];
-      return data.map((item) => normaliseHistoryRecord(typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {}));
+      return data.map((item) =>
+        normaliseHistoryRecord(typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : {}),
+      );
     }
     const text =
       result.kind === 'noAnswer'

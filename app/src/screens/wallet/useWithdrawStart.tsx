@@ -46,7 +46,14 @@ export function useWithdrawStart(store: WalletScreenStore, moneyMoved: () => Pro
     switch (check.kind) {
       case 'usable':
         void navigator.showDialog(
-          (dialog) => <WithdrawDialog dialog={dialog} store={store} hold={check.hold} onSubmit={(d) => void handleWithdraw(flow, d)} />,
+          (dialog) => (
+            <WithdrawDialog
+              dialog={dialog}
+              store={store}
+              hold={check.hold}
+              onSubmit={(d) => void handleWithdraw(flow, d)}
+            />
+          ),
           { dismissible: true },
         );
         return;
@@ -54,7 +61,8 @@ export function useWithdrawStart(store: WalletScreenStore, moneyMoved: () => Pro
         void showAlertDialog(navigator, {
           title: 'Could not check your wallet address',
           icon: <Info color={WARNING_COLOR} />,
-          message: 'Withdrawals go to the wallet address in your profile, and the profile could not be loaded. Check your connection and try again.',
+          message:
+            'Withdrawals go to the wallet address in your profile, and the profile could not be loaded. Check your connection and try again.',
           actions: [
             { label: 'Cancel', onPress: (dialog) => dialog.close() },
             {

@@ -50,13 +50,22 @@ describe('history records', () => {
     const deposit = record('{"payType":1,"isPaid":0,"amount":50.0}');
     expect([isDeposit(deposit), isPaid(deposit), deposit.amount]).toEqual([true, false, '50.0']);
     const withdrawal = record('{"payType":"1","isPaid":1,"amount":null,"walletadddress":null}');
-    expect([isDeposit(withdrawal), isPaid(withdrawal), withdrawal.amount, withdrawal.walletadddress]).toEqual([false, true, '0.00', '']);
+    expect([isDeposit(withdrawal), isPaid(withdrawal), withdrawal.amount, withdrawal.walletadddress]).toEqual([
+      false,
+      true,
+      '0.00',
+      '',
+    ]);
   });
 
   it.each([
     ['{"payType":1,"isPaid":0,"status":"Pending"}', 'pending', ''],
     ['{"payType":1,"isPaid":1,"status":"Completed"}', 'completed', ''],
-    ['{"payType":1,"isPaid":0,"status":"Rejected","reason":"Transaction reverted"}', 'rejected', 'Transaction reverted'],
+    [
+      '{"payType":1,"isPaid":0,"status":"Rejected","reason":"Transaction reverted"}',
+      'rejected',
+      'Transaction reverted',
+    ],
     ['{"payType":1,"isPaid":0,"status":0}', 'pending', ''],
     // A withdrawal's state is its paid flag alone.
     ['{"payType":2,"isPaid":0,"status":"Rejected"}', 'pending', ''],
@@ -83,7 +92,10 @@ describe('settings', () => {
     ['{"minBalance":"abc","minWithdraw":null}', 50, 10],
   ])('%s gives minimums %s and %s', (json, deposit, withdrawal) => {
     const settings = parseJson(json) as JsonObject;
-    expect([minimumFrom(settings, 'minBalance', 50), minimumFrom(settings, 'minWithdraw', 10)]).toEqual([deposit, withdrawal]);
+    expect([minimumFrom(settings, 'minBalance', 50), minimumFrom(settings, 'minWithdraw', 10)]).toEqual([
+      deposit,
+      withdrawal,
+    ]);
   });
 });
 
@@ -104,9 +116,15 @@ describe('deposit figures', () => {
 
   it.each([
     ['Exception: FormatException: bad', 'Invalid amount format. Please enter a valid number.'],
-    ['Exception: Exchange rates are not available. Please refresh the app and try again.', 'Exchange rates are not available. Please try again.'],
+    [
+      'Exception: Exchange rates are not available. Please refresh the app and try again.',
+      'Exchange rates are not available. Please try again.',
+    ],
     ['Exception: Please select a valid amount greater than 0', 'Please select a valid amount greater than 0'],
-    ['Exception: Calculated USDT amount is invalid. Please check exchange rates.', 'Error sending transaction: Exception: Calculated USDT amount is invalid. Please check exchange rates.'],
+    [
+      'Exception: Calculated USDT amount is invalid. Please check exchange rates.',
+      'Error sending transaction: Exception: Calculated USDT amount is invalid. Please check exchange rates.',
+    ],
     ['Exception: Wallet not connected', 'Error sending transaction: Exception: Wallet not connected'],
   ])('words the failure %j', (error, message) => expect(depositFailureMessage(error)).toBe(message));
 });

@@ -23,7 +23,8 @@ export interface HistoryRecord {
 }
 
 export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
-  const or = <T>(key: string, fallback: T): unknown => (record[key] === undefined || record[key] === null ? fallback : record[key]);
+  const or = <T>(key: string, fallback: T): unknown =>
+    record[key] === undefined || record[key] === null ? fallback : record[key];
   return {
     payReqID: or('payReqID', 0),
     payType: or('payType', 0),
@@ -73,7 +74,13 @@ export const RATE_LIMIT_MESSAGE = 'API rate limit exceeded. Please try again in 
 
 /** What a price answer sets: the rate inside the peg band, else the 1:1 default. */
 export function rateFromAnswer(status: number, json: unknown): RateOutcome {
-  if (status === 429) return { kind: 'default', stamped: false, log: `Error fetching rates: Exception: ${RATE_LIMIT_MESSAGE}`, snack: 'rateLimit' };
+  if (status === 429)
+    return {
+      kind: 'default',
+      stamped: false,
+      log: `Error fetching rates: Exception: ${RATE_LIMIT_MESSAGE}`,
+      snack: 'rateLimit',
+    };
   if (status !== 200) return { kind: 'default', stamped: true, log: 'API failed, using default USDT rate: 1:1' };
   const tether = typeof json === 'object' && json !== null ? (json as JsonObject).tether : undefined;
   const usd = typeof tether === 'object' && tether !== null ? (tether as JsonObject).usd : undefined;
@@ -105,9 +112,7 @@ export function parseAmount(text: string): number | null {
 }
 
 export type WithdrawalCalculation =
-  | { kind: 'belowMinimum' }
-  | { kind: 'invalid' }
-  | { kind: 'breakdown'; requested: string; fee: string; net: string };
+  { kind: 'belowMinimum' } | { kind: 'invalid' } | { kind: 'breakdown'; requested: string; fee: string; net: string };
 
 export function withdrawalCalculation(text: string, minimum: number): WithdrawalCalculation {
   const amount = parseAmount(text);

@@ -4,7 +4,12 @@ import { ACCOUNT, HASH, advance, connect, openWallet } from './walletTestKit';
 import { WALLET_ANSWER_MS } from './WalletWait';
 
 const UNREACHABLE = 'Could not reach the wallet service. Check your connection and try again.';
-const HISTORY_WITH_DEPOSIT = { json: { str: 'OK', data: [{ payReqID: 9, payType: 1, amount: '60.00', isPaid: 1, dateAdded: '2026-12-20T10:00:00Z', tranid: HASH }] } };
+const HISTORY_WITH_DEPOSIT = {
+  json: {
+    str: 'OK',
+    data: [{ payReqID: 9, payType: 1, amount: '60.00', isPaid: 1, dateAdded: '2026-12-20T10:00:00Z', tranid: HASH }],
+  },
+};
 
 /** Types an amount, submits, and lets the conversion dialog pass: the wallet is asked. */
 async function submitDeposit(opened: Awaited<ReturnType<typeof openWallet>>, dialog: HTMLElement, dollars: string) {
@@ -112,7 +117,9 @@ describe('the wallet screen tells the member what happens to the money', () => {
     expect(screen.queryByText('Wallet Address Not Set')).not.toBeInTheDocument();
     opened.platform.http.on('/api/getProfile', { json: [{ address: ACCOUNT }] });
     await act(async () => fireEvent.click(within(told).getByRole('button', { name: 'Try again' })));
-    expect(await screen.findByRole('dialog', { name: 'Withdraw Funds' })).toHaveTextContent('You can proceed with withdrawal');
+    expect(await screen.findByRole('dialog', { name: 'Withdraw Funds' })).toHaveTextContent(
+      'You can proceed with withdrawal',
+    );
   });
 
   it('an address still on hold says when withdrawals to it open, before Submit', async () => {

@@ -27,7 +27,8 @@ const NOT_STARTED = 'No transfer was started.';
 
 /** What the member reads when the server could not say whether this wallet is theirs. */
 function unconfirmedText(failure: ReadFailure): string {
-  if (failure.kind === 'refused' || failure.kind === 'badStatus') return failure.message ?? `Your wallet could not be confirmed. ${NOT_STARTED}`;
+  if (failure.kind === 'refused' || failure.kind === 'badStatus')
+    return failure.message ?? `Your wallet could not be confirmed. ${NOT_STARTED}`;
   if (failure.kind === 'noAnswer') return `${failure.message}. ${NOT_STARTED}`;
   return `The server's answer could not be read. ${NOT_STARTED}`;
 }
@@ -37,7 +38,14 @@ function unconfirmedText(failure: ReadFailure): string {
  * theirs, so an address it does not know yet signs its one-time message first. A back end without
  * the challenge (404) does not verify deposits, and the transfer goes ahead as before.
  */
-export async function walletIsProven({ navigator, backend, session, service, log, signal }: WalletProof): Promise<boolean> {
+export async function walletIsProven({
+  navigator,
+  backend,
+  session,
+  service,
+  log,
+  signal,
+}: WalletProof): Promise<boolean> {
   const address = service.address;
   const usercode = await session.username('empty');
   const regid = await session.regID('empty');
@@ -78,7 +86,8 @@ export async function walletIsProven({ navigator, backend, session, service, log
   } catch (error) {
     const text = walletErrorText(error);
     log.debug(`Error signing the wallet challenge: ${text}`);
-    if (isUserRejection(error)) return fail('Signature Declined', `${NOT_STARTED} Sign the message to deposit from this wallet.`);
+    if (isUserRejection(error))
+      return fail('Signature Declined', `${NOT_STARTED} Sign the message to deposit from this wallet.`);
     return fail('Signature Failed', `${NOT_STARTED} ${text.replace(/^Exception: /, '')}`);
   }
 

@@ -54,7 +54,12 @@ export async function openWallet(answers: Record<string, ScriptedHandler> = {}, 
     depositRecipientAddress: '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b',
     metamaskLinkBase: 'https://metamask.test',
   });
-  const outbox = new DepositOutbox(platform.preferences, (...call) => endpoints.deposit(backend, ...call), platform.clock, platform.log);
+  const outbox = new DepositOutbox(
+    platform.preferences,
+    (...call) => endpoints.deposit(backend, ...call),
+    platform.clock,
+    platform.log,
+  );
   const rpc = chain ? createChainRpc(platform.http, `${TEST_BASE_URL}${CHAIN_PATH}`) : null;
   const harness = renderWithApp(<WalletScreen />, { platform, createWallet: () => ({ service, outbox, chain: rpc }) });
   await act(async () => {
@@ -65,7 +70,8 @@ export async function openWallet(answers: Record<string, ScriptedHandler> = {}, 
   return { ...harness, client, service, outbox, platform };
 }
 
-export const advance = (platform: { clock: { advance(ms: number): Promise<void> } }, ms: number) => act(() => platform.clock.advance(ms));
+export const advance = (platform: { clock: { advance(ms: number): Promise<void> } }, ms: number) =>
+  act(() => platform.clock.advance(ms));
 
 export type OpenedWallet = Awaited<ReturnType<typeof openWallet>>;
 
@@ -86,7 +92,6 @@ export async function connect(opened: OpenedWallet) {
   await advance(platform, 2000);
   return screen.getByRole('dialog', { name: 'Deposit Funds' });
 }
-
 
 /** Types the amount and presses Submit in the deposit dialog. */
 export async function submitAmount(dialog: HTMLElement, dollars: string): Promise<void> {

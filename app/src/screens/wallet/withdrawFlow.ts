@@ -60,10 +60,15 @@ export async function handleWithdraw(flow: WithdrawFlow, withdrawDialog: DialogH
   try {
     const usercode = await session.username('empty');
     const regid = await session.regID('empty');
-    const result = await readEnvelope(endpoints.withdraw(backend, usercode, amount.toFixed(2), regid, { signal: scope.signal }));
+    const result = await readEnvelope(
+      endpoints.withdraw(backend, usercode, amount.toFixed(2), regid, { signal: scope.signal }),
+    );
     if (!scope.isShown()) return;
     // A 200 counts unless it is an envelope that says no; a body without `str` is no envelope.
-    const accepted = result.kind === 'ok' || result.kind === 'malformed' || (result.kind === 'refused' && result.body.str === undefined);
+    const accepted =
+      result.kind === 'ok' ||
+      result.kind === 'malformed' ||
+      (result.kind === 'refused' && result.body.str === undefined);
     if (accepted) {
       await flow.moneyMoved();
       navigator.showSnackBar({ text: 'Withdrawal request sent successfully', duration: 3000 });
@@ -78,7 +83,11 @@ export async function handleWithdraw(flow: WithdrawFlow, withdrawDialog: DialogH
         return;
       case 'badStatus':
         log.debug(`Failed to send withdrawal request: ${result.message ?? `status ${result.status}`}`);
-        navigator.showSnackBar({ text: result.message ? `Failed to send withdrawal request: ${result.message}` : 'Failed to send withdrawal request' });
+        navigator.showSnackBar({
+          text: result.message
+            ? `Failed to send withdrawal request: ${result.message}`
+            : 'Failed to send withdrawal request',
+        });
         return;
       case 'noAnswer':
         log.debug(`Error during withdrawal: ${result.detail}`);

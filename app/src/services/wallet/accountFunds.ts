@@ -17,12 +17,17 @@ export function balanceOfCallData(account: string): string {
 
 function quantity(value: unknown, what: string): bigint {
   // "0x" alone is what a call to an address without code answers: no token there.
-  if (typeof value !== 'string' || !/^0x[0-9a-fA-F]+$/.test(value)) throw new ChainRpcError(`No ${what} in the chain's answer`);
+  if (typeof value !== 'string' || !/^0x[0-9a-fA-F]+$/.test(value))
+    throw new ChainRpcError(`No ${what} in the chain's answer`);
   return BigInt(value);
 }
 
 /** The account's USDT and BNB, read in parallel from the latest block. */
-export async function readAccountFunds(rpc: ChainRpc, account: string, options: RequestOptions = {}): Promise<AccountFunds> {
+export async function readAccountFunds(
+  rpc: ChainRpc,
+  account: string,
+  options: RequestOptions = {},
+): Promise<AccountFunds> {
   const [usdt, bnb] = await Promise.all([
     rpc.call('eth_call', [{ to: usdtContractAddress, data: balanceOfCallData(account) }, 'latest'], options),
     rpc.call('eth_getBalance', [account, 'latest'], options),

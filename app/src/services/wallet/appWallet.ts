@@ -44,8 +44,12 @@ export function createAppWallet(platform: Platform, backend: Backend): AppWallet
   });
   platform.preferences.onClear(() => service.forgetSession());
   const session = new Session(platform.preferences);
-  const outbox = new DepositOutbox(platform.preferences, (...call) => endpoints.deposit(backend, ...call), platform.clock, platform.log, async (usercode) =>
-    (await session.usercode('empty')) === usercode ? session.regID('empty') : '',
+  const outbox = new DepositOutbox(
+    platform.preferences,
+    (...call) => endpoints.deposit(backend, ...call),
+    platform.clock,
+    platform.log,
+    async (usercode) => ((await session.usercode('empty')) === usercode ? session.regID('empty') : ''),
   );
   const rpcUrl = chainRpcUrl();
   return { service, outbox, chain: rpcUrl ? createChainRpc(platform.http, rpcUrl) : null };

@@ -11,7 +11,13 @@ function setup(initial: Record<string, string> = {}) {
   const platform = createFakePlatform(initial);
   const backend = createBackend(platform.http, 'https://api.test');
   const regidOf = async (usercode: string) => (usercode === 'NV1' ? '41' : '');
-  const outbox = new DepositOutbox(platform.preferences, (...call) => endpoints.deposit(backend, ...call), platform.clock, platform.log, regidOf);
+  const outbox = new DepositOutbox(
+    platform.preferences,
+    (...call) => endpoints.deposit(backend, ...call),
+    platform.clock,
+    platform.log,
+    regidOf,
+  );
   const stored = () => JSON.parse(platform.stored.values.get(DEPOSIT_OUTBOX_KEY) ?? '[]') as unknown[];
   return { platform, outbox, stored };
 }

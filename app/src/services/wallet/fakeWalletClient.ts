@@ -1,4 +1,11 @@
-import type { SessionEndReason, WalletClient, WalletClientEvents, WalletClientFactory, WalletNamespace, WalletSession } from './walletClient';
+import type {
+  SessionEndReason,
+  WalletClient,
+  WalletClientEvents,
+  WalletClientFactory,
+  WalletNamespace,
+  WalletSession,
+} from './walletClient';
 
 interface PendingRequest {
   topic: string;
@@ -51,7 +58,9 @@ export class ScriptedWalletClient implements WalletClient {
   approve(account: string, chain = 'eip155:56'): WalletSession {
     const session: WalletSession = {
       topic: `${String(this.nextTopic++).padStart(64, '0')}`,
-      namespaces: { eip155: { chains: [chain], methods: ['eth_sendTransaction'], events: [], accounts: [`${chain}:${account}`] } },
+      namespaces: {
+        eip155: { chains: [chain], methods: ['eth_sendTransaction'], events: [], accounts: [`${chain}:${account}`] },
+      },
       expiry: Math.floor(Date.now() / 1000) + 7 * 24 * 3600,
     };
     this.stored[session.topic] = session;

@@ -18,7 +18,9 @@ export const createSignClient: WalletClientFactory = async (settings, events) =>
     storage: settings.storage,
   });
 
-  client.on('session_connect', (event) => events.onSessionConnected(event?.session ? toSession(event.session) : undefined));
+  client.on('session_connect', (event) =>
+    events.onSessionConnected(event?.session ? toSession(event.session) : undefined),
+  );
   client.on('session_delete', ({ topic }) => events.onSessionDeleted(topic));
   client.on('session_expire', ({ topic }) => events.onSessionExpired(topic));
 
@@ -43,7 +45,8 @@ export const createSignClient: WalletClientFactory = async (settings, events) =>
       return client.disconnect({ topic, reason });
     },
     async restartRelayIfDropped() {
-      if (!client.core.relayer.connected && !client.core.relayer.connecting) await client.core.relayer.restartTransport();
+      if (!client.core.relayer.connected && !client.core.relayer.connecting)
+        await client.core.relayer.restartTransport();
     },
     async close() {
       client.core.heartbeat.stop();

@@ -38,7 +38,9 @@ describe('call data', () => {
   it('is the selector, the padded recipient in its own case and the amount word', () => {
     const data = transferCallData(RECIPIENT, toBaseUnits(12.5));
     expect(data).toHaveLength(138);
-    expect(data).toBe(`0xa9059cbb${'0'.repeat(24)}5f1C3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4B${'0'.repeat(48)}ad78ebc5ac620000`);
+    expect(data).toBe(
+      `0xa9059cbb${'0'.repeat(24)}5f1C3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4B${'0'.repeat(48)}ad78ebc5ac620000`,
+    );
     expect(transferCallData(RECIPIENT, toBaseUnits(0.1)).slice(-64)).toBe(`${'0'.repeat(49)}16345785d8a0000`);
   });
 

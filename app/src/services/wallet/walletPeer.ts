@@ -50,7 +50,10 @@ export const USER_REJECTED = { code: 5000, message: 'User rejected.' };
 /** What a wallet answers when its user declines a request. */
 export const USER_REJECTED_REQUEST = { code: 4001, message: 'User rejected the request.' };
 
-function namespaceList(namespaces: ProposalTypes.RequiredNamespaces | undefined, key: 'chains' | 'methods' | 'events'): string[] {
+function namespaceList(
+  namespaces: ProposalTypes.RequiredNamespaces | undefined,
+  key: 'chains' | 'methods' | 'events',
+): string[] {
   return Object.values(namespaces ?? {}).flatMap((n) => n[key] ?? []);
 }
 
@@ -74,7 +77,9 @@ function viewOfRequest(event: SignClientTypes.EventArguments['session_request'])
   const first = params[0];
   const transaction = (typeof first === 'object' && first !== null ? first : {}) as Partial<TransferTransaction>;
   const decoded =
-    request.method === 'eth_sendTransaction' && transaction.to?.toLowerCase() === usdtContractAddress && transaction.data
+    request.method === 'eth_sendTransaction' &&
+    transaction.to?.toLowerCase() === usdtContractAddress &&
+    transaction.data
       ? decodeTransfer(transaction.data)
       : null;
   return {

@@ -49,7 +49,10 @@ function nextValue<T>() {
   return { promise, resolve };
 }
 
-function startApp({ clock = systemClock, storage = memoryClientStorage() }: { clock?: Clock; storage?: ReturnType<typeof memoryClientStorage> } = {}) {
+function startApp({
+  clock = systemClock,
+  storage = memoryClientStorage(),
+}: { clock?: Clock; storage?: ReturnType<typeof memoryClientStorage> } = {}) {
   const launcher = new FakeLauncher();
   const log = new FakeLog();
   const clients: WalletClient[] = [];
@@ -63,7 +66,12 @@ function startApp({ clock = systemClock, storage = memoryClientStorage() }: { cl
     clientSettings: {
       projectId: PROJECT_ID,
       relayUrl,
-      metadata: { name: 'Quillon', description: 'Your App Description', url: 'https://nerova.test', icons: ['https://nerova.test/logo.png'] },
+      metadata: {
+        name: 'Quillon',
+        description: 'Your App Description',
+        url: 'https://nerova.test',
+        icons: ['https://nerova.test/logo.png'],
+      },
       storage,
       storagePrefix: 'app',
     },
@@ -96,7 +104,12 @@ async function startWallet() {
     storage: memoryClientStorage(),
     storagePrefix: `wallet-${(prefixes += 1)}`,
     account: ACCOUNT,
-    metadata: { name: 'Demo wallet', description: 'Demo wallet - no real funds', url: 'https://wallet.test', icons: [] },
+    metadata: {
+      name: 'Demo wallet',
+      description: 'Demo wallet - no real funds',
+      url: 'https://wallet.test',
+      icons: [],
+    },
     onProposal: (p) => {
       proposals.push(p);
       proposalArrived.resolve(p);
@@ -148,7 +161,13 @@ describe('wallet service against a wallet through the loopback relay', () => {
     expect(app.service.isConnecting).toBe(false);
     expect(app.service.pairing).toBeNull();
     await until(() => app.events.length >= 5, 'the stream events');
-    expect(app.events).toEqual(['connecting:true', 'connected:true', `account:${ACCOUNT}`, 'connecting:false', 'topic:set']);
+    expect(app.events).toEqual([
+      'connecting:true',
+      'connected:true',
+      `account:${ACCOUNT}`,
+      'connecting:false',
+      'topic:set',
+    ]);
   });
 
   it('sends the USDT transfer over the session and returns the hash the wallet answers', async () => {
@@ -199,7 +218,7 @@ describe('wallet service against a wallet through the loopback relay', () => {
     await expect(sent).resolves.toBe('0x01');
   });
 
-  it("ends an unanswered attempt after 30 seconds, each attempt by its own timer", async () => {
+  it('ends an unanswered attempt after 30 seconds, each attempt by its own timer', async () => {
     const clock = new FakeClock(Date.now());
     const app = startApp({ clock });
     await app.service.connectWallet();

@@ -22,7 +22,13 @@ function setup(stored: WalletSession[] = [], recipient = RECIPIENT) {
   const client = new ScriptedWalletClient(stored);
   const service = new WalletService({
     loadClientFactory: async () => client.factory,
-    clientSettings: { projectId: 'p', relayUrl: null, metadata: { name: 'Quillon', description: '', url: '', icons: [] }, storage: memoryClientStorage(), storagePrefix: 't' },
+    clientSettings: {
+      projectId: 'p',
+      relayUrl: null,
+      metadata: { name: 'Quillon', description: '', url: '', icons: [] },
+      storage: memoryClientStorage(),
+      storagePrefix: 't',
+    },
     launcher: platform.launcher,
     lifecycle: platform.lifecycle,
     clock: platform.clock,
@@ -61,21 +67,30 @@ describe('wallet service', () => {
 
   it.each([
     ['never answers', (client: ScriptedWalletClient) => void (client.proposeHangs = true)],
-    ['refuses the connection', (client: ScriptedWalletClient) => void (client.failPropose = new Error('WebSocket connection closed abnormally with code: 1006'))],
-  ])('ends an attempt within 15 seconds when the relay %s, the client\'s own error in the log only', async (_case, breakRelay) => {
-    const { platform, client, service } = setup();
-    breakRelay(client);
-    let failure: unknown = null;
-    const attempt = service.connectWallet().catch((error: unknown) => (failure = error));
-    await platform.clock.advance(14_999);
-    expect(service.isConnecting).toBe(client.proposeHangs);
-    await platform.clock.advance(1);
-    await attempt;
-    expect(String(failure)).toBe('Exception: Could not reach the wallet service. Check your connection and try again.');
-    expect(service.isConnecting).toBe(false);
-    expect(platform.launcher.opened).toEqual([]);
-    expect(platform.log.lines.filter((line) => line.startsWith('Error connecting to wallet: '))).toHaveLength(1);
-  });
+    [
+      'refuses the connection',
+      (client: ScriptedWalletClient) =>
+        void (client.failPropose = new Error('WebSocket connection closed abnormally with code: 1006')),
+    ],
+  ])(
+    "ends an attempt within 15 seconds when the relay %s, the client's own error in the log only",
+    async (_case, breakRelay) => {
+      const { platform, client, service } = setup();
+      breakRelay(client);
+      let failure: unknown = null;
+      const attempt = service.connectWallet().catch((error: unknown) => (failure = error));
+      await platform.clock.advance(14_999);
+      expect(service.isConnecting).toBe(client.proposeHangs);
+      await platform.clock.advance(1);
+      await attempt;
+      expect(String(failure)).toBe(
+        'Exception: Could not reach the wallet service. Check your connection and try again.',
+      );
+      expect(service.isConnecting).toBe(false);
+      expect(platform.launcher.opened).toEqual([]);
+      expect(platform.log.lines.filter((line) => line.startsWith('Error connecting to wallet: '))).toHaveLength(1);
+    },
+  );
 
   it('opens no wallet app for an attempt cancelled while the relay was being reached', async () => {
     const { platform, client, service } = setup();
@@ -124,12 +139,16 @@ describe('wallet service', () => {
 
     const misconfigured = setup([session('t1')], '0x1234');
     await misconfigured.service.initialize();
-    await expect(misconfigured.service.sendUSDTTransaction(1)).rejects.toThrow('The deposit address is not set up correctly');
+    await expect(misconfigured.service.sendUSDTTransaction(1)).rejects.toThrow(
+      'The deposit address is not set up correctly',
+    );
     expect(misconfigured.client.requests).toHaveLength(0);
   });
 
   it('on return to the foreground restarts a dropped relay and lets an expired session go', async () => {
-    const { service, client, platform } = setup([session('t1', { expiry: Math.floor(Date.UTC(2026, 11, 19, 12, 0, 10) / 1000) })]);
+    const { service, client, platform } = setup([
+      session('t1', { expiry: Math.floor(Date.UTC(2026, 11, 19, 12, 0, 10) / 1000) }),
+    ]);
     await service.initialize();
     expect(service.isConnected).toBe(true);
     client.relayConnected = false;
@@ -156,6 +175,11 @@ describe('wallet service', () => {
     await service.initialize();
     service.forgetSession();
     expect(client.ended.map((e) => e.topic)).toEqual(['t1']);
-    expect([service.isConnected, service.address, service.sessionTopic, service.isConnecting]).toEqual([false, '', '', false]);
+    expect([service.isConnected, service.address, service.sessionTopic, service.isConnecting]).toEqual([
+      false,
+      '',
+      '',
+      false,
+    ]);
   });
 });

@@ -151,7 +151,10 @@ export class WalletService {
   private withinRelayLimit<T>(work: Promise<T>): Promise<T> {
     const limit = this.options.relayTimeoutMs ?? RELAY_TIMEOUT_MS;
     return new Promise<T>((resolve, reject) => {
-      const cancel = this.options.clock.setTimeout(() => reject(new WalletError(`No answer from the relay within ${limit} ms`)), limit);
+      const cancel = this.options.clock.setTimeout(
+        () => reject(new WalletError(`No answer from the relay within ${limit} ms`)),
+        limit,
+      );
       work.then(
         (value) => {
           cancel();
@@ -192,7 +195,13 @@ export class WalletService {
   /** Closes the streams and ends the session; the client closes once the end request has gone out. */
   dispose(): void {
     this.disposed = true;
-    for (const stream of [this.connectionState, this.account, this.connectingState, this.sessionTopicState, this.pairingState]) {
+    for (const stream of [
+      this.connectionState,
+      this.account,
+      this.connectingState,
+      this.sessionTopicState,
+      this.pairingState,
+    ]) {
       stream.close();
     }
     for (const cancel of this.cancels) cancel();
@@ -200,7 +209,10 @@ export class WalletService {
     const client = this.client;
     if (!client) return;
     const ending = this.sessionTopic ? client.endSession(this.sessionTopic, DISCONNECT_REASON) : Promise.resolve();
-    void ending.catch(() => undefined).then(() => client.close()).catch(() => undefined);
+    void ending
+      .catch(() => undefined)
+      .then(() => client.close())
+      .catch(() => undefined);
   }
 
   /** Asks the wallet to send `amount` USDT to the deposit address; resolves with the transaction hash. */

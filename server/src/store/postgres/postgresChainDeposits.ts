@@ -5,7 +5,8 @@ import { inTransaction, reader, isUniqueViolation, Settled, statements, type Que
 
 const transferColumns = `tran_id AS "tranId", log_index AS "logIndex", block_number AS "blockNumber", block_hash AS "blockHash",
   from_address AS "fromAddress", value_wei AS "valueWei"`;
-const claimColumns = 'p.id AS "claimId", p.member_id AS "regId", p.tran_id AS "tranId", p.claimed_cents AS "claimedCents", p.created_at AS "createdAt"';
+const claimColumns =
+  'p.id AS "claimId", p.member_id AS "regId", p.tran_id AS "tranId", p.claimed_cents AS "claimedCents", p.created_at AS "createdAt"';
 
 const insertLedger = `INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at) VALUES ($1, 'deposit', $2, $3, $4)`;
 const credit = 'UPDATE members SET balance_cents = balance_cents + $2 WHERE id = $1';
@@ -26,9 +27,13 @@ async function insertTransfers(query: Query, transfers: ChainTransfer[], at: str
 export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
   const rows = reader(pool);
   const run = statements(pool);
-  const transaction = <T>(work: (query: Query) => Promise<T>, options?: { retryUnique?: boolean }) => inTransaction(pool, work, options);
+  const transaction = <T>(work: (query: Query) => Promise<T>, options?: { retryUnique?: boolean }) =>
+    inTransaction(pool, work, options);
   const markCounted = (query: Query, claimId: number, tranId: string, logIndex: number) =>
-    query('UPDATE chain_transfers SET pay_request_id = $1 WHERE tran_id = $2 AND log_index = $3 AND pay_request_id IS NULL', [claimId, tranId, logIndex]);
+    query(
+      'UPDATE chain_transfers SET pay_request_id = $1 WHERE tran_id = $2 AND log_index = $3 AND pay_request_id IS NULL',
+      [claimId, tranId, logIndex],
+    );
 
   return {
     // The member's row is locked first, so that two claims at once count each other against the limit; two
@@ -37,9 +42,21 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
       transaction(
         async (query): Promise<ClaimOutcome> => {
           await query('SELECT 1 FROM members WHERE id = $1 FOR UPDATE', [claim.regId]);
-          const own = (await query<{ claimedCents: number | null }>('SELECT claimed_cents AS "claimedCents" FROM pay_requests WHERE tran_id = $1 AND member_id = $2', [claim.tranId, claim.regId])).rows[0];
+          const own = (
+            await query<{ claimedCents: number | null }>(
+              'SELECT claimed_cents AS "claimedCents" FROM pay_requests WHERE tran_id = $1 AND member_id = $2',
+              [claim.tranId, claim.regId],
+            )
+          ).rows[0];
           if (own) return own.claimedCents === claim.claimedCents ? 'already-recorded' : 'conflict';
-          if ((await query(`SELECT 1 FROM pay_requests WHERE tran_id = $1 AND deposit_state IN ('credited', 'held')`, [claim.tranId])).rowCount) return 'conflict';
+          if (
+            (
+              await query(`SELECT 1 FROM pay_requests WHERE tran_id = $1 AND deposit_state IN ('credited', 'held')`, [
+                claim.tranId,
+              ])
+            ).rowCount
+          )
+            return 'conflict';
           const sentByOther = await query(
             `SELECT 1 FROM chain_transfers t JOIN wallet_links w ON w.address = t.from_address
              WHERE t.tran_id = $1 AND w.member_id <> $2
@@ -48,7 +65,12 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
             [claim.tranId, claim.regId],
           );
           if (sentByOther.rowCount) return 'not-sender';
-          const pending = (await query<{ count: number }>(`SELECT COUNT(*) AS count FROM pay_requests WHERE member_id = $1 AND deposit_state = 'pending'`, [claim.regId])).rows[0];
+          const pending = (
+            await query<{ count: number }>(
+              `SELECT COUNT(*) AS count FROM pay_requests WHERE member_id = $1 AND deposit_state = 'pending'`,
+              [claim.regId],
+            )
+          ).rows[0];
           if (Number(pending?.count) >= claim.maxPending) return 'too-many';
           await query(
             `INSERT INTO pay_requests (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, is_paid, created_at, modified_at,
@@ -60,18 +82,22 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
         },
         { retryUnique: true },
       ),
-    walletOwner: async (address) => (await rows<{ memberId: number }>('SELECT member_id AS "memberId" FROM wallet_links WHERE address = $1', [address]))[0]?.memberId,
+    walletOwner: async (address) =>
+      (
+        await rows<{ memberId: number }>('SELECT member_id AS "memberId" FROM wallet_links WHERE address = $1', [
+          address,
+        ])
+      )[0]?.memberId,
     createWalletChallenge: (challenge) =>
       transaction(async (query) => {
-        await query('DELETE FROM wallet_challenges WHERE member_id = $1 AND (used_at IS NOT NULL OR expires_at <= $2)', [challenge.regId, challenge.at]);
-        await query('INSERT INTO wallet_challenges (nonce, member_id, address, message, created_at, expires_at) VALUES ($1, $2, $3, $4, $5, $6)', [
-          challenge.nonce,
-          challenge.regId,
-          challenge.address,
-          challenge.message,
-          challenge.at,
-          challenge.expiresAt,
-        ]);
+        await query(
+          'DELETE FROM wallet_challenges WHERE member_id = $1 AND (used_at IS NOT NULL OR expires_at <= $2)',
+          [challenge.regId, challenge.at],
+        );
+        await query(
+          'INSERT INTO wallet_challenges (nonce, member_id, address, message, created_at, expires_at) VALUES ($1, $2, $3, $4, $5, $6)',
+          [challenge.nonce, challenge.regId, challenge.address, challenge.message, challenge.at, challenge.expiresAt],
+        );
         await query(
           `DELETE FROM wallet_challenges WHERE member_id = $1 AND nonce NOT IN
              (SELECT nonce FROM wallet_challenges WHERE member_id = $1 ORDER BY created_at DESC, nonce LIMIT $2)`,
@@ -90,7 +116,11 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
     linkWallet: (link) =>
       transaction(
         async (query): Promise<LinkOutcome> => {
-          const owner = (await query<{ memberId: number }>('SELECT member_id AS "memberId" FROM wallet_links WHERE address = $1', [link.address])).rows[0]?.memberId;
+          const owner = (
+            await query<{ memberId: number }>('SELECT member_id AS "memberId" FROM wallet_links WHERE address = $1', [
+              link.address,
+            ])
+          ).rows[0]?.memberId;
           if (owner !== undefined) return owner === link.regId ? 'already-linked' : 'linked-elsewhere';
           const used = await query(
             `UPDATE wallet_challenges SET used_at = $4
@@ -98,13 +128,23 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
             [link.nonce, link.regId, link.address, link.at],
           );
           if (used.rowCount === 0) return 'challenge-gone';
-          await query('INSERT INTO wallet_links (address, member_id, linked_at) VALUES ($1, $2, $3)', [link.address, link.regId, link.at]);
+          await query('INSERT INTO wallet_links (address, member_id, linked_at) VALUES ($1, $2, $3)', [
+            link.address,
+            link.regId,
+            link.at,
+          ]);
           return 'linked';
         },
         { retryUnique: true },
       ),
 
-    chainCursor: async () => (await rows<{ chainKey: string; lastBlock: number }>('SELECT chain_key AS "chainKey", last_block AS "lastBlock" FROM chain_cursor WHERE id = 1', []))[0],
+    chainCursor: async () =>
+      (
+        await rows<{ chainKey: string; lastBlock: number }>(
+          'SELECT chain_key AS "chainKey", last_block AS "lastBlock" FROM chain_cursor WHERE id = 1',
+          [],
+        )
+      )[0],
     startChainCursor: (cursor) =>
       transaction(async (query) => {
         await query(
@@ -119,15 +159,26 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
     recordChainRead: (read) =>
       transaction(async (query) => {
         await insertTransfers(query, read.transfers, read.at);
-        await query('INSERT INTO chain_blocks (number, hash) VALUES ($1, $2) ON CONFLICT (number) DO UPDATE SET hash = excluded.hash', [read.toBlock, read.toHash]);
+        await query(
+          'INSERT INTO chain_blocks (number, hash) VALUES ($1, $2) ON CONFLICT (number) DO UPDATE SET hash = excluded.hash',
+          [read.toBlock, read.toHash],
+        );
         await query('DELETE FROM chain_blocks WHERE number <= $1', [read.toBlock - KEPT_BLOCKS]);
         await query('UPDATE chain_cursor SET last_block = $1 WHERE id = 1', [read.toBlock]);
       }),
     recordTransfers: (transfers, at) => transaction((query) => insertTransfers(query, transfers, at)),
-    recentBlocks: (limit) => rows<{ number: number; hash: string }>('SELECT number, hash FROM chain_blocks ORDER BY number DESC LIMIT $1', [limit]),
+    recentBlocks: (limit) =>
+      rows<{ number: number; hash: string }>('SELECT number, hash FROM chain_blocks ORDER BY number DESC LIMIT $1', [
+        limit,
+      ]),
     rewindChain: (block) =>
       transaction(async (query) => {
-        const counted = (await query<{ count: number }>('SELECT COUNT(*) AS count FROM chain_transfers WHERE block_number > $1 AND pay_request_id IS NOT NULL', [block])).rows[0];
+        const counted = (
+          await query<{ count: number }>(
+            'SELECT COUNT(*) AS count FROM chain_transfers WHERE block_number > $1 AND pay_request_id IS NOT NULL',
+            [block],
+          )
+        ).rows[0];
         await query('DELETE FROM chain_transfers WHERE block_number > $1 AND pay_request_id IS NULL', [block]);
         await query('DELETE FROM chain_blocks WHERE number > $1', [block]);
         await query('UPDATE chain_cursor SET last_block = $1 WHERE id = 1', [block]);
@@ -164,7 +215,10 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
          ORDER BY p.created_at LIMIT $3`,
         [before, now, limit],
       ),
-    transfersOf: (tranId) => rows<ChainTransfer>(`SELECT ${transferColumns} FROM chain_transfers WHERE tran_id = $1 ORDER BY log_index`, [tranId]),
+    transfersOf: (tranId) =>
+      rows<ChainTransfer>(`SELECT ${transferColumns} FROM chain_transfers WHERE tran_id = $1 ORDER BY log_index`, [
+        tranId,
+      ]),
     deferClaim: async (claimId, at) => {
       await run('UPDATE pay_requests SET recheck_at = $2 WHERE id = $1', [claimId, at]);
     },
@@ -190,7 +244,8 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
             const waiting = claim.state === 'pending' || (claim.state === 'rejected' && claim.reason === NOT_FOUND);
             if (!waiting) return false;
             for (const transfer of decision.transfers) {
-              if ((await markCounted(query, decision.claimId, transfer.tranId, transfer.logIndex)).rowCount === 0) throw new Settled();
+              if ((await markCounted(query, decision.claimId, transfer.tranId, transfer.logIndex)).rowCount === 0)
+                throw new Settled();
             }
             await query(settleCredit, [
               decision.claimId,
@@ -242,10 +297,10 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
         if (cents <= 0n || cents > BigInt(Number.MAX_SAFE_INTEGER)) return null;
         const amountCents = Number(cents);
         const claimId = (
-          await query<{ id: number }>(`SELECT id FROM pay_requests WHERE tran_id = $1 AND member_id = $2 AND deposit_state <> 'credited' FOR UPDATE`, [
-            attribution.tranId,
-            attribution.regId,
-          ])
+          await query<{ id: number }>(
+            `SELECT id FROM pay_requests WHERE tran_id = $1 AND member_id = $2 AND deposit_state <> 'credited' FOR UPDATE`,
+            [attribution.tranId, attribution.regId],
+          )
         ).rows[0]?.id;
         let id: number;
         if (claimId === undefined) {
@@ -258,7 +313,15 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
           id = Number(inserted.rows[0]?.id);
         } else {
           id = claimId;
-          await query(settleCredit, [claimId, amountCents, 'credited', 1, null, 'attributed-by-operator', attribution.at]);
+          await query(settleCredit, [
+            claimId,
+            amountCents,
+            'credited',
+            1,
+            null,
+            'attributed-by-operator',
+            attribution.at,
+          ]);
         }
         await markCounted(query, id, attribution.tranId, attribution.logIndex);
         await query(insertLedger, [attribution.regId, amountCents, id, attribution.at]);

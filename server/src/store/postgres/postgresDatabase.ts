@@ -4,8 +4,14 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { SslMode } from '../../settings';
 
-export const postgresMigrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'migrations', 'postgres');
-
+export const postgresMigrationsDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '..',
+  'migrations',
+  'postgres',
+);
 
 export interface PostgresOptions {
   url: string;
@@ -20,14 +26,23 @@ const BIGINT = 20;
 const NUMERIC = 1700;
 export const numberTypes = {
   getTypeParser: ((oid: number, format?: string) =>
-    oid === BIGINT || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === BIGINT || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 /** A Unix socket (a host that is a path) or a loopback host: nothing travels beyond the machine. */
 function staysOnMachine(url: string): boolean {
   const parsed = new URL(url);
   const host = parsed.searchParams.get('host') ?? decodeURIComponent(parsed.hostname);
-  return host === '' || host.startsWith('/') || host === 'localhost' || host === '[::1]' || host === '::1' || /^127\./.test(host);
+  return (
+    host === '' ||
+    host.startsWith('/') ||
+    host === 'localhost' ||
+    host === '[::1]' ||
+    host === '::1' ||
+    /^127\./.test(host)
+  );
 }
 
 function ssl(mode: SslMode, url: string): pg.PoolConfig['ssl'] {
@@ -75,7 +90,9 @@ export async function applyPostgresMigrations(pool: pg.Pool, dir: string = postg
       name       TEXT PRIMARY KEY,
       applied_at TEXT NOT NULL
     )`);
-    const applied = new Set((await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((row) => row.name));
+    const applied = new Set(
+      (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((row) => row.name),
+    );
     const pending = fs
       .readdirSync(dir)
       .filter((file) => /^[0-9]{3}_[a-z0-9_]+\.sql$/.test(file) && !applied.has(file))
@@ -84,7 +101,10 @@ export async function applyPostgresMigrations(pool: pg.Pool, dir: string = postg
       await client.query('BEGIN');
       try {
         await client.query(fs.readFileSync(path.join(dir, file), 'utf8'));
-        await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [file, new Date().toISOString()]);
+        await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [
+          file,
+          new Date().toISOString(),
+        ]);
         await client.query('COMMIT');
       } catch (error) {
         await client.query('ROLLBACK');
@@ -99,7 +119,8 @@ export async function applyPostgresMigrations(pool: pg.Pool, dir: string = postg
 }
 
 /** PostgreSQL cannot hold text with a NUL character, so no stored value equals one: such a read finds nothing. */
-const holdsNul = (values: readonly unknown[]) => values.some((value) => typeof value === 'string' && value.includes('\u0000'));
+const holdsNul = (values: readonly unknown[]) =>
+  values.some((value) => typeof value === 'string' && value.includes('\u0000'));
 
 const statementNames = new Map<string, string>();
 
@@ -117,7 +138,10 @@ function named(text: string, values: unknown[] = []): pg.QueryConfig {
   return { name, text, values };
 }
 
-export type Query = <R extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]) => Promise<pg.QueryResult<R>>;
+export type Query = <R extends pg.QueryResultRow = pg.QueryResultRow>(
+  text: string,
+  values?: unknown[],
+) => Promise<pg.QueryResult<R>>;
 
 /** One statement outside a transaction, on any connection of the pool. */
 export function statements(pool: pg.Pool): Query {
@@ -127,7 +151,8 @@ export function statements(pool: pg.Pool): Query {
 /** The rows of one read outside a transaction. */
 export function reader(pool: pg.Pool) {
   const query = statements(pool);
-  return async <R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<R[]> => (holdsNul(values) ? [] : (await query<R>(text, values)).rows);
+  return async <R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<R[]> =>
+    holdsNul(values) ? [] : (await query<R>(text, values)).rows;
 }
 
 /** Serialization failures and deadlocks: the transaction did nothing and may simply run again. */
@@ -148,7 +173,11 @@ export class Settled extends Error {}
  * (a deadlock, a serialization failure) or, with `retryUnique`, when a concurrent insert took the same key
  * first: the next run sees that row and answers as if it had come second. `work` must be safe to re-run.
  */
-export async function inTransaction<T>(pool: pg.Pool, work: (query: Query) => Promise<T>, { retryUnique = false } = {}): Promise<T> {
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (query: Query) => Promise<T>,
+  { retryUnique = false } = {},
+): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     const client = await pool.connect();
     let broken = false;

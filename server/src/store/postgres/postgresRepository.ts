@@ -36,7 +36,8 @@ const insertPayRequest = `INSERT INTO pay_requests
 const jsonRows = (columns: string) =>
   `jsonb_array_elements($1::jsonb) WITH ORDINALITY AS e(value, ord) CROSS JOIN LATERAL jsonb_to_record(e.value) AS x(${columns})`;
 
-const insertLedger = 'INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at) VALUES ($1, $2, $3, $4, $5)';
+const insertLedger =
+  'INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at) VALUES ($1, $2, $3, $4, $5)';
 // The balance test and the debit are one statement: of two at once, the second sees the first's result.
 const debit = 'UPDATE members SET balance_cents = balance_cents - $2 WHERE id = $1 AND balance_cents >= $2';
 const credit = 'UPDATE members SET balance_cents = balance_cents + $2 WHERE id = $1';
@@ -49,17 +50,27 @@ const credit = 'UPDATE members SET balance_cents = balance_cents + $2 WHERE id =
 export function createPostgresRepository(pool: pg.Pool): Repository {
   const rows = reader(pool);
   const run = statements(pool);
-  const first = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => (await rows<R>(text, values))[0];
+  const first = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
+    (await rows<R>(text, values))[0];
   // Writes go to the database whatever they hold: one it cannot store fails, never passes for done.
-  const written = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => (await run<R>(text, values)).rows[0];
-  const transaction = <T>(work: (query: Query) => Promise<T>, options?: { retryUnique?: boolean }) => inTransaction(pool, work, options);
+  const written = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
+    (await run<R>(text, values)).rows[0];
+  const transaction = <T>(work: (query: Query) => Promise<T>, options?: { retryUnique?: boolean }) =>
+    inTransaction(pool, work, options);
 
-  const addLedger = (query: Query, memberId: number, kind: string, amountCents: number, refId: number, createdAt: string) =>
-    query(insertLedger, [memberId, kind, amountCents, refId, createdAt]);
+  const addLedger = (
+    query: Query,
+    memberId: number,
+    kind: string,
+    amountCents: number,
+    refId: number,
+    createdAt: string,
+  ) => query(insertLedger, [memberId, kind, amountCents, refId, createdAt]);
 
   const repository: Repository = {
     isEmpty: async () => (await first('SELECT 1 AS one FROM members LIMIT 1', [])) === undefined,
-    findMemberByCode: (userCode) => first<Member>(`SELECT ${memberColumns} FROM members WHERE user_code = $1`, [userCode]),
+    findMemberByCode: (userCode) =>
+      first<Member>(`SELECT ${memberColumns} FROM members WHERE user_code = $1`, [userCode]),
     findMemberById: (regId) => first<Member>(`SELECT ${memberColumns} FROM members WHERE id = $1`, [regId]),
     async createMember(member, nextIds) {
       // A taken user code or id makes the insert do nothing, and the next pair is tried.
@@ -68,7 +79,16 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
         const created = await written<Member>(
           `INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
            VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING RETURNING ${memberColumns}`,
-          [ids.regId, ids.userCode, member.sponsorId, member.name, member.email, member.mobile, member.passwordHash, member.createdAt],
+          [
+            ids.regId,
+            ids.userCode,
+            member.sponsorId,
+            member.name,
+            member.email,
+            member.mobile,
+            member.passwordHash,
+            member.createdAt,
+          ],
         );
         if (created) return created;
       }
@@ -87,7 +107,8 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
             [regId],
           )
         ).rows[0];
-        if (!current) return { email: false, mobile: false, address: 'unchanged', addressChangedAt: null } satisfies ContactChanges;
+        if (!current)
+          return { email: false, mobile: false, address: 'unchanged', addressChangedAt: null } satisfies ContactChanges;
         await query('UPDATE members SET email = $2, mobile = $3 WHERE id = $1', [regId, contact.email, contact.mobile]);
         const changes: ContactChanges = {
           email: current.email !== contact.email,
@@ -95,7 +116,11 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
           address: addressChange(current, contact.walletAddress),
           addressChangedAt: current.changedAt,
         };
-        const changeAddress = (changedAt: string | null, previousAddress: string | null, previousChangedAt: string | null) =>
+        const changeAddress = (
+          changedAt: string | null,
+          previousAddress: string | null,
+          previousChangedAt: string | null,
+        ) =>
           query(
             `UPDATE members SET wallet_address = $2, wallet_address_changed_at = $3, previous_wallet_address = $4,
                previous_wallet_address_changed_at = $5 WHERE id = $1`,
@@ -108,16 +133,29 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
           changes.addressChangedAt = change.at;
           // An address still on hold never becomes the one to go back to: only one that was paid to, or could be.
           const settled =
-            current.walletAddress !== null && (current.changedAt === null || Date.parse(current.changedAt) <= Date.parse(change.settledBefore));
-          await changeAddress(change.at, settled ? current.walletAddress : current.previousAddress, settled ? current.changedAt : current.previousChangedAt);
+            current.walletAddress !== null &&
+            (current.changedAt === null || Date.parse(current.changedAt) <= Date.parse(change.settledBefore));
+          await changeAddress(
+            change.at,
+            settled ? current.walletAddress : current.previousAddress,
+            settled ? current.changedAt : current.previousChangedAt,
+          );
         }
         for (const notice of change.notices(changes)) {
-          await query('INSERT INTO notifications (member_id, subject, message, created_at) VALUES ($1, $2, $3, $4)', [regId, notice.subject, notice.message, change.at]);
+          await query('INSERT INTO notifications (member_id, subject, message, created_at) VALUES ($1, $2, $3, $4)', [
+            regId,
+            notice.subject,
+            notice.message,
+            change.at,
+          ]);
         }
         return changes;
       }),
 
-    countDirectMembers: async (regId) => Number((await first<{ count: number }>('SELECT COUNT(*) AS count FROM members WHERE sponsor_id = $1', [regId]))?.count),
+    countDirectMembers: async (regId) =>
+      Number(
+        (await first<{ count: number }>('SELECT COUNT(*) AS count FROM members WHERE sponsor_id = $1', [regId]))?.count,
+      ),
     directTeam: (regId) =>
       rows<TeamMember>(
         `SELECT id AS "regId", user_code AS "userCode", name, status, package_cents AS "packageCents", created_at AS "createdAt"
@@ -139,7 +177,14 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
       ),
 
     totalEarningsCents: async (regId) =>
-      Number((await first<{ total: number }>('SELECT COALESCE(SUM(payout_cents), 0) AS total FROM earnings WHERE member_id = $1', [regId]))?.total),
+      Number(
+        (
+          await first<{ total: number }>(
+            'SELECT COALESCE(SUM(payout_cents), 0) AS total FROM earnings WHERE member_id = $1',
+            [regId],
+          )
+        )?.total,
+      ),
     recordDeposit: (deposit) =>
       // Two reports of one hash at once: the second insert meets the unique hash and runs again, finding the first.
       transaction(
@@ -151,11 +196,26 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
             )
           ).rows;
           if (existing.length > 0) {
-            const repeat = existing.length === 1 && existing[0]?.regId === deposit.regId && existing[0].amountCents === deposit.amountCents;
+            const repeat =
+              existing.length === 1 &&
+              existing[0]?.regId === deposit.regId &&
+              existing[0].amountCents === deposit.amountCents;
             return repeat && existing[0]?.state === 'credited' ? 'already-recorded' : 'conflict';
           }
           const { rows: inserted } = await query<{ id: number }>(insertPayRequest, [
-            deposit.regId, 1, deposit.amountCents, 0, deposit.tranId, '', null, 1, deposit.at, deposit.reviewReason, 'credited', deposit.amountCents, null,
+            deposit.regId,
+            1,
+            deposit.amountCents,
+            0,
+            deposit.tranId,
+            '',
+            null,
+            1,
+            deposit.at,
+            deposit.reviewReason,
+            'credited',
+            deposit.amountCents,
+            null,
           ]);
           await addLedger(query, deposit.regId, 'deposit', deposit.amountCents, Number(inserted[0]?.id), deposit.at);
           await query(credit, [deposit.regId, deposit.amountCents]);
@@ -168,7 +228,19 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
         const debited = await query(debit, [request.regId, request.amountCents]);
         if (debited.rowCount === 0) return { ok: false, reason: 'insufficient-balance' };
         const { rows: inserted } = await query<{ id: number }>(insertPayRequest, [
-          request.regId, 2, request.amountCents, request.feeCents, null, request.walletAddress, request.payoutMethod, 0, request.at, null, null, null, null,
+          request.regId,
+          2,
+          request.amountCents,
+          request.feeCents,
+          null,
+          request.walletAddress,
+          request.payoutMethod,
+          0,
+          request.at,
+          null,
+          null,
+          null,
+          null,
         ]);
         const id = Number(inserted[0]?.id);
         await addLedger(query, request.regId, 'withdrawal', -request.amountCents, id, request.at);
@@ -177,20 +249,28 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
     activate: (activation) =>
       transaction(async (query): Promise<ActivationOutcome> => {
         // The member's row is locked first: of two activations at once, the second finds the member active.
-        const status = (await query<{ status: number }>('SELECT status FROM members WHERE id = $1 FOR UPDATE', [activation.memberId])).rows[0]?.status;
+        const status = (
+          await query<{ status: number }>('SELECT status FROM members WHERE id = $1 FOR UPDATE', [activation.memberId])
+        ).rows[0]?.status;
         if (status === 1) return 'already-active';
         const debited = await query(debit, [activation.payerId, activation.amountCents]);
         if (debited.rowCount === 0) return 'insufficient-balance';
-        await query('UPDATE members SET status = 1, package_cents = $2, activated_at = $3 WHERE id = $1 AND status = 0', [
-          activation.memberId,
-          activation.amountCents,
-          activation.at,
-        ]);
+        await query(
+          'UPDATE members SET status = 1, package_cents = $2, activated_at = $3 WHERE id = $1 AND status = 0',
+          [activation.memberId, activation.amountCents, activation.at],
+        );
         const { rows: inserted } = await query<{ id: number }>(
           'INSERT INTO packages (member_id, paid_by_id, amount_cents, created_at) VALUES ($1, $2, $3, $4) RETURNING id',
           [activation.memberId, activation.payerId, activation.amountCents, activation.at],
         );
-        await addLedger(query, activation.payerId, 'activation', -activation.amountCents, Number(inserted[0]?.id), activation.at);
+        await addLedger(
+          query,
+          activation.payerId,
+          'activation',
+          -activation.amountCents,
+          Number(inserted[0]?.id),
+          activation.at,
+        );
         return 'activated';
       }),
 
@@ -228,12 +308,12 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
       ),
     createTicket: async (ticket) =>
       Number(
-        (await written<{ id: number }>('INSERT INTO tickets (member_id, subject, message, created_at) VALUES ($1, $2, $3, $4) RETURNING id', [
-          ticket.regId,
-          ticket.subject,
-          ticket.message,
-          ticket.at,
-        ]))?.id,
+        (
+          await written<{ id: number }>(
+            'INSERT INTO tickets (member_id, subject, message, created_at) VALUES ($1, $2, $3, $4) RETURNING id',
+            [ticket.regId, ticket.subject, ticket.message, ticket.at],
+          )
+        )?.id,
       ),
 
     // The whole network in a few statements: each table's rows go in as one JSON array, the ledger beside them.
@@ -300,7 +380,9 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
           [JSON.stringify(network.notifications)],
         );
         // The CHECK on balance_cents rejects a network whose ledger would overdraw somebody.
-        await query(`UPDATE members SET balance_cents = COALESCE((SELECT SUM(amount_cents) FROM ledger WHERE ledger.member_id = members.id), 0)`);
+        await query(
+          `UPDATE members SET balance_cents = COALESCE((SELECT SUM(amount_cents) FROM ledger WHERE ledger.member_id = members.id), 0)`,
+        );
       }),
     ...postgresChainDeposits(pool),
     close: () => pool.end(),

@@ -32,7 +32,10 @@ export function createPostgresThrottleStore(pool: pg.Pool): ThrottleStore {
     update: (givenKeys, decide) =>
       inTransaction(pool, async (query) => {
         const keys = givenKeys.map(storable);
-        await query('SELECT pg_advisory_xact_lock(hashtextextended(key, 0)) FROM unnest($1::text[]) AS key ORDER BY key', [[...new Set(keys)].sort()]);
+        await query(
+          'SELECT pg_advisory_xact_lock(hashtextextended(key, 0)) FROM unnest($1::text[]) AS key ORDER BY key',
+          [[...new Set(keys)].sort()],
+        );
         const { rows } = await query<FailureCounter & { key: string }>(
           `SELECT key, failures, window_start_ms AS "windowStartMs", blocked_until_ms AS "blockedUntilMs"
            FROM throttle_counters WHERE key = ANY($1::text[])`,
@@ -74,9 +77,18 @@ export function createPostgresThrottleStore(pool: pg.Pool): ThrottleStore {
         [storable(userCode), storable(client), nowMs],
       );
     },
-    hasSignedInFrom: async (userCode, client) => (await read('SELECT 1 FROM known_sign_ins WHERE user_code = $1 AND client = $2', [storable(userCode), storable(client)])).length > 0,
+    hasSignedInFrom: async (userCode, client) =>
+      (
+        await read('SELECT 1 FROM known_sign_ins WHERE user_code = $1 AND client = $2', [
+          storable(userCode),
+          storable(client),
+        ])
+      ).length > 0,
     sweep: async (nowMs, failureWindowMs) => {
-      await run('DELETE FROM throttle_counters WHERE window_start_ms + $1 <= $2 AND blocked_until_ms <= $2', [failureWindowMs, nowMs]);
+      await run('DELETE FROM throttle_counters WHERE window_start_ms + $1 <= $2 AND blocked_until_ms <= $2', [
+        failureWindowMs,
+        nowMs,
+      ]);
       await run('DELETE FROM rate_limits WHERE window_start_ms + $1 <= $2', [longestBudgetWindowMs, nowMs]);
       await run('DELETE FROM known_sign_ins WHERE last_at_ms <= $1', [nowMs - knownSignInMs]);
     },

@@ -4,7 +4,8 @@ import type { ChainTransfer, ClaimDecision, ClaimOutcome, LinkOutcome, PendingCl
 
 const transferColumns = `tran_id AS tranId, log_index AS logIndex, block_number AS blockNumber, block_hash AS blockHash,
   from_address AS fromAddress, value_wei AS valueWei`;
-const claimColumns = 'p.id AS claimId, p.member_id AS regId, p.tran_id AS tranId, p.claimed_cents AS claimedCents, p.created_at AS createdAt';
+const claimColumns =
+  'p.id AS claimId, p.member_id AS regId, p.tran_id AS tranId, p.claimed_cents AS claimedCents, p.created_at AS createdAt';
 
 /** Thrown inside a transaction to roll it back when what it found no longer allows the write. */
 class Settled extends Error {}
@@ -12,20 +13,32 @@ class Settled extends Error {}
 export function sqliteChainDeposits(db: Database.Database, write: <T>(change: () => T) => T): ChainDepositMethods {
   const statements = {
     ownClaim: db.prepare('SELECT claimed_cents AS claimedCents FROM pay_requests WHERE tran_id = ? AND member_id = ?'),
-    countedHash: db.prepare(`SELECT 1 FROM pay_requests WHERE tran_id = ? AND deposit_state IN ('credited', 'held')`).pluck(),
-    sentByOther: db.prepare(`SELECT 1 FROM chain_transfers t JOIN wallet_links w ON w.address = t.from_address
+    countedHash: db
+      .prepare(`SELECT 1 FROM pay_requests WHERE tran_id = ? AND deposit_state IN ('credited', 'held')`)
+      .pluck(),
+    sentByOther: db
+      .prepare(
+        `SELECT 1 FROM chain_transfers t JOIN wallet_links w ON w.address = t.from_address
       WHERE t.tran_id = @tranId AND w.member_id <> @regId
         AND NOT EXISTS (SELECT 1 FROM chain_transfers o JOIN wallet_links v ON v.address = o.from_address
-          WHERE o.tran_id = @tranId AND v.member_id = @regId)`).pluck(),
-    pendingOf: db.prepare(`SELECT COUNT(*) FROM pay_requests WHERE member_id = ? AND deposit_state = 'pending'`).pluck(),
-    insertClaim: db.prepare(`INSERT INTO pay_requests (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address,
+          WHERE o.tran_id = @tranId AND v.member_id = @regId)`,
+      )
+      .pluck(),
+    pendingOf: db
+      .prepare(`SELECT COUNT(*) FROM pay_requests WHERE member_id = ? AND deposit_state = 'pending'`)
+      .pluck(),
+    insertClaim:
+      db.prepare(`INSERT INTO pay_requests (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address,
       is_paid, created_at, modified_at, deposit_state, claimed_cents)
       VALUES (@regId, 1, @claimedCents, 0, @tranId, '', 0, @at, @at, 'pending', @claimedCents)`),
     walletOwner: db.prepare('SELECT member_id FROM wallet_links WHERE address = ?').pluck(),
-    dropStaleChallenges: db.prepare('DELETE FROM wallet_challenges WHERE member_id = @regId AND (used_at IS NOT NULL OR expires_at <= @at)'),
+    dropStaleChallenges: db.prepare(
+      'DELETE FROM wallet_challenges WHERE member_id = @regId AND (used_at IS NOT NULL OR expires_at <= @at)',
+    ),
     dropOldestChallenges: db.prepare(`DELETE FROM wallet_challenges WHERE member_id = @regId AND nonce NOT IN
       (SELECT nonce FROM wallet_challenges WHERE member_id = @regId ORDER BY created_at DESC, nonce LIMIT @keep)`),
-    insertChallenge: db.prepare(`INSERT INTO wallet_challenges (nonce, member_id, address, message, created_at, expires_at)
+    insertChallenge:
+      db.prepare(`INSERT INTO wallet_challenges (nonce, member_id, address, message, created_at, expires_at)
       VALUES (@nonce, @regId, @address, @message, @at, @expiresAt)`),
     openChallenge: db.prepare(`SELECT nonce, message FROM wallet_challenges
       WHERE member_id = ? AND address = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1`),
@@ -46,8 +59,11 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     recentBlocks: db.prepare('SELECT number, hash FROM chain_blocks ORDER BY number DESC LIMIT ?'),
     blocksAbove: db.prepare('DELETE FROM chain_blocks WHERE number > ?'),
     uncountedAbove: db.prepare('DELETE FROM chain_transfers WHERE block_number > ? AND pay_request_id IS NULL'),
-    countedAbove: db.prepare('SELECT COUNT(*) FROM chain_transfers WHERE block_number > ? AND pay_request_id IS NOT NULL').pluck(),
-    matches: db.prepare(`SELECT ${claimColumns}, t.log_index AS logIndex, t.block_number AS blockNumber, t.block_hash AS blockHash,
+    countedAbove: db
+      .prepare('SELECT COUNT(*) FROM chain_transfers WHERE block_number > ? AND pay_request_id IS NOT NULL')
+      .pluck(),
+    matches:
+      db.prepare(`SELECT ${claimColumns}, t.log_index AS logIndex, t.block_number AS blockNumber, t.block_hash AS blockHash,
         t.from_address AS fromAddress, t.value_wei AS valueWei
       FROM chain_transfers t
       JOIN wallet_links w ON w.address = t.from_address
@@ -67,28 +83,44 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     transfersOf: db.prepare(`SELECT ${transferColumns} FROM chain_transfers WHERE tran_id = ? ORDER BY log_index`),
     defer: db.prepare('UPDATE pay_requests SET recheck_at = ? WHERE id = ?'),
     claimState: db.prepare('SELECT member_id AS regId, deposit_state AS state, reason FROM pay_requests WHERE id = ?'),
-    countTransfer: db.prepare('UPDATE chain_transfers SET pay_request_id = @claimId WHERE tran_id = @tranId AND log_index = @logIndex AND pay_request_id IS NULL'),
-    settleCredit: db.prepare(`UPDATE pay_requests SET amount_cents = @amountCents, deposit_state = @state, is_paid = @isPaid,
+    countTransfer: db.prepare(
+      'UPDATE chain_transfers SET pay_request_id = @claimId WHERE tran_id = @tranId AND log_index = @logIndex AND pay_request_id IS NULL',
+    ),
+    settleCredit:
+      db.prepare(`UPDATE pay_requests SET amount_cents = @amountCents, deposit_state = @state, is_paid = @isPaid,
       reason = @reason, review_reason = @reviewReason, modified_at = @at, recheck_at = NULL WHERE id = @claimId`),
-    reject: db.prepare(`UPDATE pay_requests SET deposit_state = 'rejected', reason = @reason, modified_at = @at, recheck_at = NULL
+    reject:
+      db.prepare(`UPDATE pay_requests SET deposit_state = 'rejected', reason = @reason, modified_at = @at, recheck_at = NULL
       WHERE id = @claimId AND deposit_state = 'pending'`),
-    insertLedger: db.prepare(`INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at) VALUES (?, 'deposit', ?, ?, ?)`),
+    insertLedger: db.prepare(
+      `INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at) VALUES (?, 'deposit', ?, ?, ?)`,
+    ),
     credit: db.prepare('UPDATE members SET balance_cents = balance_cents + ? WHERE id = ?'),
     notify: db.prepare('INSERT INTO notifications (member_id, subject, message, created_at) VALUES (?, ?, ?, ?)'),
-    unattributed: db.prepare(`SELECT t.tran_id AS tranId, t.log_index AS logIndex, t.block_number AS blockNumber, t.block_hash AS blockHash,
+    unattributed:
+      db.prepare(`SELECT t.tran_id AS tranId, t.log_index AS logIndex, t.block_number AS blockNumber, t.block_hash AS blockHash,
         t.from_address AS fromAddress, t.value_wei AS valueWei, t.seen_at AS seenAt, m.user_code AS linkedUserCode
       FROM chain_transfers t LEFT JOIN wallet_links w ON w.address = t.from_address LEFT JOIN members m ON m.id = w.member_id
       WHERE t.pay_request_id IS NULL AND t.block_number <= ? ORDER BY t.block_number, t.log_index`),
     held: db.prepare(`SELECT p.id, m.user_code AS userCode, p.tran_id AS tranId, p.amount_cents AS amountCents,
         p.claimed_cents AS claimedCents, p.review_reason AS reviewReason, p.created_at AS createdAt
       FROM pay_requests p JOIN members m ON m.id = p.member_id WHERE p.deposit_state = 'held' ORDER BY p.created_at, p.id`),
-    heldOne: db.prepare(`SELECT member_id AS regId, amount_cents AS amountCents FROM pay_requests WHERE id = ? AND deposit_state = 'held'`),
-    transferValue: db.prepare('SELECT value_wei AS valueWei, pay_request_id AS counted FROM chain_transfers WHERE tran_id = ? AND log_index = ?'),
-    ownClaimId: db.prepare(`SELECT id FROM pay_requests WHERE tran_id = ? AND member_id = ? AND deposit_state <> 'credited'`).pluck(),
-    insertCredited: db.prepare(`INSERT INTO pay_requests (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address,
+    heldOne: db.prepare(
+      `SELECT member_id AS regId, amount_cents AS amountCents FROM pay_requests WHERE id = ? AND deposit_state = 'held'`,
+    ),
+    transferValue: db.prepare(
+      'SELECT value_wei AS valueWei, pay_request_id AS counted FROM chain_transfers WHERE tran_id = ? AND log_index = ?',
+    ),
+    ownClaimId: db
+      .prepare(`SELECT id FROM pay_requests WHERE tran_id = ? AND member_id = ? AND deposit_state <> 'credited'`)
+      .pluck(),
+    insertCredited:
+      db.prepare(`INSERT INTO pay_requests (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address,
       is_paid, created_at, modified_at, deposit_state, review_reason)
       VALUES (@regId, 1, @amountCents, 0, @tranId, '', 1, @at, @at, 'credited', 'attributed-by-operator')`),
-    release: db.prepare(`UPDATE pay_requests SET deposit_state = 'credited', is_paid = 1, reason = NULL, modified_at = ? WHERE id = ?`),
+    release: db.prepare(
+      `UPDATE pay_requests SET deposit_state = 'credited', is_paid = 1, reason = NULL, modified_at = ? WHERE id = ?`,
+    ),
   };
 
   const recordDepositClaim = db.transaction((claim: Parameters<Repository['recordDepositClaim']>[0]): ClaimOutcome => {
@@ -142,7 +174,8 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
   });
 
   const settleClaim = db.transaction((decision: ClaimDecision): boolean => {
-    const claim = statements.claimState.get(decision.claimId) as { regId: number; state: string; reason: string | null } | undefined;
+    const claim = statements.claimState.get(decision.claimId) as
+      { regId: number; state: string; reason: string | null } | undefined;
     if (!claim) return false;
     if (decision.kind === 'reject') {
       if (statements.reject.run(decision).changes === 0) return false;
@@ -170,27 +203,45 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     return true;
   });
 
-  const attributeTransfer = db.transaction((attribution: Parameters<Repository['attributeTransfer']>[0]): number | null => {
-    const transfer = statements.transferValue.get(attribution.tranId, attribution.logIndex) as { valueWei: string; counted: number | null } | undefined;
-    if (!transfer || transfer.counted !== null) return null;
-    const cents = BigInt(transfer.valueWei) / 10n ** 16n;
-    if (cents <= 0n || cents > BigInt(Number.MAX_SAFE_INTEGER)) return null;
-    const amountCents = Number(cents);
-    const claimId = statements.ownClaimId.get(attribution.tranId, attribution.regId) as number | undefined;
-    let id: number;
-    if (claimId === undefined) {
-      id = Number(statements.insertCredited.run({ regId: attribution.regId, amountCents, tranId: attribution.tranId, at: attribution.at }).lastInsertRowid);
-    } else {
-      id = claimId;
-      statements.settleCredit.run({ claimId, amountCents, state: 'credited', isPaid: 1, reason: null, reviewReason: 'attributed-by-operator', at: attribution.at });
-    }
-    statements.countTransfer.run({ claimId: id, tranId: attribution.tranId, logIndex: attribution.logIndex });
-    statements.insertLedger.run(attribution.regId, amountCents, id, attribution.at);
-    statements.credit.run(amountCents, attribution.regId);
-    const notice = attribution.notice(amountCents);
-    statements.notify.run(attribution.regId, notice.subject, notice.message, attribution.at);
-    return amountCents;
-  });
+  const attributeTransfer = db.transaction(
+    (attribution: Parameters<Repository['attributeTransfer']>[0]): number | null => {
+      const transfer = statements.transferValue.get(attribution.tranId, attribution.logIndex) as
+        { valueWei: string; counted: number | null } | undefined;
+      if (!transfer || transfer.counted !== null) return null;
+      const cents = BigInt(transfer.valueWei) / 10n ** 16n;
+      if (cents <= 0n || cents > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+      const amountCents = Number(cents);
+      const claimId = statements.ownClaimId.get(attribution.tranId, attribution.regId) as number | undefined;
+      let id: number;
+      if (claimId === undefined) {
+        id = Number(
+          statements.insertCredited.run({
+            regId: attribution.regId,
+            amountCents,
+            tranId: attribution.tranId,
+            at: attribution.at,
+          }).lastInsertRowid,
+        );
+      } else {
+        id = claimId;
+        statements.settleCredit.run({
+          claimId,
+          amountCents,
+          state: 'credited',
+          isPaid: 1,
+          reason: null,
+          reviewReason: 'attributed-by-operator',
+          at: attribution.at,
+        });
+      }
+      statements.countTransfer.run({ claimId: id, tranId: attribution.tranId, logIndex: attribution.logIndex });
+      statements.insertLedger.run(attribution.regId, amountCents, id, attribution.at);
+      statements.credit.run(amountCents, attribution.regId);
+      const notice = attribution.notice(amountCents);
+      statements.notify.run(attribution.regId, notice.subject, notice.message, attribution.at);
+      return amountCents;
+    },
+  );
 
   const releaseHeldDeposit = db.transaction((release: Parameters<Repository['releaseHeldDeposit']>[0]): boolean => {
     const held = statements.heldOne.get(release.id) as { regId: number; amountCents: number } | undefined;
@@ -217,7 +268,8 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     recordDepositClaim: async (claim) => write(() => recordDepositClaim.immediate(claim)),
     walletOwner: async (address) => statements.walletOwner.get(address) as number | undefined,
     createWalletChallenge: async (challenge) => write(() => createWalletChallenge.immediate(challenge)),
-    openWalletChallenge: async (regId, address, now) => statements.openChallenge.get(regId, address, now) as { nonce: string; message: string } | undefined,
+    openWalletChallenge: async (regId, address, now) =>
+      statements.openChallenge.get(regId, address, now) as { nonce: string; message: string } | undefined,
     linkWallet: async (link) => write(() => linkWallet.immediate(link)),
     chainCursor: async () => statements.cursor.get() as { chainKey: string; lastBlock: number } | undefined,
     startChainCursor: async (cursor) => write(() => startChainCursor.immediate(cursor)),
@@ -225,15 +277,19 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     recordTransfers: async (transfers, at) => write(() => db.transaction(insertTransfers).immediate(transfers, at)),
     recentBlocks: async (limit) => statements.recentBlocks.all(limit) as Array<{ number: number; hash: string }>,
     rewindChain: async (block) => write(() => rewindChain.immediate(block)),
-    claimMatches: async (confirmedThrough) => groupMatches(statements.matches.all({ confirmedThrough }) as Array<PendingClaim & ChainTransfer>),
-    claimsOfOthersTransfers: async (confirmedThrough) => statements.othersTransfers.all({ confirmedThrough }) as PendingClaim[],
-    claimsPastTimeout: async (before, now, limit) => statements.pastTimeout.all({ before, now, limit }) as PendingClaim[],
+    claimMatches: async (confirmedThrough) =>
+      groupMatches(statements.matches.all({ confirmedThrough }) as Array<PendingClaim & ChainTransfer>),
+    claimsOfOthersTransfers: async (confirmedThrough) =>
+      statements.othersTransfers.all({ confirmedThrough }) as PendingClaim[],
+    claimsPastTimeout: async (before, now, limit) =>
+      statements.pastTimeout.all({ before, now, limit }) as PendingClaim[],
     transfersOf: async (tranId) => statements.transfersOf.all(tranId) as ChainTransfer[],
     deferClaim: async (claimId, at) => {
       write(() => statements.defer.run(at, claimId));
     },
     settleClaim: async (decision) => write(() => settle(decision)),
-    unattributedTransfers: async (confirmedThrough) => statements.unattributed.all(confirmedThrough) as Awaited<ReturnType<Repository['unattributedTransfers']>>,
+    unattributedTransfers: async (confirmedThrough) =>
+      statements.unattributed.all(confirmedThrough) as Awaited<ReturnType<Repository['unattributedTransfers']>>,
     heldDeposits: async () => statements.held.all() as Awaited<ReturnType<Repository['heldDeposits']>>,
     attributeTransfer: async (attribution) => write(() => attributeTransfer.immediate(attribution)),
     releaseHeldDeposit: async (release) => write(() => releaseHeldDeposit.immediate(release)),

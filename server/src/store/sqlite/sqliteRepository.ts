@@ -45,13 +45,16 @@ export function createSqliteRepository(db: Database.Database): Repository {
     anyMember: db.prepare('SELECT 1 FROM members LIMIT 1').pluck(),
     memberByCode: db.prepare(`SELECT ${memberColumns} FROM members WHERE user_code = ?`),
     memberById: db.prepare(`SELECT ${memberColumns} FROM members WHERE id = ?`),
-    insertMember: db.prepare(`INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
+    insertMember:
+      db.prepare(`INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
       VALUES (@regId, @userCode, @sponsorId, @name, @email, @mobile, @passwordHash, @createdAt)`),
     setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
     updateContact: db.prepare('UPDATE members SET email = @email, mobile = @mobile WHERE id = @regId'),
-    contactOf: db.prepare(`SELECT email, mobile, wallet_address AS walletAddress, wallet_address_changed_at AS changedAt,
+    contactOf:
+      db.prepare(`SELECT email, mobile, wallet_address AS walletAddress, wallet_address_changed_at AS changedAt,
       previous_wallet_address AS previousAddress, previous_wallet_address_changed_at AS previousChangedAt FROM members WHERE id = ?`),
-    changeWalletAddress: db.prepare(`UPDATE members SET wallet_address = @walletAddress, wallet_address_changed_at = @changedAt,
+    changeWalletAddress:
+      db.prepare(`UPDATE members SET wallet_address = @walletAddress, wallet_address_changed_at = @changedAt,
       previous_wallet_address = @previousAddress, previous_wallet_address_changed_at = @previousChangedAt WHERE id = @regId`),
     countDirect: db.prepare('SELECT COUNT(*) FROM members WHERE sponsor_id = ?').pluck(),
     directTeam: db.prepare(`SELECT id AS regId, user_code AS userCode, name, status, package_cents AS packageCents,
@@ -67,7 +70,9 @@ export function createSqliteRepository(db: Database.Database): Repository {
         (SELECT SUM(p.amount_cents) FROM packages p WHERE p.member_id = team.id) AS salesCents
       FROM team ORDER BY level, createdAt, id`),
     totalEarnings: db.prepare('SELECT COALESCE(SUM(payout_cents), 0) FROM earnings WHERE member_id = ?').pluck(),
-    depositsByTranId: db.prepare('SELECT member_id AS regId, amount_cents AS amountCents, deposit_state AS state FROM pay_requests WHERE tran_id = ?'),
+    depositsByTranId: db.prepare(
+      'SELECT member_id AS regId, amount_cents AS amountCents, deposit_state AS state FROM pay_requests WHERE tran_id = ?',
+    ),
     insertPayRequest: db.prepare(`INSERT INTO pay_requests
       (member_id, pay_type, amount_cents, fee_cents, tran_id, wallet_address, payout_method, is_paid, created_at, modified_at, review_reason,
        deposit_state, claimed_cents, reason)
@@ -133,7 +138,11 @@ export function createSqliteRepository(db: Database.Database): Repository {
   });
 
   const updateContact = db.transaction(
-    (regId: number, contact: Parameters<Repository['updateContact']>[1], change: Parameters<Repository['updateContact']>[2]): ContactChanges => {
+    (
+      regId: number,
+      contact: Parameters<Repository['updateContact']>[1],
+      change: Parameters<Repository['updateContact']>[2],
+    ): ContactChanges => {
       const current = statements.contactOf.get(regId) as StoredContact | undefined;
       if (!current) return { email: false, mobile: false, address: 'unchanged', addressChangedAt: null };
       statements.updateContact.run({ regId, email: contact.email, mobile: contact.mobile });
@@ -145,11 +154,19 @@ export function createSqliteRepository(db: Database.Database): Repository {
       };
       if (changes.address === 'restored') {
         changes.addressChangedAt = current.previousChangedAt;
-        statements.changeWalletAddress.run({ regId, walletAddress: contact.walletAddress, changedAt: current.previousChangedAt, previousAddress: null, previousChangedAt: null });
+        statements.changeWalletAddress.run({
+          regId,
+          walletAddress: contact.walletAddress,
+          changedAt: current.previousChangedAt,
+          previousAddress: null,
+          previousChangedAt: null,
+        });
       } else if (changes.address === 'new') {
         changes.addressChangedAt = change.at;
         // An address still on hold never becomes the one to go back to: only one that was paid to, or could be.
-        const settled = current.walletAddress !== null && (current.changedAt === null || Date.parse(current.changedAt) <= Date.parse(change.settledBefore));
+        const settled =
+          current.walletAddress !== null &&
+          (current.changedAt === null || Date.parse(current.changedAt) <= Date.parse(change.settledBefore));
         statements.changeWalletAddress.run({
           regId,
           walletAddress: contact.walletAddress,
@@ -158,69 +175,81 @@ export function createSqliteRepository(db: Database.Database): Repository {
           previousChangedAt: settled ? current.changedAt : current.previousChangedAt,
         });
       }
-      for (const notice of change.notices(changes)) statements.insertNotification.run({ memberId: regId, ...notice, createdAt: change.at });
+      for (const notice of change.notices(changes))
+        statements.insertNotification.run({ memberId: regId, ...notice, createdAt: change.at });
       return changes;
     },
   );
 
-  const recordDeposit = db.transaction(
-    (deposit: Parameters<Repository['recordDeposit']>[0]): DepositOutcome => {
-      const existing = statements.depositsByTranId.all(deposit.tranId) as Array<{ regId: number; amountCents: number; state: string }>;
-      if (existing.length > 0) {
-        const repeat = existing.length === 1 && existing[0]?.regId === deposit.regId && existing[0].amountCents === deposit.amountCents;
-        return repeat && existing[0]?.state === 'credited' ? 'already-recorded' : 'conflict';
-      }
-      const { lastInsertRowid } = statements.insertPayRequest.run({
-        regId: deposit.regId,
-        payType: 1,
-        amountCents: deposit.amountCents,
-        feeCents: 0,
-        tranId: deposit.tranId,
-        walletAddress: '',
-        payoutMethod: null,
-        isPaid: 1,
-        createdAt: deposit.at,
-        modifiedAt: deposit.at,
-        reviewReason: deposit.reviewReason,
-        depositState: 'credited',
-        claimedCents: deposit.amountCents,
-        reason: null,
-      });
-      addLedger(deposit.regId, 'deposit', deposit.amountCents, Number(lastInsertRowid), deposit.at);
-      statements.credit.run({ memberId: deposit.regId, amountCents: deposit.amountCents });
-      return 'credited';
-    },
-  );
-
-  const requestWithdrawal = db.transaction((request: Parameters<Repository['requestWithdrawal']>[0]): WithdrawalOutcome => {
-    const debited = statements.debit.run({ memberId: request.regId, amountCents: request.amountCents });
-    if (debited.changes === 0) return { ok: false, reason: 'insufficient-balance' };
+  const recordDeposit = db.transaction((deposit: Parameters<Repository['recordDeposit']>[0]): DepositOutcome => {
+    const existing = statements.depositsByTranId.all(deposit.tranId) as Array<{
+      regId: number;
+      amountCents: number;
+      state: string;
+    }>;
+    if (existing.length > 0) {
+      const repeat =
+        existing.length === 1 &&
+        existing[0]?.regId === deposit.regId &&
+        existing[0].amountCents === deposit.amountCents;
+      return repeat && existing[0]?.state === 'credited' ? 'already-recorded' : 'conflict';
+    }
     const { lastInsertRowid } = statements.insertPayRequest.run({
-      regId: request.regId,
-      payType: 2,
-      amountCents: request.amountCents,
-      feeCents: request.feeCents,
-      tranId: null,
-      walletAddress: request.walletAddress,
-      payoutMethod: request.payoutMethod,
-      isPaid: 0,
-      createdAt: request.at,
-      modifiedAt: request.at,
-      reviewReason: null,
-      depositState: null,
-      claimedCents: null,
+      regId: deposit.regId,
+      payType: 1,
+      amountCents: deposit.amountCents,
+      feeCents: 0,
+      tranId: deposit.tranId,
+      walletAddress: '',
+      payoutMethod: null,
+      isPaid: 1,
+      createdAt: deposit.at,
+      modifiedAt: deposit.at,
+      reviewReason: deposit.reviewReason,
+      depositState: 'credited',
+      claimedCents: deposit.amountCents,
       reason: null,
     });
-    const id = Number(lastInsertRowid);
-    addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.at);
-    return { ok: true, id };
+    addLedger(deposit.regId, 'deposit', deposit.amountCents, Number(lastInsertRowid), deposit.at);
+    statements.credit.run({ memberId: deposit.regId, amountCents: deposit.amountCents });
+    return 'credited';
   });
+
+  const requestWithdrawal = db.transaction(
+    (request: Parameters<Repository['requestWithdrawal']>[0]): WithdrawalOutcome => {
+      const debited = statements.debit.run({ memberId: request.regId, amountCents: request.amountCents });
+      if (debited.changes === 0) return { ok: false, reason: 'insufficient-balance' };
+      const { lastInsertRowid } = statements.insertPayRequest.run({
+        regId: request.regId,
+        payType: 2,
+        amountCents: request.amountCents,
+        feeCents: request.feeCents,
+        tranId: null,
+        walletAddress: request.walletAddress,
+        payoutMethod: request.payoutMethod,
+        isPaid: 0,
+        createdAt: request.at,
+        modifiedAt: request.at,
+        reviewReason: null,
+        depositState: null,
+        claimedCents: null,
+        reason: null,
+      });
+      const id = Number(lastInsertRowid);
+      addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.at);
+      return { ok: true, id };
+    },
+  );
 
   const activate = db.transaction((activation: Parameters<Repository['activate']>[0]): ActivationOutcome => {
     if (statements.statusOf.get(activation.memberId) === 1) return 'already-active';
     const debited = statements.debit.run({ memberId: activation.payerId, amountCents: activation.amountCents });
     if (debited.changes === 0) return 'insufficient-balance';
-    statements.markActive.run({ memberId: activation.memberId, amountCents: activation.amountCents, at: activation.at });
+    statements.markActive.run({
+      memberId: activation.memberId,
+      amountCents: activation.amountCents,
+      at: activation.at,
+    });
     const { lastInsertRowid } = statements.insertPackage.run({
       memberId: activation.memberId,
       paidById: activation.payerId,
@@ -245,7 +274,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
         reason: deposit && request.isPaid === 0 ? HELD_REASON : null,
       });
       const id = Number(lastInsertRowid);
-      if (request.payType === 1 && request.isPaid === 1) addLedger(request.regId, 'deposit', request.amountCents, id, request.createdAt);
+      if (request.payType === 1 && request.isPaid === 1)
+        addLedger(request.regId, 'deposit', request.amountCents, id, request.createdAt);
       if (request.payType === 2) addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.createdAt);
     }
     for (const purchase of network.packages) {
@@ -292,11 +322,14 @@ export function createSqliteRepository(db: Database.Database): Repository {
     setPasswordHash: async (regId, passwordHash) => {
       writes.members(() => statements.setPassword.run(passwordHash, regId));
     },
-    updateContact: async (regId, contact, change) => writes.members(() => updateContact.immediate(regId, contact, change)),
+    updateContact: async (regId, contact, change) =>
+      writes.members(() => updateContact.immediate(regId, contact, change)),
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
     directTeam: async (regId) => statements.directTeam.all(regId) as TeamMember[],
     levelTeam: async (regId, depth) =>
-      cachedWalks.read(`${regId}/${depth}`, () => Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[])) ?? [],
+      cachedWalks.read(`${regId}/${depth}`, () =>
+        Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[]),
+      ) ?? [],
     totalEarningsCents: async (regId) => Number(statements.totalEarnings.get(regId)),
     recordDeposit: async (deposit) => writes.members(() => recordDeposit.immediate(deposit)),
     requestWithdrawal: async (request) => writes.members(() => requestWithdrawal.immediate(request)),

@@ -6,9 +6,13 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   const statements = {
     // Two key lookups rather than `key IN (?, ?)`, which builds a temporary index on every run; this is read
     // on every request that carries a registration id.
-    blockedUntil: db.prepare(`SELECT MAX(
+    blockedUntil: db
+      .prepare(
+        `SELECT MAX(
         COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0),
-        COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0))`).pluck(),
+        COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0))`,
+      )
+      .pluck(),
     counter: db.prepare(`SELECT failures, window_start_ms AS windowStartMs, blocked_until_ms AS blockedUntilMs
       FROM throttle_counters WHERE key = ?`),
     save: db.prepare(`INSERT INTO throttle_counters (key, failures, window_start_ms, blocked_until_ms)
@@ -37,7 +41,10 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   const writeOther = <T>(run: () => T) => readCache.write([], run);
 
   const update = db.transaction(
-    <T>(keys: readonly string[], decide: (counters: Array<FailureCounter | null>) => { counters: Array<FailureCounter | null>; result: T }) => {
+    <T>(
+      keys: readonly string[],
+      decide: (counters: Array<FailureCounter | null>) => { counters: Array<FailureCounter | null>; result: T },
+    ) => {
       const current = keys.map((key) => (statements.counter.get(key) as FailureCounter | undefined) ?? null);
       const { counters, result } = decide(current);
       keys.forEach((key, index) => {
@@ -63,9 +70,12 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   return {
     // The first key's length names the pair unambiguously, whatever characters a user code holds.
     blockedUntil: async ([first, second]) =>
-      cachedBlocks.read(`${first.length}:${first}${second}`, () => Number(statements.blockedUntil.get(first, second))) ?? 0,
+      cachedBlocks.read(`${first.length}:${first}${second}`, () =>
+        Number(statements.blockedUntil.get(first, second)),
+      ) ?? 0,
     // IMMEDIATE takes the write lock before the read, so two processes cannot both see the old count.
-    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) => writeBlocks(() => update.immediate(keys, decide) as T),
+    update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) =>
+      writeBlocks(() => update.immediate(keys, decide) as T),
     hit: async (key, windowMs, nowMs) => writeOther(() => hit.immediate(key, windowMs, nowMs)),
     rememberSignIn: async (userCode, client, nowMs) => {
       writeOther(() => statements.rememberSignIn.run(userCode, client, nowMs));

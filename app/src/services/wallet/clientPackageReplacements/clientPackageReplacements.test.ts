@@ -28,7 +28,9 @@ describe('the reference', () => {
 function samples(): Uint8Array[] {
   let state = 7;
   const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31) & 0xff;
-  return Array.from({ length: 71 }, (_, length) => bytes(Array.from({ length }, (_, i) => (length % 3 === 0 && i < 2 ? 0 : next()))));
+  return Array.from({ length: 71 }, (_, length) =>
+    bytes(Array.from({ length }, (_, i) => (length % 3 === 0 && i < 2 ? 0 : next()))),
+  );
 }
 
 const ENCODINGS = ['base10', 'base16', 'base58btc', 'base64', 'base64pad', 'base64url'] as const;
@@ -77,12 +79,19 @@ describe('the byte array helpers', () => {
 
   it.each(ENCODINGS)('reads any short %s text as the original does, refusing what it refuses', (encoding) => {
     // The encoding's own characters, with '=' and a stray character among them.
-    const chars = [...new Set(theirs.toString(bytes(Array.from({ length: 256 }, (_, i) => (i * 167) & 0xff)), encoding)), '=', '!'];
+    const chars = [
+      ...new Set(theirs.toString(bytes(Array.from({ length: 256 }, (_, i) => (i * 167) & 0xff)), encoding)),
+      '=',
+      '!',
+    ];
     let state = 11;
     const next = (below: number) => (state = (state * 48271) % 2147483647) % below;
     for (let i = 0; i < 2000; i += 1) {
       const text = Array.from({ length: next(12) }, () => chars[next(chars.length)]).join('');
-      expect(outcome(() => ours.fromString(text, encoding)), text).toEqual(outcome(() => theirs.fromString(text, encoding)));
+      expect(
+        outcome(() => ours.fromString(text, encoding)),
+        text,
+      ).toEqual(outcome(() => theirs.fromString(text, encoding)));
     }
   });
 
@@ -93,7 +102,8 @@ describe('the byte array helpers', () => {
 
   it('joins arrays as the original does', () => {
     const parts = [bytes([1, 2]), bytes([]), bytes([3])];
-    for (const length of [undefined, 0, 3]) expect(ours.concat(parts, length)).toEqual(bytes(theirs.concat(parts, length)));
+    for (const length of [undefined, 0, 3])
+      expect(ours.concat(parts, length)).toEqual(bytes(theirs.concat(parts, length)));
     expect(() => ours.concat(parts, 2)).toThrow(RangeError);
     expect(() => theirs.concat(parts, 2)).toThrow(RangeError);
   });

@@ -58,7 +58,13 @@ export function encodeIss(publicKey: Uint8Array): string {
 }
 
 /** `ttl` and `iat` in seconds. */
-export async function signJWT(sub: string, aud: string, ttl: number, keyPair: Keypair, iat = fromMiliseconds(Date.now())): Promise<string> {
+export async function signJWT(
+  sub: string,
+  aud: string,
+  ttl: number,
+  keyPair: Keypair,
+  iat = fromMiliseconds(Date.now()),
+): Promise<string> {
   const header: JwtHeader = { alg: 'EdDSA', typ: 'JWT' };
   const payload: JwtPayload = { iss: encodeIss(keyPair.publicKey), sub, aud, iat, exp: iat + ttl };
   const signed = `${encodeJson(header)}.${encodeJson(payload)}`;
@@ -68,7 +74,8 @@ export async function signJWT(sub: string, aud: string, ttl: number, keyPair: Ke
 
 export function decodeJWT(jwt: string): DecodedJwt {
   const [header, payload, signature] = jwt.split('.');
-  if (header === undefined || payload === undefined || signature === undefined) throw new Error('A JWT has a header, a payload and a signature');
+  if (header === undefined || payload === undefined || signature === undefined)
+    throw new Error('A JWT has a header, a payload and a signature');
   return {
     header: decodeJson(header) as JwtHeader,
     payload: decodeJson(payload) as JwtPayload,
