@@ -205,6 +205,22 @@ describe('the local chain for the browser', () => {
     expect(await bnb()).toBe(left);
   });
 
+  it('tells the app to ask for the wallet proof exactly while deposits are verified', async () => {
+    expect((await server.get('/api/settings')).body).toEqual({
+      str: 'OK',
+      minBalance: 50,
+      minWithdraw: 10,
+      walletProof: true,
+    });
+    const unverified = await startTestServer({ settingsOverrides: { seedNetwork: false } });
+    try {
+      expect(unverified.settings.depositVerify).toBe(false);
+      expect((await unverified.get('/api/settings')).body).toEqual({ str: 'OK', minBalance: 50, minWithdraw: 10 });
+    } finally {
+      await unverified.close();
+    }
+  });
+
   it('is not there without the local chain, and verification off is said at every start', async () => {
     const lines: string[] = [];
     const plain = await startTestServer({

@@ -10,10 +10,13 @@ import { fields, get, memberGet, missingAsNotFound, missingInEnvelope, refuse, t
 export function walletRoutes(app: FastifyInstance, context: RouteContext): void {
   const { repository, settings } = context;
 
+  // walletProof tells the app to have a wallet sign the challenge before its first deposit. Only a back
+  // end that verifies deposits says so; without it the app never asks for the challenge.
   get(app, '/api/settings', {}, async () => ({
     str: 'OK',
     minBalance: centsToNumber(settings.minDepositCents),
     minWithdraw: centsToNumber(settings.minWithdrawCents),
+    ...(settings.depositVerify ? { walletProof: true } : {}),
   }));
 
   memberGet(

@@ -84,8 +84,17 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
 
   const beforeTransfer = useMemo(
     () =>
-      checksBeforeTransfer({ navigator, backend, session, service, log, chain: wallet.chain, signal: scope.signal }),
-    [navigator, backend, session, service, log, wallet.chain, scope.signal],
+      checksBeforeTransfer({
+        navigator,
+        backend,
+        session,
+        service,
+        log,
+        store,
+        chain: wallet.chain,
+        signal: scope.signal,
+      }),
+    [navigator, backend, session, service, log, store, wallet.chain, scope.signal],
   );
 
   const showDepositDialog = useCallback(() => {

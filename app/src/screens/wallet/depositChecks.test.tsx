@@ -2,7 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest, ScriptedAnswer } from '../../platform/fakeHttp';
 import { personalSignText } from '../../services/wallet/personalSign';
-import { ACCOUNT, advance, CHAIN_PATH, connect, HASH, openWallet, submitAmount } from './walletTestKit';
+import {
+  ACCOUNT,
+  advance,
+  CHAIN_PATH,
+  connect,
+  HASH,
+  openWallet,
+  submitAmount,
+  VERIFYING_SETTINGS,
+} from './walletTestKit';
 
 const MESSAGE = 'Nerova Network: link wallet 0xabcd to member NV1001. Nonce 8f3a';
 const SIGNATURE = `0x${'1b'.repeat(65)}`;
@@ -10,6 +19,16 @@ const CHALLENGE: ScriptedAnswer = {
   json: { str: 'OK', data: { linked: false, message: MESSAGE, expiresAt: '2026-12-20T17:10:00Z' } },
 };
 const USDT = 10n ** 18n;
+const HTML_PAGE: ScriptedAnswer = { text: '<!doctype html><html><body>Welcome</body></html>' };
+/** What hosts answer on a path they do not know, besides 404. */
+const UNKNOWN_PATH_ANSWERS: [string, ScriptedAnswer][] = [
+  ['a 200 HTML page', HTML_PAGE],
+  ['a 200 {"str":"ERR"}', { json: { str: 'ERR' } }],
+  ['400', { status: 400, json: { str: 'ERR', message: 'Bad request' } }],
+  ['404', { status: 404, text: 'Not Found' }],
+  ['405', { status: 405, text: 'Method Not Allowed' }],
+  ['500', { status: 500, text: 'Internal Server Error' }],
+];
 
 /** A chain node holding the given balances for every account. */
 function chainWith(usdt: bigint, bnb: bigint) {
@@ -24,7 +43,11 @@ const walletMethods = (opened: Awaited<ReturnType<typeof openWallet>>) => opened
 
 describe('before the wallet is asked to pay', () => {
   it('has an unknown wallet sign the challenge, links it, then asks for the transfer', async () => {
-    const opened = await openWallet({ '/api/walletChallenge': CHALLENGE, '/api/linkWallet': { json: { str: 'OK' } } });
+    const opened = await openWallet({
+      '/api/settings': VERIFYING_SETTINGS,
+      '/api/walletChallenge': CHALLENGE,
+      '/api/linkWallet': { json: { str: 'OK' } },
+    });
     const { platform, client } = opened;
     await submitAmount(await connect(opened), '100');
     expect(platform.http.requestsTo('/api/walletChallenge')[0]?.query).toEqual([
@@ -73,7 +96,7 @@ describe('before the wallet is asked to pay', () => {
       'No transfer was started. Session request timed out',
     ],
   ])('starts no transfer when %s to sign, and says why', async (_label, failure, title, message) => {
-    const opened = await openWallet({ '/api/walletChallenge': CHALLENGE });
+    const opened = await openWallet({ '/api/settings': VERIFYING_SETTINGS, '/api/walletChallenge': CHALLENGE });
     const { platform, client } = opened;
     const dialog = await connect(opened);
     await submitAmount(dialog, '100');
@@ -108,10 +131,21 @@ describe('before the wallet is asked to pay', () => {
       { '/api/walletChallenge': { fail: 'offline' } },
       'No connection to the server. No transfer was started.',
     ],
+    // The back end said it verifies deposits: without its challenge the transfer would go uncredited.
+    [
+      'a challenge that is not there',
+      { '/api/walletChallenge': { status: 404, text: 'Not Found' } },
+      'Your wallet could not be confirmed. No transfer was started.',
+    ],
+    [
+      'a page in place of the challenge',
+      { '/api/walletChallenge': HTML_PAGE },
+      "The server's answer could not be read. No transfer was started.",
+    ],
   ] as [string, Record<string, ScriptedAnswer>, string][])(
     'shows the refusal of %s and asks for no transfer',
     async (_label, answers, message) => {
-      const opened = await openWallet(answers);
+      const opened = await openWallet({ '/api/settings': VERIFYING_SETTINGS, ...answers });
       const { platform, client } = opened;
       await submitAmount(await connect(opened), '100');
       const go = screen.queryByRole('button', { name: 'Continue' });
@@ -127,14 +161,51 @@ describe('before the wallet is asked to pay', () => {
     },
   );
 
-  it('goes straight to the transfer when the back end has no wallet challenge', async () => {
-    const opened = await openWallet({ '/api/walletChallenge': { status: 404, text: 'Not Found' } });
+  /** Submits 100 and expects the transfer to be asked for at once, with no word to the challenge. */
+  async function expectStraightToTransfer(opened: Awaited<ReturnType<typeof openWallet>>) {
     const { platform } = opened;
     await submitAmount(await connect(opened), '100');
+    await advance(platform, 0);
     expect(screen.getByText('Converting Amount')).toBeInTheDocument();
     await advance(platform, 3000);
     await advance(platform, 1000);
     expect(walletMethods(opened)).toEqual(['eth_sendTransaction']);
+    expect(platform.http.requestsTo('/api/walletChallenge')).toHaveLength(0);
+  }
+
+  it.each(UNKNOWN_PATH_ANSWERS)(
+    'goes straight to the transfer when the settings ask for no proof, the challenge path answering %s',
+    async (_label, answer) => {
+      await expectStraightToTransfer(await openWallet({ '/api/walletChallenge': answer }));
+    },
+  );
+
+  it.each([
+    ['a settings error status', { status: 500, text: 'Internal Server Error' }],
+    ['no answer to the settings', { fail: 'offline' }],
+    ['a page in place of the settings', HTML_PAGE],
+    ['a proof flag that is not true', { json: { str: 'OK', minBalance: 50, walletProof: 'true' } }],
+    ['a proof flag of false', { json: { str: 'OK', minBalance: 50, walletProof: false } }],
+  ] as [string, ScriptedAnswer][])('asks for no proof after %s', async (_label, settings) => {
+    await expectStraightToTransfer(await openWallet({ '/api/settings': settings, '/api/walletChallenge': CHALLENGE }));
+  });
+
+  it('waits for settings still on their way before it decides on the proof', async () => {
+    let answerSettings: (answer: ScriptedAnswer) => void = () => {};
+    const settings = new Promise<ScriptedAnswer>((resolve) => {
+      answerSettings = resolve;
+    });
+    const opened = await openWallet({ '/api/settings': { pending: settings }, '/api/walletChallenge': CHALLENGE });
+    const { platform } = opened;
+    await submitAmount(await connect(opened), '100');
+    await advance(platform, 0);
+    expect(platform.http.requestsTo('/api/walletChallenge')).toHaveLength(0);
+    expect(screen.queryByText('Converting Amount')).not.toBeInTheDocument();
+    await act(async () => answerSettings(VERIFYING_SETTINGS));
+    await advance(platform, 0);
+    expect(await screen.findByRole('alertdialog', { name: 'Confirm Your Wallet' })).toBeInTheDocument();
+    expect(platform.http.requestsTo('/api/walletChallenge')).toHaveLength(1);
+    expect(walletMethods(opened)).toEqual([]);
   });
 
   it.each([

@@ -29,8 +29,9 @@ export interface WalletData {
 }
 
 /**
- * The wallet screen's back-end figures: the two minimums (into the store the dialogs read), the
- * balance and the history. Both reload whenever the back end records one of the member's deposits.
+ * The wallet screen's back-end figures: the two minimums and whether deposits need a wallet proof
+ * (into the store the dialogs and the deposit read), the balance and the history. Both reload
+ * whenever the back end records one of the member's deposits.
  */
 export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): WalletData {
   const backend = useBackend();
@@ -40,14 +41,20 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
   const showFailure = useFailureDialog('Error');
 
   useLoadOnOpen(async (signal) => {
-    const result = await readRecord(endpoints.settings(backend, { signal }));
-    if (result.kind === 'ok') {
-      store.set({
-        depositMinimum: minimumFrom(result.value, 'minBalance', DEFAULT_DEPOSIT_MINIMUM),
-        withdrawalMinimum: minimumFrom(result.value, 'minWithdraw', DEFAULT_WITHDRAWAL_MINIMUM),
-      });
-    } else if (result.kind !== 'badStatus') {
-      log.debug(`error: ${failureLogText(result)}`);
+    try {
+      const result = await readRecord(endpoints.settings(backend, { signal }));
+      if (result.kind === 'ok') {
+        store.set({
+          depositMinimum: minimumFrom(result.value, 'minBalance', DEFAULT_DEPOSIT_MINIMUM),
+          withdrawalMinimum: minimumFrom(result.value, 'minWithdraw', DEFAULT_WITHDRAWAL_MINIMUM),
+          // Only a back end that says so knows the wallet challenge; the network's own back end does not.
+          walletProof: result.value.walletProof === true,
+        });
+      } else if (result.kind !== 'badStatus') {
+        log.debug(`error: ${failureLogText(result)}`);
+      }
+    } finally {
+      store.set({ settingsRead: true });
     }
   }, 'Settings');
 

@@ -13,6 +13,7 @@ import type { WalletService } from '../../services/wallet/walletService';
 import type { Session } from '../../session/session';
 import { shortAccount } from './walletFigures';
 import { askToGoOn } from './WalletStepDialog';
+import { walletProofAsked, type WalletScreenStore } from './walletScreenStore';
 
 export interface WalletProof {
   navigator: Navigator;
@@ -20,6 +21,8 @@ export interface WalletProof {
   session: Session;
   service: WalletService;
   log: Log;
+  /** Holds what the back end's settings said, the proof flag among them. */
+  store: WalletScreenStore;
   signal: AbortSignal;
 }
 
@@ -34,9 +37,10 @@ function unconfirmedText(failure: ReadFailure): string {
 }
 
 /**
- * Before a transfer: the back end credits deposits only from wallets a member has proved are
- * theirs, so an address it does not know yet signs its one-time message first. A back end without
- * the challenge (404) does not verify deposits, and the transfer goes ahead as before.
+ * Before a transfer: a back end that verifies deposits credits them only from wallets a member has
+ * proved are theirs, so an address it does not know yet signs its one-time message first. Only a
+ * back end whose settings ask for the proof is asked for the challenge: any other (the network's
+ * own among them) goes straight to the transfer, whatever it would answer on that path.
  */
 export async function walletIsProven({
   navigator,
@@ -44,8 +48,12 @@ export async function walletIsProven({
   session,
   service,
   log,
+  store,
   signal,
 }: WalletProof): Promise<boolean> {
+  const asked = await walletProofAsked(store, signal);
+  if (asked === null) return false;
+  if (!asked) return true;
   const address = service.address;
   const usercode = await session.username('empty');
   const regid = await session.regID('empty');
@@ -55,10 +63,6 @@ export async function walletIsProven({
   };
 
   const challenge = await readEnvelope(endpoints.walletChallenge(backend, usercode, regid, address, { signal }));
-  if (challenge.kind === 'badStatus' && challenge.status === 404) {
-    log.debug('No wallet challenge on this back end: deposits go without a wallet proof');
-    return true;
-  }
   if (challenge.kind !== 'ok') {
     log.debug(`Error asking for the wallet challenge: ${failureLogText(challenge)}`);
     return fail('Wallet Not Confirmed', unconfirmedText(challenge));

@@ -9,6 +9,13 @@ export type RateSource = 'none' | 'live' | 'default';
 export interface WalletScreenState {
   depositMinimum: number;
   withdrawalMinimum: number;
+  /**
+   * The back end verifies deposits and asks for a proof that the wallet is the member's first: its
+   * settings said `walletProof: true`. False while they are unread or could not be read.
+   */
+  walletProof: boolean;
+  /** The settings answer has been read or has failed: the minimums and the proof flag are final. */
+  settingsRead: boolean;
   selectedType: TransactionType;
   /** US dollars per USDT. */
   currentRate: number;
@@ -33,6 +40,8 @@ export class WalletScreenStore {
   private state: WalletScreenState = {
     depositMinimum: DEFAULT_DEPOSIT_MINIMUM,
     withdrawalMinimum: DEFAULT_WITHDRAWAL_MINIMUM,
+    walletProof: false,
+    settingsRead: false,
     selectedType: 'deposit',
     currentRate: 1,
     rateSource: 'none',
@@ -58,6 +67,27 @@ export class WalletScreenStore {
       this.listeners.delete(listener);
     };
   };
+}
+
+/**
+ * Whether the back end asks for the wallet proof, once its settings are read: a Submit pressed while
+ * they are still on their way waits for them. Null when the screen closed first.
+ */
+export function walletProofAsked(store: WalletScreenStore, signal: AbortSignal): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    let unsubscribe = () => {};
+    const settle = () => {
+      const { settingsRead, walletProof } = store.get();
+      if (!signal.aborted && !settingsRead) return false;
+      unsubscribe();
+      signal.removeEventListener('abort', settle);
+      resolve(signal.aborted ? null : walletProof);
+      return true;
+    };
+    if (settle()) return;
+    unsubscribe = store.subscribe(settle);
+    signal.addEventListener('abort', settle);
+  });
 }
 
 export function useWalletScreenState(store: WalletScreenStore): WalletScreenState {

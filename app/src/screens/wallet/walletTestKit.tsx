@@ -24,7 +24,11 @@ export const ANSWERS: Record<string, ScriptedAnswer> = {
   '/price/api/v3/simple/price': { json: { tether: { usd: 1 } } },
   '/api/getProfile': { json: [{ address: '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b' }] },
   '/api/deposit': { json: { str: 'OK' } },
-  '/api/walletChallenge': { json: { str: 'OK', data: { linked: true } } },
+};
+
+/** The settings of a back end that verifies deposits, and so asks for the wallet proof first. */
+export const VERIFYING_SETTINGS: ScriptedAnswer = {
+  json: { str: 'OK', minBalance: 50, minWithdraw: 10, walletProof: true },
 };
 
 export interface WalletOptions {
