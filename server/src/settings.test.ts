@@ -139,6 +139,8 @@ describe('settings', () => {
     ['MIN_DEPOSIT', '-1'],
     ['MIN_DEPOSIT', '1.234'],
     ['APP_DOWNLOAD_URL', 'ftp://example.com/app'],
+    ['APP_DOWNLOAD_URL', 'javascript:alert(1)'],
+    ['APP_DOWNLOAD_URL', 'downloads/app.apk'],
     ['APP_VERSION', '8.1'],
     ['CORS_ORIGINS', 'http://localhost:5173/path'],
     ['RANK_THRESHOLDS', 'Bronze:100'],
@@ -159,6 +161,15 @@ describe('settings', () => {
     ['DATABASE_SSLMODE', 'prefer'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Setting ${name} `));
+  });
+
+  it.each([
+    'https://downloads.example.com/nerova.apk',
+    'http://downloads.example.com/nerova.apk',
+    'market://details?id=network.nerova.app',
+    'itms-apps://apps.apple.com/app/id6444000000',
+  ])('takes the download link %s, which the app opens', (url) => {
+    expect(loadSettings({ APP_DOWNLOAD_URL: url }).appDownloadUrl).toBe(url);
   });
 
   it('checks overrides as well', () => {

@@ -159,19 +159,24 @@ function boolean(raw: string, env: string): boolean {
   throw new SettingsError(env, `must be true or false, got "${raw}"`);
 }
 
-function httpUrl(raw: string, env: string): string {
-  const value = raw.trim();
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(env, `must be an absolute http(s) URL, got "${raw}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(env, `must be an http(s) URL, got "${raw}"`);
-  }
-  return value;
+/** An absolute URL in one of `schemes` (each with its colon), named in the refusal as `named`. */
+function urlIn(schemes: string[], named: string): (raw: string, env: string) => string {
+  return (raw, env) => {
+    const value = raw.trim();
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new SettingsError(env, `must be an absolute ${named} URL, got "${raw}"`);
+    }
+    if (!schemes.includes(url.protocol)) throw new SettingsError(env, `must be an ${named} URL, got "${raw}"`);
+    return value;
+  };
 }
+
+const httpUrl = urlIn(['http:', 'https:'], 'http(s)');
+/** The app opens a newer build's link on the web, in the Play Store or in the App Store. */
+const downloadUrl = urlIn(['https:', 'http:', 'market:', 'itms-apps:'], 'https, http, market or itms-apps');
 
 function origins(raw: string, env: string): string[] {
   const list = raw
@@ -415,8 +420,9 @@ export const settingDefinitions = [
     key: 'appDownloadUrl',
     env: 'APP_DOWNLOAD_URL',
     fallback: 'https://example.com/nerova-network.apk',
-    meaning: 'download link of the newest build',
-    parse: httpUrl,
+    meaning:
+      'download link of the newest build: a web address, or a store link (market://details?id=..., itms-apps://apps.apple.com/app/id...)',
+    parse: downloadUrl,
   }),
   define({
     key: 'minDepositCents',

@@ -107,7 +107,9 @@ describe('Android manifest', () => {
 
   it.each([
     ['web links (download link, wallet universal link)', ['android.intent.category.BROWSABLE'], 'https'],
+    ['plain http download links', ['android.intent.category.BROWSABLE'], 'http'],
     ['the wallet app scheme', [], 'metamask'],
+    ['Play Store download links', [], 'market'],
   ])('may ask the system about %s', (_, categories, scheme) => {
     expect(queries.some((q) => matches(q, { actions: ['android.intent.action.VIEW'], categories, scheme }))).toBe(true);
   });
@@ -194,8 +196,11 @@ describe('Android manifest', () => {
 describe('iOS Info.plist', () => {
   const plist = readPlist(join(iosApp, 'Info.plist'));
 
-  it('may ask whether the wallet app is installed', () => {
-    expect(plist.LSApplicationQueriesSchemes).toContain('metamask');
+  it.each([
+    ['the wallet app is installed', 'metamask'],
+    ['an App Store download link can open', 'itms-apps'],
+  ])('may ask whether %s', (_, scheme) => {
+    expect(plist.LSApplicationQueriesSchemes).toContain(scheme);
   });
 
   it("opens for links in the app's own scheme", () => {

@@ -6,7 +6,7 @@ import { GlowingLogo } from '../../elements/GlowingLogo';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import type { Navigator } from '../../navigation/navigator';
 import { useNavigator } from '../../navigation/NavigatorHost';
-import { isWebLink, type Launcher } from '../../platform/launcher';
+import type { Launcher } from '../../platform/launcher';
 import { errorText } from '../../platform/log';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -22,13 +22,19 @@ export const INVALID_LINK = 'Invalid download link. Please contact support.';
 export const OPEN_FAILED = 'Failed to open download link. Please try again or contact support.';
 
 /**
- * Opens the download link outside the app. Only web links are opened: the link comes from the
- * network, and any other scheme (javascript:, file:, data:) is treated as one no app can open.
+ * Where a newer build may be fetched: a web page or file, the Play Store or the App Store. The link
+ * comes from the network, so any other scheme (javascript:, file:, data:, intent:) counts as one no
+ * app can open. The phones' native projects declare the store schemes, or the system would answer
+ * "cannot open" for them.
  */
+const DOWNLOAD_SCHEMES: ReadonlySet<string> = new Set(['https:', 'http:', 'market:', 'itms-apps:']);
+
+/** Opens the download link outside the app, if the phone has something to open it with. */
 export async function launchDownloadUrl(launcher: Launcher, downloadUrl: string): Promise<string | null> {
   try {
-    const uri = new URL(downloadUrl).href;
-    if (!isWebLink(uri) || !(await launcher.canOpen(uri))) return INVALID_LINK;
+    const url = new URL(downloadUrl);
+    const uri = url.href;
+    if (!DOWNLOAD_SCHEMES.has(url.protocol) || !(await launcher.canOpen(uri))) return INVALID_LINK;
     return (await launcher.open(uri)) ? null : OPEN_FAILED;
   } catch (error) {
     if (error instanceof TypeError && !/^[a-z][a-z0-9+.-]*:/i.test(downloadUrl)) return INVALID_LINK;
