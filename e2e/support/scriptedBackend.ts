@@ -8,10 +8,10 @@ export interface RecordedRequest {
   headers: IncomingMessage['headers'];
 }
 
-export interface ScriptedAnswer {
-  status?: number;
-  json: unknown;
-}
+export type ScriptedAnswer =
+  | { status?: number; json: unknown }
+  /** Never answers: the app's own time limit has to end the request. */
+  | { hang: true };
 
 type Handler = (request: RecordedRequest) => ScriptedAnswer;
 
@@ -45,7 +45,8 @@ function demoAnswers(): Record<string, Handler> {
 
 /**
  * A back end that answers from a script and records every request, serving the built app on the
- * same origin. Unscripted /api/ paths answer 404.
+ * same origin. Unscripted /api/ paths answer 404; other paths are the app's unless scripted (the
+ * price service's stand-in).
  */
 export async function startScriptedBackend() {
   const handlers = demoAnswers();
@@ -53,14 +54,15 @@ export async function startScriptedBackend() {
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (!url.pathname.startsWith('/api/')) {
+    const handler = handlers[url.pathname];
+    if (!url.pathname.startsWith('/api/') && !handler) {
       void serveApp(url.pathname, res);
       return;
     }
     const recorded = { path: url.pathname, query: url.searchParams, headers: req.headers };
     requests.push(recorded);
-    const handler = handlers[url.pathname];
     const answer = handler ? handler(recorded) : { status: 404, json: { str: 'ERR', message: 'Not found' } };
+    if ('hang' in answer) return;
     res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(answer.json));
   });
@@ -75,7 +77,12 @@ export async function startScriptedBackend() {
     script(path: string, handler: Handler) {
       handlers[path] = handler;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // A request left hanging would otherwise hold the close for ever.
+        server.closeAllConnections();
+      }),
   };
 }
 

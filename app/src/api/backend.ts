@@ -13,6 +13,8 @@ export interface RequestOptions {
 interface Sending extends RequestOptions {
   headers?: Record<string, string>;
   timeoutMs?: number;
+  /** A money write: kept on the phone while it is offline, so "no connection" then means nothing was sent. */
+  onlyWhenOnline?: boolean;
 }
 
 /**
@@ -21,8 +23,10 @@ interface Sending extends RequestOptions {
  * only these. Answers come back as status and text; each screen reads them its own way.
  */
 export function createBackend(http: Http, baseUrl: string) {
-  const send = (url: string, { headers, timeoutMs = REQUEST_TIMEOUT_MS, signal }: Sending): Promise<HttpAnswer> =>
-    http.get({ url, headers, timeoutMs, signal });
+  const send = (
+    url: string,
+    { headers, timeoutMs = REQUEST_TIMEOUT_MS, signal, onlyWhenOnline }: Sending,
+  ): Promise<HttpAnswer> => http.get({ url, headers, timeoutMs, signal, onlyWhenOnline });
   /** A GET of `path`, its query written out in the order given. */
   const get = (path: string, pairs: QueryPairs, options: Sending = {}) =>
     send(pairs.length ? `${baseUrl}${path}?${writtenOutQuery(pairs)}` : `${baseUrl}${path}`, options);

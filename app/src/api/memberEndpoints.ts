@@ -136,7 +136,7 @@ export const withdraw = (backend: Backend, usercode: string, amount: string, reg
       ['regid', regid],
       ['paytype', '1'],
     ],
-    options,
+    { ...options, onlyWhenOnline: true },
   );
 
 export const getProfile = (backend: Backend, usercode: string, options?: RequestOptions) =>
@@ -161,7 +161,7 @@ export const walletactivation = (
       ['actbyusercode', actbyusercode],
       ['actbyregid', actbyregid],
     ],
-    options,
+    { ...options, onlyWhenOnline: true },
   );
 
 export const directTeam = (backend: Backend, usercode: string, options?: RequestOptions) =>

@@ -1,12 +1,17 @@
 import type { HttpAnswer } from '../platform/http';
+import { errorText } from '../platform/log';
 import { isJsonObject, textForm, type JsonObject } from './json';
+import { readJson } from './readJson';
 import {
+  answered,
   malformed,
   messageOf,
   ok,
   readJsonAnswer,
   type AnswerFailure,
+  type BadStatus,
   type Malformed,
+  type NoAnswer,
   type Ok,
   type ReadFailure,
   type ReadResult,
@@ -23,6 +28,52 @@ export function readEnvelope(request: Promise<HttpAnswer>): Promise<ReadResult<J
     if (json.str !== 'OK') return { kind: 'refused', message: messageOf(json), body: json };
     return ok(json);
   });
+}
+
+/**
+ * A request that moves money may have been carried out even though no answer says so: a time limit
+ * passed, the connection broke after the request left, the server failed, or it said something the
+ * app does not know. The member must look before trying again.
+ */
+export interface Unconfirmed {
+  kind: 'unconfirmed';
+  /** What was seen instead of a known answer, for the debug log. */
+  detail: string;
+}
+
+/** Nothing was sent (the device was offline), or the screen that sent it has gone. */
+export type NotSent = NoAnswer & { reason: 'offline' | 'aborted' };
+
+/** The three outcomes of a money write, and a request that never left or whose screen went. */
+export type MoneyWriteResult = Ok<JsonObject> | Refused | BadStatus | NotSent | Unconfirmed;
+
+const isNotSent = (failure: NoAnswer): failure is NotSent =>
+  failure.reason === 'offline' || failure.reason === 'aborted';
+
+/**
+ * A withdrawal or an activation: done only on `str` "OK", refused only on `str` "ERR" or a 4xx status
+ * (the server saying it did not take the request); every other answer, and no answer once the request
+ * may have left, is unconfirmed.
+ */
+export async function readMoneyWrite(request: Promise<HttpAnswer>): Promise<MoneyWriteResult> {
+  const answer = await answered(request);
+  if ('kind' in answer) {
+    if (answer.kind === 'noAnswer') {
+      return isNotSent(answer) ? answer : { kind: 'unconfirmed', detail: `${answer.message} (${answer.detail})` };
+    }
+    if (answer.status >= 400 && answer.status < 500) return answer;
+    return { kind: 'unconfirmed', detail: `status ${answer.status}${answer.message ? `: ${answer.message}` : ''}` };
+  }
+  let json: unknown;
+  try {
+    json = await readJson(answer.text);
+  } catch (error) {
+    return { kind: 'unconfirmed', detail: `not JSON: ${errorText(error)}` };
+  }
+  if (!isJsonObject(json)) return { kind: 'unconfirmed', detail: 'not a JSON object' };
+  if (json.str === 'OK') return ok(json);
+  if (json.str === 'ERR') return { kind: 'refused', message: messageOf(json), body: json };
+  return { kind: 'unconfirmed', detail: json.str === undefined ? 'no str' : `str ${JSON.stringify(json.str)}` };
 }
 
 /** The records of a bare JSON array of objects; an empty list is a list. */

@@ -43,6 +43,8 @@ function decodeQuery(rawQuery: string): [string, string][] {
  */
 export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = [];
+  /** What the device says of its network; while false, a request marked `onlyWhenOnline` is not sent. */
+  online = true;
   private handlers = new Map<string, ScriptedHandler>();
 
   constructor(private readonly clock: Clock = new FakeClock()) {}
@@ -78,8 +80,14 @@ export class FakeHttp implements Http {
       signal: request.signal,
       body,
     };
-    this.requests.push(recorded);
-    return limitedHttp(this.clock, () => this.answerFor(recorded)).get(request);
+    const http = limitedHttp(
+      this.clock,
+      () => this.answerFor(recorded),
+      () => this.online,
+    );
+    // One that stays on the phone never reaches the back end.
+    if (!request.onlyWhenOnline || this.online) this.requests.push(recorded);
+    return http.get(request);
   }
 
   private answerFor(recorded: RecordedRequest): Promise<HttpAnswer> {

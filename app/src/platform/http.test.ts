@@ -65,4 +65,25 @@ describe('fetch-based http', () => {
     await clock.advance(1);
     await expect(result).resolves.toBe('timeout');
   });
+
+  it('keeps a request marked onlyWhenOnline on the phone while it is offline; others still go', async () => {
+    const sent: string[] = [];
+    let online = false;
+    const http = createFetchHttp(
+      new FakeClock(),
+      async (url) => {
+        sent.push(String(url));
+        return new Response('{}');
+      },
+      () => online,
+    );
+    const failure = await http
+      .get({ url: 'https://b/api/withdraw', timeoutMs: 30_000, onlyWhenOnline: true })
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'offline', message: 'No internet connection' });
+    await http.get({ url: 'https://b/api/getBalance', timeoutMs: 30_000 });
+    online = true;
+    await http.get({ url: 'https://b/api/withdraw', timeoutMs: 30_000, onlyWhenOnline: true });
+    expect(sent).toEqual(['https://b/api/getBalance', 'https://b/api/withdraw']);
+  });
 });

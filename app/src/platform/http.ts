@@ -7,6 +7,11 @@ export interface HttpGet {
   /** Gives up after this many milliseconds: a back end that never answers must not hold a screen for ever. */
   timeoutMs: number;
   signal?: AbortSignal;
+  /**
+   * Not sent at all while the device says it is offline: a request that must not be repeated blindly
+   * can then tell "nothing was sent" apart from "the connection broke after it left", which fetch cannot.
+   */
+  onlyWhenOnline?: boolean;
 }
 
 /** A JSON body sent by POST: what a chain node's JSON-RPC takes. The back end is asked by GET only. */
@@ -30,10 +35,12 @@ export interface RawBody {
   contentType: string | null;
 }
 
-export type NoAnswerKind = 'network' | 'timeout' | 'aborted';
+/** `offline`: the device said it was offline and the request was never sent; `network` may have been sent. */
+export type NoAnswerKind = 'offline' | 'network' | 'timeout' | 'aborted';
 
 /** What a member reads when a request got no answer; the platform's own wording stays in `detail`. */
 const NO_ANSWER_TEXT: Record<NoAnswerKind, string> = {
+  offline: 'No internet connection',
   network: 'No connection to the server',
   timeout: 'The server took too long to answer',
   aborted: 'The request was cancelled',
@@ -68,14 +75,18 @@ export type HttpTransport = (request: HttpSending) => Promise<HttpAnswer>;
 /**
  * Puts the time limit and the caller's signal around a transport. Both settle the request at once,
  * whether or not the transport notices the abort, and every failure without an answer comes out as
- * an HttpFailure.
+ * an HttpFailure. `isOnline` is asked before a request marked `onlyWhenOnline` leaves.
  */
-export function limitedHttp(clock: Clock, transport: HttpTransport): Http {
+export function limitedHttp(clock: Clock, transport: HttpTransport, isOnline: () => boolean = () => true): Http {
   const send = (request: HttpGet & { method: HttpSending['method']; body?: string }) =>
     new Promise<HttpAnswer>((resolve, reject) => {
       const { signal, timeoutMs } = request;
       if (signal?.aborted) {
         reject(new HttpFailure('aborted', 'Cancelled before it was sent'));
+        return;
+      }
+      if (request.onlyWhenOnline && !isOnline()) {
+        reject(new HttpFailure('offline', 'The device is offline; not sent'));
         return;
       }
       const controller = new AbortController();
@@ -123,13 +134,24 @@ export function decodeBody(bytes: ArrayBuffer, contentType: string | null): stri
   return decoder.decode(bytes);
 }
 
-export function createFetchHttp(clock: Clock, fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): Http {
-  return limitedHttp(clock, async ({ url, method, headers, body, signal }) => {
-    // Never from a cache: a refresh must show what the back end holds now.
-    const response = await fetchImpl(url, { method, headers, body, signal, cache: 'no-store' });
-    const arrived = { bytes: await response.arrayBuffer(), contentType: response.headers.get('content-type') };
-    return answerWithBody(response.status, arrived);
-  });
+/** False only when the device knows it has no network; true where it cannot tell. */
+const browserOnline = () => globalThis.navigator?.onLine !== false;
+
+export function createFetchHttp(
+  clock: Clock,
+  fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+  isOnline: () => boolean = browserOnline,
+): Http {
+  return limitedHttp(
+    clock,
+    async ({ url, method, headers, body, signal }) => {
+      // Never from a cache: a refresh must show what the back end holds now.
+      const response = await fetchImpl(url, { method, headers, body, signal, cache: 'no-store' });
+      const arrived = { bytes: await response.arrayBuffer(), contentType: response.headers.get('content-type') };
+      return answerWithBody(response.status, arrived);
+    },
+    isOnline,
+  );
 }
 
 function answerWithBody(status: number, body: RawBody): HttpAnswer {

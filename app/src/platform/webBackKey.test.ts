@@ -44,4 +44,25 @@ describe('web back key', () => {
     expect(presses).toEqual([]);
     expect((history.state as { nerovaRoute?: number } | null)?.nerovaRoute ?? 0).toBe(0);
   });
+
+  it('keeps in step when a route closes and another opens in the same moment', async () => {
+    const backKey = createWebBackKey(window);
+    const presses: number[] = [];
+    backKey.subscribe(() => presses.push(1));
+    const route = () => (history.state as { nerovaRoute?: number } | null)?.nerovaRoute ?? 0;
+
+    backKey.syncDepth(3);
+    // A dialog closes and the dialog that tells its result opens before history has walked back.
+    backKey.syncDepth(2);
+    backKey.syncDepth(3);
+    await settle();
+    expect(route()).toBe(2);
+
+    backKey.syncDepth(2);
+    await settle();
+    expect(route()).toBe(1);
+    history.back();
+    await vi.waitFor(() => expect(presses).toHaveLength(1));
+    expect(route()).toBe(0);
+  });
 });

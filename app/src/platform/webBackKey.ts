@@ -9,6 +9,23 @@ export function createWebBackKey(win: Window = window): BackKey {
   const handlers = new Set<() => void>();
   let entries = 0;
   let silentBacks = 0;
+  let wanted = 0;
+
+  // A walk back lands a task later: an entry pushed before it lands would be walked over, so pushes
+  // wait for it (a dialog closed and the one telling its result opened at once).
+  const sync = () => {
+    if (silentBacks > 0) return;
+    while (entries < wanted) {
+      win.history.pushState({ nerovaRoute: entries + 1 }, '');
+      entries += 1;
+    }
+    if (entries > wanted) {
+      const steps = entries - wanted;
+      entries = wanted;
+      silentBacks += 1;
+      win.history.go(-steps);
+    }
+  };
 
   const indexOf = (state: unknown): number => {
     const index = (state as { nerovaRoute?: unknown } | null)?.nerovaRoute;
@@ -18,6 +35,7 @@ export function createWebBackKey(win: Window = window): BackKey {
   win.addEventListener('popstate', (event: PopStateEvent) => {
     if (silentBacks > 0) {
       silentBacks -= 1;
+      if (silentBacks === 0) sync();
       return;
     }
     const index = indexOf(event.state);
@@ -40,17 +58,8 @@ export function createWebBackKey(win: Window = window): BackKey {
       };
     },
     syncDepth(depth) {
-      const wanted = Math.max(0, depth - 1);
-      while (entries < wanted) {
-        win.history.pushState({ nerovaRoute: entries + 1 }, '');
-        entries += 1;
-      }
-      if (entries > wanted) {
-        const steps = entries - wanted;
-        entries = wanted;
-        silentBacks += 1;
-        win.history.go(-steps);
-      }
+      wanted = Math.max(0, depth - 1);
+      sync();
     },
     exitApp() {
       // A web page cannot close itself; leaving the history is the nearest thing.

@@ -142,7 +142,9 @@ describe('ActivateUserScreen activation', () => {
   });
 
   it('sends the ID as typed and the amount trimmed, then clears the form and reloads the balance', async () => {
-    const { activate, requests, snackBar, userId, amount } = await fetchedAndFilled();
+    const { activate, requests, snackBar, userId, amount, moneyChanges } = await fetchedAndFilled();
+    let told = 0;
+    moneyChanges.subscribe(() => (told += 1));
     await activate();
     expect(sentPairs(requests('/api/walletactivation')[0])).toEqual([
       ['usercode', 'NV2 '],
@@ -155,24 +157,79 @@ describe('ActivateUserScreen activation', () => {
     expect(amount()).toHaveValue('');
     expect(nameBox()).toBeNull();
     expect(requests('/api/getBalance')).toHaveLength(2);
+    expect(requests('/api/walletactivation')).toHaveLength(1);
+    expect(told).toBe(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it.each<[string, ScriptedAnswer, string | RegExp]>([
-    ['a refusal with its message', { json: { str: 'ERR', message: 'Insufficient balance' } }, 'Insufficient balance'],
-    ['a refusal without one', { json: { str: 'ERR' } }, 'Failed to activate user'],
-    ['a status other than 200', { status: 500, json: ACTIVATED }, 'Failed to activate user. Status: 500'],
-    ['no answer', { fail: 'offline' }, 'Error activating user: No connection to the server'],
-    ['a body that is not JSON', { text: 'OK' }, /^Error activating user: \S/],
-    ['a list instead of the envelope', { json: [ACTIVATED] }, 'Error activating user: Expected a JSON object'],
-  ])('%s: a red snack bar, and the form stays filled', async (_, answer, text) => {
-    const { activate, snackBar, userId, amount } = await fetchedAndFilled({ '/api/walletactivation': answer });
+  it.each<[string, ScriptedAnswer | 'offline', string, number]>([
+    [
+      'a refusal with its message',
+      { json: { str: 'ERR', message: 'Insufficient balance' } },
+      'Insufficient balance',
+      1,
+    ],
+    ['a refusal without one', { json: { str: 'ERR' } }, 'Failed to activate user', 1],
+    [
+      'a refusal by a 4xx status',
+      { status: 400, json: { str: 'ERR', message: 'amount is invalid' } },
+      'Failed to activate user. Status: 400',
+      1,
+    ],
+    // Kept on the phone: nothing reached the back end, so trying again is safe.
+    ['a phone that is offline', 'offline', 'Error activating user: No internet connection', 0],
+  ])('%s: a red snack bar, and the form stays filled', async (_, answer, text, sent) => {
+    const { activate, snackBar, userId, amount, requests, platform } = await fetchedAndFilled(
+      answer === 'offline' ? {} : { '/api/walletactivation': answer },
+    );
+    if (answer === 'offline') platform.http.online = false;
     await activate();
-    expect(snackBar()?.text).toMatch(text);
-    expect(snackBar()?.color).toBe(FAILURE_COLOR);
+    expect(snackBar()).toMatchObject({ text, color: FAILURE_COLOR });
     expect(userId()).toHaveValue('NV2 ');
     expect(amount()).toHaveValue(' 50.00 ');
     expect(nameBox()).toHaveTextContent('Maya Okafor');
     expect(screen.getByRole('button', { name: 'Activate User' })).toBeEnabled();
+    expect(requests('/api/walletactivation')).toHaveLength(sent);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  // The back end may have activated the member and taken the money: the member is told to look, and
+  // nothing is left that one more tap would send again.
+  it.each<[string, ScriptedAnswer, number]>([
+    ['no answer within 30 seconds', { hang: true }, 30_000],
+    ['a connection lost after the request left', { fail: 'net::ERR_CONNECTION_RESET' }, 0],
+    ['a 200 whose str is neither OK nor ERR', { json: { str: 'Success', message: 'Done' } }, 0],
+    ['a 200 that is not JSON', { text: '<html>Bad gateway</html>' }, 0],
+    ['a 200 without str', { json: { message: 'User activated' } }, 0],
+    ['a 200 list', { json: [ACTIVATED] }, 0],
+    ['a server failure', { status: 500, json: ACTIVATED }, 0],
+    ['a gateway that gave up', { status: 504, text: 'Gateway Timeout' }, 0],
+  ])('%s: "Activation Not Confirmed", the form emptied, the balance read again', async (_, answer, waitMs) => {
+    const { activate, snackBar, userId, amount, requests, platform, moneyChanges } = await fetchedAndFilled({
+      '/api/walletactivation': answer,
+    });
+    let told = 0;
+    moneyChanges.subscribe(() => (told += 1));
+    await activate();
+    await act(() => platform.clock.advance(waitMs));
+
+    const dialog = screen.getByRole('alertdialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Activation Not Confirmed');
+    expect(dialog).toHaveAccessibleDescription(
+      "We could not confirm the activation. Check the member's status before you try again.",
+    );
+    expect(userId()).toHaveValue('');
+    expect(amount()).toHaveValue('');
+    expect(nameBox()).toBeNull();
+    expect(snackBar()?.color).not.toBe(FAILURE_COLOR);
+    expect(requests('/api/getBalance')).toHaveLength(2);
+    expect(told).toBe(1);
+
+    await act(() => platform.clock.advance(STATUS_ANIMATION_MS + STATUS_REST_MS));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Activate User' })).toBeEnabled();
+    await act(() => platform.clock.advance(60_000));
+    expect(requests('/api/walletactivation')).toHaveLength(1);
   });
 
   it('asks for a fetched name first, and again once the ID has changed since the fetch', async () => {

@@ -8,7 +8,7 @@ import { Wallet } from '../../elements/icons/wallet';
 import { useState } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';
-import { readEnvelope, readList } from '../../api/screenReaders';
+import { readList, readMoneyWrite } from '../../api/screenReaders';
 import * as endpoints from '../../api/memberEndpoints';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
@@ -25,6 +25,7 @@ import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
 import { requestFailureText } from '../../screenKit/answerTexts';
 import { useMoneyChanges } from '../../screenKit/memberServices';
+import { showNotConfirmed } from '../../screenKit/notConfirmed';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
 import { LoadFailure, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
 import { useSingleRequest } from '../../screenKit/useSingleRequest';
@@ -46,6 +47,10 @@ const FETCH_BLUE = 'color-mix(in srgb, var(--color-info) 80%, #000000)';
 const NO_FIELDS: ActivationFields = { userId: '', amount: '' };
 const FETCH_TEXTS = { failed: 'Failed to fetch username', error: 'Error fetching username' };
 const ACTIVATE_TEXTS = { failed: 'Failed to activate user', error: 'Error activating user' };
+const ACTIVATION_NOT_CONFIRMED = {
+  title: 'Activation Not Confirmed',
+  message: "We could not confirm the activation. Check the member's status before you try again.",
+};
 
 /** The name the back end confirmed, and for which user ID: it vouches for that ID only. */
 interface FetchedName {
@@ -129,7 +134,7 @@ export function ActivateUserScreen() {
         });
         return null;
       }
-      return readEnvelope(
+      return readMoneyWrite(
         endpoints.walletactivation(
           backend,
           fields.userId,
@@ -142,14 +147,23 @@ export function ActivateUserScreen() {
     });
     if (!outcome?.ok || outcome.result === null) return;
     const result = outcome.result;
+    // Done or perhaps done: the form empties, so that nothing can be sent again by one more tap, and the
+    // balance above (and on home) is read again, since it may have paid for an activation.
+    const moneyMayHaveMoved = () => {
+      setFields(NO_FIELDS);
+      setFetched(null);
+      void balance.reload();
+      moneyChanges.notify();
+    };
     switch (result.kind) {
       case 'ok':
-        setFields(NO_FIELDS);
-        setFetched(null);
+        moneyMayHaveMoved();
         snack('User activated successfully', SUCCESS_COLOR);
-        // The activation was paid from the balance shown above (and on home); an old figure would now be wrong.
-        void balance.reload();
-        moneyChanges.notify();
+        return;
+      case 'unconfirmed':
+        log.debug(`Activation not confirmed: ${result.detail}`);
+        moneyMayHaveMoved();
+        void showNotConfirmed(navigator, ACTIVATION_NOT_CONFIRMED.title, ACTIVATION_NOT_CONFIRMED.message);
         return;
       default:
         return snack(requestFailureText(result, ACTIVATE_TEXTS), FAILURE_COLOR);

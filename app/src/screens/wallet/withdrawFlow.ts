@@ -1,4 +1,4 @@
-import { failureLogText, fieldText, readEnvelope, readList } from '../../api/screenReaders';
+import { failureLogText, fieldText, readList, readMoneyWrite } from '../../api/screenReaders';
 import type { Backend } from '../../api/backend';
 import * as endpoints from '../../api/memberEndpoints';
 import { AmountFormatter } from '../../elements/amountFormatter';
@@ -6,6 +6,7 @@ import { FAILURE_COLOR, WARNING_COLOR } from '../../elements/colors';
 import type { DialogHandle, Navigator, ScreenScope } from '../../navigation/navigator';
 import type { Log } from '../../platform/log';
 import type { Session } from '../../session/session';
+import { showNotConfirmed } from '../../screenKit/notConfirmed';
 import { payoutHoldText } from '../../screenKit/payoutHold';
 import { isUsableAddress, parseAmount } from './walletFigures';
 import type { WalletScreenStore } from './walletScreenStore';
@@ -17,9 +18,14 @@ export interface WithdrawFlow {
   session: Session;
   log: Log;
   store: WalletScreenStore;
-  /** After an accepted request: the balance and the history reload, here and wherever else they show. */
+  /** After a request that moved money, or may have: the balance and the history reload, here and wherever else they show. */
   moneyMoved: () => Promise<unknown>;
 }
+
+const WITHDRAWAL_NOT_CONFIRMED = {
+  title: 'Withdrawal Not Confirmed',
+  message: 'We could not confirm your withdrawal. Check your history before you try again.',
+};
 
 /** What the profile says about withdrawing: an address (perhaps still on hold), none, or nothing readable. */
 export type AddressCheck = { kind: 'usable'; hold: string | null } | { kind: 'missing' } | { kind: 'failed' };
@@ -40,7 +46,10 @@ export async function checkWalletAddress(
   return { kind: 'usable', hold: payoutHoldText(first, nowMs) };
 }
 
-/** Sends the withdrawal request typed in the withdraw dialog; closes that dialog, and only it, on success. */
+/**
+ * Sends the withdrawal request typed in the withdraw dialog. Done, or not confirmed: that dialog, and
+ * only it, closes with its amount emptied. Refused or never sent: it stays open as it was.
+ */
 export async function handleWithdraw(flow: WithdrawFlow, withdrawDialog: DialogHandle): Promise<void> {
   const { navigator, scope, backend, session, log, store } = flow;
   const state = store.get();
@@ -60,23 +69,26 @@ export async function handleWithdraw(flow: WithdrawFlow, withdrawDialog: DialogH
   try {
     const usercode = await session.username('empty');
     const regid = await session.regID('empty');
-    const result = await readEnvelope(
+    const result = await readMoneyWrite(
       endpoints.withdraw(backend, usercode, amount.toFixed(2), regid, { signal: scope.signal }),
     );
     if (!scope.isShown()) return;
-    // A 200 counts unless it is an envelope that says no; a body without `str` is no envelope.
-    const accepted =
-      result.kind === 'ok' ||
-      result.kind === 'malformed' ||
-      (result.kind === 'refused' && result.body.str === undefined);
-    if (accepted) {
-      await flow.moneyMoved();
-      navigator.showSnackBar({ text: 'Withdrawal request sent successfully', duration: 3000 });
-      withdrawDialog.close();
-      store.set({ withdrawText: '' });
-      return;
-    }
     switch (result.kind) {
+      case 'ok':
+        await flow.moneyMoved();
+        navigator.showSnackBar({ text: 'Withdrawal request sent successfully', duration: 3000 });
+        withdrawDialog.close();
+        store.set({ withdrawText: '' });
+        return;
+      case 'unconfirmed':
+        // It may have gone through: the amount goes, so one more tap cannot send it twice, and the
+        // balance and history show what the back end holds.
+        log.debug(`Withdrawal not confirmed: ${result.detail}`);
+        withdrawDialog.close();
+        store.set({ withdrawText: '' });
+        void showNotConfirmed(navigator, WITHDRAWAL_NOT_CONFIRMED.title, WITHDRAWAL_NOT_CONFIRMED.message);
+        void flow.moneyMoved();
+        return;
       case 'refused':
         log.debug(`Failed to send withdrawal request: ${result.message ?? ''}`);
         navigator.showSnackBar({ text: result.message ?? 'Failed to send withdrawal request' });
@@ -90,6 +102,7 @@ export async function handleWithdraw(flow: WithdrawFlow, withdrawDialog: DialogH
         });
         return;
       case 'noAnswer':
+        // Never sent: the phone was offline.
         log.debug(`Error during withdrawal: ${result.detail}`);
         navigator.showSnackBar({ text: `Error: ${result.message}`, color: FAILURE_COLOR });
         return;
