@@ -6,6 +6,7 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
+import { followPhoneTextSize } from '../platform/textSize';
 import {
   MemberServicesHolderContext,
   type CreateWallet,
@@ -39,11 +40,17 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
   // The member's services go at sign-out, or with the root view; a later mount makes fresh ones.
   useEffect(() => () => memberServicesHolder.started?.stop(), [memberServicesHolder]);
 
-  // The first page has rendered: the native launch screen can go. A link back into the app (from the
-  // wallet, say) has already brought it to the front, which is all it is for.
+  // The page takes the phone's text size, now and on every return to the foreground. Once the first page
+  // has rendered at that size, the native launch screen can go, so nothing reflows in front of the member.
+  // A link back into the app (from the wallet, say) has already brought it to the front, which is all it is for.
   useEffect(() => {
-    platform.shell.revealApp();
-    return platform.shell.onAppLink(() => platform.log.debug('Opened by app link'));
+    const textSize = followPhoneTextSize(platform);
+    void textSize.applied.then(() => platform.shell.revealApp());
+    const stopLinks = platform.shell.onAppLink(() => platform.log.debug('Opened by app link'));
+    return () => {
+      textSize.stop();
+      stopLinks();
+    };
   }, [platform]);
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type FocusEvent,
   type KeyboardEvent,
+  type MouseEvent,
   type RefObject,
   type ReactNode,
 } from 'react';
@@ -22,6 +23,8 @@ const NavigatorContext = createContext<Navigator | null>(null);
 interface RouteContextValue {
   scope: ScreenScope;
   isTopPage: boolean;
+  /** Nothing lies above this route, not even a dialog. */
+  isTop: boolean;
 }
 
 const RouteContext = createContext<RouteContextValue | null>(null);
@@ -43,6 +46,22 @@ export function useScreenScope(): ScreenScope {
 export function useBackHandler(active: boolean, handler: () => void): void {
   const scope = useScreenScope();
   useEffect(() => (active ? scope.onBack(handler) : undefined), [active, handler, scope]);
+}
+
+/**
+ * While `active` and nothing lies above this route, Escape runs `handler`, wherever focus is on the page
+ * (for a drawer, say). A dialog above the route takes Escape for itself.
+ */
+export function useEscapeKey(active: boolean, handler: () => void): void {
+  const onTop = useContext(RouteContext)?.isTop ?? true;
+  useEffect(() => {
+    if (!active || !onTop) return;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key === 'Escape') handler();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [active, onTop, handler]);
 }
 
 /** True while this view's page is the topmost page (dialogs above it do not count). */
@@ -68,16 +87,24 @@ export function NavigatorHost({ navigator, renderRoute }: NavigatorHostProps) {
 
   const topPageIndex = findLastIndex(state.stack, (e) => e.kind === 'page');
   const topIndex = state.stack.length - 1;
+  // The control the member used last: focused, or pressed (iOS does not focus a button it taps).
   const lastFocus = useRef<HTMLElement | null>(null);
   const noteFocus = useCallback((event: FocusEvent<HTMLDivElement>) => {
     if (event.target instanceof HTMLElement) lastFocus.current = event.target;
   }, []);
+  const notePress = useCallback((event: MouseEvent<HTMLDivElement>) => {
+    const control = event.target instanceof Element ? event.target.closest<HTMLElement>(FOCUSABLE) : null;
+    if (control) lastFocus.current = control;
+  }, []);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={styles.stack} onFocus={noteFocus}>
+      <div className={styles.stack} onFocus={noteFocus} onClickCapture={notePress}>
         {state.stack.map((entry, index) => (
-          <RouteContext.Provider key={entry.id} value={{ scope: entry.scope, isTopPage: index === topPageIndex }}>
+          <RouteContext.Provider
+            key={entry.id}
+            value={{ scope: entry.scope, isTopPage: index === topPageIndex, isTop: index === topIndex }}
+          >
             <StackLayer
               entry={entry}
               hidden={index < topPageIndex}
@@ -110,12 +137,10 @@ interface StackLayerProps {
 
 function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus }: StackLayerProps) {
   if (entry.kind === 'page') {
-    // Pages beneath the top stay mounted and laid out, only unseen: they keep their state (an open
-    // drawer, typed text), and their entrance animations do not run again when they are uncovered.
     return (
-      <section className={styles.page} data-covered={hidden} aria-hidden={covered || undefined} inert={covered}>
+      <PageLayer hidden={hidden} covered={covered} lastFocus={lastFocus}>
         {renderRoute(entry.route)}
-      </section>
+      </PageLayer>
     );
   }
   return <DialogLayer entry={entry} covered={covered} navigator={navigator} lastFocus={lastFocus} />;
@@ -123,6 +148,58 @@ function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus 
 
 const FOCUSABLE =
   'a[href], button:not(:disabled), input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Remembers the control that opened a route, as the route arrives, and gives it focus back once the
+ * route has gone and the page beneath is no longer inert. A control that went with its page, or lies
+ * beneath something else still open, is left alone.
+ */
+function useFocusReturn(lastFocus: RefObject<HTMLElement | null>, { preventScroll = false } = {}): void {
+  const opener = useRef<HTMLElement | null>(null);
+
+  // Before the route's content takes focus. The control pressed may have lost focus by now (a button
+  // disabled while its request ran, or one under the page that has just turned inert), so the last
+  // control the member used stands in.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const last = lastFocus.current;
+    opener.current = last?.isConnected
+      ? last
+      : active instanceof HTMLElement && active !== document.body
+        ? active
+        : null;
+  }, [lastFocus]);
+
+  // The cleanup runs after the commit that lifted the inertness beneath, so the opener can take focus again.
+  useEffect(
+    () => () => {
+      const target = opener.current;
+      if (target?.isConnected && !target.closest('[inert]')) target.focus({ preventScroll });
+    },
+    [preventScroll],
+  );
+}
+
+interface PageLayerProps {
+  hidden: boolean;
+  covered: boolean;
+  lastFocus: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}
+
+/**
+ * Pages beneath the top stay mounted and laid out, only unseen: they keep their state (an open
+ * drawer, typed text), and their entrance animations do not run again when they are uncovered. A popped
+ * page hands focus back to the control that opened it, where the member left the page beneath.
+ */
+function PageLayer({ hidden, covered, lastFocus, children }: PageLayerProps) {
+  useFocusReturn(lastFocus, { preventScroll: true });
+  return (
+    <section className={styles.page} data-covered={hidden} aria-hidden={covered || undefined} inert={covered}>
+      {children}
+    </section>
+  );
+}
 
 /**
  * A dialog above the stack. Everything beneath is inert while it is open, Tab cycles inside it,
@@ -137,26 +214,13 @@ interface DialogLayerProps {
 
 function DialogLayer({ entry, covered, navigator, lastFocus }: DialogLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
-
-  const opener = useRef<HTMLElement | null>(null);
-
-  // Before the dialog's content takes focus: remember who had it. A button that was disabled
-  // while its request ran has lost focus by now, so the last element focused stands in.
-  useLayoutEffect(() => {
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : lastFocus.current;
-  }, [lastFocus]);
+  useFocusReturn(lastFocus);
 
   useEffect(() => {
     const layer = layerRef.current;
     // A dialog whose content takes no focus of its own still holds it.
     if (layer && !layer.contains(document.activeElement))
       layer.querySelector<HTMLElement>(`[tabindex], ${FOCUSABLE}`)?.focus();
-    // After the commit that lifted the page's inertness, so the opener can take focus again.
-    return () => {
-      const target = opener.current;
-      if (target?.isConnected && !target.closest('[inert]')) target.focus();
-    };
   }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

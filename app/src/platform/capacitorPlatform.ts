@@ -2,8 +2,10 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { TextZoom } from '@capacitor/text-zoom';
 import { afterNextPaint } from './afterPaint';
 import { AppLinkHub, type AppShell } from './appShell';
 import type { BackKey } from './backKey';
@@ -13,6 +15,7 @@ import type { Launcher } from './launcher';
 import { createPreferenceStore, type PreferenceBackend } from './preferences';
 import { createSecurePreferenceBackend } from './secureStore';
 import type { ShellPorts } from './shellPorts';
+import type { TextSize } from './textSize';
 
 /** The plain preferences earlier builds kept the session in; only the secure store's marker stays there. */
 export const capacitorPreferences: PreferenceBackend = {
@@ -113,6 +116,23 @@ export function createCapacitorAppShell(): AppShell {
   };
 }
 
+/**
+ * The text size chosen in the phone's settings (iOS: the body style's size against its standard 17 points;
+ * Android: the font scale). Android's web view also scales text by that setting on its own, through its
+ * text autosizing rather than the root size the layout's rem lengths follow; the page's root size carries
+ * the setting instead, so the web view's own scaling goes back to 100%, or text would grow twice.
+ */
+export function createCapacitorTextSize(platform = Capacitor.getPlatform()): TextSize {
+  let ownScalingOff: Promise<void> | null = null;
+  return {
+    async preferred() {
+      // Should that fail, the reading fails too: the web view's own scaling stays, and nothing doubles it.
+      if (platform === 'android') await (ownScalingOff ??= TextZoom.set({ value: 1 }));
+      return (await TextZoom.getPreferred()).value;
+    },
+  };
+}
+
 export function createNativePorts(): ShellPorts {
   return {
     preferences: createPreferenceStore(
@@ -123,5 +143,6 @@ export function createNativePorts(): ShellPorts {
     clipboard: capacitorClipboard,
     backKey: createCapacitorBackKey(),
     shell: createCapacitorAppShell(),
+    textSize: createCapacitorTextSize(),
   };
 }

@@ -8,6 +8,7 @@ import { LifecycleHub } from './lifecycle';
 import { FakeLog } from './log';
 import { createPreferenceStore, MemoryPreferenceBackend } from './preferences';
 import type { Platform } from './platform';
+import { FakeTextSize } from './textSize';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   lifecycle: LifecycleHub;
   backKey: FakeBackKey;
   shell: FakeAppShell;
+  textSize: FakeTextSize;
   stored: MemoryPreferenceBackend;
 }
 
@@ -35,5 +37,6 @@ export function createFakePlatform(initialPreferences: Record<string, string> = 
     log: new FakeLog(),
     backKey: new FakeBackKey(),
     shell: new FakeAppShell(),
+    textSize: new FakeTextSize(),
   };
 }

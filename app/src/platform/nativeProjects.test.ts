@@ -148,6 +148,10 @@ describe('Android manifest', () => {
     expect(androidAttr(activity, 'windowSoftInputMode')).toContain('adjustResize');
   });
 
+  it('keeps the page running when the text size changes in the settings, so the app can follow it', () => {
+    expect(androidAttr(activity, 'configChanges')?.split('|')).toContain('fontScale');
+  });
+
   it('launches on the page colour with the logo, then switches to the dark app theme', () => {
     const launch = androidStyle(androidAttr(activity, 'theme')?.replace('@style/', '') ?? '');
     expect(androidColor(launch.get('windowSplashScreenBackground') ?? null)).toBe(PAGE);
@@ -242,6 +246,37 @@ describe('iOS Info.plist', () => {
     const contents = JSON.parse(readFileSync(join(set, 'Contents.json'), 'utf8')) as { images: { filename: string }[] };
     const icon = contents.images[0]?.filename ?? '';
     expect(pngInfo(join(set, icon))).toEqual({ width: 1024, height: 1024, colourType: 2 });
+  });
+});
+
+describe('plugins', () => {
+  // What `cap sync` would write: a plugin the app depends on but the committed projects lack is missing on the phone.
+  const nodeModules = join(appDir, '..', 'node_modules');
+  const { dependencies } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const plugins = Object.keys(dependencies).filter((name) => {
+    const { capacitor } = JSON.parse(readFileSync(join(nodeModules, name, 'package.json'), 'utf8')) as {
+      capacitor?: { android?: unknown; ios?: unknown };
+    };
+    return capacitor?.android !== undefined && capacitor.ios !== undefined;
+  });
+  const settings = readFileSync(join(appDir, 'android', 'capacitor.settings.gradle'), 'utf8');
+  const build = readFileSync(join(appDir, 'android', 'app', 'capacitor.build.gradle'), 'utf8');
+  const swiftPackages = readFileSync(join(appDir, 'ios', 'App', 'CapApp-SPM', 'Package.swift'), 'utf8');
+
+  it("include the phone's text size reader", () => {
+    expect(plugins).toContain('@capacitor/text-zoom');
+  });
+
+  it.each(plugins)('registers %s in the Android and the iOS project', (name) => {
+    const gradleName = name.replace('@', '').replace('/', '-');
+    expect(settings).toContain(`include ':${gradleName}'`);
+    expect(settings).toContain(`project(':${gradleName}').projectDir = new File('../../node_modules/${name}/android')`);
+    expect(build).toContain(`implementation project(':${gradleName}')`);
+    const swiftName = /name:\s*"([^"]+)"/.exec(readFileSync(join(nodeModules, name, 'Package.swift'), 'utf8'))?.[1];
+    expect(swiftPackages).toContain(`.package(name: "${swiftName}", path: "../../../../node_modules/${name}")`);
+    expect(swiftPackages).toContain(`.product(name: "${swiftName}", package: "${swiftName}")`);
   });
 });
 

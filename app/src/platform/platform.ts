@@ -4,6 +4,7 @@ import { createFetchHttp, type Http } from './http';
 import { consoleLog, type Log } from './log';
 import { createPreferenceStore } from './preferences';
 import type { ShellPorts } from './shellPorts';
+import { browserTextSize } from './textSize';
 import { createWebBackKey } from './webBackKey';
 import { createLocalStoragePreferences, createWebLauncher, createWebLifecycle, webClipboard } from './webPlatform';
 
@@ -35,6 +36,7 @@ function webPorts(): ShellPorts {
     clipboard: webClipboard,
     backKey: createWebBackKey(),
     shell: createWebAppShell(),
+    textSize: browserTextSize,
   };
 }
 

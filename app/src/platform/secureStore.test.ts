@@ -60,6 +60,54 @@ describe('the secure store on a phone', () => {
     expect(secure.values.size).toBe(0);
   });
 
+  it('keeps the deposits an earlier install left in the keychain, joined with the moved ones, and nothing else of it', async () => {
+    const left = { usercode: 'NV9', tranid: '0xleft', amount: 40, regid: '5' };
+    const leftOver = () =>
+      new MemoryPreferenceBackend({
+        usercode: 'NV9',
+        regID: '5',
+        isLogin: 'true',
+        depositOutbox: JSON.stringify([left]),
+      });
+
+    const reinstalled = phone({}, leftOver());
+    expect(await reinstalled.session.isLogin()).toBeNull();
+    expect(Object.fromEntries(reinstalled.secure.values)).toEqual({ depositOutbox: JSON.stringify([left]) });
+
+    const updated = phone(EARLIER_BUILD, leftOver());
+    expect(await updated.session.regID()).toBe('77');
+    expect(JSON.parse((await updated.store.getString('depositOutbox')) ?? '')).toEqual([
+      left,
+      ...JSON.parse(EARLIER_BUILD.depositOutbox),
+    ]);
+    expect(Object.fromEntries(updated.legacy.values)).toEqual({ [SECURE_STORE_MARKER]: 'in use' });
+  });
+
+  it('loses no hash when the move stops part way, and finishes it on the next start', async () => {
+    const left = { usercode: 'NV9', tranid: '0xleft', amount: 40, regid: '5' };
+    // A keychain that takes two writes and refuses the rest, as one does when the phone locks mid-move.
+    let writes = 2;
+    class StoppingBackend extends MemoryPreferenceBackend {
+      override async set(key: string, value: string): Promise<void> {
+        if (writes-- <= 0) throw new Error('errSecInteractionNotAllowed');
+        await super.set(key, value);
+      }
+    }
+    const secure = new StoppingBackend({ regID: '5', depositOutbox: JSON.stringify([left]) });
+    const first = phone(EARLIER_BUILD, secure);
+    expect(await first.session.regID()).toBe('77');
+    expect(first.legacy.values.get('depositOutbox')).toBe(EARLIER_BUILD.depositOutbox);
+
+    writes = Infinity;
+    const next = phone(Object.fromEntries(first.legacy.values), secure);
+    expect(await next.session.regID()).toBe('77');
+    expect(JSON.parse((await next.store.getString('depositOutbox')) ?? '')).toEqual([
+      left,
+      ...JSON.parse(EARLIER_BUILD.depositOutbox),
+    ]);
+    expect([...next.legacy.values.keys()]).toEqual([SECURE_STORE_MARKER]);
+  });
+
   it('finishes a move that stopped after the secure store was complete', async () => {
     const secure = new MemoryPreferenceBackend({ ...EARLIER_BUILD, regID: '78' });
     const { legacy, session } = phone({ ...EARLIER_BUILD, [SECURE_STORE_MARKER]: 'in use' }, secure);

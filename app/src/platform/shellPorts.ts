@@ -4,6 +4,7 @@ import type { ClipboardPort } from './clipboard';
 import type { Launcher } from './launcher';
 import type { Lifecycle } from './lifecycle';
 import type { PreferenceStore } from './preferences';
+import type { TextSize } from './textSize';
 
 /** The ports that differ between the phone's native shell and a browser. */
 export interface ShellPorts {
@@ -13,4 +14,5 @@ export interface ShellPorts {
   clipboard: ClipboardPort;
   backKey: BackKey;
   shell: AppShell;
+  textSize: TextSize;
 }

@@ -110,6 +110,15 @@ describe('LoginScreen outcomes', () => {
 });
 
 describe('LoginScreen request', () => {
+  it('asks the phone keyboard for capitals in the user code, and sends the code as typed', async () => {
+    const { platform, signIn } = setup();
+    expect(screen.getByLabelText('Username')).toHaveAttribute('autocapitalize', 'characters');
+    expect(screen.getByLabelText('Username')).toHaveAttribute('spellcheck', 'false');
+    platform.http.on('/api/login', { json: { str: 'ERR' } });
+    await signIn('nv100001', 'pw');
+    expect(platform.http.requestsTo('/api/login')[0]?.query[0]).toEqual(['usercode', 'nv100001']);
+  });
+
   it('signs in from the keyboard: Enter in the password field submits', async () => {
     const { platform, user } = setup();
     platform.http.on('/api/login', { json: { str: 'ERR' } });

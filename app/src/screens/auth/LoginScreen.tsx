@@ -62,7 +62,8 @@ export function LoginScreen() {
         value={username}
         onChange={setUsername}
         autoComplete="username"
-        autoCapitalize="none"
+        // User codes are capitals (NV100001) and the back end takes them as typed: a phone keyboard would start lower case.
+        autoCapitalize="characters"
         spellCheck={false}
       />
       <PasswordField

@@ -113,6 +113,13 @@ describe('RegisterScreen outcomes', () => {
 });
 
 describe('RegisterScreen request', () => {
+  it("asks the phone keyboard for capitals in the sponsor's user code only", () => {
+    setup();
+    expect(screen.getByLabelText('Referral ID')).toHaveAttribute('autocapitalize', 'characters');
+    for (const label of ['Username', 'Mobile', 'Email'])
+      expect(screen.getByLabelText(label), label).not.toHaveAttribute('autocapitalize', 'characters');
+  });
+
   it.each(Object.keys(FILLED))('empty %s: orange warning and no request', async (label) => {
     const { platform, register } = setup();
     await register({ ...FILLED, [label]: '' });

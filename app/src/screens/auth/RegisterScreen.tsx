@@ -111,7 +111,8 @@ export function RegisterScreen() {
         icon={<Share2 />}
         value={referral}
         onChange={setReferral}
-        autoCapitalize="none"
+        // The sponsor's user code, in capitals (NV100001), taken as typed.
+        autoCapitalize="characters"
         spellCheck={false}
       />
       <PrimaryButton type="submit" label="Create Account" loading={loading} />

@@ -97,11 +97,34 @@ describe('drawer', () => {
     ]);
   });
 
-  it('closes from Escape, back to the menu button', async () => {
+  it.each([
+    ['an entry of the menu', () => within(screen.getByRole('navigation', { name: 'Menu' })).getByText('Wallet')],
+    ['nothing at all', () => document.body],
+  ])('closes from Escape with focus on %s, back to the menu button', async (_, focused) => {
     await openHome();
     const menuButton = screen.getByRole('button', { name: 'Open menu' });
     fireEvent.click(menuButton);
-    fireEvent.keyDown(within(screen.getByRole('navigation', { name: 'Menu' })).getByText('Wallet'), { key: 'Escape' });
+    const target = focused();
+    target.focus();
+    fireEvent.keyDown(target, { key: 'Escape' });
+    expect(menuButton).toHaveAttribute('aria-expanded', 'false');
+    expect(menuButton).toHaveFocus();
+  });
+
+  it('hands focus back to the entry that opened a page, and leaves Escape on that page to the page', async () => {
+    const { navigator } = await openHome();
+    const menuButton = screen.getByRole('button', { name: 'Open menu' });
+    fireEvent.click(menuButton);
+    const entry = within(screen.getByRole('navigation', { name: 'Menu' })).getByText('Level Team');
+    fireEvent.click(entry);
+    expect(topRoute(navigator)).toEqual({ name: 'levelTeam' });
+
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(menuButton).toHaveAttribute('aria-expanded', 'true');
+    act(() => navigator.pop());
+    expect(entry).toHaveFocus();
+
+    fireEvent.keyDown(entry, { key: 'Escape' });
     expect(menuButton).toHaveAttribute('aria-expanded', 'false');
     expect(menuButton).toHaveFocus();
   });

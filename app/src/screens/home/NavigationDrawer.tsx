@@ -10,7 +10,7 @@ import { Users } from '../../elements/icons/users';
 import { Wallet } from '../../elements/icons/wallet';
 import type { IconComponent } from '../../elements/icons/drawIcon';
 import { memo, useEffect, useRef } from 'react';
-import { useNavigator } from '../../navigation/NavigatorHost';
+import { useEscapeKey, useNavigator } from '../../navigation/NavigatorHost';
 import type { Route } from '../../navigation/routes';
 import styles from './NavigationDrawer.module.css';
 
@@ -45,19 +45,13 @@ export const NavigationDrawer = memo(function NavigationDrawer({ open, onClose }
   useEffect(() => {
     if (open) panelRef.current?.focus({ preventScroll: true });
   }, [open]);
+  // Escape closes it wherever focus is on the page, in the menu or not.
+  useEscapeKey(open, onClose);
 
   return (
     <div className={open ? `${styles.layer} ${styles.open}` : styles.layer} inert={!open}>
       <div className={styles.scrim} onClick={onClose} aria-hidden="true" />
-      <nav
-        ref={panelRef}
-        className={styles.panel}
-        tabIndex={-1}
-        aria-label="Menu"
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onClose();
-        }}
-      >
+      <nav ref={panelRef} className={styles.panel} tabIndex={-1} aria-label="Menu">
         <div className={styles.head}>
           <span className={styles.avatar} aria-hidden="true">
             <User />

@@ -76,7 +76,7 @@ describe('deposit outbox', () => {
     expect(platform.http.requestsTo('/api/deposit')).toHaveLength(4);
   });
 
-  it('keeps a refused entry for support and does not send it again', async () => {
+  it('keeps a refused entry for support without its registration id, and does not send it again', async () => {
     const { platform, outbox, stored } = setup();
     platform.http.on('/api/deposit', { status: 400, json: { str: 'ERR', message: 'Unknown member' } });
     await outbox.add({ usercode: 'NV1', tranid: HASH, amount: 25, regid: '41' });
@@ -84,16 +84,35 @@ describe('deposit outbox', () => {
     await platform.clock.advance(60_000);
     await outbox.flush();
     expect(platform.http.requestsTo('/api/deposit')).toHaveLength(1);
-    expect(outbox.snapshot().map((e) => e.state)).toEqual(['refused']);
-    expect(stored()).toEqual([{ usercode: 'NV1', tranid: HASH, amount: 25, regid: '41', refused: true }]);
+    expect(outbox.snapshot().map((e) => [e.state, e.regid])).toEqual([['refused', '']]);
+    expect(stored()).toEqual([{ usercode: 'NV1', tranid: HASH, amount: 25, refused: true }]);
     expect(platform.log.lines).toContain('Failed to store transaction info: {"str":"ERR","message":"Unknown member"}');
+  });
+
+  it('drops the registration id a refused entry of an earlier version still held, at its next write', async () => {
+    const other = `0x${'cd'.repeat(32)}`;
+    const { platform, outbox, stored } = setup({
+      [DEPOSIT_OUTBOX_KEY]: JSON.stringify([{ usercode: 'NV1', tranid: HASH, amount: 25, regid: '41', refused: true }]),
+    });
+    platform.http.on('/api/deposit', { status: 503, json: {} });
+    await outbox.add({ usercode: 'NV1', tranid: other, amount: 30, regid: '41' });
+    expect(stored()).toEqual([
+      { usercode: 'NV1', tranid: HASH, amount: 25, refused: true },
+      { usercode: 'NV1', tranid: other, amount: 30, regid: '41' },
+    ]);
+    expect(platform.http.requestsTo('/api/deposit').map((r) => r.query[1]?.[1])).toEqual([other]);
   });
 
   it('records what an earlier run left waiting, once per hash, with the registration id it lacked, and survives a damaged record', async () => {
     const other = `0x${'cd'.repeat(32)}`;
     const { platform, outbox } = setup({
       // Stored by a version that kept no registration id.
-      [DEPOSIT_OUTBOX_KEY]: JSON.stringify([{ usercode: 'NV1', tranid: HASH, amount: 10 }, { tranid: 7 }]),
+      // The same hash twice, as a move between the phone's stores that stopped part way can leave it.
+      [DEPOSIT_OUTBOX_KEY]: JSON.stringify([
+        { usercode: 'NV1', tranid: HASH, amount: 10 },
+        { tranid: 7 },
+        { usercode: 'NV1', tranid: HASH, amount: 10 },
+      ]),
     });
     platform.http.on('/api/deposit', { status: 200, json: {} });
     await outbox.flush();

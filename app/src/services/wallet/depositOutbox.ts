@@ -19,7 +19,9 @@ export interface DepositEntry extends DepositRecord {
   state: DepositState;
 }
 
-interface StoredEntry extends DepositRecord {
+/** As the store keeps it: a refused entry without its registration id; entries of older versions without one too. */
+interface StoredEntry extends Omit<DepositRecord, 'regid'> {
+  regid?: string;
   refused?: boolean;
 }
 
@@ -170,7 +172,8 @@ export class DepositOutbox {
       this.log.debug(`Failed to store transaction info: ${errorText(error)}`);
     }
     if (state === 'waiting') return;
-    this.entries = this.entries.map((e) => (e.tranid === entry.tranid ? { ...e, state } : e));
+    // Never sent again: the registration id goes with its last use.
+    this.entries = this.entries.map((e) => (e.tranid === entry.tranid ? { ...e, state, regid: '' } : e));
     try {
       await this.save();
     } catch (error) {
@@ -196,27 +199,32 @@ export class DepositOutbox {
         usercode: e.usercode,
         tranid: e.tranid,
         amount: e.amount,
-        regid: e.regid ?? '',
+        regid: e.refused ? '' : (e.regid ?? ''),
         state: e.refused ? 'refused' : 'waiting',
       }));
+      // Once per hash: a phone's store may hold one twice (a move between stores that stopped part way).
       const known = new Set(this.entries.map((e) => e.tranid));
-      this.entries = [...stored.filter((e) => !known.has(e.tranid)), ...this.entries];
+      const once: DepositEntry[] = [];
+      for (const entry of stored) {
+        if (known.has(entry.tranid)) continue;
+        known.add(entry.tranid);
+        once.push(entry);
+      }
+      this.entries = [...once, ...this.entries];
       this.publish();
     });
     return this.loaded;
   }
 
-  // Recorded entries stay in memory for this session's list only.
+  // A recorded entry leaves the store (this session's list keeps it in memory). A refused one is never sent
+  // again, so it no longer needs the registration id, which works as the member's secret: the store keeps only
+  // its hash, user code and amount, for the member to give support.
   private save(): Promise<void> {
     const stored: StoredEntry[] = this.entries
       .filter((e) => e.state !== 'recorded')
-      .map(({ usercode, tranid, amount, regid, state }) => ({
-        usercode,
-        tranid,
-        amount,
-        regid,
-        ...(state === 'refused' ? { refused: true } : {}),
-      }));
+      .map(({ usercode, tranid, amount, regid, state }) =>
+        state === 'refused' ? { usercode, tranid, amount, refused: true } : { usercode, tranid, amount, regid },
+      );
     return this.store.setString(DEPOSIT_OUTBOX_KEY, JSON.stringify(stored));
   }
 
