@@ -10,7 +10,7 @@ import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 const APP_DIR = path.resolve(import.meta.dirname, '..');
 const POSITION = /(?:[a-z][a-z\d+.-]*:\/\/[^/\s)]*)?\/?(assets\/[\w.-]+\.js):(\d+):(\d+)/gi;
 
-/** `text` with each built position it holds replaced by `src/...:line:column (name)`, relative to `baseDir`. */
+/** `text` with each built position it holds replaced by `src/...:line:column`, relative to `baseDir`. */
 export function readStack(text, mapsDir = path.join(APP_DIR, 'dist-sourcemaps'), baseDir = APP_DIR) {
   const maps = new Map();
   const mapOf = (file) => {
@@ -27,7 +27,7 @@ export function readStack(text, mapsDir = path.join(APP_DIR, 'dist-sourcemaps'),
     if (!found?.source) return whole;
     // The map names its sources from the folder the map was written in, beside the build's own.
     const source = path.relative(baseDir, path.resolve(mapsDir, path.dirname(file), found.source));
-    return `${source}:${found.line}:${found.column + 1}${found.name ? ` (${found.name})` : ''}`;
+    return `${source}:${found.line}:${found.column + 1}`;
   });
 }
 
