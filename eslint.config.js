@@ -164,7 +164,16 @@ const testSupport = [
 const serverTestSupport = ['server/src/**/*.test.ts', 'server/src/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'app/android/**', 'app/ios/**', 'e2e/artifacts/**'] },
+  {
+    ignores: [
+      '**/dist/**',
+      '**/dist-sourcemaps/**',
+      '**/node_modules/**',
+      'app/android/**',
+      'app/ios/**',
+      'e2e/artifacts/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -7,6 +7,7 @@ import { precompressed } from './scripts/precompressed.mjs';
 import { productionMarker } from './scripts/productionMarker.mjs';
 import { shortClassNames } from './scripts/shortClassNames.mjs';
 import { smallerMinified } from './scripts/smallerMinified.mjs';
+import { sourceMapsAside } from './scripts/sourceMapsAside.mjs';
 import { walletClientReplacements } from './scripts/walletClientReplacements.mjs';
 
 export default defineConfig(({ mode }) => {
@@ -22,11 +23,13 @@ export default defineConfig(({ mode }) => {
       smallerMinified(),
       productionMarker(!SAME_ORIGIN_MODES.includes(mode)),
       precompressed(SAME_ORIGIN_MODES.includes(mode)),
+      sourceMapsAside(),
     ],
     base: './',
     // Every browser the es2022 target reaches knows modulepreload, and one that does not still loads
     // each file on import, so the polyfill would only weigh on the first screen.
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
+    // Maps without the comment that would point the code at them; they are moved out of the build once written.
+    build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
     worker: { format: 'es' },
     // Short class names: each one is written in the style sheet and again in the script that uses it.
     css: { modules: { generateScopedName: shortClassNames(import.meta.dirname) } },

@@ -13,6 +13,8 @@ import {
   type MemberServicesHolder,
 } from '../screenKit/memberServicesHolder';
 import { VersionService } from '../services/versionService';
+import { AppRecoveryBoundary } from './RecoveryScreen';
+import { dialogFailureHandler } from './renderFailures';
 import { checkForUpdatesOnResume } from './resumeCheck';
 import { loadLaterScreens, preloadScreens, renderRoute } from './routeTable';
 
@@ -26,12 +28,21 @@ interface MyAppProps {
   createWallet?: CreateWallet;
 }
 
-export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
+export function MyApp(props: MyAppProps) {
+  return (
+    <AppRecoveryBoundary log={props.platform.log} shell={props.platform.shell}>
+      <App {...props} />
+    </AppRecoveryBoundary>
+  );
+}
+
+function App({ platform, baseUrl, createWallet }: MyAppProps) {
   const backend = useMemo(() => createBackend(platform.http, baseUrl ?? apiBaseUrl()), [platform, baseUrl]);
   const navigator = useMemo(
     () => new Navigator({ name: 'splash', shownSince: platform.shell.shownSince }, platform.backKey),
     [platform],
   );
+  const onDialogFailure = useMemo(() => dialogFailureHandler(navigator, platform.log), [navigator, platform]);
   const memberServicesHolder = useMemo<MemberServicesHolder>(
     () => ({ platform, backend, createWallet, started: null, laterCodeFetched: false }),
     [platform, backend, createWallet],
@@ -87,7 +98,7 @@ export function MyApp({ platform, baseUrl, createWallet }: MyAppProps) {
     <PlatformProvider platform={platform}>
       <BackendProvider backend={backend}>
         <MemberServicesHolderContext value={memberServicesHolder}>
-          <NavigatorHost navigator={navigator} renderRoute={renderRoute} />
+          <NavigatorHost navigator={navigator} renderRoute={renderRoute} onDialogFailure={onDialogFailure} />
         </MemberServicesHolderContext>
       </BackendProvider>
     </PlatformProvider>

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildNumber } from '../../package.json';
 import { renderWithApp, stackNames } from '../testing/renderWithApp';
 import { renderRoute } from './routeTable';
 import { ScreenLoadError } from '../screenKit/screenLoadError';
@@ -27,35 +28,41 @@ describe('a screen that fails', () => {
     );
   });
 
-  it('fetches the code anew on "Try again"', () => {
+  it('fetches the code anew on "Try again", keeping what is stored', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const reload = vi.fn();
-    renderWithApp(
-      <ScreenLoadBoundary screenName="wallet" reload={reload}>
+    const { platform } = renderWithApp(
+      <ScreenLoadBoundary screenName="wallet">
         <Broken error={new ScreenLoadError(new TypeError('Load failed'))} />
       </ScreenLoadBoundary>,
+      { initialPreferences: { isLogin: 'true', usercode: 'NV1001' } },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(platform.shell.reloads).toBe(1);
+    expect(Object.fromEntries(platform.stored.values)).toEqual({ isLogin: 'true', usercode: 'NV1001' });
   });
 
-  it('that breaks while drawing says so, logs its name, and leads back to the start', () => {
+  it('that breaks while drawing says so, logs it once with the build, and leads back to the start', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const reload = vi.fn();
     const { platform, navigator } = renderWithApp(
-      <ScreenLoadBoundary screenName="wallet" reload={reload}>
+      <ScreenLoadBoundary screenName="wallet">
         <Broken error={new Error('Cannot read properties of undefined')} />
       </ScreenLoadBoundary>,
+      { strictMode: true },
     );
     expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong');
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(platform.log.lines).toEqual(['Screen wallet failed: Cannot read properties of undefined']);
+    expect(platform.log.lines).toHaveLength(1);
+    expect(platform.log.lines[0]).toMatch(
+      new RegExp(
+        `^Render failed in screen wallet, build ${buildNumber}: Cannot read properties of undefined \\| thrown at .+ \\| in Broken `,
+      ),
+    );
 
     fireEvent.click(screen.getByRole('button', { name: 'Back to start' }));
     // A fresh launch route in place of the whole stack.
     expect(stackNames(navigator)).toEqual(['splash']);
     expect(screen.getByTestId('route')).toHaveTextContent('{"name":"splash"}');
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(reload).not.toHaveBeenCalled();
+    expect(platform.shell.reloads).toBe(0);
   });
 });

@@ -1,56 +1,44 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/NavigatorHost';
+import { RenderFailureBoundary } from '../navigation/RenderFailureBoundary';
 import type { RouteName } from '../navigation/routes';
-import { errorText, type Log } from '../platform/log';
+import { errorText } from '../platform/log';
 import { usePlatform } from '../platform/PlatformContext';
 import { ScreenLoadError } from '../screenKit/screenLoadError';
+import { renderFailureLine } from './renderFailures';
 import styles from './ScreenLoadBoundary.module.css';
 
 interface BoundaryProps {
   screenName: RouteName;
   children: ReactNode;
-  /** Fetches the app's code anew; a reload by default. */
-  reload?: () => void;
 }
 
 /**
  * Keeps one screen's failure from taking the whole app down: code that could not be fetched can be
  * fetched again, a screen that broke while drawing offers the way back to the start.
  */
-export function ScreenLoadBoundary({ screenName, children, reload = () => window.location.reload() }: BoundaryProps) {
-  const { log } = usePlatform();
+export function ScreenLoadBoundary({ screenName, children }: BoundaryProps) {
+  const { log, shell } = usePlatform();
   return (
-    <Boundary screenName={screenName} log={log} fallback={(failure) => <Failed failure={failure} reload={reload} />}>
+    <RenderFailureBoundary
+      onFailure={(failure) =>
+        log.debug(
+          failure.error instanceof ScreenLoadError
+            ? `Screen ${screenName} could not be loaded: ${errorText(failure.error)}`
+            : renderFailureLine(`screen ${screenName}`, failure),
+        )
+      }
+      // Fetching the app's code anew is a reload; what is stored stays.
+      fallback={(error) => (
+        <Failed failure={error instanceof ScreenLoadError ? 'load' : 'render'} reload={() => shell.reload()} />
+      )}
+    >
       {children}
-    </Boundary>
+    </RenderFailureBoundary>
   );
 }
 
 type Failure = 'load' | 'render';
-
-interface InnerProps {
-  screenName: RouteName;
-  log: Log;
-  fallback: (failure: Failure) => ReactNode;
-  children: ReactNode;
-}
-
-class Boundary extends Component<InnerProps, { failure: Failure | null }> {
-  override state: { failure: Failure | null } = { failure: null };
-
-  static getDerivedStateFromError(error: unknown): { failure: Failure } {
-    return { failure: error instanceof ScreenLoadError ? 'load' : 'render' };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    const what = error instanceof ScreenLoadError ? 'could not be loaded' : 'failed';
-    this.props.log.debug(`Screen ${this.props.screenName} ${what}: ${errorText(error)}`);
-  }
-
-  override render() {
-    return this.state.failure ? this.props.fallback(this.state.failure) : this.props.children;
-  }
-}
 
 function Failed({ failure, reload }: { failure: Failure; reload: () => void }) {
   const navigator = useNavigator();

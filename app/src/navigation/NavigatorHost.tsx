@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { DialogEntry, Navigator, ScreenScope, StackEntry } from './navigator';
+import { RenderFailureBoundary, type RenderFailure } from './RenderFailureBoundary';
 import type { Route } from './routes';
 import { SnackBarHost } from './SnackBarHost';
 import styles from './NavigatorHost.module.css';
@@ -72,9 +73,14 @@ export function useIsTopPage(): boolean {
 interface NavigatorHostProps {
   navigator: Navigator;
   renderRoute: (route: Route) => ReactNode;
+  /**
+   * A dialog broke while it was drawn: it has been closed (whoever waits on it gets no result), and this says
+   * so to the member. The page beneath and everything else stay as they were.
+   */
+  onDialogFailure?: (failure: RenderFailure) => void;
 }
 
-export function NavigatorHost({ navigator, renderRoute }: NavigatorHostProps) {
+export function NavigatorHost({ navigator, renderRoute, onDialogFailure }: NavigatorHostProps) {
   const { backKey } = usePlatform();
   const state = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
@@ -112,6 +118,7 @@ export function NavigatorHost({ navigator, renderRoute }: NavigatorHostProps) {
               navigator={navigator}
               renderRoute={renderRoute}
               lastFocus={lastFocus}
+              onDialogFailure={onDialogFailure}
             />
           </RouteContext.Provider>
         ))}
@@ -133,9 +140,10 @@ interface StackLayerProps {
   navigator: Navigator;
   renderRoute: (route: Route) => ReactNode;
   lastFocus: RefObject<HTMLElement | null>;
+  onDialogFailure?: (failure: RenderFailure) => void;
 }
 
-function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus }: StackLayerProps) {
+function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus, onDialogFailure }: StackLayerProps) {
   if (entry.kind === 'page') {
     return (
       <PageLayer hidden={hidden} covered={covered} lastFocus={lastFocus}>
@@ -143,7 +151,15 @@ function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus 
       </PageLayer>
     );
   }
-  return <DialogLayer entry={entry} covered={covered} navigator={navigator} lastFocus={lastFocus} />;
+  return (
+    <DialogLayer
+      entry={entry}
+      covered={covered}
+      navigator={navigator}
+      lastFocus={lastFocus}
+      onDialogFailure={onDialogFailure}
+    />
+  );
 }
 
 const FOCUSABLE =
@@ -210,9 +226,10 @@ interface DialogLayerProps {
   covered: boolean;
   navigator: Navigator;
   lastFocus: RefObject<HTMLElement | null>;
+  onDialogFailure?: (failure: RenderFailure) => void;
 }
 
-function DialogLayer({ entry, covered, navigator, lastFocus }: DialogLayerProps) {
+function DialogLayer({ entry, covered, navigator, lastFocus, onDialogFailure }: DialogLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   useFocusReturn(lastFocus);
 
@@ -260,9 +277,24 @@ function DialogLayer({ entry, covered, navigator, lastFocus }: DialogLayerProps)
         data-testid="dialog-barrier"
         onClick={() => navigator.dismissFromBarrier(entry.id)}
       />
-      <div className={styles.dialogSlot}>{entry.render()}</div>
+      <div className={styles.dialogSlot}>
+        <RenderFailureBoundary
+          onFailure={(failure) => {
+            entry.scope.close();
+            onDialogFailure?.(failure);
+          }}
+          fallback={() => null}
+        >
+          <DialogContent render={entry.render} />
+        </RenderFailureBoundary>
+      </div>
     </div>
   );
+}
+
+/** The dialog's own view, drawn inside its boundary, so a throw while building it is caught there too. */
+function DialogContent({ render }: { render: () => ReactNode }) {
+  return render();
 }
 
 function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {

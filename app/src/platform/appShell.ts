@@ -14,6 +14,11 @@ export interface AppShell {
   revealApp(): void;
   /** Links in the app's own scheme that opened the app or brought it back; other links never arrive. */
   onAppLink(listener: AppLinkListener): () => void;
+  /**
+   * Starts the app's page afresh, fetching its code again. Nothing stored is touched: the session record and
+   * the wallet's records stay in the phone's store, so the member comes back signed in.
+   */
+  reload(): void;
 }
 
 /** Fan-out of incoming links, keeping only the app's own scheme. */
@@ -50,17 +55,22 @@ export function createWebAppShell(doc: Document = document, timing: Performance 
     shownSince: launchCopyShownAt(doc, timing),
     revealApp: () => undefined,
     onAppLink: () => () => undefined,
+    reload: () => doc.location.reload(),
   };
 }
 
 export class FakeAppShell implements AppShell {
   readonly links = new AppLinkHub();
   revealed = 0;
+  reloads = 0;
 
   revealApp(): void {
     this.revealed += 1;
   }
   onAppLink(listener: AppLinkListener): () => void {
     return this.links.subscribe(listener);
+  }
+  reload(): void {
+    this.reloads += 1;
   }
 }

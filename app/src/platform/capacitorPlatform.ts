@@ -113,6 +113,8 @@ export function createCapacitorAppShell(): AppShell {
   return {
     revealApp: () => void afterNextPaint(() => void SplashScreen.hide().catch(() => undefined)),
     onAppLink: (listener) => links.subscribe(listener),
+    // The web view loads the page again from the app's own files; the keychain and preferences stay as they are.
+    reload: () => window.location.reload(),
   };
 }
 

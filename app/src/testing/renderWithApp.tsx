@@ -1,6 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createBackend } from '../api/backend';
+import { dialogFailureHandler } from '../app/renderFailures';
 import { BackendProvider } from '../api/BackendContext';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
@@ -59,7 +60,14 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHa
   // A member is signed in: the screens under test get the services the member area would make.
   const holder: MemberServicesHolder = { platform, backend, createWallet, started: null, laterCodeFetched: false };
   const services = openMemberServices(holder);
-  const host = <NavigatorHost navigator={navigator} renderRoute={renderRoute} />;
+  // A dialog that breaks ends as it does in the app: closed, logged, and told in a status dialog.
+  const host = (
+    <NavigatorHost
+      navigator={navigator}
+      renderRoute={renderRoute}
+      onDialogFailure={dialogFailureHandler(navigator, platform.log)}
+    />
+  );
   const result = render(
     <PlatformProvider platform={platform}>
       <BackendProvider backend={backend}>

@@ -1,0 +1,1 @@
+export function readStack(text: string, mapsDir?: string, baseDir?: string): string;
