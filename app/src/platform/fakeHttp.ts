@@ -14,6 +14,8 @@ export interface RecordedRequest {
   signal: AbortSignal | undefined;
   /** The body of a POST; "" for a GET. */
   body: string;
+  /** When it was sent, on the fake clock. */
+  at: number;
 }
 
 export type ScriptedAnswer =
@@ -77,6 +79,7 @@ export class FakeHttp implements Http {
       timeoutMs: request.timeoutMs,
       signal: request.signal,
       body,
+      at: this.clock.now(),
     };
     this.requests.push(recorded);
     return limitedHttp(this.clock, () => this.answerFor(recorded)).get(request);
