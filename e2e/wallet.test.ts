@@ -200,14 +200,30 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await app.screen(page, 'Connect dialog, wallet service out of reach');
   });
 
-  it('walks the demo road on the local chain: a real transfer, pending in the history, then completed', async () => {
+  it('walks the demo road on the local chain: a real transfer followed, with no tap, from pending to completed', async () => {
     const page = await app.open();
     await signIn(page);
     await openWallet(page);
     await connect(page);
     const wallet = await submitDeposit(page, '58');
+    // Every state the deposit's card shows, in order, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as Window & { depositStates?: string[] }).depositStates = seen;
+      const chip = /^(RECORDING|PENDING|COMPLETED|REJECTED|Confirming \d+ of \d+)$/;
+      new MutationObserver(() => {
+        const list = document.querySelector('[aria-label="Transaction history"]');
+        const cards = Array.from(list?.querySelectorAll('[role="listitem"]') ?? []);
+        const card = cards.find((item) => item.textContent?.includes('+$58.00'));
+        const state = Array.from(card?.querySelectorAll('span') ?? [])
+          .map((span) => span.textContent ?? '')
+          .find((text) => chip.test(text));
+        if (state && seen.at(-1) !== state) seen.push(state);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await wallet.getByRole('button', { name: 'Approve' }).click();
     await wallet.getByText('Transfer sent to the local chain. Go back to the app to continue.').waitFor();
+    await page.bringToFront();
     await page.getByText('Transaction sent successfully!', { exact: true }).waitFor();
     await page.clock.fastForward(3200);
     await page.getByRole('list', { name: 'Deposits' }).getByText('Recorded', { exact: true }).waitFor();
@@ -218,22 +234,27 @@ describe('the wallet against the reference back end and the demo wallet', { time
     const receipt = (await app.peer().chain('eth_getTransactionReceipt', [hash])) as { status: string } | null;
     expect(receipt?.status).toBe('0x1');
 
-    const history = page.getByRole('list', { name: 'Transaction history' });
-    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
-    const row = history.getByRole('listitem').filter({ hasText: '+$58.00' });
-    await refresh.click();
-    await row.getByText('PENDING', { exact: true }).waitFor();
+    const row = page
+      .getByRole('list', { name: 'Transaction history' })
+      .getByRole('listitem')
+      .filter({ hasText: '+$58.00' });
+    await row.getByText(/^Confirming \d+ of 15$/).waitFor({ timeout: 20_000 });
     await app.screen(page, 'A deposit waiting for its confirmations');
-    // Fifteen blocks of about 0.75 s each, then the watcher's next look.
-    await expect
-      .poll(
-        async () => {
-          await refresh.click();
-          return row.getByText('COMPLETED', { exact: true }).isVisible();
-        },
-        { timeout: 40_000, interval: 2000 },
-      )
-      .toBe(true);
+    // Fifteen blocks of about 0.75 s each, then the watcher's next look, then the screen's.
+    await row.getByText('COMPLETED', { exact: true }).waitFor({ timeout: 40_000 });
+    await page.getByText('Deposit of $58.00 completed', { exact: true }).waitFor();
+    const states = await page.evaluate(() => (window as Window & { depositStates?: string[] }).depositStates ?? []);
+    const shown = states.filter((state) => state !== 'RECORDING');
+    expect(shown[0], states.join(' > ')).toBe('PENDING');
+    expect(shown.at(-1)).toBe('COMPLETED');
+    const counts = shown.slice(1, -1).map((state) => /^Confirming (\d+) of 15$/.exec(state)?.[1]);
+    expect(counts.length, states.join(' > ')).toBeGreaterThan(0);
+    expect(
+      counts.every((count) => count !== undefined),
+      states.join(' > '),
+    ).toBe(true);
+    expect(counts.map(Number)).toEqual(counts.map(Number).sort((a, b) => a - b));
+    await expectSameBalanceOnWalletAndHome(page);
     // The demo wallet's account paid for it: opened again, it reads what it holds from the chain.
     await wallet.reload();
     await wallet.getByText('9,942.00 USDT', { exact: false }).waitFor();

@@ -6,7 +6,7 @@ import { encodeFunctionData, erc20Abi, parseUnits } from 'viem';
 import { BSC_USDT_ADDRESS, startLocalChain, type LocalChain } from '../src/chain/localChain';
 import { creditTransfer, depositReport } from '../src/operatorDeposits';
 import type { Repository } from '../src/store/repository';
-import { chainKit } from '../src/testing/chainTestKit';
+import { chainKit, type Account } from '../src/testing/chainTestKit';
 import { DEMO_DEPOSIT_RECIPIENT } from '../src/settings';
 import { openStores, type ServerOptions } from '../src/app';
 import { startTestServer, testNow, type TestServer } from '../src/testing/testServer';
@@ -151,6 +151,72 @@ describe('a deposit claim', () => {
     expect(await kit.depositOf(member, stray)).toMatchObject({ status: 'Completed', amount: '50.00' });
     expect(await kit.balance(member)).toBe(50);
     expect(await operatorReport()).not.toContain(stray);
+  });
+});
+
+describe("a waiting claim's progress in the history", () => {
+  /** Confirmations only on a deposit waiting for the chain, as whole numbers, never past the depth that credits. */
+  function expectProgressShape(records: Array<Record<string, unknown>>) {
+    for (const record of records) {
+      const { confirmations, confirmationsRequired } = record;
+      expect('confirmations' in record, 'both or neither').toBe('confirmationsRequired' in record);
+      if (!('confirmations' in record)) continue;
+      expect(record).toMatchObject({ payType: 1, isPaid: 0, status: 'Pending' });
+      expect(record.reason).toBeUndefined();
+      expect(Number.isInteger(confirmations) && Number.isInteger(confirmationsRequired)).toBe(true);
+      expect(confirmationsRequired).toBe(CONFIRMATIONS);
+      expect(confirmations as number).toBeGreaterThanOrEqual(0);
+      expect(confirmations as number).toBeLessThanOrEqual(confirmationsRequired as number);
+    }
+  }
+
+  async function progressOf(member: Account, hash: string) {
+    const history = await kit.history(member);
+    expectProgressShape(history);
+    const record = history.find((entry) => entry.tranid === hash);
+    return record && 'confirmations' in record
+      ? `${String(record.confirmations)} of ${String(record.confirmationsRequired)}`
+      : String(record?.status);
+  }
+
+  it('counts the blocks above the transfer once the watcher has read it, and goes when it is credited', async () => {
+    const member = await kit.member();
+    const wallet = await kit.wallet();
+    await kit.link(member, wallet);
+    const hash = await kit.send(wallet, '75');
+    await kit.claim(member, hash, '75.0');
+    await server.depositWatcher?.pass();
+    // Unmined: nothing says how far it has come.
+    expect(await progressOf(member, hash)).toBe('Pending');
+
+    const seen: string[] = [];
+    for (let block = 0; block < CONFIRMATIONS; block++) {
+      await kit.mine(1);
+      seen.push(await progressOf(member, hash));
+    }
+    expect(seen).toEqual(['1 of 3', '2 of 3', 'Completed']);
+  });
+
+  it('never reads deeper than required, and is absent on held, rejected and withdrawn records', async () => {
+    const member = await kit.member();
+    const linked = await kit.wallet();
+    // A wallet linked to nobody: its transfer is deep, but waits for the claim's timeout.
+    const unlinked = await kit.wallet();
+    await kit.link(member, linked);
+    const deep = await kit.send(unlinked, '60');
+    const held = await kit.send(linked, '6000');
+    await kit.claim(member, deep, '60.0');
+    await kit.claim(member, held, '6000.0');
+    await kit.mine(CONFIRMATIONS + 4);
+    expect(await progressOf(member, deep)).toBe('3 of 3');
+    expect(await kit.depositOf(member, held)).toMatchObject({ status: 'Pending', reason: 'Under review' });
+    expect(await kit.depositOf(member, held)).not.toHaveProperty('confirmations');
+
+    now += 61 * MINUTE;
+    await kit.mine(1);
+    expect(await kit.depositOf(member, deep)).toMatchObject({ status: 'Rejected' });
+    expect(await kit.depositOf(member, deep)).not.toHaveProperty('confirmations');
+    expectProgressShape(await kit.history(member));
   });
 });
 

@@ -14,6 +14,8 @@ export interface RecordedRequest {
   signal: AbortSignal | undefined;
   /** The body of a POST; "" for a GET. */
   body: string;
+  /** When it was sent, on the fake clock. */
+  at: number;
 }
 
 export type ScriptedAnswer =
@@ -79,6 +81,7 @@ export class FakeHttp implements Http {
       timeoutMs: request.timeoutMs,
       signal: request.signal,
       body,
+      at: this.clock.now(),
     };
     const http = limitedHttp(
       this.clock,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { recordDeposit } from '../rules/deposits';
+import { claimProgress, recordDeposit } from '../rules/deposits';
 import { centsToNumber, centsToText } from '../rules/money';
 import type { PayRequest } from '../store/repository';
 import { linkWallet, walletChallenge } from '../rules/walletLinks';
@@ -103,6 +103,7 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
     { userCode: 'usercode', regId: 'regid', missing: missingInEnvelope },
     async (member) => {
       const history = await repository.payHistory(member.regId);
+      const progress = await claimProgress(context, history);
       return {
         str: 'OK',
         data: history.map((record) => ({
@@ -118,6 +119,7 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
           walletadddress: record.walletAddress,
           tranid: record.tranId,
           ...depositDetails(record),
+          ...progress.get(record.id),
         })),
       };
     },

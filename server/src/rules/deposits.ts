@@ -1,6 +1,6 @@
 import { isoTime } from './clock';
 import { dollarsText, parseCents } from './money';
-import type { Member } from '../store/repository';
+import type { Member, PayRequest } from '../store/repository';
 import type { RuleContext } from './rules';
 
 export type DepositResult =
@@ -69,4 +69,36 @@ export async function recordDeposit(
   const outcome = await repository.recordDeposit({ regId: member.regId, tranId, amountCents, at, reviewReason });
   if (outcome === 'conflict') return { ok: false, reason: 'conflict', message: conflictMessage };
   return { ok: true, repeated: outcome === 'already-recorded' };
+}
+
+/** How far a claim's transfer has come: blocks deep (its own included) against the depth that credits it. */
+export interface ClaimProgress {
+  confirmations: number;
+  confirmationsRequired: number;
+}
+
+/**
+ * The depth of each claim still waiting for the chain, as far as the watcher has read it, by pay request
+ * id. A claim whose transfer the watcher has not seen yet has none: nothing says how far it has come.
+ * Read from what the watcher keeps, so a history request never waits on the chain's node.
+ */
+export async function claimProgress(
+  { repository, settings }: RuleContext,
+  records: readonly PayRequest[],
+): Promise<Map<number, ClaimProgress>> {
+  const progress = new Map<number, ClaimProgress>();
+  const waiting = records.filter((record) => record.depositState === 'pending' && record.tranId !== null);
+  if (!settings.depositVerify || waiting.length === 0) return progress;
+  const cursor = await repository.chainCursor();
+  if (!cursor) return progress;
+  const required = settings.depositConfirmations;
+  for (const record of waiting) {
+    const transfers = await repository.transfersOf(record.tranId ?? '');
+    if (transfers.length === 0) continue;
+    const block = Math.min(...transfers.map((transfer) => transfer.blockNumber));
+    // Deep enough is credited on the watcher's next look; until then it reads as the full depth, never past it.
+    const confirmations = Math.min(required, Math.max(0, cursor.lastBlock - block + 1));
+    progress.set(record.id, { confirmations, confirmationsRequired: required });
+  }
+  return progress;
 }

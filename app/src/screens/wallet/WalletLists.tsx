@@ -5,7 +5,7 @@ import { Minus } from '../../elements/icons/minus';
 import { Plus } from '../../elements/icons/plus';
 import { Receipt } from '../../elements/icons/receipt';
 import { RefreshCw } from '../../elements/icons/refreshCw';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
 import { useNavigator } from '../../navigation/NavigatorHost';
@@ -13,20 +13,18 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { IconButton } from '../../screenKit/IconButton';
 import { ListStateView } from '../../screenKit/ListStateView';
 import { updatedText } from '../../screenKit/screenTexts';
-import { mapLoadState, type LoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import type { LoadState } from '../../screenKit/useLoadOnOpen';
 import type { DepositEntry, DepositOutbox } from '../../services/wallet/depositOutbox';
+import type { HistoryRow } from './depositFollow';
 import {
   BSC_EXPLORER_TX,
   isDeposit,
   recordState,
   shortWalletAddress,
+  stateChipText,
   type HistoryRecord,
-  type RecordState,
 } from './walletFigures';
 import styles from './WalletScreen.module.css';
-
-/** A history row: a record the back end listed, or a deposit of the outbox it does not list yet. */
-export type HistoryRow = HistoryRecord & { fromOutbox?: 'waiting' | 'recorded' };
 
 /** The member's deposits of the outbox that the history does not show yet, newest first. */
 export function unlistedDeposits(
@@ -56,6 +54,7 @@ export function unlistedDeposits(
       status: '',
       reason: '',
       tranid: e.tranid,
+      progress: null,
       fromOutbox: e.state === 'waiting' ? 'waiting' : 'recorded',
     }))
     .reverse();
@@ -120,18 +119,14 @@ function DepositRow({ entry }: { entry: DepositEntry }) {
 }
 
 interface HistoryCardProps {
-  history: LoadOnOpen<HistoryRecord[]>;
-  /** Deposits of the outbox the history does not list yet. */
-  unlisted: (records: HistoryRecord[]) => HistoryRow[];
+  /** The back end's history, with the member's deposits on their way at its top until it lists them. */
+  rows: LoadState<HistoryRow[]>;
+  loadedAt: number | null;
+  /** Reloads the history and the balance beside it, so the two never contradict each other. */
+  onRefresh: () => void;
 }
 
-/** The back end's history, with the member's deposits on their way at its top until it lists them. */
-export function HistoryCard({ history, unlisted }: HistoryCardProps) {
-  const { state, reload, loadedAt } = history;
-  const rows = useMemo(
-    () => mapLoadState(state, (records): HistoryRow[] => [...unlisted(records), ...records]),
-    [state, unlisted],
-  );
+export function HistoryCard({ rows, loadedAt, onRefresh }: HistoryCardProps) {
   return (
     <Card className={styles.historyCard}>
       <div className={styles.historyHead}>
@@ -140,7 +135,7 @@ export function HistoryCard({ history, unlisted }: HistoryCardProps) {
           <h2 className={styles.historyTitle}>Transaction History</h2>
           {loadedAt !== null && <p className={styles.updated}>{updatedText(loadedAt)}</p>}
         </div>
-        <button type="button" className={styles.textButton} onClick={() => void reload()}>
+        <button type="button" className={styles.textButton} onClick={onRefresh}>
           <RefreshCw size={16} aria-hidden="true" />
           Refresh
         </button>
@@ -148,7 +143,7 @@ export function HistoryCard({ history, unlisted }: HistoryCardProps) {
       <ListStateView<HistoryRow>
         state={rows}
         label="Transaction history"
-        onRetry={() => void reload()}
+        onRetry={onRefresh}
         empty={{ icon: Receipt, text: 'No transactions yet', detail: 'Your transaction history will appear here' }}
         estimateRowHeight={84}
         renderRow={(record) => <TransactionCard record={record} />}
@@ -158,11 +153,6 @@ export function HistoryCard({ history, unlisted }: HistoryCardProps) {
 }
 
 const OUTBOX_CHIP = { waiting: 'RECORDING', recorded: 'PENDING' } as const;
-const RECORD_STATE_TEXT: Record<RecordState, string> = {
-  completed: 'COMPLETED',
-  pending: 'PENDING',
-  rejected: 'REJECTED',
-};
 
 function TransactionCard({ record }: { record: HistoryRow }) {
   const deposit = isDeposit(record);
@@ -187,7 +177,7 @@ function TransactionCard({ record }: { record: HistoryRow }) {
           className={styles.transactionAmount}
         >{`${deposit ? '+' : '-'}${AmountFormatter.formatAmount(record.amount)}`}</span>
         <span className={styles.chip} data-state={state}>
-          {record.fromOutbox ? OUTBOX_CHIP[record.fromOutbox] : RECORD_STATE_TEXT[state]}
+          {record.fromOutbox ? OUTBOX_CHIP[record.fromOutbox] : stateChipText(record)}
         </span>
       </div>
     </div>

@@ -11,7 +11,7 @@ import { Card } from '../../elements/Card';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../elements/colors';
 import { Spinner } from '../../elements/Spinner';
 import type { DialogHandle } from '../../navigation/navigator';
-import { useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
+import { useIsTopPage, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
 import { usePlatform } from '../../platform/PlatformContext';
 import { IconButton } from '../../screenKit/IconButton';
 import { useMoneyChanges } from '../../screenKit/memberServices';
@@ -19,20 +19,30 @@ import { PageHeader } from '../../screenKit/PageHeader';
 import { PullToRefresh } from '../../screenKit/PullToRefresh';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { LOADING, NO_FIGURE, updatedText } from '../../screenKit/screenTexts';
+import { mapLoadState } from '../../screenKit/useLoadOnOpen';
 import type { AppWallet } from '../../services/wallet/appWallet';
 import { useAppWallet } from '../../screenKit/memberServices';
 import { WalletError, walletErrorText } from '../../services/wallet/walletError';
 import { useSession } from '../../session/session';
 import { checksBeforeTransfer } from './beforeTransfer';
 import { ConnectDialog } from './ConnectDialog';
+import {
+  depositChanges,
+  depositStates,
+  depositsUnderWay,
+  settledText,
+  type DepositStates,
+  type HistoryRow,
+} from './depositFollow';
 import { DepositDialog } from './DepositDialog';
 import { sendAmount } from './depositFlow';
 import { NoticeDialog } from './NoticeDialog';
+import { useDepositFollow } from './useDepositFollow';
 import { useRates } from './useRates';
 import { useWalletConnection } from './useWalletConnection';
 import { useWalletData } from './useWalletData';
 import { useWithdrawStart } from './useWithdrawStart';
-import { shortAccount, type HistoryRecord } from './walletFigures';
+import { shortAccount } from './walletFigures';
 import { DepositList, HistoryCard, unlistedDeposits, useOutboxEntries } from './WalletLists';
 import { WalletScreenStore, useWalletScreenState, type TransactionType } from './walletScreenStore';
 import styles from './WalletScreen.module.css';
@@ -70,10 +80,38 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
   const { balance, history, reloadMoney } = useWalletData(store, outbox);
   const fetchCurrentRates = useRates(store);
   const entries = useOutboxEntries(outbox);
-  const unlisted = useCallback(
-    (records: HistoryRecord[]) => unlistedDeposits(entries, usercode, records),
-    [entries, usercode],
+  const rows = useMemo(
+    () =>
+      mapLoadState(history.state, (records): HistoryRow[] => [
+        ...unlistedDeposits(entries, usercode, records),
+        ...records,
+      ]),
+    [history.state, entries, usercode],
   );
+  const isTopPage = useIsTopPage();
+  const refresh = useCallback(() => void reloadMoney(), [reloadMoney]);
+  const follow = useCallback(() => reloadMoney({ quiet: true }), [reloadMoney]);
+  // Followed once the history has answered (or failed) once: the first loads are still on their way before.
+  const historyAnswered = history.state.status !== 'loading' || history.state.value !== undefined;
+  useDepositFollow(historyAnswered && depositsUnderWay(entries, usercode, rows.value ?? []), follow);
+
+  // A deposit that changed its state moved money: home's figures follow, and the member hears of one that settled.
+  const shownStates = useRef<DepositStates | null>(null);
+  useEffect(() => {
+    if (rows.value === undefined) return;
+    const before = shownStates.current;
+    shownStates.current = depositStates(rows.value);
+    if (!before) return;
+    const { changed, settled } = depositChanges(before, rows.value);
+    if (changed) moneyChanges.notify();
+    if (!scope.isShown() || !isTopPage) return;
+    for (const deposit of settled) {
+      navigator.showSnackBar({
+        text: settledText(deposit),
+        color: deposit.state === 'completed' ? SUCCESS_COLOR : FAILURE_COLOR,
+      });
+    }
+  }, [rows.value, moneyChanges, scope, isTopPage, navigator]);
 
   const { checkingAddress, showWithdrawDialog } = useWithdrawStart(store, async () => {
     moneyChanges.notify();
@@ -272,7 +310,7 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
 
           <DepositList entries={entries} usercode={usercode} />
 
-          <HistoryCard history={history} unlisted={unlisted} />
+          <HistoryCard rows={rows} loadedAt={history.loadedAt} onRefresh={refresh} />
         </div>
       </PullToRefresh>
     </ScreenPage>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useBackend } from '../../api/BackendContext';
 import { readRecord } from '../../api/reading';
 import { failureLogText, fieldText, readEnvelope, readList } from '../../api/screenReaders';
@@ -24,8 +24,13 @@ export interface WalletData {
   /** The available balance as the back end wrote it. */
   balance: LoadOnOpen<string>;
   history: LoadOnOpen<HistoryRecord[]>;
-  /** Loads the balance and the history again: after money moved, or on a pull. */
-  reloadMoney: () => Promise<void>;
+  /**
+   * Loads the history, then the balance: after money moved, on a pull, on Refresh, while a deposit is on
+   * its way. One at a time; asked while one runs, one more follows it, so the answer is never older than the ask.
+   * A `quiet` reload (one the member did not ask for) joins one under way, and tells no failure: the figures
+   * keep their last values and times.
+   */
+  reloadMoney: (options?: { quiet?: boolean }) => Promise<void>;
 }
 
 /**
@@ -39,6 +44,8 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
   const navigator = useNavigator();
   const { log } = usePlatform();
   const showFailure = useFailureDialog('Error');
+  // The reload under way is one the member did not ask for: its failures are not told.
+  const quiet = useRef(false);
 
   useLoadOnOpen(async (signal) => {
     try {
@@ -65,12 +72,12 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
     if (result.kind === 'ok') {
       const first = result.value[0];
       if (!first) {
-        void showFailure('Failed to get balance');
+        if (!quiet.current) void showFailure('Failed to get balance');
         throw new LoadFailure('Failed to get balance');
       }
       return fieldText(first, 'AVAIBAL1') ?? 'null';
     }
-    if (result.kind === 'badStatus' && !signal.aborted) void showFailure('Something went wrong');
+    if (result.kind === 'badStatus' && !signal.aborted && !quiet.current) void showFailure('Something went wrong');
     throw new LoadFailure(result.kind === 'noAnswer' ? result.message : 'Something went wrong');
   }, 'Balance');
 
@@ -88,15 +95,43 @@ export function useWalletData(store: WalletScreenStore, outbox: DepositOutbox): 
       result.kind === 'noAnswer'
         ? `Error fetching transaction history: ${result.message}`
         : `Error fetching transaction history: Exception: ${HISTORY_FAILURE}`;
-    if (!signal.aborted) navigator.showSnackBar({ text, duration: 3000 });
+    if (!signal.aborted && !quiet.current) navigator.showSnackBar({ text, duration: 3000 });
     throw new LoadFailure(result.kind === 'noAnswer' ? result.message : HISTORY_FAILURE);
   }, 'Transaction history');
 
   const reloadBalance = balance.reload;
   const reloadHistory = history.reload;
-  const reloadMoney = useCallback(async () => {
-    await Promise.all([reloadBalance(), reloadHistory()]);
-  }, [reloadBalance, reloadHistory]);
+  const running = useRef<Promise<void> | null>(null);
+  const next = useRef<Promise<void> | null>(null);
+  const reloadMoney = useCallback(
+    ({ quiet: unasked = false }: { quiet?: boolean } = {}): Promise<void> => {
+      if (running.current) {
+        // A reload on its way answers a quiet ask; one the member made gets a reload of its own after it.
+        if (unasked) return running.current;
+        next.current ??= running.current.then(() => {
+          next.current = null;
+          return reloadMoney();
+        });
+        return next.current;
+      }
+      // The balance is asked once the history has answered: a deposit the history shows credited is then
+      // in the figure beside it, never missing from it.
+      const run = async () => {
+        quiet.current = unasked;
+        try {
+          await reloadHistory();
+          await reloadBalance();
+        } finally {
+          quiet.current = false;
+        }
+      };
+      running.current = run().finally(() => {
+        running.current = null;
+      });
+      return running.current;
+    },
+    [reloadBalance, reloadHistory],
+  );
 
   // A recorded deposit is credited: the balance and the history both change.
   useEffect(() => outbox.onRecorded(() => void reloadMoney()), [outbox, reloadMoney]);

@@ -15,6 +15,7 @@ import {
   shortAccount,
   shortWalletAddress,
   stampOf,
+  stateChipText,
   withdrawalCalculation,
 } from './walletFigures';
 
@@ -73,6 +74,27 @@ describe('history records', () => {
     const read = record(json);
     expect([recordState(read), read.reason]).toEqual([state, reason]);
   });
+
+  it.each([
+    ['{"payType":1,"isPaid":0,"status":"Pending","confirmations":7,"confirmationsRequired":15}', 'Confirming 7 of 15'],
+    ['{"payType":1,"isPaid":0,"status":"Pending","confirmations":0,"confirmationsRequired":15}', 'Confirming 0 of 15'],
+    [
+      '{"payType":1,"isPaid":0,"status":"Pending","confirmations":15.0,"confirmationsRequired":15}',
+      'Confirming 15 of 15',
+    ],
+    // Without whole numbers that make sense, the card says what it always did.
+    ['{"payType":1,"isPaid":0,"status":"Pending"}', 'PENDING'],
+    ['{"payType":1,"isPaid":0,"status":"Pending","confirmations":7}', 'PENDING'],
+    ['{"payType":1,"isPaid":0,"status":"Pending","confirmations":7.5,"confirmationsRequired":15}', 'PENDING'],
+    ['{"payType":1,"isPaid":0,"status":"Pending","confirmations":"7","confirmationsRequired":"15"}', 'PENDING'],
+    ['{"payType":1,"isPaid":0,"status":"Pending","confirmations":16,"confirmationsRequired":15}', 'PENDING'],
+    ['{"payType":1,"isPaid":0,"status":"Pending","confirmations":-1,"confirmationsRequired":15}', 'PENDING'],
+    ['{"payType":1,"isPaid":0,"status":"Pending","confirmations":0,"confirmationsRequired":0}', 'PENDING'],
+    // The state decides first: the counts say nothing about a settled deposit or a withdrawal.
+    ['{"payType":1,"isPaid":1,"status":"Completed","confirmations":15,"confirmationsRequired":15}', 'COMPLETED'],
+    ['{"payType":1,"isPaid":0,"status":"Rejected","confirmations":3,"confirmationsRequired":15}', 'REJECTED'],
+    ['{"payType":2,"isPaid":0,"confirmations":3,"confirmationsRequired":15}', 'PENDING'],
+  ])('the card of %s reads %s', (json, chip) => expect(stateChipText(record(json))).toBe(chip));
 
   it.each([
     ['0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b', '0x5f1c3b...'],

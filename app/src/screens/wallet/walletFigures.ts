@@ -20,6 +20,22 @@ export interface HistoryRecord {
   reason: string;
   /** The deposit's transaction hash, where the back end sends it; "" otherwise. */
   tranid: string;
+  /** How far a deposit waiting for the chain has come, where the back end says so; null otherwise. */
+  progress: DepositProgress | null;
+}
+
+/** Blocks the deposit's transfer lies deep, against the depth the back end credits it at. */
+export interface DepositProgress {
+  confirmations: number;
+  required: number;
+}
+
+/** Both counts as whole numbers, none past the other; anything else says nothing. */
+function progressOf(record: JsonObject): DepositProgress | null {
+  const { confirmations, confirmationsRequired } = record;
+  if (!Number.isInteger(confirmations) || !Number.isInteger(confirmationsRequired)) return null;
+  const [done, required] = [confirmations as number, confirmationsRequired as number];
+  return done >= 0 && required >= 1 && done <= required ? { confirmations: done, required } : null;
 }
 
 export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
@@ -35,6 +51,7 @@ export function normaliseHistoryRecord(record: JsonObject): HistoryRecord {
     status: typeof record.status === 'string' ? record.status : '',
     reason: typeof record.reason === 'string' ? record.reason.trim() : '',
     tranid: fieldText(record, 'tranid') ?? '',
+    progress: progressOf(record),
   };
 }
 
@@ -49,6 +66,20 @@ export function recordState(record: HistoryRecord): RecordState {
   if (isPaid(record)) return 'completed';
   return isDeposit(record) && record.status.toLowerCase() === 'rejected' ? 'rejected' : 'pending';
 }
+
+/** The status chip of a record: how far a waiting deposit has come where the back end says, else its state. */
+export function stateChipText(record: HistoryRecord): string {
+  const state = recordState(record);
+  if (state === 'pending' && isDeposit(record) && record.progress)
+    return `Confirming ${record.progress.confirmations} of ${record.progress.required}`;
+  return RECORD_STATE_TEXT[state];
+}
+
+const RECORD_STATE_TEXT: Record<RecordState, string> = {
+  completed: 'COMPLETED',
+  pending: 'PENDING',
+  rejected: 'REJECTED',
+};
 
 export function shortWalletAddress(address: string): string {
   return `${address.slice(0, 8)}...`;

@@ -79,13 +79,15 @@ describe('the wallet screen tells the member what happens to the money', () => {
     const history = screen.getByRole('list', { name: 'Transaction history' });
     expect(within(history).getByText('+$60.00')).toBeInTheDocument();
     expect(within(history).getByText('RECORDING')).toBeInTheDocument();
+    // The screen follows the deposit being recorded: its first look, 5 s after, finds nothing new.
+    await advance(opened.platform, 2000);
     const before = opened.platform.http.requestsTo('/api/getBalance').length;
 
     opened.platform.http.on('/api/deposit', { json: { str: 'OK' } });
     opened.platform.http.on('/api/getBalance', { json: [{ userCode: 'NV1001', PKG: 100, AVAIBAL1: 310.5 }] });
     opened.platform.http.on('/api/getwithdrawHistory', HISTORY_WITH_DEPOSIT);
     // The outbox tries again 2 s after its first failure, then 4 s after that.
-    await advance(opened.platform, 4000);
+    await advance(opened.platform, 1000);
     await advance(opened.platform, 0);
     expect(opened.platform.http.requestsTo('/api/getBalance').length).toBe(before + 1);
     expect(screen.getByText('$310.50')).toBeInTheDocument();

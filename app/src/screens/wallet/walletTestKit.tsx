@@ -34,10 +34,15 @@ export const VERIFYING_SETTINGS: ScriptedAnswer = {
 export interface WalletOptions {
   /** Serve a chain node at /chain, so the deposit dialog reads balances. */
   chain?: boolean;
+  /** The balance figure the screen is open once it shows. */
+  shownBalance?: string;
 }
 
 /** The wallet screen on a fake platform, with a scripted wallet the test plays, its balance shown. */
-export async function openWallet(answers: Record<string, ScriptedHandler> = {}, { chain = false }: WalletOptions = {}) {
+export async function openWallet(
+  answers: Record<string, ScriptedHandler> = {},
+  { chain = false, shownBalance = '$250.50' }: WalletOptions = {},
+) {
   const platform = createFakePlatform(MEMBER);
   for (const [path, answer] of Object.entries({ ...ANSWERS, ...answers })) platform.http.on(path, answer);
   const client = new ScriptedWalletClient();
@@ -70,7 +75,7 @@ export async function openWallet(answers: Record<string, ScriptedHandler> = {}, 
     await harness.wallet.get();
   });
   await advance(platform, 0);
-  await screen.findByText('$250.50', undefined, { timeout: 3000 });
+  await screen.findByText(shownBalance, undefined, { timeout: 3000 });
   return { ...harness, client, service, outbox, platform };
 }
 
