@@ -1,0 +1,26 @@
+// What the oldest web views the app accepts (app/package.json's browserslist: iOS 15.0, Chrome 100) lack,
+// written once. The app uses these everywhere rather than the newer APIs, so every phone runs the same code.
+
+/** The error an aborted wait rejects with. Before iOS 15.4 a signal carries no reason of its own. */
+export function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
+}
+
+/**
+ * A signal that aborts as soon as one of `signals` does, with its reason (AbortSignal.any, which iOS
+ * has only since 17.4). It lets go of the others once it has aborted.
+ */
+export function anySignal(signals: readonly AbortSignal[]): AbortSignal {
+  const controller = new AbortController();
+  const first = signals.find((signal) => signal.aborted);
+  if (first) {
+    controller.abort(abortReason(first));
+    return controller.signal;
+  }
+  const onAbort = (event: Event) => {
+    for (const signal of signals) signal.removeEventListener('abort', onAbort);
+    controller.abort(abortReason(event.target as AbortSignal));
+  };
+  for (const signal of signals) signal.addEventListener('abort', onAbort);
+  return controller.signal;
+}
