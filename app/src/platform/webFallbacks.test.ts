@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { abortReason, anySignal } from './webFallbacks';
+import { abortReason, anySignal, fillObjectHasOwn } from './webFallbacks';
 
 describe('anySignal', () => {
   it("aborts when either signal aborts, with that signal's reason, and lets go of the other", () => {
@@ -36,5 +36,23 @@ describe('abortReason', () => {
     // An iOS 15.0 signal: aborted, without a reason.
     const old = { aborted: true, reason: undefined } as unknown as AbortSignal;
     expect(abortReason(old)).toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('fillObjectHasOwn', () => {
+  it('gives a web view without Object.hasOwn one that tells own keys from inherited ones', () => {
+    const own = Object.getOwnPropertyDescriptor(Object, 'hasOwn');
+    Reflect.deleteProperty(Object, 'hasOwn');
+    try {
+      fillObjectHasOwn();
+      const hasOwn = (Object as unknown as { hasOwn: (o: object, k: string) => boolean }).hasOwn;
+      expect([hasOwn({ a: 1 }, 'a'), hasOwn({ a: 1 }, 'toString'), hasOwn(Object.create({ a: 1 }), 'a')]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+    } finally {
+      if (own) Object.defineProperty(Object, 'hasOwn', own);
+    }
   });
 });

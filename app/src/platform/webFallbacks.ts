@@ -24,3 +24,16 @@ export function anySignal(signals: readonly AbortSignal[]): AbortSignal {
   for (const signal of signals) signal.addEventListener('abort', onAbort);
   return controller.signal;
 }
+
+/**
+ * Gives the page Object.hasOwn where the web view lacks it (before iOS 15.4). The app's own code uses
+ * hasOwnProperty; one of the wallet client's packages (es-toolkit's isEqual) calls Object.hasOwn.
+ */
+export function fillObjectHasOwn(): void {
+  if (Object.getOwnPropertyDescriptor(Object, 'hasOwn')) return;
+  Object.defineProperty(Object, 'hasOwn', {
+    value: (object: object, key: PropertyKey) => Object.prototype.hasOwnProperty.call(object, key),
+    writable: true,
+    configurable: true,
+  });
+}
