@@ -24,6 +24,7 @@ const NEWER_APIS = {
   'String.prototype': ['at', 'isWellFormed', 'toWellFormed'],
   'Set.prototype': ['union', 'intersection', 'difference', 'symmetricDifference', 'isSubsetOf'],
   'Crypto.prototype': ['randomUUID'],
+  'ResizeObserverEntry.prototype': ['borderBoxSize', 'contentBoxSize', 'devicePixelContentBoxSize'],
 };
 
 function removeNewerApis(apis: Record<string, string[]>): void {
@@ -40,6 +41,7 @@ function removeNewerApis(apis: Record<string, string[]>): void {
     'String.prototype': String.prototype,
     'Set.prototype': Set.prototype,
     'Crypto.prototype': Crypto.prototype,
+    'ResizeObserverEntry.prototype': ResizeObserverEntry.prototype,
   };
   for (const [owner, keys] of Object.entries(apis)) {
     for (const key of keys) Reflect.deleteProperty(owners[owner] as object, key);

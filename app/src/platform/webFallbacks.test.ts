@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { abortReason, anySignal, fillObjectHasOwn } from './webFallbacks';
+import { abortReason, anySignal, fillObjectHasOwn, observedBlockSize } from './webFallbacks';
 
 describe('anySignal', () => {
   it("aborts when either signal aborts, with that signal's reason, and lets go of the other", () => {
@@ -54,5 +54,14 @@ describe('fillObjectHasOwn', () => {
     } finally {
       if (own) Object.defineProperty(Object, 'hasOwn', own);
     }
+  });
+});
+
+describe('observedBlockSize', () => {
+  it("is the entry's border-box height, or the element's own where the entry carries none", () => {
+    const target = { offsetHeight: 76 } as HTMLElement;
+    const entry = (borderBoxSize?: { blockSize: number }[]) =>
+      ({ target, borderBoxSize, contentRect: { height: 60 } }) as unknown as ResizeObserverEntry;
+    expect([observedBlockSize(entry([{ blockSize: 75.5 }])), observedBlockSize(entry())]).toEqual([75.5, 76]);
   });
 });

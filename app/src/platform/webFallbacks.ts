@@ -37,3 +37,12 @@ export function fillObjectHasOwn(): void {
     configurable: true,
   });
 }
+
+/**
+ * The height of an observed element's border box. Resize observer entries carry borderBoxSize only since
+ * iOS 15.4; before that the element is asked.
+ */
+export function observedBlockSize(entry: ResizeObserverEntry): number {
+  const sizes = entry.borderBoxSize as ResizeObserverEntry['borderBoxSize'] | undefined;
+  return sizes?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+}
