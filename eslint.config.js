@@ -1,11 +1,15 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import esX from 'eslint-plugin-es-x';
 
 const app = './app/src';
+// The oldest web views the native projects accept: the build targets and the compat rule both read this.
+const appBaseline = JSON.parse(readFileSync(`${import.meta.dirname}/app/package.json`, 'utf8')).browserslist;
 // Read from disk, so a new screen area is fenced in the day its folder is created.
 const screenAreas = readdirSync(`${import.meta.dirname}/app/src/screens`, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -155,6 +159,34 @@ function importRules(home) {
   };
 }
 
+// compat's data reads a call on an array or a string only where it sees a literal, and it lacks the newest
+// static methods (AbortSignal.any, Promise.withResolvers): es-x names the built-ins of every edition since
+// ES2022 and, with the types, tells an array's .at() from a method of the app's own that happens to share its name.
+// Left out: syntax the build lowers for the baseline, and what the baseline has (error cause, the d flag,
+// top-level await).
+const lowered = [
+  'no-arbitrary-module-namespace-names',
+  'no-class-instance-fields',
+  'no-class-private-fields',
+  'no-class-private-methods',
+  'no-class-static-block',
+  'no-class-static-fields',
+  'no-private-in',
+  'no-hashbang',
+  'no-trailing-dynamic-import-commas',
+  'no-dynamic-import-options',
+  'no-import-attributes',
+  'no-json-modules',
+  'no-using-declarations',
+];
+const inBaseline = ['no-error-cause', 'no-regexp-d-flag', 'no-top-level-await'];
+const newerBuiltIns = Object.fromEntries(
+  ['es2022', 'es2023', 'es2024', 'es2025', 'esnext']
+    .flatMap((edition) => [`flat/no-new-in-${edition}`, `flat/no-new-in-${edition}-intl-api`])
+    .flatMap((name) => Object.keys(esX.configs[name]?.rules ?? {}))
+    .map((rule) => [rule, [...lowered, ...inBaseline].includes(rule.replace('es-x/', '')) ? 'off' : 'error']),
+);
+
 const testSupport = [
   'app/src/**/*.test.{ts,tsx}',
   'app/src/testing/**',
@@ -222,6 +254,32 @@ export default tseslint.config(
             { group: ['**/platform/*'], importNamePattern: '^(Fake|Memory)', message: 'Fakes stay out of the app.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // What runs on the phones keeps to the web views of app/package.json's browserslist entry.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: testSupport,
+    plugins: { compat, 'es-x': esX },
+    settings: { browsers: appBaseline, lintAllEsApis: true },
+    rules: {
+      'compat/compat': 'error',
+      ...newerBuiltIns,
+      // Newer than compat's data: the web views of the baseline throw on these.
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'AbortSignal',
+          property: 'any',
+          message: 'iOS 17.4 and later only: use anySignal from platform/webFallbacks.ts.',
+        },
+        {
+          object: 'AbortSignal',
+          property: 'timeout',
+          message: 'iOS 16 and later only: abort a controller after a delay on the clock (platform/clock.ts).',
+        },
+        { property: 'throwIfAborted', message: 'iOS 15.4 and later only: test signal.aborted.' },
       ],
     },
   },

@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   appName: 'Nerova',
   webDir: 'dist',
   backgroundColor: PAGE,
+  // The oldest web view the app is built for (the browserslist entry in package.json); Capacitor tells
+  // a member with an older Android System WebView to update it instead of starting a page that breaks.
+  android: { minWebViewVersion: 100 },
   plugins: {
     SplashScreen: {
       // The app hides the launch screen itself once the web splash has painted; this is only the ceiling.

@@ -1,6 +1,7 @@
 import '../scripts/requireNode24.mjs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { readConfig, SAME_ORIGIN_MODES } from './src/configRules.ts';
 import { launchSplash } from './scripts/launchSplash.mjs';
 import { precompressed } from './scripts/precompressed.mjs';
@@ -9,6 +10,14 @@ import { shortClassNames } from './scripts/shortClassNames.mjs';
 import { smallerMinified } from './scripts/smallerMinified.mjs';
 import { sourceMapsAside } from './scripts/sourceMapsAside.mjs';
 import { walletClientReplacements } from './scripts/walletClientReplacements.mjs';
+
+// The oldest web views the native projects accept (the browserslist entry in package.json): the script is
+// lowered and the style sheets written for them.
+const baseline = browserslistToEsbuild(undefined, { path: import.meta.dirname });
+// Their Safari gets class fields lowered (before 16 it ran some field initialisers in the wrong scope).
+// As plain assignments they need no helpers, which would otherwise weigh on the first screen; assigning
+// differs from defining only for a field over an inherited accessor, which no class of the app has.
+const classFieldsAssigned = { transform: { assumptions: { setPublicClassFields: true } } };
 
 export default defineConfig(({ mode }) => {
   // A bad or missing setting stops the build here, naming the setting.
@@ -26,11 +35,18 @@ export default defineConfig(({ mode }) => {
       sourceMapsAside(),
     ],
     base: './',
-    // Every browser the es2022 target reaches knows modulepreload, and one that does not still loads
-    // each file on import, so the polyfill would only weigh on the first screen.
-    // Maps without the comment that would point the code at them; they are moved out of the build once written.
-    build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 600, modulePreload: { polyfill: false } },
-    worker: { format: 'es' },
+    // A web view without modulepreload (iOS before 17) still loads each file on import, so the
+    // polyfill would only weigh on the first screen.
+    build: {
+      target: baseline,
+      cssTarget: baseline,
+      // Maps without the comment that would point the code at them; they are moved out of the build once written.
+      sourcemap: 'hidden',
+      chunkSizeWarningLimit: 600,
+      modulePreload: { polyfill: false },
+      rolldownOptions: classFieldsAssigned,
+    },
+    worker: { format: 'es', rolldownOptions: classFieldsAssigned },
     // Short class names: each one is written in the style sheet and again in the script that uses it.
     css: { modules: { generateScopedName: shortClassNames(import.meta.dirname) } },
     server: {

@@ -12,6 +12,7 @@ import {
   type ListReader,
   type WorkerSide,
 } from './listJobs';
+import { rowAt } from './rows';
 import { packRows, RowsFromWorker } from './rowsFromWorker';
 import { AnswerShapeError } from './screenReaders';
 
@@ -134,7 +135,7 @@ describe('listReaderOverWorker', () => {
     const result = await listReaderOverWorker(worker, new FakeLog())(arriving, job);
     expect(worker.requests).toBe(1);
     expect(result).toMatchObject({ kind: 'ok', value: { summary: { count: 5000 } } });
-    expect(result.kind === 'ok' && result.value.rows.at(4999)).toEqual({ code: 'NV4999', amount: '4999.0' });
+    expect(result.kind === 'ok' && rowAt(result.value.rows, 4999)).toEqual({ code: 'NV4999', amount: '4999.0' });
     expect(arriving.decodedHere()).toBe(false);
   });
 
@@ -170,10 +171,11 @@ describe('RowsFromWorker', () => {
     );
     if (result.kind !== 'ok') throw new Error('expected rows');
     const { rows } = result.value;
+    if (!(rows instanceof RowsFromWorker)) throw new Error('expected rows from the worker');
     expect(rows.length).toBe(5000);
-    expect(rows.at(4999)).toEqual({ code: 'NV4999', amount: '4999.0' });
-    expect(rows.at(-1)).toBe(rows.at(4999));
-    expect([rows.at(5000), rows.at(-5001), rows.at(1.5)]).toEqual([undefined, undefined, undefined]);
+    expect(rows.get(4999)).toEqual({ code: 'NV4999', amount: '4999.0' });
+    expect(rows.get(-1)).toBe(rows.get(4999));
+    expect([rows.get(5000), rows.get(-5001), rows.get(1.5)]).toEqual([undefined, undefined, undefined]);
   });
 
   it('finds each row by its bytes when texts hold characters of several bytes', () => {

@@ -11,6 +11,7 @@ describe('form encoding of query values', () => {
     ['non-ASCII as UTF-8 bytes', 'Zoë ₿', 'Zo%C3%AB+%E2%82%BF'],
     ['emoji', '🙂', '%F0%9F%99%82'],
     ['lone surrogate becomes U+FFFD', '\uD800x', '%EF%BF%BDx'],
+    ['lone surrogates at either end and reversed', '\uDC00🙂\uDC00\uD800', '%EF%BF%BD%F0%9F%99%82%EF%BF%BD%EF%BF%BD'],
     ['empty', '', ''],
   ])('%s', (_, value, wire) => {
     expect(encodeFormValue(value)).toBe(wire);

@@ -4,7 +4,10 @@
  */
 export function encodeFormValue(value: string): string {
   // Lone surrogates cannot be encoded as UTF-8; the replacement character stands in, as UTF-8 encoders do.
-  const wellFormed = value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  // Pairs match first and stay; a look-behind would be a syntax error on iOS before 16.4.
+  const wellFormed = value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (found) =>
+    found.length === 2 ? found : '\uFFFD',
+  );
   return encodeURIComponent(wellFormed).replace(/%20/g, '+');
 }
 

@@ -1,4 +1,4 @@
-import type { Rows } from './rows';
+import type { RowsOnDemand } from './rows';
 
 /**
  * Rows the list worker read travel back as the UTF-8 bytes of every row's JSON, one after the other,
@@ -36,7 +36,7 @@ export function rowBytesTransfer({ bytes, ends }: RowBytes): ArrayBuffer[] {
 const decoder = new TextDecoder();
 
 /** The rows of a list the worker read, each unpacked from its bytes the first time it is asked for. */
-export class RowsFromWorker<T> implements Rows<T> {
+export class RowsFromWorker<T> implements RowsOnDemand<T> {
   private readonly unpacked: (T | undefined)[];
   private warmed = 0;
 
@@ -48,7 +48,7 @@ export class RowsFromWorker<T> implements Rows<T> {
     return this.data.ends.length;
   }
 
-  at(index: number): T | undefined {
+  get(index: number): T | undefined {
     const i = index < 0 ? index + this.length : index;
     if (!Number.isInteger(i) || i < 0 || i >= this.length) return undefined;
     let row = this.unpacked[i];
@@ -63,11 +63,11 @@ export class RowsFromWorker<T> implements Rows<T> {
   /** Unpacks the next `count` rows not yet unpacked; false once every row is. */
   unpackMore(count: number): boolean {
     const until = Math.min(this.warmed + count, this.length);
-    for (; this.warmed < until; this.warmed += 1) this.at(this.warmed);
+    for (; this.warmed < until; this.warmed += 1) this.get(this.warmed);
     return this.warmed < this.length;
   }
 
-  *[Symbol.iterator](): Iterator<T> {
-    for (let i = 0; i < this.length; i += 1) yield this.at(i) as T;
+  *[Symbol.iterator](): Generator<T> {
+    for (let i = 0; i < this.length; i += 1) yield this.get(i) as T;
   }
 }

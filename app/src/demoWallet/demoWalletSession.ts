@@ -5,7 +5,8 @@ import { preferenceClientStorage } from '../services/wallet/clientStorage';
 import { WalletPeer, type ProposalView, type TransferView } from '../services/wallet/walletPeer';
 
 const STORAGE_PREFIX = 'nerova-demo-wallet:';
-const CHANNEL = 'nerova-demo-wallet';
+// Written by each new tab; the others of the origin hear of it as a storage event (BroadcastChannel is iOS 15.4).
+const TAKEOVER_KEY = 'nerova-demo-wallet-takeover';
 
 export interface DemoWalletEvents {
   onProposal(proposal: ProposalView): void;
@@ -20,8 +21,7 @@ export interface DemoWalletEvents {
  * only ever answers a request.
  */
 export async function startDemoWallet(account: string, events: DemoWalletEvents): Promise<WalletPeer> {
-  const channel = new BroadcastChannel(CHANNEL);
-  channel.postMessage('takeover');
+  window.localStorage.setItem(TAKEOVER_KEY, `${Date.now()} ${Math.random()}`);
   // Give an older tab a moment to let go of the relay before this one subscribes.
   await new Promise((resolve) => setTimeout(resolve, 150));
   const peer = await WalletPeer.start({
@@ -40,11 +40,12 @@ export async function startDemoWallet(account: string, events: DemoWalletEvents)
     },
     ...events,
   });
-  channel.onmessage = (message) => {
-    if (message.data !== 'takeover') return;
-    channel.close();
+  const onTakeover = (event: StorageEvent) => {
+    if (event.key !== TAKEOVER_KEY) return;
+    window.removeEventListener('storage', onTakeover);
     void peer.close();
     events.onMovedAway();
   };
+  window.addEventListener('storage', onTakeover);
   return peer;
 }

@@ -72,6 +72,7 @@ export function FormField({
     multiline ? styles.multiline : '',
     hasError ? styles.invalid : '',
     disabled ? styles.disabled : '',
+    trailing === undefined ? styles.plain : '',
   ]
     .filter(Boolean)
     .join(' ');

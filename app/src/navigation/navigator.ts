@@ -161,7 +161,7 @@ export class Navigator {
    * takes an earlier one's Retry away. The same text twice in a row (a burst of one failure) shows once.
    */
   showSnackBar(options: SnackBarOptions): void {
-    if (this.snackBars.at(-1)?.text === options.text) return;
+    if (this.snackBars[this.snackBars.length - 1]?.text === options.text) return;
     this.snackBars = [...this.snackBars, { ...options, id: this.nextId++ }];
     this.publish();
   }

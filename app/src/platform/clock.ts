@@ -1,3 +1,5 @@
+import { abortReason } from './webFallbacks';
+
 /** Every wait and timer of the app goes through this seam, so tests can move time by hand. */
 export interface Clock {
   now(): number;
@@ -12,12 +14,12 @@ export interface Clock {
 function delayWith(clock: Pick<Clock, 'setTimeout'>, ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) {
-      reject(signal.reason);
+      reject(abortReason(signal));
       return;
     }
     const onAbort = () => {
       cancel();
-      reject(signal?.reason);
+      if (signal) reject(abortReason(signal));
     };
     const cancel = clock.setTimeout(() => {
       signal?.removeEventListener('abort', onAbort);

@@ -17,5 +17,10 @@ export class FakeLog implements Log {
 /** The text of whatever was thrown, for log lines and "Error: " messages. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  try {
+    return String(error);
+  } catch {
+    // An object with no way to become text (no prototype, say): the line still gets written.
+    return 'Unknown error';
+  }
 }

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
 import { APP_URL_SCHEME } from './appScheme';
@@ -305,5 +306,18 @@ describe('build numbers', () => {
     ];
     expect(values('CURRENT_PROJECT_VERSION')).toEqual([String(buildNumber)]);
     expect(values('MARKETING_VERSION')).toEqual([version]);
+  });
+});
+
+describe('the web baseline', () => {
+  it('is the oldest web view each native project accepts, so the build and lint aim at it', () => {
+    const targets = browserslistToEsbuild(undefined, { path: appDir });
+    const project = readFileSync(join(appDir, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), 'utf8');
+    const deploymentTargets = [
+      ...new Set([...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([^;]+);/g)].map((m) => m[1]?.replace(/\.0$/, ''))),
+    ];
+    expect(deploymentTargets).toHaveLength(1);
+    expect(targets).toContain(`ios${deploymentTargets[0]}`);
+    expect(targets).toContain(`chrome${capacitorConfig.android?.minWebViewVersion}`);
   });
 });

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { renderIcon, type IconSource } from '../elements/iconSource';
 import { PrimaryButton } from '../elements/PrimaryButton';
 import { Spinner } from '../elements/Spinner';
-import type { Rows } from '../api/rows';
+import { rowAt, type Rows } from '../api/rows';
 import type { LoadState } from './useLoadOnOpen';
 import { useRowWindow } from './useRowWindow';
 import { LOADING, TRY_AGAIN } from './screenTexts';
@@ -129,7 +129,7 @@ function VirtualRows<T>({
       <div ref={scrollRef} className={styles.scroll} tabIndex={0} aria-busy={state.status === 'loading' || undefined}>
         <div role="list" aria-label={label} className={styles.track} style={{ height: totalSize }}>
           {drawn.map((item) => {
-            const row = rows.at(item.index);
+            const row = rowAt(rows, item.index);
             if (row === undefined) return null;
             return (
               <div

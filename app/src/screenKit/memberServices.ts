@@ -1,5 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { afterNextPaint } from '../platform/afterPaint';
+import { errorText } from '../platform/log';
+import { usePlatform } from '../platform/PlatformContext';
 import { createWorkerChannel } from '../platform/workerChannel';
 import type { AppWallet } from '../services/wallet/appWallet';
 import { fetchWalletCode, WalletLoader } from '../services/wallet/walletLoader';
@@ -70,20 +72,45 @@ export function useMoneyChanges(): MoneyChanges {
   return useMemberServices().money;
 }
 
-/** The signed-in member's wallet service and deposit outbox; null while they are still being fetched. */
-export function useAppWallet(): AppWallet | null {
+/** Where fetching the member's wallet stands; after a failure, `retry` fetches it again. */
+export type AppWalletState =
+  { status: 'loading' } | { status: 'ready'; wallet: AppWallet } | { status: 'failed'; retry: () => void };
+
+/** The signed-in member's wallet service and deposit outbox, or why they could not be fetched. */
+export function useAppWalletState(): AppWalletState {
   const loader = useMemberServices().wallet;
-  const [wallet, setWallet] = useState<AppWallet | null>(() => loader.current);
+  const { log } = usePlatform();
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<AppWalletState>(() =>
+    loader.current ? { status: 'ready', wallet: loader.current } : { status: 'loading' },
+  );
   useEffect(() => {
     let live = true;
-    void loader.get().then((loaded) => {
-      if (live) setWallet(loaded);
-    });
+    loader.get().then(
+      (wallet) => {
+        if (live) setState({ status: 'ready', wallet });
+      },
+      (error: unknown) => {
+        log.debug(`Error opening the wallet: ${errorText(error)}`);
+        if (!live) return;
+        const retry = () => {
+          setState({ status: 'loading' });
+          setAttempt((count) => count + 1);
+        };
+        setState({ status: 'failed', retry });
+      },
+    );
     return () => {
       live = false;
     };
-  }, [loader]);
-  return wallet;
+  }, [loader, log, attempt]);
+  return state;
+}
+
+/** The signed-in member's wallet service and deposit outbox; null until they have been fetched. */
+export function useAppWallet(): AppWallet | null {
+  const state = useAppWalletState();
+  return state.status === 'ready' ? state.wallet : null;
 }
 
 /**

@@ -83,10 +83,43 @@ describe('useLoadOnOpen', () => {
     expect(shown()).toBe('ready Diamond');
   });
 
-  it('fails with the general text for errors that carry none of their own, and logs them', async () => {
-    const { platform } = renderWithApp(<Probe load={() => Promise.reject(new TypeError('Failed to fetch'))} />);
+  it.each([
+    ['rejects', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'throws before it returns a promise',
+      () => {
+        throw new TypeError('AbortSignal.any is not a function');
+      },
+      'AbortSignal.any is not a function',
+    ],
+    ['rejects with something that is not an error', () => Promise.reject(Object.create(null)), 'Unknown error'],
+  ])('fails with the general text when the loader %s, and logs it', async (_, load, logged) => {
+    const { platform } = renderWithApp(<Probe load={load as () => Promise<string>} />);
     await act(async () => {});
     expect(shown()).toBe('failed: Something went wrong');
-    expect(platform.log.lines.join('\n')).toContain('Probe error: Failed to fetch');
+    expect(platform.log.lines.join('\n')).toContain(`Probe error: ${logged}`);
+  });
+
+  it('loads on a web view without AbortSignal.any, and still drops the answer of a route that left', async () => {
+    const any = Object.getOwnPropertyDescriptor(AbortSignal, 'any');
+    Reflect.deleteProperty(AbortSignal, 'any');
+    try {
+      const signals: AbortSignal[] = [];
+      const answer = deferred<string>();
+      const { navigator } = renderWithApp(
+        <Probe
+          load={(signal) => {
+            signals.push(signal);
+            return answer.promise;
+          }}
+        />,
+      );
+      await act(async () => answer.resolve('Gold'));
+      expect(shown()).toBe('ready Gold');
+      act(() => navigator.pushAndRemoveAll({ name: 'login' }));
+      expect(signals[0]?.aborted).toBe(true);
+    } finally {
+      if (any) Object.defineProperty(AbortSignal, 'any', any);
+    }
   });
 });

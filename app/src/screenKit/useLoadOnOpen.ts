@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreenScope } from '../navigation/NavigatorHost';
 import { errorText } from '../platform/log';
 import { usePlatform } from '../platform/PlatformContext';
+import { anySignal } from '../platform/webFallbacks';
 import { failureText } from './loadFailure';
 
 /**
@@ -47,16 +48,18 @@ export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logL
     current.current?.abort();
     const controller = new AbortController();
     current.current = controller;
-    const signal = AbortSignal.any([scope.signal, controller.signal]);
     const kept = lastValue.current ? { value: lastValue.current.value } : {};
     setState({ status: 'loading', ...kept });
+    // Whatever goes wrong from here on, thrown at once or later, ends in the failed state: a screen
+    // never stays on its spinner, and the callers that drop this promise lose nothing.
+    let signal = controller.signal;
     let next: LoadState<T>;
     try {
-      const value = await loader.current(signal);
-      next = { status: 'ready', value };
+      signal = anySignal([scope.signal, controller.signal]);
+      next = { status: 'ready', value: await loader.current(signal) };
     } catch (error) {
-      if (!signal.aborted) log.debug(`${logLabel} error: ${errorText(error)}`);
       next = { status: 'failed', message: failureText(error), ...kept };
+      if (!signal.aborted) log.debug(`${logLabel} error: ${errorText(error)}`);
     }
     if (signal.aborted || !scope.isShown()) return null;
     current.current = null;

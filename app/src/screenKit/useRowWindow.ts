@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { RowOffsets } from './rowOffsets';
 import { afterNextPaint } from '../platform/afterPaint';
+import { observedBlockSize } from '../platform/webFallbacks';
 import { assignRowSlots } from './rowSlots';
 import { ROWS_BEYOND_VIEW, rowsAroundView, type ScrollDirection } from './rowsAroundView';
 
@@ -94,7 +95,7 @@ export function useRowWindow(count: number, estimate: number, scrollRef: RefObje
       let movedAbove = 0;
       for (const entry of entries) {
         const index = Number((entry.target as HTMLElement).dataset.index);
-        const size = Math.round(entry.borderBoxSize[0]?.blockSize ?? 0);
+        const size = Math.round(observedBlockSize(entry));
         if (!Number.isInteger(index) || size <= 0) continue;
         if (!known.measured) {
           known = known.resized(known.count, size);

@@ -101,7 +101,7 @@ function cheapestSplit(runs: Segment[], version: number): Segment[] {
 
   const path = shortestPath(edges, start, end).slice(1, -1);
   return path.reduce<Segment[]>((merged, { mode, text }) => {
-    const last = merged.at(-1);
+    const last = merged[merged.length - 1];
     if (last?.mode === mode) last.text += text;
     else merged.push({ mode, text });
     return merged;

@@ -1,10 +1,32 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { renderWithApp } from '../../testing/renderWithApp';
+import { WalletScreen } from './WalletScreen';
 import type { ScriptedAnswer } from '../../platform/fakeHttp';
 import { DEPOSIT_OUTBOX_KEY } from '../../platform/preferences';
 import { HASH, advance, connect, openWallet } from './walletTestKit';
 
 describe('WalletScreen', () => {
+  it('tells the member when the wallet cannot be opened, and opens it again on Try again', async () => {
+    let attempts = 0;
+    const { platform } = renderWithApp(<WalletScreen />, {
+      createWallet: () => {
+        attempts += 1;
+        // What an old web view does to code that calls an API it lacks: it throws before any promise exists.
+        if (attempts === 1) throw new TypeError('Object.hasOwn is not a function');
+        return new Promise<never>(() => {});
+      },
+    });
+    expect(await screen.findByText('The wallet could not be opened.')).toBeInTheDocument();
+    expect(platform.log.lines).toContain('Error opening the wallet: Object.hasOwn is not a function');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByRole('progressbar', { name: 'Opening the wallet' })).toBeInTheDocument();
+    await act(async () => {});
+    expect(attempts).toBe(2);
+    expect(screen.queryByText('The wallet could not be opened.')).toBeNull();
+  });
+
   it('connects, keeps the hash before any dialog, records it, and asks the wallet only once', async () => {
     const opened = await openWallet();
     const { platform, client } = opened;

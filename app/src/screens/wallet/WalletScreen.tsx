@@ -9,6 +9,7 @@ import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
 import { FAILURE_COLOR, SUCCESS_COLOR } from '../../elements/colors';
+import { PrimaryButton } from '../../elements/PrimaryButton';
 import { Spinner } from '../../elements/Spinner';
 import type { DialogHandle } from '../../navigation/navigator';
 import { useIsTopPage, useNavigator, useScreenScope } from '../../navigation/NavigatorHost';
@@ -18,10 +19,10 @@ import { useMoneyChanges } from '../../screenKit/memberServices';
 import { PageHeader } from '../../screenKit/PageHeader';
 import { PullToRefresh } from '../../screenKit/PullToRefresh';
 import { ScreenPage } from '../../screenKit/ScreenPage';
-import { LOADING, NO_FIGURE, updatedText } from '../../screenKit/screenTexts';
+import { LOADING, NO_FIGURE, TRY_AGAIN, updatedText } from '../../screenKit/screenTexts';
 import { mapLoadState } from '../../screenKit/useLoadOnOpen';
 import type { AppWallet } from '../../services/wallet/appWallet';
-import { useAppWallet } from '../../screenKit/memberServices';
+import { useAppWalletState } from '../../screenKit/memberServices';
 import { WalletError, walletErrorText } from '../../services/wallet/walletError';
 import { useSession } from '../../session/session';
 import { checksBeforeTransfer } from './beforeTransfer';
@@ -51,17 +52,22 @@ const DEPOSIT_DIALOG_DELAY_MS = 500;
 
 /** The member's wallet: connection, balance, the USDT rate, deposits on their way and the history. */
 export function WalletScreen() {
-  const wallet = useAppWallet();
-  if (!wallet) {
-    return (
-      <ScreenPage header={<PageHeader title="Digital Wallet" />}>
+  const wallet = useAppWalletState();
+  if (wallet.status === 'ready') return <WalletPage wallet={wallet.wallet} />;
+  return (
+    <ScreenPage header={<PageHeader title="Digital Wallet" />}>
+      {wallet.status === 'loading' ? (
         <div className={styles.opening} role="status">
           <Spinner size={36} label="Opening the wallet" />
         </div>
-      </ScreenPage>
-    );
-  }
-  return <WalletPage wallet={wallet} />;
+      ) : (
+        <div className={styles.opening} role="alert">
+          <p className={styles.openingFailed}>The wallet could not be opened.</p>
+          <PrimaryButton label={TRY_AGAIN} onPress={wallet.retry} />
+        </div>
+      )}
+    </ScreenPage>
+  );
 }
 
 function WalletPage({ wallet }: { wallet: AppWallet }) {

@@ -1,5 +1,6 @@
 import { SignClient } from '@walletconnect/sign-client';
 import type { SessionTypes } from '@walletconnect/types';
+import { fillObjectHasOwn } from '../../platform/webFallbacks';
 import type { WalletClient, WalletClientFactory, WalletSession } from './walletClient';
 
 function toSession(struct: SessionTypes.Struct): WalletSession {
@@ -8,6 +9,7 @@ function toSession(struct: SessionTypes.Struct): WalletSession {
 
 /** The real wallet-protocol client. Loaded lazily: it is the largest piece of the app. */
 export const createSignClient: WalletClientFactory = async (settings, events) => {
+  fillObjectHasOwn();
   const client = await SignClient.init({
     projectId: settings.projectId,
     ...(settings.relayUrl ? { relayUrl: settings.relayUrl } : {}),

@@ -23,16 +23,25 @@ export class WalletLoader {
   ) {}
 
   get(): Promise<AppWallet> {
-    this.loading ??= Promise.resolve(this.create(this.platform, this.backend)).then((wallet) => {
-      wallet.outbox.onRecorded(() => {
-        for (const listener of [...this.recordedListeners]) listener();
-      });
-      // Deposits an earlier run could not record go out as soon as the wallet exists.
-      void wallet.outbox.flush();
-      this.current = wallet;
-      return wallet;
+    if (this.loading) return this.loading;
+    // Whatever the fetch throws, at once or later, rejects this promise; a failed fetch is not kept, so
+    // the next call tries again.
+    const loading = new Promise<AppWallet>((resolve) => resolve(this.create(this.platform, this.backend))).then(
+      (wallet) => {
+        wallet.outbox.onRecorded(() => {
+          for (const listener of [...this.recordedListeners]) listener();
+        });
+        // Deposits an earlier run could not record go out as soon as the wallet exists.
+        void wallet.outbox.flush();
+        this.current = wallet;
+        return wallet;
+      },
+    );
+    this.loading = loading;
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = null;
     });
-    return this.loading;
+    return loading;
   }
 
   /** Fetches the wallet's code and records waiting deposits, without starting its client. */

@@ -1,4 +1,5 @@
 import { SignClient } from '@walletconnect/sign-client';
+import { fillObjectHasOwn } from '../../platform/webFallbacks';
 import type { ProposalTypes, SignClientTypes } from '@walletconnect/types';
 import { personalSignText } from './personalSign';
 import { decodeTransfer, formatBaseUnits, usdtContractAddress, type TransferTransaction } from './transfer';
@@ -103,6 +104,7 @@ export class WalletPeer {
   ) {}
 
   static async start(options: WalletPeerOptions): Promise<WalletPeer> {
+    fillObjectHasOwn();
     const client = await SignClient.init({
       projectId: options.projectId,
       relayUrl: options.relayUrl,

@@ -109,7 +109,7 @@ const BYTE_CODECS: Readonly<Record<string, ByteCodec>> = {
 };
 
 export function byteCodec(encoding: string): ByteCodec {
-  const codec = Object.hasOwn(BYTE_CODECS, encoding) ? BYTE_CODECS[encoding] : undefined;
+  const codec = Object.prototype.hasOwnProperty.call(BYTE_CODECS, encoding) ? BYTE_CODECS[encoding] : undefined;
   if (!codec) throw new Error(`Unsupported encoding "${encoding}"`);
   return codec;
 }
