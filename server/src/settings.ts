@@ -37,6 +37,8 @@ export interface Settings {
   appDir: string | null;
   logLevel: LogLevel;
   corsOrigins: string[];
+  /** Where this server is reached from outside the machine; requests naming another host are refused. */
+  publicOrigins: string[];
   demoUserCode: string;
   demoPassword: string;
   /** false: an empty database gets the demo member only, as the first sponsor, without the demo network. */
@@ -381,6 +383,14 @@ export const settingDefinitions = [
     env: 'CORS_ORIGINS',
     fallback: 'http://localhost:5173,http://127.0.0.1:5173',
     meaning: "origins allowed to call the API from a browser, comma-separated (the app's dev server)",
+    parse: origins,
+  }),
+  define({
+    key: 'publicOrigins',
+    env: 'PUBLIC_ORIGIN',
+    fallback: '',
+    meaning:
+      'origins this server is reached at by name, comma-separated (https://api.example.com behind a proxy that passes the Host on); a request naming any other host is refused, loopback names and IP addresses aside',
     parse: origins,
   }),
   define({
