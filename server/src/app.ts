@@ -312,7 +312,7 @@ async function configure(
     running.chain = await startLocalChain({ blockSeconds: settings.localChainBlockSeconds });
     if (settings.usdtContract.toLowerCase() !== BSC_USDT_CONTRACT.toLowerCase())
       await running.chain.placeToken(settings.usdtContract);
-    chainRoutes(app, running.chain);
+    await chainRoutes(app, running.chain);
   }
   if (settings.depositVerify) {
     running.watcher = startDepositWatcher(

@@ -93,6 +93,8 @@ export interface Settings {
   localChain: boolean;
   /** Seconds between the local chain's blocks; 0 mines only when asked (tests). */
   localChainBlockSeconds: number;
+  /** Faucet requests one client may send per minute. */
+  faucetPerMinute: number;
   usdtContract: string;
   /** The operator's receiving address; null only when nothing is verified. */
   depositRecipient: string | null;
@@ -674,6 +676,13 @@ export const settingDefinitions = [
     fallback: '0.75',
     meaning: "seconds between the local chain's blocks; 0 mines only when asked",
     parse: seconds,
+  }),
+  define({
+    key: 'faucetPerMinute',
+    env: 'FAUCET_PER_MINUTE',
+    fallback: '3',
+    meaning: "requests one client may send to the local chain's faucet per minute",
+    parse: integer(1, 100_000),
   }),
   define({
     key: 'usdtContract',
