@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Contract, JsonRpcProvider, Wallet, ZeroAddress } from 'ethers';
 import {
   createPublicClient,
@@ -15,6 +18,7 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BSC_USDT_ADDRESS } from '../src/chain/localChain';
 import { bsc, chainKit } from '../src/testing/chainTestKit';
+import { startProcess } from '../src/testing/serverProcess';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 let server: TestServer;
@@ -343,6 +347,41 @@ describe('wallet libraries with their defaults', () => {
       await expect(token.getFunction('transfer')(ZeroAddress, 1n)).rejects.toThrow(/zero address/);
     } finally {
       provider.destroy();
+    }
+  });
+});
+
+describe('a server ended with kill -9', () => {
+  it('takes its local chain with it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-chain-kill-'));
+    const victim = await startProcess(path.join(dir, 'kill.db'), { LOCAL_CHAIN: 'on', DEPOSIT_VERIFY: 'on' });
+    try {
+      const nodeUrl = /node (http:\/\/127\.0\.0\.1:[0-9]+)/.exec(victim.output())?.[1];
+      expect(nodeUrl).toBeDefined();
+      const answers = async () => {
+        try {
+          const answer = await fetch(nodeUrl as string, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{"jsonrpc":"2.0","id":1,"method":"eth_chainId","params":[]}',
+            signal: AbortSignal.timeout(1_000),
+          });
+          return answer.ok;
+        } catch {
+          return false;
+        }
+      };
+      expect(await answers()).toBe(true);
+      await victim.stop('SIGKILL');
+      let alive = true;
+      for (let tries = 0; tries < 50 && alive; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        alive = await answers();
+      }
+      expect(alive).toBe(false);
+    } finally {
+      await victim.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

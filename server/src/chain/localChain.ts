@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { encodeAbiParameters, keccak256, numberToHex } from 'viem';
 import { CALL_GAS_CAP } from './rpcPolicy';
 import { TEST_USDT_RUNTIME_CODE } from './testUsdtCode';
@@ -17,6 +18,9 @@ const FAUCET_USDT = 10_000n * WEI_PER_TOKEN;
 const BALANCES_SLOT = 0n;
 const TOTAL_SUPPLY_SLOT = 1n;
 const START_TIMEOUT_MS = 10_000;
+const STOP_TIMEOUT_MS = 5_000;
+/** Starts the node and ends it with the server, whatever ends the server. */
+const watchdogPath = path.join(path.dirname(fileURLToPath(import.meta.url)), 'chainWatchdog.mjs');
 
 export interface LocalChainOptions {
   /** Seconds between blocks; 0 mines only when `mine` is called (tests). */
@@ -71,7 +75,8 @@ export async function startLocalChain(options: LocalChainOptions): Promise<Local
   const args = ['--host', '127.0.0.1', '--port', '0', '--chain-id', String(BSC_CHAIN_ID), '--accounts', '1'];
   args.push('--gas-limit', CALL_GAS_CAP.toString());
   args.push(...(options.blockSeconds > 0 ? ['--block-time', String(options.blockSeconds)] : ['--no-mining']));
-  const child = spawn(anvilBinary(), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  // The watchdog holds the node; its stdin is this process's pipe, which closes when this process dies.
+  const child = spawn(process.execPath, [watchdogPath, anvilBinary(), ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
   const stopOnExit = () => child.kill();
   process.once('exit', stopOnExit);
   let rpcUrl: string;
@@ -86,8 +91,11 @@ export async function startLocalChain(options: LocalChainOptions): Promise<Local
     process.off('exit', stopOnExit);
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill();
+    // Closing the pipe is how the watchdog learns to stop the node, on every platform.
+    child.stdin?.end();
+    const cutOff = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
     await exited;
+    clearTimeout(cutOff);
   });
   await chain.placeToken(BSC_USDT_ADDRESS);
   return chain;
