@@ -17,6 +17,7 @@ import { systemClock, type Clock } from './rules/clock';
 import { capConnectionsPerClient, requestBudgetPerClient } from './web/connectionGuard';
 import { defendRequest, isApiPath, securityHeaders, type HeadersFor } from './web/defences';
 import { guardEveryRequest } from './web/requestGuard';
+import { ownNames, refuseForeignHost } from './web/ownNames';
 import { rateLimitStore } from './web/rateLimitStore';
 import { seedIfEmpty } from './seed';
 import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
@@ -253,9 +254,11 @@ async function configure(
     return reply.code(500).send({ str: 'ERR', message: 'Internal server error' });
   });
 
+  const names = ownNames(settings);
   guardEveryRequest(app, [
     defendRequest(headersFor, settings.localChain ? CHAIN_PATH : null),
     refuseMissingHost,
+    refuseForeignHost(names, app.log),
     requestBudgetPerClient(settings.clientRequestsPerMinute, settings.trustProxy),
   ]);
 
@@ -309,7 +312,7 @@ async function configure(
     running.chain = await startLocalChain({ blockSeconds: settings.localChainBlockSeconds });
     if (settings.usdtContract.toLowerCase() !== BSC_USDT_CONTRACT.toLowerCase())
       await running.chain.placeToken(settings.usdtContract);
-    chainRoutes(app, running.chain);
+    await chainRoutes(app, running.chain);
   }
   if (settings.depositVerify) {
     running.watcher = startDepositWatcher(
@@ -324,7 +327,8 @@ async function configure(
   // The wallet relay of demo builds and tests, on the same host and port; only where it is wanted.
   if (relayEnabled(settings)) {
     const relay = mountRelay(app.server, RELAY_PATH, {
-      allowedOrigins: settings.relayOrigins,
+      admits: ({ headers, socket }) =>
+        names.isOwnHost(headers.host) && (headers.origin === undefined || names.isOwnOrigin(headers.origin, socket)),
       maxStoredBytes: settings.relayMaxStoredBytes,
       idleTimeoutMs: settings.idleTimeoutSeconds * 1000,
     });
@@ -399,6 +403,11 @@ function refuseDemoOnNetwork(settings: Settings): void {
 }
 
 function warnOfExposure({ app, settings }: BuiltServer): void {
+  if (settings.publicOrigins.length === 0 && (!isLoopbackHost(settings.host) || settings.trustProxy.length > 0)) {
+    app.log.warn(
+      'PUBLIC_ORIGIN is not set: requests are answered only for loopback names and IP addresses; a request naming this server by another name (through a proxy that passes it on) is refused with 421',
+    );
+  }
   if (isLoopbackHost(settings.host)) return;
   app.log.warn(
     { host: settings.host },

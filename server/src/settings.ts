@@ -37,6 +37,8 @@ export interface Settings {
   appDir: string | null;
   logLevel: LogLevel;
   corsOrigins: string[];
+  /** Where this server is reached from outside the machine; requests naming another host are refused. */
+  publicOrigins: string[];
   demoUserCode: string;
   demoPassword: string;
   /** false: an empty database gets the demo member only, as the first sponsor, without the demo network. */
@@ -91,6 +93,8 @@ export interface Settings {
   localChain: boolean;
   /** Seconds between the local chain's blocks; 0 mines only when asked (tests). */
   localChainBlockSeconds: number;
+  /** Faucet requests one client may send per minute. */
+  faucetPerMinute: number;
   usdtContract: string;
   /** The operator's receiving address; null only when nothing is verified. */
   depositRecipient: string | null;
@@ -389,6 +393,14 @@ export const settingDefinitions = [
     parse: origins,
   }),
   define({
+    key: 'publicOrigins',
+    env: 'PUBLIC_ORIGIN',
+    fallback: '',
+    meaning:
+      'origins this server is reached at by name, comma-separated (https://api.example.com behind a proxy that passes the Host on); a request naming any other host is refused, loopback names and IP addresses aside',
+    parse: origins,
+  }),
+  define({
     key: 'demoUserCode',
     env: 'DEMO_USER_CODE',
     fallback: 'NV100001',
@@ -670,6 +682,13 @@ export const settingDefinitions = [
     fallback: '0.75',
     meaning: "seconds between the local chain's blocks; 0 mines only when asked",
     parse: seconds,
+  }),
+  define({
+    key: 'faucetPerMinute',
+    env: 'FAUCET_PER_MINUTE',
+    fallback: '3',
+    meaning: "requests one client may send to the local chain's faucet per minute",
+    parse: integer(1, 100_000),
   }),
   define({
     key: 'usdtContract',

@@ -47,14 +47,17 @@ function ask(socket: net.Socket, path = '/api/version'): Promise<string> {
     };
     socket.on('data', onData);
     socket.once('close', done);
-    socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n`);
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`);
   });
 }
 
-function openRelay(server: TestServer, auth = true, origin?: string): Promise<WebSocket> {
+function openRelay(server: TestServer, auth = true, origin?: string, host?: string): Promise<WebSocket> {
   const socket = new WebSocket(
     `${server.url.replace('http', 'ws')}/relay${auth ? `?auth=${signedRelayToken().token}` : ''}`,
-    origin ? { origin } : {},
+    {
+      ...(origin ? { origin } : {}),
+      ...(host ? { headers: { host } } : {}),
+    },
   );
   sockets.push(socket);
   return new Promise((resolve, reject) => socket.once('open', () => resolve(socket)).once('error', reject));
@@ -115,6 +118,34 @@ describe('relay sockets', () => {
     for (const relay of ['off', 'auto'] as const) {
       const without = await serverWith({ relay });
       await expect(openRelay(without)).rejects.toThrow();
+    }
+  });
+
+  it("let a page in only from the server's own origins or the configured ones, whatever its Host says", async () => {
+    const server = await serverWith({
+      relayOrigins: ['http://localhost:5173'],
+      publicOrigins: ['https://app.example.com'],
+    });
+    const port = portOf(server);
+    const rebound = `rebound.example:${port}`;
+    const cases: Array<[origin: string | undefined, host: string | undefined, opens: boolean]> = [
+      [server.url, undefined, true],
+      [`http://localhost:${port}`, `localhost:${port}`, true],
+      ['http://localhost:5173', undefined, true],
+      ['https://app.example.com', 'app.example.com', true],
+      [undefined, undefined, true],
+      // A page on a rebound name: its Origin and its Host name the same foreign host.
+      [`http://${rebound}`, rebound, false],
+      [`http://${rebound}`, undefined, false],
+      [undefined, rebound, false],
+      [`http://localhost:${port + 1}`, undefined, false],
+      [`http://127.0.0.2:${port}`, undefined, false],
+      [`https://127.0.0.1:${port}`, undefined, false],
+    ];
+    for (const [origin, host, opens] of cases) {
+      const opening = openRelay(server, true, origin, host);
+      if (opens) await expect(opening, `${origin} over ${host}`).resolves.toBeInstanceOf(WebSocket);
+      else await expect(opening, `${origin} over ${host}`).rejects.toThrow('403');
     }
   });
 });

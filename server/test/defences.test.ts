@@ -45,7 +45,7 @@ describe('request bodies', () => {
     // Headers done, body promised and never sent: the connection must not wait for it.
     ['a body that never comes', 'Content-Length: 100000\r\n\r\nx'],
   ])('with %s are refused and the connection closed', async (_, rest) => {
-    const answer = await raw((socket) => socket.write(`GET /api/version HTTP/1.1\r\nHost: x\r\n${rest}`));
+    const answer = await raw((socket) => socket.write(`GET /api/version HTTP/1.1\r\nHost: localhost\r\n${rest}`));
     expect(answer).toMatch(/^HTTP\/1\.1 400/);
     expect(answer).toContain('{"str":"ERR","message":"Requests carry no body"}');
     expect(answer.toLowerCase()).toContain('x-content-type-options: nosniff');
@@ -57,11 +57,11 @@ describe('requests the HTTP parser refuses', () => {
   it.each([
     [
       'headers too large',
-      `GET /api/version HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      `GET /api/version HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
       'The request headers are too large',
     ],
-    ['a raw 0xFF byte', 'GET /api/version\xff HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'Malformed request'],
+    ['a raw 0xFF byte', 'GET /api/version\xff HTTP/1.1\r\nHost: localhost\r\n\r\n', 400, 'Malformed request'],
     ['no Host', 'GET /api/version HTTP/1.1\r\n\r\n', 400, 'Host header is required'],
   ])('answer %s with the envelope and the security headers', async (_, request, status, message) => {
     const answer = await raw((socket) => socket.write(Buffer.from(request, 'latin1')));
@@ -80,12 +80,85 @@ describe('requests the HTTP parser refuses', () => {
   });
 });
 
+describe('the Host header', () => {
+  it('names this server, or the request is refused before any route', async () => {
+    const lines: string[] = [];
+    const named = await startTestServer({
+      logStream: { write: (line) => void lines.push(line) },
+      settingsOverrides: {
+        seedNetwork: false,
+        logLevel: 'warn',
+        publicOrigins: ['https://app.example.com', 'http://lan.example:8080'],
+        relayOrigins: ['http://dev.example:5173'],
+      },
+    });
+    const port = new URL(named.url).port;
+    const ask = (host: string) =>
+      raw(
+        (socket) => socket.write(`GET /api/version HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+        named.url,
+      );
+    try {
+      const cases: Array<[host: string, answered: boolean]> = [
+        [`127.0.0.1:${port}`, true],
+        [`localhost:${port}`, true],
+        // Loopback names and addresses pass on any port: a test server or a forwarded port has its own.
+        ['localhost:1', true],
+        ['LOCALHOST', true],
+        ['[::1]:9', true],
+        ['127.0.0.9', true],
+        // An address cannot be rebound; a LAN demo is reached by one.
+        ['192.168.1.5:8080', true],
+        ['[fe80::1]', true],
+        ['app.example.com', true],
+        ['app.example.com:443', true],
+        ['App.Example.com', true],
+        ['lan.example:8080', true],
+        ['dev.example:5173', true],
+        [`rebound.example:${port}`, false],
+        ['rebound.example', false],
+        ['app.example.com:8443', false],
+        ['lan.example', false],
+        ['localhost.', false],
+        ['localhost.rebound.example', false],
+        ['evil@127.0.0.1', false],
+        ['127.0.0.1/x', false],
+      ];
+      for (const [host, answered] of cases) {
+        const answer = await ask(host);
+        if (answered) expect(answer, host).toMatch(/^HTTP\/1\.1 200 /);
+        else {
+          expect(answer, host).toMatch(/^HTTP\/1\.1 421 /);
+          expect(answer.toLowerCase(), host).toContain('x-content-type-options: nosniff');
+          expect(answer.slice(answer.indexOf('\r\n\r\n') + 4), host).toBe(
+            JSON.stringify({ str: 'ERR', message: 'This server does not answer for that host name' }),
+          );
+        }
+      }
+      // The operator learns of it once, not once per request.
+      expect(lines.filter((line) => line.includes('add it to PUBLIC_ORIGIN'))).toHaveLength(1);
+    } finally {
+      await named.close();
+    }
+  });
+
+  it('is said to need PUBLIC_ORIGIN at start behind a proxy', async () => {
+    const lines: string[] = [];
+    const proxied = await startTestServer({
+      logStream: { write: (line) => void lines.push(line) },
+      settingsOverrides: { seedNetwork: false, logLevel: 'warn', trustProxy: ['127.0.0.1'] },
+    });
+    await proxied.close();
+    expect(lines.filter((line) => line.includes('PUBLIC_ORIGIN is not set'))).toHaveLength(1);
+  });
+});
+
 describe('slow and idle clients', () => {
   it('cuts off a client that trickles its headers', async () => {
     let timer: NodeJS.Timeout | undefined;
     let lines = 0;
     const answer = await raw((socket) => {
-      socket.write('GET /api/version HTTP/1.1\r\nHost: x\r\n');
+      socket.write('GET /api/version HTTP/1.1\r\nHost: localhost\r\n');
       // One header every 200 ms would hold the connection for 40 s; the limit is 1 s.
       timer = setInterval(() => {
         lines += 1;
@@ -99,7 +172,7 @@ describe('slow and idle clients', () => {
 
   it('closes a kept-alive connection that stays idle', async () => {
     const answer = await raw((socket) =>
-      socket.write('GET /api/version HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n'),
+      socket.write('GET /api/version HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n'),
     );
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
   });
@@ -118,7 +191,7 @@ describe('slow and idle clients', () => {
     );
     try {
       const request = (socket: net.Socket) =>
-        socket.write('GET /api/version HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+        socket.write('GET /api/version HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
       expect(await raw(request, small.url)).toBe('');
       open.pop()?.destroy();
       await new Promise((resolve) => setTimeout(resolve, 100));

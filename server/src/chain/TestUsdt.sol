@@ -3,8 +3,12 @@ pragma solidity ^0.8.20;
 
 /// The local chain's stand-in for USDT on BNB Smart Chain: its runtime code is copied to the real token
 /// address, so it holds no constructor state and no immutables. Balances are written by the faucet
-/// straight into storage (slot 0: balanceOf, slot 1: totalSupply).
+/// straight into storage (slot 0: balanceOf, slot 1: totalSupply). Like USDT there, it names an owner
+/// and refuses the zero address, so a wallet meets the same answers on both.
 contract TestUsdt {
+    /// The local chain's own first account (anvil's first test key): the owner is a name only, with no powers.
+    address private constant OWNER = 0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266;
+
     mapping(address => uint256) public balanceOf;
     uint256 public totalSupply;
     mapping(address => mapping(address => uint256)) public allowance;
@@ -24,12 +28,21 @@ contract TestUsdt {
         return 18;
     }
 
+    function getOwner() external pure returns (address) {
+        return OWNER;
+    }
+
+    function owner() external pure returns (address) {
+        return OWNER;
+    }
+
     function transfer(address to, uint256 value) external returns (bool) {
         _move(msg.sender, to, value);
         return true;
     }
 
     function approve(address spender, uint256 value) external returns (bool) {
+        require(spender != address(0), "BEP20: approve to the zero address");
         allowance[msg.sender][spender] = value;
         emit Approval(msg.sender, spender, value);
         return true;
@@ -44,6 +57,7 @@ contract TestUsdt {
     }
 
     function _move(address from, address to, uint256 value) private {
+        require(to != address(0), "BEP20: transfer to the zero address");
         require(balanceOf[from] >= value, "balance too low");
         balanceOf[from] -= value;
         balanceOf[to] += value;

@@ -1,7 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { encodeAbiParameters, keccak256, numberToHex } from 'viem';
+import { CALL_GAS_CAP } from './rpcPolicy';
 import { TEST_USDT_RUNTIME_CODE } from './testUsdtCode';
 
 /** USDT (BEP-20) on BNB Smart Chain; the local chain carries the test token at this very address. */
@@ -16,6 +18,9 @@ const FAUCET_USDT = 10_000n * WEI_PER_TOKEN;
 const BALANCES_SLOT = 0n;
 const TOTAL_SUPPLY_SLOT = 1n;
 const START_TIMEOUT_MS = 10_000;
+const STOP_TIMEOUT_MS = 5_000;
+/** Starts the node and ends it with the server, whatever ends the server. */
+const watchdogPath = path.join(path.dirname(fileURLToPath(import.meta.url)), 'chainWatchdog.mjs');
 
 export interface LocalChainOptions {
   /** Seconds between blocks; 0 mines only when `mine` is called (tests). */
@@ -33,7 +38,10 @@ export interface LocalChain {
   revert(snapshotId: string): Promise<void>;
   /** Tops the address up to 1 BNB and 10,000 test USDT (or of the test token placed at `token`). */
   fund(address: string, token?: string): Promise<void>;
-  /** The faucet: funds an address that holds nothing yet, once; one that holds BNB or test USDT keeps what it has. */
+  /**
+   * The faucet: funds an address once on this chain, and only while it holds nothing; one that holds BNB or
+   * test USDT, or was funded before, keeps what it has.
+   */
   fundOnce(address: string): Promise<void>;
   /** Places the test token's code at another address too (a token that is not USDT). */
   placeToken(address: string): Promise<void>;
@@ -65,8 +73,10 @@ export function anvilBinary(): string {
 /** Starts the node on a free loopback port; resolves once it answers, with the token in place. */
 export async function startLocalChain(options: LocalChainOptions): Promise<LocalChain> {
   const args = ['--host', '127.0.0.1', '--port', '0', '--chain-id', String(BSC_CHAIN_ID), '--accounts', '1'];
+  args.push('--gas-limit', CALL_GAS_CAP.toString());
   args.push(...(options.blockSeconds > 0 ? ['--block-time', String(options.blockSeconds)] : ['--no-mining']));
-  const child = spawn(anvilBinary(), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  // The watchdog holds the node; its stdin is this process's pipe, which closes when this process dies.
+  const child = spawn(process.execPath, [watchdogPath, anvilBinary(), ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
   const stopOnExit = () => child.kill();
   process.once('exit', stopOnExit);
   let rpcUrl: string;
@@ -81,8 +91,11 @@ export async function startLocalChain(options: LocalChainOptions): Promise<Local
     process.off('exit', stopOnExit);
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill();
+    // Closing the pipe is how the watchdog learns to stop the node, on every platform.
+    child.stdin?.end();
+    const cutOff = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
     await exited;
+    clearTimeout(cutOff);
   });
   await chain.placeToken(BSC_USDT_ADDRESS);
   return chain;
@@ -133,6 +146,8 @@ export async function rpcRequest<T>(rpcUrl: string, method: string, params: unkn
 }
 
 function localChainAt(rpcUrl: string, close: () => Promise<void>): LocalChain {
+  // The chain starts afresh with each server, and so does the faucet's memory.
+  const funded = new Set<string>();
   const request = <T>(method: string, params: unknown[] = []) => rpcRequest<T>(rpcUrl, method, params);
   const word = (value: bigint) => numberToHex(value, { size: 32 });
   const balanceSlot = (address: string) =>
@@ -162,11 +177,20 @@ function localChainAt(rpcUrl: string, close: () => Promise<void>): LocalChain {
       await request('anvil_setStorageAt', [token, word(TOTAL_SUPPLY_SLOT), word(supply + FAUCET_USDT - held)]);
     },
     async fundOnce(address) {
-      const bnb = BigInt(await request<string>('eth_getBalance', [address, 'latest']));
-      const usdt = BigInt(
-        await request<string>('eth_getStorageAt', [BSC_USDT_ADDRESS, balanceSlot(address), 'latest']),
-      );
-      if (bnb === 0n && usdt === 0n) await this.fund(address);
+      const key = address.toLowerCase();
+      if (funded.has(key)) return;
+      // Marked first, so that two requests at once fund it once.
+      funded.add(key);
+      try {
+        const bnb = BigInt(await request<string>('eth_getBalance', [address, 'latest']));
+        const usdt = BigInt(
+          await request<string>('eth_getStorageAt', [BSC_USDT_ADDRESS, balanceSlot(address), 'latest']),
+        );
+        if (bnb === 0n && usdt === 0n) await this.fund(address);
+      } catch (error) {
+        funded.delete(key);
+        throw error;
+      }
     },
     async placeToken(address) {
       await request('anvil_setCode', [address, TEST_USDT_RUNTIME_CODE]);

@@ -35,8 +35,11 @@ export interface RelayOptions {
   maxStoredMessages?: number;
   /** Messages waiting from one client address: anyone can make a new identity, but not a new address. */
   maxMessagesPerAddress?: number;
-  /** Browser origins besides the serving one (the request's Host) that may open the relay. */
-  allowedOrigins?: readonly string[];
+  /**
+   * Whether an upgrade request may open the relay: its Host one of the server's names, its Origin (browsers
+   * send one) one of the server's own origins or the configured ones. Without it, only requests without Origin.
+   */
+  admits?: (request: IncomingMessage) => boolean;
 }
 
 interface Client {
@@ -66,7 +69,7 @@ export class LoopbackRelay {
   private readonly mailboxes: Mailboxes;
   private readonly timers: NodeJS.Timeout[];
   private nextDeliveryId = BigInt(Date.now()) * 1_000_000n;
-  private readonly limits: Required<Omit<RelayOptions, 'now' | 'allowedOrigins'>>;
+  private readonly limits: Required<Omit<RelayOptions, 'now' | 'admits'>>;
 
   constructor(private readonly options: RelayOptions = {}) {
     this.limits = {
@@ -128,16 +131,12 @@ export class LoopbackRelay {
     return this.options.now?.() ?? Date.now();
   }
 
-  /** Clients outside a browser send no Origin; a page may open the relay only from where it was served. */
+  /**
+   * Clients outside a browser send no Origin; a page may open the relay only from an origin the server knows
+   * as its own, never one read off the request's Host (a page on a rebound name carries that name in both).
+   */
   private originAllowed(request: IncomingMessage): boolean {
-    const origin = request.headers.origin;
-    if (origin === undefined) return true;
-    if (this.options.allowedOrigins?.includes(origin)) return true;
-    try {
-      return new URL(origin).host === request.headers.host;
-    } catch {
-      return false;
-    }
+    return this.options.admits?.(request) ?? request.headers.origin === undefined;
   }
 
   private accept(socket: WebSocket, identity: string, address: string): void {

@@ -1,6 +1,7 @@
 export type Clock = () => Date;
 
 export const hourMs = 3_600_000;
+export const minuteMs = 60_000;
 
 export const systemClock: Clock = () => new Date();
 

@@ -9,6 +9,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
+  /** What the process has written so far, its start-up lines included. */
+  output(): string;
   /** Ends the process (SIGTERM, or SIGKILL to cut it off mid-work) and waits until it is gone. */
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
 }
@@ -65,7 +67,7 @@ export function startProcess(dbPath: string, env: Record<string, string>): Promi
       const match = /listening on (http:\/\/[0-9.:]+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
-        resolve({ url: match[1], child, stop });
+        resolve({ url: match[1], child, stop, output: () => output });
       }
     };
     child.stdout?.on('data', read);

@@ -9,6 +9,8 @@ export const loopbackClientBudgets = {
   clientRequestsPerMinute: 10_000_000,
   // A loaded test machine hashes slowly; only the queue's own tests ask for the short wait.
   hashWaitMs: 60_000,
+  // Every demo wallet page funds its fresh account from the faucet.
+  faucetPerMinute: 100_000,
 } satisfies Partial<Settings>;
 
 /** Budgets no test run from one address reaches by accident, the sign-in and write throttles' too. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { hourMs } from '../rules/clock';
+import { hourMs, minuteMs } from '../rules/clock';
 import type { Settings } from '../settings';
 
 export interface WriteBudget {
@@ -20,6 +20,8 @@ export function writeBudgets(settings: Settings): Record<string, WriteBudget> {
     '/api/deposit': { max: settings.depositClaimsPerHour, timeWindow: hourMs },
     '/api/walletChallenge': { max: settings.depositClaimsPerHour, timeWindow: hourMs },
     '/api/linkWallet': { max: settings.depositClaimsPerHour, timeWindow: hourMs },
+    // The local chain's faucet, where it runs: test funds, but each call writes to the chain.
+    '/chain/fund': { max: settings.faucetPerMinute, timeWindow: minuteMs },
   };
 }
 
