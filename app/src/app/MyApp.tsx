@@ -6,7 +6,6 @@ import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { followPhoneTextSize } from '../platform/textSize';
 import {
   MemberServicesHolderContext,
   type CreateWallet,
@@ -55,7 +54,7 @@ function App({ platform, baseUrl, createWallet }: MyAppProps) {
   // has rendered at that size, the native launch screen can go, so nothing reflows in front of the member.
   // A link back into the app (from the wallet, say) has already brought it to the front, which is all it is for.
   useEffect(() => {
-    const textSize = followPhoneTextSize(platform);
+    const textSize = platform.followTextSize(platform.log);
     void textSize.applied.then(() => platform.shell.revealApp());
     const stopLinks = platform.shell.onAppLink(() => platform.log.debug('Opened by app link'));
     return () => {

@@ -15,7 +15,7 @@ import type { Launcher } from './launcher';
 import { createPreferenceStore, type PreferenceBackend } from './preferences';
 import { createSecurePreferenceBackend } from './secureStore';
 import type { ShellPorts } from './shellPorts';
-import type { TextSize } from './textSize';
+import { followPhoneTextSize, type TextSize } from './textSize';
 
 /** The plain preferences earlier builds kept the session in; only the secure store's marker stays there. */
 export const capacitorPreferences: PreferenceBackend = {
@@ -136,15 +136,17 @@ export function createCapacitorTextSize(platform = Capacitor.getPlatform()): Tex
 }
 
 export function createNativePorts(): ShellPorts {
+  const lifecycle = createCapacitorLifecycle();
+  const textSize = createCapacitorTextSize();
   return {
     preferences: createPreferenceStore(
       createSecurePreferenceBackend(createCapacitorSecureStore(), capacitorPreferences),
     ),
-    lifecycle: createCapacitorLifecycle(),
+    lifecycle,
     launcher: capacitorLauncher,
     clipboard: capacitorClipboard,
     backKey: createCapacitorBackKey(),
     shell: createCapacitorAppShell(),
-    textSize: createCapacitorTextSize(),
+    followTextSize: (log) => followPhoneTextSize({ textSize, lifecycle, log }),
   };
 }

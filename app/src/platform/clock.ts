@@ -1,4 +1,4 @@
-import { abortReason } from './webFallbacks';
+import { abortReason } from './abortReason';
 
 /** Every wait and timer of the app goes through this seam, so tests can move time by hand. */
 export interface Clock {

@@ -8,7 +8,7 @@ import { LifecycleHub } from './lifecycle';
 import { FakeLog } from './log';
 import { createPreferenceStore, MemoryPreferenceBackend } from './preferences';
 import type { Platform } from './platform';
-import { FakeTextSize } from './textSize';
+import { FakeTextSize, followPhoneTextSize } from './textSize';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -26,10 +26,12 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(initialPreferences: Record<string, string> = {}): FakePlatform {
   const stored = new MemoryPreferenceBackend(initialPreferences);
   const clock = new FakeClock();
+  const lifecycle = new LifecycleHub();
+  const textSize = new FakeTextSize();
   return {
     preferences: createPreferenceStore(stored),
     stored,
-    lifecycle: new LifecycleHub(),
+    lifecycle,
     launcher: new FakeLauncher(),
     clipboard: new FakeClipboard(),
     http: new FakeHttp(clock),
@@ -37,6 +39,7 @@ export function createFakePlatform(initialPreferences: Record<string, string> = 
     log: new FakeLog(),
     backKey: new FakeBackKey(),
     shell: new FakeAppShell(),
-    textSize: new FakeTextSize(),
+    textSize,
+    followTextSize: (log) => followPhoneTextSize({ textSize, lifecycle, log }),
   };
 }

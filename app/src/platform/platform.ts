@@ -4,7 +4,6 @@ import { createFetchHttp, type Http } from './http';
 import { consoleLog, type Log } from './log';
 import { createPreferenceStore } from './preferences';
 import type { ShellPorts } from './shellPorts';
-import { browserTextSize } from './textSize';
 import { createWebBackKey } from './webBackKey';
 import { createLocalStoragePreferences, createWebLauncher, createWebLifecycle, webClipboard } from './webPlatform';
 
@@ -36,7 +35,8 @@ function webPorts(): ShellPorts {
     clipboard: webClipboard,
     backKey: createWebBackKey(),
     shell: createWebAppShell(),
-    textSize: browserTextSize,
+    // A browser's own text size reaches the page already, through its default font size.
+    followTextSize: () => ({ applied: Promise.resolve(), stop: () => undefined }),
   };
 }
 

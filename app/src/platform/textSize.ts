@@ -11,9 +11,6 @@ export interface TextSize {
 export const LARGEST_TEXT_SIZE = 2;
 export const SMALLEST_TEXT_SIZE = 0.8;
 
-/** A browser's own text size reaches the page already, through its default font size. */
-export const browserTextSize: TextSize = { preferred: async () => 1 };
-
 /** The root font size for a preferred factor: a share of the default size, so rem lengths follow. */
 export function rootFontSize(factor: number): string {
   const size = Math.min(LARGEST_TEXT_SIZE, Math.max(SMALLEST_TEXT_SIZE, factor));

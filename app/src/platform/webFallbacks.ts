@@ -1,10 +1,9 @@
 // What the oldest web views the app accepts (app/package.json's browserslist: iOS 15.0, Chrome 100) lack,
 // written once. The app uses these everywhere rather than the newer APIs, so every phone runs the same code.
 
-/** The error an aborted wait rejects with. Before iOS 15.4 a signal carries no reason of its own. */
-export function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
-}
+import { abortReason } from './abortReason';
+
+export { abortReason };
 
 /**
  * A signal that aborts as soon as one of `signals` does, with its reason (AbortSignal.any, which iOS
