@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildNumber } from '../../package.json';
 import { createFakePlatform } from '../platform/fakePlatform';
@@ -37,7 +37,7 @@ function expectRecoveryScreen() {
 }
 
 describe('the app breaking outside any page or dialog', () => {
-  it('shows the recovery screen with no provider around it, logs once, and restarts keeping what is stored', () => {
+  it('shows the recovery screen with no provider around it, logs once, and restarts keeping what is stored', async () => {
     const platform = createFakePlatform(SIGNED_IN);
     // Mounted twice, as in development.
     render(
@@ -48,7 +48,7 @@ describe('the app breaking outside any page or dialog', () => {
     );
 
     const restart = expectRecoveryScreen();
-    expect(platform.log.lines).toHaveLength(1);
+    await waitFor(() => expect(platform.log.lines).toHaveLength(1));
     expect(platform.log.lines[0]).toMatch(
       new RegExp(
         `^Render failed in the app, build ${buildNumber}: Cannot read properties of null \\| thrown at .+ \\| in Broken `,
@@ -61,7 +61,7 @@ describe('the app breaking outside any page or dialog', () => {
     expect(platform.log.lines).toHaveLength(1);
   });
 
-  it("catches a failure in the navigator's frame, and lifts the launch screen the app never reached", () => {
+  it("catches a failure in the navigator's frame, and lifts the launch screen the app never reached", async () => {
     snackBars.break = true;
     const platform = createFakePlatform(SIGNED_IN);
     render(<MyApp platform={platform} baseUrl="http://b.test" />);
@@ -69,9 +69,11 @@ describe('the app breaking outside any page or dialog', () => {
     const restart = expectRecoveryScreen();
     expect(screen.queryByText('Initializing...')).toBeNull();
     expect(platform.shell.revealed).toBeGreaterThan(0);
-    expect(platform.log.lines).toEqual([
-      expect.stringMatching(/^Render failed in the app, build \d+: snack bar host broke \| /),
-    ]);
+    await waitFor(() =>
+      expect(platform.log.lines).toEqual([
+        expect.stringMatching(/^Render failed in the app, build \d+: snack bar host broke \| /),
+      ]),
+    );
 
     fireEvent.click(restart);
     expect(platform.shell.reloads).toBe(1);

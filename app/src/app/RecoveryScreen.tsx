@@ -5,7 +5,7 @@ import { RenderFailureBoundary } from '../navigation/RenderFailureBoundary';
 import type { AppShell } from '../platform/appShell';
 import type { Log } from '../platform/log';
 import { SOMETHING_WENT_WRONG } from '../screenKit/screenTexts';
-import { renderFailureLine } from './renderFailures';
+import { logRenderFailure } from './renderFailures';
 import styles from './RecoveryScreen.module.css';
 
 export const RECOVERY_TEXT =
@@ -51,7 +51,7 @@ interface AppRecoveryBoundaryProps {
 export function AppRecoveryBoundary({ log, shell, children }: AppRecoveryBoundaryProps) {
   return (
     <RenderFailureBoundary
-      onFailure={(failure) => log.debug(renderFailureLine('the app', failure))}
+      onFailure={(failure) => void logRenderFailure(log, 'the app', failure)}
       fallback={() => <RecoveryScreen shell={shell} />}
     >
       {children}

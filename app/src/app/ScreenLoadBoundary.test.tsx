@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildNumber } from '../../package.json';
 import { renderWithApp, stackNames } from '../testing/renderWithApp';
@@ -41,7 +41,7 @@ describe('a screen that fails', () => {
     expect(Object.fromEntries(platform.stored.values)).toEqual({ isLogin: 'true', usercode: 'NV1001' });
   });
 
-  it('that breaks while drawing says so, logs it once with the build, and leads back to the start', () => {
+  it('that breaks while drawing says so, logs it once with the build, and leads back to the start', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { platform, navigator } = renderWithApp(
       <ScreenLoadBoundary screenName="wallet">
@@ -51,7 +51,7 @@ describe('a screen that fails', () => {
     );
     expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong');
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    expect(platform.log.lines).toHaveLength(1);
+    await waitFor(() => expect(platform.log.lines).toHaveLength(1));
     expect(platform.log.lines[0]).toMatch(
       new RegExp(
         `^Render failed in screen wallet, build ${buildNumber}: Cannot read properties of undefined \\| thrown at .+ \\| in Broken `,

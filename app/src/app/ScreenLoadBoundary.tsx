@@ -5,7 +5,7 @@ import type { RouteName } from '../navigation/routes';
 import { errorText } from '../platform/log';
 import { usePlatform } from '../platform/PlatformContext';
 import { ScreenLoadError } from '../screenKit/screenLoadError';
-import { renderFailureLine } from './renderFailures';
+import { logRenderFailure } from './renderFailures';
 import styles from './ScreenLoadBoundary.module.css';
 
 interface BoundaryProps {
@@ -21,13 +21,11 @@ export function ScreenLoadBoundary({ screenName, children }: BoundaryProps) {
   const { log, shell } = usePlatform();
   return (
     <RenderFailureBoundary
-      onFailure={(failure) =>
-        log.debug(
-          failure.error instanceof ScreenLoadError
-            ? `Screen ${screenName} could not be loaded: ${errorText(failure.error)}`
-            : renderFailureLine(`screen ${screenName}`, failure),
-        )
-      }
+      onFailure={(failure) => {
+        if (failure.error instanceof ScreenLoadError)
+          log.debug(`Screen ${screenName} could not be loaded: ${errorText(failure.error)}`);
+        else void logRenderFailure(log, `screen ${screenName}`, failure);
+      }}
       // Fetching the app's code anew is a reload; what is stored stays.
       fallback={(error) => (
         <Failed failure={error instanceof ScreenLoadError ? 'load' : 'render'} reload={() => shell.reload()} />

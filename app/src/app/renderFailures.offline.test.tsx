@@ -1,16 +1,20 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
+import { buildNumber } from '../../package.json';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { renderWithApp, stackNames } from '../testing/renderWithApp';
 import { DIALOG_FAILED_TEXT } from './renderFailures';
 
-// Offline before the status dialog's code came.
+// Offline before the status dialog's code, or the code of the log line, came.
 vi.mock('../elements/StatusDialog', () => {
+  throw new TypeError('Failed to fetch dynamically imported module');
+});
+vi.mock('./renderFailureLine', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
 
 function BrokenView(): never {
-  throw new Error('broke');
+  throw new Error('broke at https://api.nerova.example/api/login?usercode=NV1001&pass=s3cret');
 }
 
 function Opener() {
@@ -22,11 +26,16 @@ function Opener() {
   );
 }
 
-it('tells of a broken dialog in a snack bar when the status dialog cannot be fetched', async () => {
+it('tells of a broken dialog in a snack bar and logs a plain line when that code cannot be fetched', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const { navigator, platform } = renderWithApp(<Opener />);
   fireEvent.click(screen.getByRole('button', { name: 'Open' }));
   expect(await screen.findByText(`Something went wrong. ${DIALOG_FAILED_TEXT}`)).toBeInTheDocument();
   expect(stackNames(navigator)).toEqual(['splash']);
-  expect(platform.log.lines).toHaveLength(1);
+  // Where, the build and the text, still without the address's query.
+  await waitFor(() =>
+    expect(platform.log.lines).toEqual([
+      `Render failed in a dialog over splash, build ${buildNumber}: broke at https://api.nerova.example/api/login?…`,
+    ]),
+  );
 });

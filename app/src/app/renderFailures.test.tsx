@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildNumber } from '../../package.json';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { renderWithApp, stackNames } from '../testing/renderWithApp';
-import { DIALOG_FAILED_TEXT, renderFailureLine } from './renderFailures';
+import { renderFailureLine } from './renderFailureLine';
+import { DIALOG_FAILED_TEXT } from './renderFailures';
 
 // The status dialog's icon can be made to break, to show that a broken status dialog opens no other.
 const statusIcon = vi.hoisted(() => ({ breaks: false }));
@@ -148,7 +149,8 @@ describe('a dialog that breaks while it is drawn', () => {
       // Closed as a dismissal: whoever waited on it goes on, without a result.
       await act(async () => {});
       expect(closed).toEqual([undefined]);
-      expect(platform.log.lines).toHaveLength(1);
+      // The line's code is fetched once something broke.
+      await waitFor(() => expect(platform.log.lines).toHaveLength(1));
       expect(platform.log.lines[0]).toMatch(
         new RegExp(`^Render failed in a dialog over splash, build ${buildNumber}: ${message} \\| `),
       );

@@ -9,23 +9,8 @@ export const DIALOG_FAILED_TEXT = 'Please try again. If it keeps happening, rest
 
 // The status dialog's code is not part of the first download; a dialog that broke before it came waits for it.
 const loadStatusDialog = () => import('../elements/StatusDialog');
-
-const THROWN_FRAMES = 4;
-const COMPONENT_FRAMES = 12;
-
-/**
- * A stack's frames, innermost first, on one line. Addresses keep only their path (`/assets/index-x.js:1:2`),
- * which is what the build's source maps are looked up by; the page's origin and any query are dropped.
- */
-function framesText(stack: string, most: number): string {
-  const frames = stack
-    .split('\n')
-    .map((line) => line.trim().replace(/^at /, ''))
-    .filter((line) => /:\d+:\d+\)?$/.test(line) || /^\w[\w$.]*$/.test(line))
-    .map((frame) => frame.replace(/[a-z][a-z\d+.-]*:\/\/[^/\s)]*/gi, '').replace(/\?[^:\s)]*(?=:\d+:\d+)/g, ''));
-  const shown = frames.slice(0, most).join(' < ');
-  return frames.length > most ? `${shown} < …` : shown;
-}
+// Nor is the log line's reading of the stacks: it is fetched once something broke.
+const loadFailureLine = () => import('./renderFailureLine');
 
 /** Addresses in the error's own text lose their query: a sign-in address carries the password there. */
 function messageText(error: unknown): string {
@@ -34,17 +19,20 @@ function messageText(error: unknown): string {
     .replace(/\s+/g, ' ');
 }
 
+/** Where it broke, the build and the error's text: the start of the log line. */
+export function failureHead(place: string, error: unknown): string {
+  return `${RENDER_FAILED} in ${place}, build ${buildNumber}: ${messageText(error)}`;
+}
+
 /**
- * The one log line of a view that broke: where, the build, the error's text, where it was thrown and the
- * components it sat in. Read the positions with the build's source maps (README, "When the app breaks").
+ * Writes the log line of a view that broke (renderFailureLine.ts). Should its code not come (offline),
+ * the line says where, the build and the error's text, without the stacks.
  */
-export function renderFailureLine(place: string, { error, componentStack }: RenderFailure): string {
-  const parts = [`${RENDER_FAILED} in ${place}, build ${buildNumber}: ${messageText(error)}`];
-  const thrown = error instanceof Error && error.stack ? framesText(error.stack, THROWN_FRAMES) : '';
-  if (thrown) parts.push(`thrown at ${thrown}`);
-  const components = framesText(componentStack, COMPONENT_FRAMES);
-  if (components) parts.push(`in ${components}`);
-  return parts.join(' | ');
+export function logRenderFailure(log: Log, place: string, failure: RenderFailure): Promise<void> {
+  return loadFailureLine().then(
+    ({ renderFailureLine }) => log.debug(renderFailureLine(place, failure)),
+    () => log.debug(failureHead(place, failure.error)),
+  );
 }
 
 /**
@@ -56,10 +44,12 @@ export function dialogFailureHandler(navigator: Navigator, log: Log): (failure: 
   let telling = false;
   return (failure) => {
     const pages = navigator.getState().stack.flatMap((entry) => (entry.kind === 'page' ? [entry.route.name] : []));
-    log.debug(renderFailureLine(`a dialog over ${pages[pages.length - 1] ?? 'no page'}`, failure));
+    const logged = logRenderFailure(log, `a dialog over ${pages[pages.length - 1] ?? 'no page'}`, failure);
     if (telling) return;
     telling = true;
-    void loadStatusDialog()
+    // The line is written first, so the log reads in the order things happened.
+    void logged
+      .then(loadStatusDialog)
       .then(
         ({ StatusDialog }) =>
           StatusDialog.show(navigator, { isSuccess: false, title: SOMETHING_WENT_WRONG, message: DIALOG_FAILED_TEXT }),
