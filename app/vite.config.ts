@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { readConfig, SAME_ORIGIN_MODES } from './src/configRules.ts';
 import { launchSplash } from './scripts/launchSplash.mjs';
+import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins.mjs';
 import { precompressed } from './scripts/precompressed.mjs';
 import { productionMarker } from './scripts/productionMarker.mjs';
 import { shortClassNames } from './scripts/shortClassNames.mjs';
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => {
       react(),
       launchSplash(),
       walletClientReplacements(import.meta.dirname),
+      nativeOnlyPlugins(),
       smallerMinified(),
       productionMarker(!SAME_ORIGIN_MODES.includes(mode)),
       precompressed(SAME_ORIGIN_MODES.includes(mode)),
