@@ -28,7 +28,8 @@ interface RouteContextValue {
   isTop: boolean;
 }
 
-const RouteContext = createContext<RouteContextValue | null>(null);
+/** The route a view belongs to; the hooks only later screens use read it from routeKeys.ts. */
+export const RouteContext = createContext<RouteContextValue | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -41,28 +42,6 @@ export function useScreenScope(): ScreenScope {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useScreenScope outside a route');
   return route.scope;
-}
-
-/** While `active`, the back key runs `handler` instead of leaving this route (for a drawer, say). */
-export function useBackHandler(active: boolean, handler: () => void): void {
-  const scope = useScreenScope();
-  useEffect(() => (active ? scope.onBack(handler) : undefined), [active, handler, scope]);
-}
-
-/**
- * While `active` and nothing lies above this route, Escape runs `handler`, wherever focus is on the page
- * (for a drawer, say). A dialog above the route takes Escape for itself.
- */
-export function useEscapeKey(active: boolean, handler: () => void): void {
-  const onTop = useContext(RouteContext)?.isTop ?? true;
-  useEffect(() => {
-    if (!active || !onTop) return;
-    const onKeyDown = (event: globalThis.KeyboardEvent) => {
-      if (event.key === 'Escape') handler();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [active, onTop, handler]);
 }
 
 /** True while this view's page is the topmost page (dialogs above it do not count). */

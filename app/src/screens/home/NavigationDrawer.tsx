@@ -10,7 +10,8 @@ import { Users } from '../../elements/icons/users';
 import { Wallet } from '../../elements/icons/wallet';
 import type { IconComponent } from '../../elements/icons/drawIcon';
 import { memo, useEffect, useRef } from 'react';
-import { useEscapeKey, useNavigator } from '../../navigation/NavigatorHost';
+import { useNavigator } from '../../navigation/NavigatorHost';
+import { useEscapeKey } from '../../navigation/routeKeys';
 import type { Route } from '../../navigation/routes';
 import styles from './NavigationDrawer.module.css';
 
