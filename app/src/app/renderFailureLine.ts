@@ -1,5 +1,5 @@
 import type { RenderFailure } from '../navigation/RenderFailureBoundary';
-import { failureHead } from './renderFailures';
+import { failureHead } from './failureHead';
 
 const THROWN_FRAMES = 4;
 const COMPONENT_FRAMES = 12;

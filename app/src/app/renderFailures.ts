@@ -1,28 +1,15 @@
-import { buildNumber } from '../../package.json';
 import type { Navigator } from '../navigation/navigator';
 import type { RenderFailure } from '../navigation/RenderFailureBoundary';
-import { errorText, type Log } from '../platform/log';
+import type { Log } from '../platform/log';
 import { SOMETHING_WENT_WRONG } from '../screenKit/screenTexts';
+import { failureHead } from './failureHead';
 
-export const RENDER_FAILED = 'Render failed';
 export const DIALOG_FAILED_TEXT = 'Please try again. If it keeps happening, restart the app.';
 
 // The status dialog's code is not part of the first download; a dialog that broke before it came waits for it.
 const loadStatusDialog = () => import('../elements/StatusDialog');
 // Nor is the log line's reading of the stacks: it is fetched once something broke.
 const loadFailureLine = () => import('./renderFailureLine');
-
-/** Addresses in the error's own text lose their query: a sign-in address carries the password there. */
-function messageText(error: unknown): string {
-  return errorText(error)
-    .replace(/([a-z][a-z\d+.-]*:\/\/[^\s?#]*)[?#]\S*/gi, '$1?…')
-    .replace(/\s+/g, ' ');
-}
-
-/** Where it broke, the build and the error's text: the start of the log line. */
-export function failureHead(place: string, error: unknown): string {
-  return `${RENDER_FAILED} in ${place}, build ${buildNumber}: ${messageText(error)}`;
-}
 
 /**
  * Writes the log line of a view that broke (renderFailureLine.ts). Should its code not come (offline),
