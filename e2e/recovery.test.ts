@@ -109,10 +109,13 @@ describe('when the app breaks', () => {
     expect(await page.getByText('Welcome back!').count()).toBe(0);
     await app.screen(page, 'recovery screen');
 
-    const failures = log.filter((line) => line.startsWith('Render failed'));
-    expect(failures).toEqual([expect.stringMatching(/^Render failed in the app, build \d+: cannot set inert \| /)]);
+    // The line's code is fetched once something broke, so the line may follow the screen.
+    const failures = () => log.filter((line) => line.startsWith('Render failed'));
+    await expect
+      .poll(failures)
+      .toEqual([expect.stringMatching(/^Render failed in the app, build \d+: cannot set inert \| /)]);
     // The build's maps, beside it, read the logged positions back into the app's sources.
-    const read = readStack(failures[0] ?? '', `${APP_DIST}-sourcemaps`, join(APP_DIST, '..'));
+    const read = readStack(failures()[0] ?? '', `${APP_DIST}-sourcemaps`, join(APP_DIST, '..'));
     expect(read).toMatch(/thrown at .*node_modules\/react-dom\/cjs\/react-dom-client\.production\.js:\d+:\d+/);
     expect(read).toMatch(/ in \w+ \(src\/navigation\/NavigatorHost\.tsx:\d+:\d+/);
 
