@@ -4,8 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { APP_DIST } from '../e2e/support/staticFiles';
-import type { Figure } from './figures';
+import { WebSocket } from 'ws';
+import { interleaved, type Figure } from './figures';
 import { mountRelay } from '../server/src/relay/loopbackRelay';
+import { signedRelayToken } from '../server/src/relay/relayToken';
 import { systemClock, type Clock } from '../app/src/platform/clock';
 import { FakeLauncher } from '../app/src/platform/launcher';
 import { LifecycleHub } from '../app/src/platform/lifecycle';
@@ -23,6 +25,53 @@ import { WalletService } from '../app/src/services/wallet/walletService';
 const CHUNK_GOAL_BYTES = 160 * 1024;
 const ROUND_TRIP_GOAL_MS = 300;
 const RUNS = 20;
+/** Each step of the app's own path may cost at most this many times one message through the relay. */
+const STEP_GOAL_RATIO = 1.5;
+
+/**
+ * The relay's own round trip: one client publishes, another subscribed to the topic receives it. Every
+ * step measured below needs at least this one trip.
+ */
+async function relayDelivery(relayUrl: string) {
+  const open = async () => {
+    const socket = new WebSocket(`${relayUrl}?auth=${signedRelayToken().token}`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return socket;
+  };
+  const [sender, receiver] = await Promise.all([open(), open()]);
+  let trips = 0;
+  return {
+    async once(): Promise<number> {
+      trips += 1;
+      const topic = trips.toString(16).padStart(64, '0');
+      await new Promise<void>((resolve) => {
+        receiver.once('message', () => resolve());
+        receiver.send(`{"id":${trips},"jsonrpc":"2.0","method":"irn_subscribe","params":{"topic":"${topic}"}}`);
+      });
+      const started = performance.now();
+      const delivered = new Promise<void>((resolve) => {
+        const onMessage = (data: unknown) => {
+          const text = String(data);
+          if (!text.includes('irn_subscription')) return;
+          receiver.off('message', onMessage);
+          const id = /"id":("?\d+"?)/.exec(text)?.[1] ?? '0';
+          receiver.send(`{"id":${id},"jsonrpc":"2.0","result":true}`);
+          resolve();
+        };
+        receiver.on('message', onMessage);
+      });
+      sender.send(
+        `{"id":${trips},"jsonrpc":"2.0","method":"irn_publish","params":{"topic":"${topic}","message":"x","ttl":300,"tag":1108}}`,
+      );
+      await delivered;
+      return performance.now() - started;
+    },
+    close() {
+      sender.close();
+      receiver.close();
+    },
+  };
+}
 
 /** Gzip size of the lazily loaded chunk that holds the wallet-protocol client. */
 export function runWalletChunkSize(): Figure[] {
@@ -52,8 +101,12 @@ export function runWalletChunkSize(): Figure[] {
 
 /**
  * The app's wallet service and a wallet-side client, each with its real protocol client, through
- * the loopback relay: propose, approve, and a USDT transfer answered with a hash. The service's
- * deliberate one-second pause before a request is left out; the figure is the clients' own cost.
+ * the loopback relay: propose, approve, a signing request (the proof of the account) and a USDT
+ * transfer answered with a hash. The service's deliberate one-second pause before a request is left
+ * out; the figures are the clients' own cost. Three steps are timed against the relay's own round
+ * trip, in interleaved rounds: Connect to the wallet link, the proof's request reaching the wallet,
+ * and Submit to the transfer request reaching it. In Node the client never loads its Verify frame, so
+ * these figures show the path's own cost, not the wait a browser had when the frame was refused.
  */
 export async function runWalletRoundTrip(): Promise<Figure[]> {
   process.env.DISABLE_GLOBAL_CORE = 'true';
@@ -95,8 +148,8 @@ export async function runWalletRoundTrip(): Promise<Figure[]> {
   });
   await service.initialize();
 
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  const delivery = await relayDelivery(relayUrl);
+  const round = async () => {
     const started = performance.now();
     const connected = new Promise<void>((resolve) => {
       const stop = service.connectionStateStream.listen((value) => {
@@ -107,32 +160,69 @@ export async function runWalletRoundTrip(): Promise<Figure[]> {
       });
     });
     const proposal = new Promise<ProposalView>((resolve) => (onProposal = resolve));
+    const linksBefore = launcher.opened.length;
     await service.connectWallet();
+    const link = performance.now() - started;
+    if (launcher.opened.length === linksBefore) throw new Error('Connect opened no wallet link');
     const uri = new URL(launcher.opened.at(-1) ?? '').searchParams.get('uri') ?? '';
     await wallet.pair(uri);
     await wallet.approve(await proposal);
     await connected;
-    const request = new Promise<TransferView>((resolve) => (onRequest = resolve));
-    const sent = service.sendUSDTTransaction(12.5);
-    await wallet.answer(await request, madeUpTransactionHash());
-    await sent;
-    times.push(performance.now() - started);
-  }
 
-  times.sort((a, b) => a - b);
+    const signing = new Promise<TransferView>((resolve) => (onRequest = resolve));
+    const proofStarted = performance.now();
+    const signed = service.signMessage('Nerova Network: this wallet is mine');
+    const signRequest = await signing;
+    const proof = performance.now() - proofStarted;
+    await wallet.answer(signRequest, `0x${'1b'.repeat(65)}`);
+    await signed;
+
+    const request = new Promise<TransferView>((resolve) => (onRequest = resolve));
+    const submitStarted = performance.now();
+    const sent = service.sendUSDTTransaction(12.5);
+    const transferRequest = await request;
+    const submit = performance.now() - submitStarted;
+    await wallet.answer(transferRequest, madeUpTransactionHash());
+    await sent;
+    return { total: performance.now() - started, link, proof, submit };
+  };
+  const rounds = await interleaved(RUNS, round, () => delivery.once());
+  delivery.close();
+
+  const times = rounds.app.map((r) => r.total).sort((a, b) => a - b);
   const median = ((times[RUNS / 2 - 1] ?? 0) + (times[RUNS / 2] ?? 0)) / 2;
   console.log(
-    `Wallet connect-approve-transfer round trip through the loopback relay: median ${median.toFixed(0)} ms over ${RUNS} runs, ` +
+    `Wallet connect-approve-sign-transfer round trip through the loopback relay: median ${median.toFixed(0)} ms over ${RUNS} runs, ` +
       `fastest ${times[0]?.toFixed(0)} ms, slowest ${times.at(-1)?.toFixed(0)} ms`,
   );
+  const step = (name: string, values: number[]): Figure => ({
+    name,
+    app: values,
+    versus: 'relay round trip',
+    peer: rounds.peer,
+    unit: 'ms',
+    goal: { ratio: STEP_GOAL_RATIO },
+  });
 
   service.dispose();
   await wallet.close();
   await relay.close();
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return [
+    step(
+      'wallet: Connect to the wallet link',
+      rounds.app.map((r) => r.link),
+    ),
+    step(
+      "wallet: the proof's request to the wallet",
+      rounds.app.map((r) => r.proof),
+    ),
+    step(
+      'wallet: Submit to the transfer request',
+      rounds.app.map((r) => r.submit),
+    ),
     {
-      name: 'wallet connect-approve-transfer round trip',
+      name: 'wallet connect-approve-sign-transfer round trip',
       app: times,
       versus: 'limit',
       peer: [ROUND_TRIP_GOAL_MS],

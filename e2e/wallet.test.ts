@@ -40,6 +40,13 @@ async function walletTabShowing(page: Page, heading: string): Promise<Page> {
 
 /** Connects through the demo wallet, which the app opens in a tab of its own, as a browser would. */
 async function connect(page: Page): Promise<Page> {
+  // This build cannot reach the wallet network's Verify service, so its client must not try to frame
+  // it: the page's policy refuses the frame, and the client then waited 5 s before every proposal.
+  const refusedFrames: string[] = [];
+  const onConsole = (message: { text(): string }) => {
+    if (/^Framing '.*' violates|Refused to frame/i.test(message.text())) refusedFrames.push(message.text());
+  };
+  page.on('console', onConsole);
   const walletTab = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Deposit', exact: true }).click();
   await page.getByRole('dialog', { name: 'Connect Wallet' }).getByRole('button', { name: 'Connect MetaMask' }).click();
@@ -59,6 +66,8 @@ async function connect(page: Page): Promise<Page> {
   await page.getByRole('dialog', { name: 'Deposit Funds' }).waitFor();
   expect(await page.getByRole('dialog', { name: 'Connect Wallet' }).count()).toBe(0);
   await page.getByText('Wallet Connected', { exact: true }).waitFor();
+  page.off('console', onConsole);
+  expect(refusedFrames).toEqual([]);
   return wallet;
 }
 

@@ -67,6 +67,13 @@ describe('deployment settings', () => {
     }
   });
 
+  it('asks the Verify service only in production builds, which the wallet network can reach', () => {
+    const demoWallet = { VITE_WALLET_MODE: 'demo' };
+    expect(['demo', 'e2e'].map((mode) => readConfig(demoWallet, mode).walletConnectVerify)).toEqual([false, false]);
+    expect(['development', 'test'].map((mode) => readConfig({}, mode).walletConnectVerify)).toEqual([false, false]);
+    expect(readConfig(production, 'production').walletConnectVerify).toBe(true);
+  });
+
   it('reads balances from the local chain of demo and e2e builds only, and from a production node only when told', () => {
     const demoWallet = { VITE_WALLET_MODE: 'demo' };
     expect(['demo', 'e2e'].map((mode) => readConfig(demoWallet, mode).chainRpcUrl)).toEqual(['', '']);

@@ -14,6 +14,12 @@ export interface AppConfig {
   walletConnectProjectId: string;
   /** null: the client's default relay; empty: the relay of the serving origin (demo wallet builds). */
   walletConnectRelayUrl: string | null;
+  /**
+   * Whether the wallet client asks the wallet network's Verify service to vouch for this page. Off in
+   * the same-origin builds: they run offline or on a loopback relay, where the client would only wait
+   * out its own timer before every proposal and request.
+   */
+  walletConnectVerify: boolean;
   depositRecipientAddress: string;
   /** What the wallet shows the member when it asks to connect or to approve a transfer. */
   appName: string;
@@ -166,6 +172,7 @@ export function readConfig(env: Env, mode: string): AppConfig {
       : demoWallet
         ? ''
         : null,
+    walletConnectVerify: !sameOrigin,
     depositRecipientAddress,
     appName: walletLabel('VITE_APP_NAME', value('VITE_APP_NAME') ?? 'Nerova Network', 40),
     appDescription: walletLabel(

@@ -225,6 +225,26 @@ describe('headers', () => {
     expect(headers.get('content-security-policy')).toBe(policy);
   });
 
+  it("lets a production build frame the wallet client's Verify service, and no other build", async () => {
+    const productionDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-app-'));
+    fs.cpSync(appDir, productionDir, { recursive: true });
+    fs.writeFileSync(path.join(productionDir, 'production-build.json'), '{"production":true}\n');
+    const production = await startTestServer({ appDir: productionDir, settingsOverrides: { seedNetwork: false } });
+    try {
+      const withVerify = appPolicy.replace(
+        ';worker-src',
+        ";frame-src 'self' https://verify.walletconnect.org;worker-src",
+      );
+      expect((await production.get('/')).headers.get('content-security-policy')).toBe(withVerify);
+      expect((await production.get('/api/version')).headers.get('content-security-policy')).toBe(apiPolicy);
+      // A build without the marker, as demo and test builds are, frames nothing from elsewhere.
+      expect((await server.get('/')).headers.get('content-security-policy')).not.toContain('frame-src');
+    } finally {
+      await production.close();
+      fs.rmSync(productionDir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['/api/version', 'no-store'],
     ['/api/nothing', 'no-store'],

@@ -20,7 +20,10 @@ const localBsc = (rpcUrl: string) =>
   });
 
 export interface DemoChain {
-  /** Tops the account up once per browser from the reference back end's faucet. */
+  /**
+   * Tops the account up once per chain from the reference back end's faucet: a restarted back end
+   * starts a new, empty local chain, which a flag kept per browser alone would never fund again.
+   */
   fundOnce(): Promise<void>;
   funds(): Promise<AccountFunds>;
   /** Signs and sends the approved transaction; resolves with the chain's transaction hash. */
@@ -57,10 +60,11 @@ export function createDemoChain({
         rpc.call(method, Array.isArray(params) ? params : []),
     }),
   });
-  const fundedKey = `nerova-demo-wallet:funded:${account.address.toLowerCase()}`;
+  const fundedKeyPrefix = `nerova-demo-wallet:funded:${account.address.toLowerCase()}`;
 
   return {
     async fundOnce() {
+      const fundedKey = `${fundedKeyPrefix}:${await firstBlockHash(rpc)}`;
       if (storage.getItem(fundedKey)) return;
       const answer = await http.get({
         url: `${backendUrl}/chain/fund?address=${account.address}`,
@@ -68,6 +72,11 @@ export function createDemoChain({
       });
       const body = answer.status === 200 ? parseJson(answer.text) : null;
       if (!isJsonObject(body) || body.str !== 'OK') throw new Error(`The faucet answered ${answer.status}`);
+      // Only this chain's record is kept: the ones of chains gone with earlier back ends would pile up.
+      const stale = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((key) =>
+        key?.startsWith(fundedKeyPrefix),
+      );
+      for (const key of stale) if (key) storage.removeItem(key);
       storage.setItem(fundedKey, '1');
     },
     funds: () => readAccountFunds(rpc, account.address),
@@ -84,4 +93,12 @@ export function createDemoChain({
       return account.signMessage({ message: /^0x([0-9a-fA-F]{2})*$/.test(data) ? { raw: data as Hex } : data });
     },
   };
+}
+
+/** The chain's own name: its genesis block's hash, which a new local chain never shares with an old one. */
+async function firstBlockHash(rpc: ChainRpc): Promise<string> {
+  const block = await rpc.call('eth_getBlockByNumber', ['0x0', false]);
+  const hash = isJsonObject(block) ? block.hash : undefined;
+  if (typeof hash !== 'string' || !/^0x[0-9a-fA-F]{64}$/.test(hash)) throw new Error('The chain gave no first block');
+  return hash.toLowerCase();
 }

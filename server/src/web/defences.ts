@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 import helmet from 'helmet';
 import { pathOf } from '../routes/http';
 import type { Settings } from '../settings';
@@ -11,8 +13,30 @@ export function isApiPath(requestPath: string): boolean {
   return apiPrefixes.some(({ bare, below }) => requestPath === bare || requestPath.startsWith(below));
 }
 
+/**
+ * The Verify service the wallet client of a production build loads in a hidden frame before each
+ * proposal and request, so that the wallet can tell the member which site asks (the client's default;
+ * it frames nothing else). Refused, the client waits out a 5 s timer each time. The other builds skip
+ * that step and frame nothing.
+ */
+export const WALLET_VERIFY_ORIGIN = 'https://verify.walletconnect.org';
+
+/** The file a production build of the app leaves in its folder (app/scripts/productionMarker.mjs). */
+const PRODUCTION_MARKER = 'production-build.json';
+
+/** Whether the app in `appDir` is a production build: read once at start, as the headers are. */
+export function servesProductionBuild(appDir: string | null): boolean {
+  if (appDir === null) return false;
+  try {
+    const marker: unknown = JSON.parse(fs.readFileSync(path.join(appDir, PRODUCTION_MARKER), 'utf8'));
+    return typeof marker === 'object' && marker !== null && 'production' in marker && marker.production === true;
+  } catch {
+    return false;
+  }
+}
+
 /** The sources the served app loads from, and nothing more. */
-export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+export function contentSecurityPolicy(settings: Settings, productionBuild = false): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -23,6 +47,7 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
     fontSrc: ["'self'", 'data:'],
     // 'self' covers ws: and wss: on this origin, where the loopback relay listens.
     connectSrc: ["'self'", ...settings.cspConnectSources],
+    ...(productionBuild ? { frameSrc: ["'self'", WALLET_VERIFY_ORIGIN] } : {}),
     workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
@@ -36,7 +61,10 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
  * The headers helmet sets for the served app, worked out once: they depend on the settings alone, and
  * the Fastify wrapper of helmet rebuilds them on every request, which cost two thirds of the throughput.
  */
-export function appSecurityHeaders(settings: Settings): Record<string, string> {
+export function appSecurityHeaders(
+  settings: Settings,
+  productionBuild = servesProductionBuild(settings.appDir),
+): Record<string, string> {
   const headers: Record<string, string> = {};
   const collector = {
     setHeader: (name: string, value: string) => {
@@ -47,7 +75,7 @@ export function appSecurityHeaders(settings: Settings): Record<string, string> {
     },
   };
   const middleware = helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings, productionBuild) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Images and the worker come from this origin; isolating it further would only break them.

@@ -34,6 +34,7 @@ export function createAppWallet(platform: Platform, backend: Backend): AppWallet
       },
       storage: preferenceClientStorage(platform.preferences),
       storagePrefix: 'nerova',
+      verify: config.walletConnectVerify,
     },
     launcher: platform.launcher,
     lifecycle: platform.lifecycle,

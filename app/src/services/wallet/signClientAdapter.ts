@@ -7,6 +7,16 @@ function toSession(struct: SessionTypes.Struct): WalletSession {
   return { topic: struct.topic, namespaces: struct.namespaces, expiry: struct.expiry };
 }
 
+/**
+ * The installed client has no switch for its Verify step: before each proposal and request it loads
+ * the Verify service in a hidden frame and, when that cannot load, waits out a 5 s timer and goes on
+ * with an empty attestation. This gives the same empty attestation at once; the wallet then shows the
+ * page as unverified, as it does when Verify is unreachable.
+ */
+export function turnOffVerify(client: Pick<InstanceType<typeof SignClient>, 'core'>): void {
+  client.core.verify.register = () => Promise.resolve('');
+}
+
 /** The real wallet-protocol client. Loaded lazily: it is the largest piece of the app. */
 export const createSignClient: WalletClientFactory = async (settings, events) => {
   fillObjectHasOwn();
@@ -19,6 +29,7 @@ export const createSignClient: WalletClientFactory = async (settings, events) =>
     customStoragePrefix: settings.storagePrefix,
     storage: settings.storage,
   });
+  if (settings.verify === false) turnOffVerify(client);
 
   client.on('session_connect', (event) =>
     events.onSessionConnected(event?.session ? toSession(event.session) : undefined),

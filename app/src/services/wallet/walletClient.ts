@@ -68,6 +68,8 @@ export interface WalletClientSettings {
   storage: ClientStorage;
   /** Two clients in one page or process must not share one core. */
   storagePrefix: string;
+  /** false: the client does not ask the Verify service to vouch for the page; left out, it does. */
+  verify?: boolean;
 }
 
 /** Creates an initialised client, connected to the relay, with its stored sessions restored. */
