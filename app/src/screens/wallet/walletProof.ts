@@ -86,7 +86,7 @@ export async function walletIsProven({
 
   let signature: string;
   try {
-    signature = await service.signMessage(data.message);
+    signature = await service.signMessage(data.message, address);
   } catch (error) {
     const text = walletErrorText(error);
     log.debug(`Error signing the wallet challenge: ${text}`);
