@@ -83,4 +83,21 @@ describe('the wallet session on the wallet screen', () => {
     await advance(platform, 4000);
     expect(client.requests[2]).toMatchObject({ method: 'eth_sendTransaction', params: [{ from: OTHER }] });
   });
+
+  it('asks no signature when the account changed while the member read what it is for', async () => {
+    const opened = await openWallet({ '/api/settings': VERIFYING_SETTINGS, '/api/walletChallenge': challengeFor });
+    const { platform, client, service } = opened;
+    const dialog = await connect(opened);
+    await act(async () => client.emit(service.sessionTopic, 'accountsChanged', [OTHER]));
+    await submitAmount(dialog, '60');
+    const explain = await screen.findByRole('alertdialog', { name: 'Confirm Your Wallet' });
+    await act(async () => client.emit(service.sessionTopic, 'accountsChanged', [ACCOUNT]));
+    await act(async () => fireEvent.click(within(explain).getByRole('button', { name: 'Continue' })));
+    await advance(platform, 0);
+    expect(screen.getByRole('alertdialog', { name: 'Signature Failed' })).toHaveTextContent(
+      'Your wallet switched accounts. No transfer was started.',
+    );
+    expect(screen.getByRole('alertdialog', { name: 'Signature Failed' })).not.toHaveTextContent(/started\..*started\./);
+    expect(client.requests).toEqual([]);
+  });
 });
