@@ -269,6 +269,25 @@ describe('the wallet against the reference back end and the demo wallet', { time
     await wallet.getByText('9,942.00 USDT', { exact: false }).waitFor();
   });
 
+  it('a connection the wallet rejects ends the wait at once, and the member reads why', async () => {
+    const page = await app.open();
+    await signIn(page);
+    await openWallet(page);
+    const walletTab = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Deposit', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Connect Wallet' });
+    await dialog.getByRole('button', { name: 'Connect MetaMask' }).click();
+    await page.getByText('Connecting to MetaMask...').waitFor();
+    const wallet = await walletTab;
+    await wallet.getByText('BNB Smart Chain (eip155:56)').waitFor();
+    // The page's clock stands still: only the refusal itself can end the wait here.
+    await wallet.getByRole('button', { name: 'Reject' }).click();
+    await page.getByText('The wallet declined the connection.', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Connect MetaMask' }).waitFor();
+    expect(await page.getByText('Connecting to MetaMask...').count()).toBe(0);
+    await page.getByText('Wallet Disconnected', { exact: true }).waitFor();
+  });
+
   it('tells the member when the wallet rejects the transfer, and records nothing', async () => {
     const page = await app.open();
     await signIn(page);

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
-import { FAILURE_COLOR, SUCCESS_COLOR } from '../../elements/colors';
+import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../elements/colors';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import { Spinner } from '../../elements/Spinner';
 import type { DialogHandle } from '../../navigation/navigator';
@@ -222,6 +222,15 @@ function WalletPage({ wallet }: { wallet: AppWallet }) {
         }, DEPOSIT_DIALOG_DELAY_MS);
       }),
     [service, scope, navigator, clock, showDepositDialog],
+  );
+
+  // A declined proposal or a session on another network: the connect dialog is back at its invitation.
+  useEffect(
+    () =>
+      service.noticeStream.listen((text) => {
+        if (scope.isShown()) navigator.showSnackBar({ text, color: WARNING_COLOR, duration: 4000 });
+      }),
+    [service, scope, navigator],
   );
 
   useEffect(() => {

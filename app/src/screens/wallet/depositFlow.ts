@@ -68,6 +68,8 @@ export async function sendAmount(
     const rate = store.get().currentRate;
     const usdt = convertUsdToCrypto(selectedAmount, rate);
     if (!(usdt > 0)) throw new WalletError('Calculated USDT amount is invalid. Please check exchange rates.');
+    // The account the checks passed for is the one the transfer may come from.
+    const from = service.address;
     if (flow.beforeTransfer && !(await flow.beforeTransfer(usdt))) return;
     await StatusDialog.show(navigator, {
       isSuccess: true,
@@ -76,7 +78,7 @@ export async function sendAmount(
       successColor: INFO_COLOR,
     });
     store.set({ awaitingWallet: true });
-    const hash = await service.sendUSDTTransaction(usdt).finally(() => store.set({ awaitingWallet: false }));
+    const hash = await service.sendUSDTTransaction(usdt, from).finally(() => store.set({ awaitingWallet: false }));
     try {
       await outbox.add({
         usercode: await session.username('empty'),

@@ -86,13 +86,14 @@ export async function walletIsProven({
 
   let signature: string;
   try {
-    signature = await service.signMessage(data.message);
+    signature = await service.signMessage(data.message, address);
   } catch (error) {
     const text = walletErrorText(error);
     log.debug(`Error signing the wallet challenge: ${text}`);
     if (isUserRejection(error))
       return fail('Signature Declined', `${NOT_STARTED} Sign the message to deposit from this wallet.`);
-    return fail('Signature Failed', `${NOT_STARTED} ${text.replace(/^Exception: /, '')}`);
+    const reason = text.replace(/^Exception: /, '');
+    return fail('Signature Failed', reason.includes(NOT_STARTED) ? reason : `${NOT_STARTED} ${reason}`);
   }
 
   const link = await readEnvelope(endpoints.linkWallet(backend, usercode, regid, address, signature, { signal }));

@@ -1,4 +1,5 @@
 import type {
+  Proposal,
   SessionEndReason,
   WalletClient,
   WalletClientEvents,
@@ -24,6 +25,8 @@ export class ScriptedWalletClient implements WalletClient {
   readonly proposals: Record<string, WalletNamespace>[] = [];
   readonly requests: PendingRequest[] = [];
   readonly ended: { topic: string; reason: SessionEndReason }[] = [];
+  /** Answers the latest proposal: approved (undefined) or declined with the wallet's error. */
+  private answerProposal: ((error?: unknown) => void) | null = null;
   private readonly stored: Record<string, WalletSession>;
   private events: WalletClientEvents | null = null;
   private nextTopic = 1;
@@ -47,11 +50,14 @@ export class ScriptedWalletClient implements WalletClient {
     return { ...this.stored };
   }
 
-  async propose(namespaces: Record<string, WalletNamespace>): Promise<{ uri: string }> {
+  async propose(namespaces: Record<string, WalletNamespace>): Promise<Proposal> {
     if (this.failPropose) throw this.failPropose;
     if (this.proposeHangs) return new Promise(() => undefined);
     this.proposals.push(namespaces);
-    return { uri: `wc:${'a'.repeat(64)}@2?relay-protocol=irn&symKey=${this.proposals.length}` };
+    const approval = new Promise<void>((resolve, reject) => {
+      this.answerProposal = (error) => (error === undefined ? resolve() : reject(error));
+    });
+    return { uri: `wc:${'a'.repeat(64)}@2?relay-protocol=irn&symKey=${this.proposals.length}`, approval };
   }
 
   /** The member approves in the wallet: the session arrives as the connected event. */
@@ -65,7 +71,30 @@ export class ScriptedWalletClient implements WalletClient {
     };
     this.stored[session.topic] = session;
     this.events?.onSessionConnected(session);
+    this.answerProposal?.();
+    this.answerProposal = null;
     return session;
+  }
+
+  /** The member declines the proposal in the wallet. */
+  async decline(error: unknown = { code: 5000, message: 'User rejected.' }): Promise<void> {
+    this.answerProposal?.(error);
+    this.answerProposal = null;
+    // The refusal reaches the service a few microtasks later, as the real client's would.
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  }
+
+  /** The wallet changes the session's accounts (a session_update). */
+  updateAccounts(topic: string, accounts: string[]): void {
+    const session = this.stored[topic];
+    const namespaces = { eip155: { chains: ['eip155:56'], methods: [], events: [], accounts } };
+    if (session) session.namespaces = namespaces;
+    this.events?.onSessionUpdated(topic, namespaces);
+  }
+
+  /** The wallet emits a session event ("accountsChanged", "chainChanged"). */
+  emit(topic: string, name: string, data: unknown, chainId = 'eip155:56'): void {
+    this.events?.onSessionEvent(topic, { name, data }, chainId);
   }
 
   /** The wallet ends the session. */

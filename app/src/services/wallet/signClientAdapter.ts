@@ -36,6 +36,8 @@ export const createSignClient: WalletClientFactory = async (settings, events) =>
   );
   client.on('session_delete', ({ topic }) => events.onSessionDeleted(topic));
   client.on('session_expire', ({ topic }) => events.onSessionExpired(topic));
+  client.on('session_update', ({ topic, params }) => events.onSessionUpdated(topic, params.namespaces));
+  client.on('session_event', ({ topic, params }) => events.onSessionEvent(topic, params.event, params.chainId));
 
   const adapter: WalletClient = {
     sessions() {
@@ -45,11 +47,13 @@ export const createSignClient: WalletClientFactory = async (settings, events) =>
       // The client carries required namespaces as optional ones on the wire; asking that way spares
       // its deprecation warning without changing what the wallet is asked.
       const { uri, approval } = await client.connect({ optionalNamespaces: namespaces });
-      // Approval arrives as the session-connected event; a proposal left unanswered must not surface
-      // as an unhandled rejection.
-      approval().catch(() => undefined);
-      if (!uri) throw new Error('The wallet client gave no pairing URI');
-      return { uri };
+      // The session itself arrives as the session-connected event; the answer tells the service of a refusal.
+      const answer = approval().then(() => undefined);
+      if (!uri) {
+        answer.catch(() => undefined);
+        throw new Error('The wallet client gave no pairing URI');
+      }
+      return { uri, approval: answer };
     },
     request(topic, chainId, method, params) {
       return client.request({ topic, chainId, request: { method, params } });

@@ -28,13 +28,23 @@ export interface WalletClientEvents {
   onSessionConnected(session: WalletSession | undefined): void;
   onSessionDeleted(topic: string): void;
   onSessionExpired(topic: string): void;
+  /** The wallet changed the session's namespaces (another account, say). */
+  onSessionUpdated(topic: string, namespaces: Record<string, WalletNamespace>): void;
+  /** The wallet emitted an event in the session: "accountsChanged" or "chainChanged". */
+  onSessionEvent(topic: string, event: { name: string; data: unknown }, chainId: string): void;
+}
+
+/** A proposal on its way: its pairing URI, and the wallet's answer (rejects when the wallet declines). */
+export interface Proposal {
+  uri: string;
+  approval: Promise<void>;
 }
 
 export interface WalletClient {
   /** Active sessions by topic, in the client's order. */
   sessions(): Record<string, WalletSession>;
   /** Proposes a session; resolves with the pairing URI before the wallet has answered. */
-  propose(namespaces: Record<string, WalletNamespace>): Promise<{ uri: string }>;
+  propose(namespaces: Record<string, WalletNamespace>): Promise<Proposal>;
   request(topic: string, chainId: string, method: string, params: unknown[]): Promise<unknown>;
   endSession(topic: string, reason: SessionEndReason): Promise<void>;
   /** Reconnects to the relay when the connection dropped (a phone that slept); no-op otherwise. */

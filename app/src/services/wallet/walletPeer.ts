@@ -100,7 +100,7 @@ function viewOfRequest(event: SignClientTypes.EventArguments['session_request'])
 export class WalletPeer {
   private constructor(
     private readonly client: InstanceType<typeof SignClient>,
-    private readonly account: string,
+    private account: string,
   ) {}
 
   static async start(options: WalletPeerOptions): Promise<WalletPeer> {
@@ -127,22 +127,41 @@ export class WalletPeer {
     return this.client.pair({ uri });
   }
 
-  async approve(proposal: ProposalView): Promise<string> {
+  /** Approves with the proposed chains, or with `chains` instead (a wallet set to another network). */
+  async approve(proposal: ProposalView, chains?: string[]): Promise<string> {
     const spaces = { ...proposal.raw.optionalNamespaces, ...proposal.raw.requiredNamespaces };
     const namespaces = Object.fromEntries(
-      Object.entries(spaces).map(([key, space]) => [
-        key,
-        {
-          chains: space.chains ?? [],
-          methods: space.methods,
-          events: space.events,
-          accounts: (space.chains ?? []).map((chain) => `${chain}:${this.account}`),
-        },
-      ]),
+      Object.entries(spaces).map(([key, space]) => {
+        const approved = chains ?? space.chains ?? [];
+        return [
+          key,
+          {
+            chains: approved,
+            methods: space.methods,
+            events: space.events,
+            accounts: approved.map((chain) => `${chain}:${this.account}`),
+          },
+        ];
+      }),
     );
     const { topic, acknowledged } = await this.client.approve({ id: proposal.id, namespaces });
     await acknowledged();
     return topic;
+  }
+
+  /** The wallet's user picks another account: the session's accounts change, and the app hears of it. */
+  async switchAccount(topic: string, account: string): Promise<void> {
+    this.account = account;
+    const session = this.client.session.get(topic);
+    const namespaces = Object.fromEntries(
+      Object.entries(session.namespaces).map(([key, space]) => [
+        key,
+        { ...space, accounts: (space.chains ?? []).map((chain) => `${chain}:${account}`) },
+      ]),
+    );
+    const { acknowledged } = await this.client.update({ topic, namespaces });
+    await acknowledged();
+    await this.client.emit({ topic, event: { name: 'accountsChanged', data: [account] }, chainId: 'eip155:56' });
   }
 
   reject(proposal: ProposalView): Promise<void> {

@@ -238,6 +238,50 @@ describe('wallet service against a wallet through the loopback relay', () => {
     expect(app.service.isConnecting).toBe(false);
   });
 
+  it('ends the wait as soon as the wallet declines, and says so', async () => {
+    const app = startApp();
+    const notices: string[] = [];
+    app.service.noticeStream.listen((text) => notices.push(text));
+    const peer = await startWallet();
+    await app.service.connectWallet();
+    await peer.wallet.pair(app.lastLinkText());
+    await peer.wallet.reject(await peer.nextProposal());
+    await until(() => !app.service.isConnecting, 'the attempt to end');
+    await until(() => notices.length > 0, 'the notice');
+    expect(notices).toEqual(['The wallet declined the connection.']);
+    expect(app.service.isConnected).toBe(false);
+  });
+
+  it('ends a session the wallet approved on another network only', async () => {
+    const app = startApp();
+    const notices: string[] = [];
+    app.service.noticeStream.listen((text) => notices.push(text));
+    const peer = await startWallet();
+    await app.service.connectWallet();
+    await peer.wallet.pair(app.lastLinkText());
+    const ended = peer.nextSessionChange();
+    await peer.wallet.approve(await peer.nextProposal(), ['eip155:1']);
+    await ended;
+    expect(peer.wallet.sessionTopics()).toEqual([]);
+    expect([app.service.isConnected, app.service.isConnecting, app.service.sessionTopic]).toEqual([false, false, '']);
+    await until(() => notices.length > 0, 'the notice');
+    expect(notices).toEqual([
+      'Your wallet connected on another network. Switch it to BNB Smart Chain and connect again.',
+    ]);
+  });
+
+  it('follows the account the wallet switches to, and asks the next transfer from it', async () => {
+    const { app, peer } = await connectedPair();
+    const other = '0x9999000000000000000000000000000000000002';
+    await peer.wallet.switchAccount(app.service.sessionTopic, other);
+    await until(() => app.service.address === other, 'the new account');
+    const sent = app.service.sendUSDTTransaction(1, other);
+    const request = await peer.nextRequest();
+    expect(request.transaction.from).toBe(other);
+    await peer.wallet.answer(request, '0x02');
+    await expect(sent).resolves.toBe('0x02');
+  });
+
   it('fails with "Could not launch MetaMask" when no link opens, and ends the attempt', async () => {
     const app = startApp();
     app.launcher.openable = () => false;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fakePlatform';
 import { ScriptedWalletClient } from './fakeWalletClient';
-import type { WalletSession } from './walletClient';
+import type { Proposal, WalletSession } from './walletClient';
 import { memoryClientStorage } from './memoryClientStorage';
 import { WalletService } from './walletService';
 
 const ACCOUNT = '0xAbC0000000000000000000000000000000000001';
+const OTHER = '0x9999000000000000000000000000000000000002';
 const RECIPIENT = '0x5f1c3b2a9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4b';
 
 function session(topic: string, overrides: Partial<WalletSession> = {}): WalletSession {
@@ -15,6 +16,21 @@ function session(topic: string, overrides: Partial<WalletSession> = {}): WalletS
     expiry: Math.floor(Date.UTC(2027, 0, 1) / 1000),
     ...overrides,
   };
+}
+
+function onChain(chain: string): WalletSession['namespaces'] {
+  return { eip155: { chains: [chain], methods: [], events: [], accounts: [`${chain}:${ACCOUNT}`] } };
+}
+
+/** Stream events reach their listeners after the step that sent them. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+function listenNotices(service: WalletService): string[] {
+  const notices: string[] = [];
+  service.noticeStream.listen((text) => notices.push(text));
+  return notices;
 }
 
 function setup(stored: WalletSession[] = [], recipient = RECIPIENT) {
@@ -56,13 +72,164 @@ describe('wallet service', () => {
   });
 
   it.each([
-    ['without the eip155 namespace', session('t2', { namespaces: {} }), 't2'],
-    ['whose expiry has passed', session('t3', { expiry: Math.floor(Date.UTC(2026, 0, 1) / 1000) }), ''],
-  ])('stays disconnected with a stored session %s', async (_label, stored, topic) => {
-    const { service } = setup([stored]);
+    ['without the eip155 namespace', session('t2', { namespaces: {} }), ['t2']],
+    ['with accounts on another chain only', session('t2', { namespaces: onChain('eip155:1') }), ['t2']],
+    ['whose expiry has passed', session('t3', { expiry: Math.floor(Date.UTC(2026, 0, 1) / 1000) }), []],
+  ])('stays disconnected with a stored session %s', async (_label, stored, ended) => {
+    const { service, client } = setup([stored]);
     await service.initialize();
-    expect([service.isConnected, service.sessionTopic]).toEqual([false, topic]);
+    expect([service.isConnected, service.sessionTopic]).toEqual([false, '']);
+    expect(client.ended.map((e) => [e.topic, e.reason.code])).toEqual(ended.map((topic) => [topic, 5100]));
     await expect(service.sendUSDTTransaction(1)).rejects.toThrow('Wallet not connected');
+  });
+
+  it.each([
+    ['the wallet declines', { code: 5000, message: 'User rejected.' }, 'The wallet declined the connection.'],
+    ['the proposal fails', new Error('Proposal expired'), 'The wallet did not complete the connection. Try again.'],
+  ])('ends the wait at once when %s, and says so', async (_label, refusal, text) => {
+    const { service, client, platform, events } = setup();
+    const notices = listenNotices(service);
+    await service.connectWallet();
+    await client.decline(refusal);
+    expect(service.isConnecting).toBe(false);
+    expect(platform.clock.now()).toBe(Date.UTC(2026, 11, 19, 12, 0, 0));
+    expect(events).toEqual(['connecting:true', 'connecting:false']);
+    expect(notices).toEqual([text]);
+    // The attempt's timer finds nothing left to end.
+    await platform.clock.advance(30_000);
+    expect(events).toHaveLength(2);
+  });
+
+  it('stays quiet about a refusal of an attempt the member had already cancelled', async () => {
+    const { service, client } = setup();
+    const notices = listenNotices(service);
+    await service.connectWallet();
+    service.resetConnectingState();
+    await service.connectWallet();
+    // The first proposal's answer comes while the second attempt waits.
+    await client.decline();
+    expect(notices).toEqual(['The wallet declined the connection.']);
+    service.resetConnectingState();
+    await client.decline();
+    expect(notices).toHaveLength(1);
+  });
+
+  it('ends a session approved without a BNB Smart Chain account, and says which network to use', async () => {
+    const { service, client, events } = setup();
+    const notices = listenNotices(service);
+    await service.connectWallet();
+    const approved = client.approve(ACCOUNT, 'eip155:1');
+    await flush();
+    expect(client.ended).toEqual([
+      { topic: approved.topic, reason: { code: 5100, message: 'Unsupported chains: BNB Smart Chain is required' } },
+    ]);
+    expect([service.isConnected, service.isConnecting, service.address, service.sessionTopic]).toEqual([
+      false,
+      false,
+      '',
+      '',
+    ]);
+    expect(events).toEqual(['connecting:true', 'connecting:false']);
+    expect(notices).toEqual([
+      'Your wallet connected on another network. Switch it to BNB Smart Chain and connect again.',
+    ]);
+  });
+
+  it('takes the BNB Smart Chain account of a session that has several chains', async () => {
+    const { service, client } = setup();
+    await service.connectWallet();
+    const approved = client.approve(OTHER, 'eip155:1');
+    client.deleteSession(approved.topic);
+    await service.connectWallet();
+    client.updateAccounts('ignored', []);
+    const { topic } = client.approve(ACCOUNT);
+    client.updateAccounts(topic, [`eip155:1:${OTHER}`, `eip155:56:${ACCOUNT}`]);
+    expect([service.isConnected, service.address]).toEqual([true, ACCOUNT]);
+  });
+
+  describe('follows the account of the session in use', () => {
+    it.each([
+      ['a session update', (c: ScriptedWalletClient) => c.updateAccounts('t1', [`eip155:56:${OTHER}`])],
+      ['an accountsChanged event', (c: ScriptedWalletClient) => c.emit('t1', 'accountsChanged', [OTHER])],
+      [
+        'an accountsChanged event in chain-prefixed form',
+        (c: ScriptedWalletClient) => c.emit('t1', 'accountsChanged', [`eip155:56:${OTHER}`]),
+      ],
+    ])('after %s: the new address, and the next transfer from it', async (_label, change) => {
+      const { service, client, platform, events } = setup([session('t1')]);
+      await service.initialize();
+      change(client);
+      await flush();
+      expect(service.address).toBe(OTHER);
+      expect(events.at(-1)).toBe(`account:${OTHER}`);
+      const sent = service.sendUSDTTransaction(1);
+      await platform.clock.advance(0);
+      await platform.clock.advance(1000);
+      expect(client.requests[0]?.params[0]).toMatchObject({ from: OTHER });
+      client.requests[0]?.resolve('0xfeed');
+      await sent;
+    });
+
+    it.each([
+      [
+        'an account change on another chain',
+        (c: ScriptedWalletClient) => c.emit('t1', 'accountsChanged', [OTHER], 'eip155:1'),
+      ],
+      ['a locked wallet (no accounts)', (c: ScriptedWalletClient) => c.emit('t1', 'accountsChanged', [])],
+      ['an account that is no address', (c: ScriptedWalletClient) => c.emit('t1', 'accountsChanged', ['0x12'])],
+      ['another session', (c: ScriptedWalletClient) => c.updateAccounts('t9', [`eip155:56:${OTHER}`])],
+      [
+        'the same account in other letter case',
+        (c: ScriptedWalletClient) => c.emit('t1', 'accountsChanged', [ACCOUNT.toLowerCase()]),
+      ],
+      ['a chain change to BNB Smart Chain', (c: ScriptedWalletClient) => c.emit('t1', 'chainChanged', '0x38')],
+      ['an unreadable chain change', (c: ScriptedWalletClient) => c.emit('t1', 'chainChanged', { id: 1 })],
+    ])('keeps the account and the session after %s', async (_label, change) => {
+      const { service, client, events } = setup([session('t1')]);
+      await service.initialize();
+      await flush();
+      const before = events.length;
+      change(client);
+      await flush();
+      expect([service.isConnected, service.address, events.length, client.ended]).toEqual([true, ACCOUNT, before, []]);
+    });
+
+    it.each([
+      ['a chain change to Ethereum', (c: ScriptedWalletClient) => c.emit('t1', 'chainChanged', 1, 'eip155:1')],
+      ['a chain change given as text', (c: ScriptedWalletClient) => c.emit('t1', 'chainChanged', 'eip155:137')],
+      [
+        'a session update without the chain',
+        (c: ScriptedWalletClient) => c.updateAccounts('t1', [`eip155:1:${ACCOUNT}`]),
+      ],
+    ])('ends the session after %s, and says why', async (_label, change) => {
+      const { service, client } = setup([session('t1')]);
+      const notices = listenNotices(service);
+      await service.initialize();
+      change(client);
+      await flush();
+      expect([service.isConnected, service.address, service.sessionTopic]).toEqual([false, '', '']);
+      expect(client.ended.map((e) => [e.topic, e.reason.code])).toEqual([['t1', 5100]]);
+      expect(notices).toEqual([
+        'Your wallet connected on another network. Switch it to BNB Smart Chain and connect again.',
+      ]);
+    });
+
+    it('asks nothing from an account other than the one the member checked', async () => {
+      const { service, client, platform } = setup([session('t1')]);
+      await service.initialize();
+      client.emit('t1', 'accountsChanged', [OTHER]);
+      await expect(service.sendUSDTTransaction(1, ACCOUNT)).rejects.toThrow(
+        'Your wallet switched accounts. No transfer was started.',
+      );
+      await expect(service.signMessage('hello', ACCOUNT)).rejects.toThrow('Your wallet switched accounts.');
+      // A change during the pause before the request.
+      const sent = service.sendUSDTTransaction(1, OTHER).catch((error: unknown) => error);
+      await platform.clock.advance(0);
+      client.emit('t1', 'accountsChanged', [ACCOUNT]);
+      await platform.clock.advance(1000);
+      expect(String(await sent)).toBe('Exception: Your wallet switched accounts. No transfer was started.');
+      expect(client.requests).toEqual([]);
+    });
   });
 
   it.each([
@@ -94,12 +261,12 @@ describe('wallet service', () => {
 
   it('opens no wallet app for an attempt cancelled while the relay was being reached', async () => {
     const { platform, client, service } = setup();
-    let release: (uri: { uri: string }) => void = () => undefined;
+    let release: (proposal: Proposal) => void = () => undefined;
     client.propose = () => new Promise((resolve) => (release = resolve));
     const attempt = service.connectWallet();
     await platform.clock.advance(0);
     service.resetConnectingState();
-    release({ uri: 'wc:late@2' });
+    release({ uri: 'wc:late@2', approval: new Promise(() => undefined) });
     await attempt;
     expect(platform.launcher.opened).toEqual([]);
     expect(service.isConnecting).toBe(false);

@@ -6,8 +6,14 @@ import { Broadcast } from './broadcast';
 import { openMetaMask, type OpenedBy } from './metamaskLink';
 import { personalSignParams } from './personalSign';
 import { isAccountAddress, usdtTransfer } from './transfer';
-import type { WalletClient, WalletClientFactory, WalletClientSettings, WalletSession } from './walletClient';
-import { WalletError, walletErrorText } from './walletError';
+import type {
+  WalletClient,
+  WalletClientFactory,
+  WalletClientSettings,
+  WalletNamespace,
+  WalletSession,
+} from './walletClient';
+import { isUserRejection, WalletError, walletErrorText } from './walletError';
 
 export const CHAIN_ID = 'eip155:56';
 export const NAMESPACE = 'eip155';
@@ -19,6 +25,14 @@ export const RELAY_TIMEOUT_MS = 15_000;
 export const WALLET_SERVICE_UNREACHABLE = 'Could not reach the wallet service. Check your connection and try again.';
 export const PRE_REQUEST_DELAY_MS = 1000;
 export const DISCONNECT_REASON = { code: 6000, message: 'User disconnected' };
+/** Sent when the app ends a session that has no account on BNB Smart Chain. */
+export const WRONG_NETWORK_REASON = { code: 5100, message: 'Unsupported chains: BNB Smart Chain is required' };
+export const CONNECTION_DECLINED = 'The wallet declined the connection.';
+export const CONNECTION_NOT_COMPLETED = 'The wallet did not complete the connection. Try again.';
+export const WRONG_NETWORK =
+  'Your wallet connected on another network. Switch it to BNB Smart Chain and connect again.';
+/** The account changed while the member was being asked: nothing may go out from an account they did not see. */
+export const ACCOUNT_SWITCHED = 'Your wallet switched accounts. No transfer was started.';
 
 export interface WalletServiceOptions {
   /** Resolves to the client factory; the real one is imported only when first needed. */
@@ -41,13 +55,24 @@ export interface Pairing {
   openedBy: OpenedBy;
 }
 
-/** Account from a session: the last piece of the first eip155 account; none without the namespace. */
-export function accountOf(session: WalletSession): string | null {
-  const namespace = session.namespaces[NAMESPACE];
-  if (!namespace) return null;
-  const first = namespace.accounts?.[0];
-  if (first === undefined) throw new WalletError('The session has no account');
-  return first.split(':').pop() ?? '';
+/**
+ * Account from a session's namespaces: the address of its first account on BNB Smart Chain. None
+ * when it has none there: the wallet may approve other chains only, since the proposal cannot
+ * make the chain a condition.
+ */
+export function accountOf(namespaces: Record<string, WalletNamespace>): string | null {
+  const prefix = `${CHAIN_ID}:`;
+  const account = namespaces[NAMESPACE]?.accounts?.find((a) => a.startsWith(prefix))?.slice(prefix.length);
+  return account === undefined || account === '' ? null : account;
+}
+
+/** A "chainChanged" event's chain (56, "0x38", "56" or "eip155:56"): BNB Smart Chain or not; null when unreadable. */
+export function chainIsBsc(data: unknown): boolean | null {
+  const text = typeof data === 'number' ? String(data) : typeof data === 'string' ? data.trim() : '';
+  const id = text.startsWith(`${NAMESPACE}:`) ? text.slice(NAMESPACE.length + 1) : text;
+  if (/^0x[0-9a-f]+$/i.test(id)) return Number.parseInt(id, 16) === 56;
+  if (/^[0-9]+$/.test(id)) return Number(id) === 56;
+  return null;
 }
 
 /**
@@ -68,6 +93,7 @@ export class WalletService {
   private readonly connectingState = new Broadcast<boolean>();
   private readonly sessionTopicState = new Broadcast<string>();
   private readonly pairingState = new Broadcast<Pairing | null>();
+  private readonly notices = new Broadcast<string>();
 
   private client: WalletClient | null = null;
   private creation: Promise<WalletClient> | null = null;
@@ -94,6 +120,10 @@ export class WalletService {
   get pairingStream() {
     return this.pairingState;
   }
+  /** Texts for the member about the connection: a declined proposal, a session on another network. */
+  get noticeStream() {
+    return this.notices;
+  }
 
   /** Creates the client once (later callers wait for the same creation) and adopts a stored session. */
   async initialize(): Promise<void> {
@@ -116,7 +146,9 @@ export class WalletService {
     const ended = () => attempt !== this.attempt;
     let uri: string;
     try {
-      ({ uri } = await this.withinRelayLimit(this.propose()));
+      const proposal = await this.withinRelayLimit(this.propose());
+      uri = proposal.uri;
+      proposal.approval.catch((error: unknown) => this.proposalRefused(attempt, error));
     } catch (error) {
       this.options.log.debug(`Error connecting to wallet: ${walletErrorText(error)}`);
       if (!ended()) this.setConnecting(false);
@@ -139,7 +171,15 @@ export class WalletService {
     }
   }
 
-  private async propose(): Promise<{ uri: string }> {
+  /** The wallet said no, or the proposal failed: the member stops waiting at once. */
+  private proposalRefused(attempt: number, error: unknown): void {
+    this.options.log.debug(`Error connecting to wallet: ${walletErrorText(error)}`);
+    if (attempt !== this.attempt || !this.isConnecting || this.isConnected) return;
+    this.setConnecting(false);
+    this.notices.add(isUserRejection(error) ? CONNECTION_DECLINED : CONNECTION_NOT_COMPLETED);
+  }
+
+  private async propose(): Promise<{ uri: string; approval: Promise<void> }> {
     if (!this.client) await this.initialize();
     const client = this.requireClient();
     await this.relayReady;
@@ -201,6 +241,7 @@ export class WalletService {
       this.connectingState,
       this.sessionTopicState,
       this.pairingState,
+      this.notices,
     ]) {
       stream.close();
     }
@@ -215,10 +256,14 @@ export class WalletService {
       .catch(() => undefined);
   }
 
-  /** Asks the wallet to send `amount` USDT to the deposit address; resolves with the transaction hash. */
-  async sendUSDTTransaction(amount: number): Promise<string> {
+  /**
+   * Asks the wallet to send `amount` USDT to the deposit address; resolves with the transaction hash.
+   * With `from`, refuses when the session's account is no longer that one (the member checked it).
+   */
+  async sendUSDTTransaction(amount: number, from?: string): Promise<string> {
     const client = this.client;
     if (!this.isConnected || !this.sessionTopic || !client) throw new WalletError('Wallet not connected');
+    if (from !== undefined && from !== this.address) throw new WalletError(ACCOUNT_SWITCHED);
     // A second transfer while the wallet still asks about the first could make the member pay twice.
     if (this.transferUnderWay) throw new WalletError('A transfer is already waiting for your wallet');
     if (!isAccountAddress(this.options.depositRecipientAddress)) {
@@ -227,28 +272,41 @@ export class WalletService {
     const transaction = usdtTransfer(this.address, this.options.depositRecipientAddress, amount);
     this.transferUnderWay = true;
     try {
-      const answer = await this.askWallet(client, 'eth_sendTransaction', [transaction]);
+      const answer = await this.askWallet(client, 'eth_sendTransaction', [transaction], transaction.from);
       return typeof answer === 'string' ? answer : JSON.stringify(answer);
     } finally {
       this.transferUnderWay = false;
     }
   }
 
-  /** Asks the wallet to sign `message` with the connected account ("personal_sign"); resolves with the signature. */
-  async signMessage(message: string): Promise<string> {
+  /**
+   * Asks the wallet to sign `message` with the connected account ("personal_sign"); resolves with the
+   * signature. With `signer`, refuses when the session's account is no longer that one.
+   */
+  async signMessage(message: string, signer?: string): Promise<string> {
     const client = this.client;
     if (!this.isConnected || !this.sessionTopic || !client) throw new WalletError('Wallet not connected');
-    const answer = await this.askWallet(client, 'personal_sign', personalSignParams(message, this.address));
+    if (signer !== undefined && signer !== this.address) throw new WalletError(ACCOUNT_SWITCHED);
+    const answer = await this.askWallet(
+      client,
+      'personal_sign',
+      personalSignParams(message, this.address),
+      this.address,
+    );
     if (typeof answer !== 'string') throw new WalletError('The wallet gave no signature');
     return answer;
   }
 
-  private async askWallet(client: WalletClient, method: string, params: unknown[]): Promise<unknown> {
+  private async askWallet(client: WalletClient, method: string, params: unknown[], account: string): Promise<unknown> {
     const topic = this.sessionTopic;
     // Only brings the wallet to the front; the request goes over the session either way.
     await openMetaMask(this.options.launcher, this.options.metamaskLinkBase, topic).catch(() => 'none');
     await this.options.clock.delay(PRE_REQUEST_DELAY_MS);
     await this.relayReady;
+    // The params name the account: one that changed during the pause would be asked for the old one.
+    if (this.address !== account || this.sessionTopic !== topic) {
+      throw new WalletError(this.isConnected ? ACCOUNT_SWITCHED : 'Wallet not connected');
+    }
     return client.request(topic, CHAIN_ID, method, params);
   }
 
@@ -260,6 +318,8 @@ export class WalletService {
       },
       onSessionDeleted: (topic) => this.endedSession(topic),
       onSessionExpired: (topic) => this.endedSession(topic),
+      onSessionUpdated: (topic, namespaces) => this.sessionUpdated(topic, namespaces),
+      onSessionEvent: (topic, event, chainId) => this.sessionEvent(topic, event, chainId),
     });
     if (this.disposed) {
       await client.close();
@@ -278,7 +338,9 @@ export class WalletService {
     try {
       const now = this.options.clock.now();
       const live = Object.values(client.sessions()).filter((s) => !isExpired(s, now));
-      const first = live[0];
+      // Sessions kept from before the app checked the chain: ended quietly, nobody is waiting for them.
+      for (const other of live.filter((s) => accountOf(s.namespaces) === null)) this.endSession(client, other.topic);
+      const first = live.find((s) => accountOf(s.namespaces) !== null);
       if (first) this.adopt(first);
     } catch (error) {
       this.options.log.debug(`Error checking existing sessions: ${walletErrorText(error)}`);
@@ -297,9 +359,12 @@ export class WalletService {
   }
 
   private adopt(session: WalletSession): void {
+    const account = accountOf(session.namespaces);
+    if (account === null) {
+      this.refuseSession(session.topic);
+      return;
+    }
     this.sessionTopic = session.topic;
-    const account = accountOf(session);
-    if (account === null) return;
     this.address = account;
     this.isConnected = true;
     this.isConnecting = false;
@@ -308,6 +373,52 @@ export class WalletService {
     this.connectingState.add(false);
     this.sessionTopicState.add(session.topic);
     this.setPairing(null);
+  }
+
+  /** A session with no account on BNB Smart Chain is no use to the app: it ends, and the member is told why. */
+  private refuseSession(topic: string): void {
+    const client = this.client;
+    if (client) this.endSession(client, topic);
+    if (topic === this.sessionTopic) this.endedSession(topic);
+    if (this.isConnecting) this.setConnecting(false);
+    this.notices.add(WRONG_NETWORK);
+  }
+
+  private endSession(client: WalletClient, topic: string): void {
+    client.endSession(topic, WRONG_NETWORK_REASON).catch((error: unknown) => {
+      this.options.log.debug(`Error disconnecting wallet: ${walletErrorText(error)}`);
+    });
+  }
+
+  /** The wallet changed the session's accounts: the app follows its account on BNB Smart Chain. */
+  private sessionUpdated(topic: string, namespaces: Record<string, WalletNamespace>): void {
+    if (!this.isConnected || topic !== this.sessionTopic) return;
+    const account = accountOf(namespaces);
+    if (account === null) this.refuseSession(topic);
+    else this.setAddress(account);
+  }
+
+  private sessionEvent(topic: string, event: { name: string; data: unknown }, chainId: string): void {
+    if (!this.isConnected || topic !== this.sessionTopic) return;
+    if (event.name === 'chainChanged') {
+      const bsc = chainIsBsc(event.data);
+      if (bsc === false) this.refuseSession(topic);
+      else if (bsc === null) this.options.log.debug(`Unreadable chainChanged event: ${JSON.stringify(event.data)}`);
+      return;
+    }
+    // An account change reported for another chain says nothing of the account on this one.
+    if (event.name !== 'accountsChanged' || (chainId && chainId !== CHAIN_ID)) return;
+    const first: unknown = Array.isArray(event.data) ? event.data[0] : undefined;
+    // An empty list is a locked wallet: the session and its account stay.
+    const account = typeof first === 'string' ? first.split(':').pop() : undefined;
+    if (account !== undefined && isAccountAddress(account)) this.setAddress(account);
+  }
+
+  private setAddress(account: string): void {
+    // The same account in other letter case is no change.
+    if (account.toLowerCase() === this.address.toLowerCase()) return;
+    this.address = account;
+    this.account.add(account);
   }
 
   private endedSession(topic: string): void {
