@@ -405,7 +405,6 @@ const statusTexts: Record<number, string> = {
  */
 export function refuseUpgrade(socket: Duplex, status: number, headers: Record<string, string> = {}): void {
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-  socket.on('error', () => undefined);
   socket.end(
     `HTTP/1.1 ${status} ${statusTexts[status] ?? 'Error'}\r\n${lines.join('')}Connection: close\r\nContent-Length: 0\r\n\r\n`,
     () => socket.destroy(),
@@ -425,6 +424,8 @@ export function mountRelay(
 ): LoopbackRelay {
   const relay = new LoopbackRelay(options);
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server no longer listens for the socket's errors once it is upgraded; nothing may go unheard.
+    socket.on('error', () => socket.destroy());
     const refusal = options.check?.(request);
     if (refusal) return refuseUpgrade(socket, refusal.status, refusal.headers);
     const requestPath = (request.url ?? '').split('?')[0];
