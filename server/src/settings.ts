@@ -545,7 +545,8 @@ export const settingDefinitions = [
     key: 'maxConnections',
     env: 'MAX_CONNECTIONS',
     fallback: '1000',
-    meaning: 'open connections at most; further ones are closed at once',
+    meaning:
+      "open connections at most; at the cap a new one takes the place of the oldest idle connection of the client holding the most, while that client holds more than the newcomer's; otherwise it is closed at once",
     parse: integer(1, 1_000_000),
   }),
   define({
@@ -560,7 +561,8 @@ export const settingDefinitions = [
     key: 'clientRequestsPerMinute',
     env: 'CLIENT_REQUESTS_PER_MINUTE',
     fallback: '600',
-    meaning: 'requests one client may send per minute; past it a request answers 429 and its connection is closed',
+    meaning:
+      "requests one client may send per minute (WebSocket upgrades included), in bursts of at most a tenth of it (60 at least); past it a request answers 429 with Retry-After and its connection is closed, and until then the client's new connections are closed at once",
     parse: integer(1, 10_000_000),
   }),
   define({

@@ -23,12 +23,16 @@ describe('a client rate', () => {
     expect(limit.take('b')).toBe(0);
   });
 
-  it('comes back at the rate, says how long to wait, and never banks more than a burst', () => {
+  it('refuses a client until the time it was told, then lets it through at the rate, never banking more than a burst', () => {
     const { rate: limit, advance } = rate(600);
     takeMany(limit, 'a', 60);
     expect(limit.take('a')).toBe(1);
+    // A token is back after 100 ms, but the client was told a second.
+    advance(500);
+    expect(limit.spent('a')).toBe(1);
+    expect(limit.take('a')).toBe(1);
     advance(1000);
-    expect(takeMany(limit, 'a', 20)).toBe(10);
+    expect(takeMany(limit, 'a', 20)).toBe(15);
     advance(60 * 60_000);
     expect(limit.spent('a')).toBe(0);
     expect(takeMany(limit, 'a', 100)).toBe(60);

@@ -53,7 +53,14 @@ export class ConnectionRegistry {
   attach(server: Server): void {
     // Node's own cap would close a newcomer before anyone could make room for it; it stays as a backstop.
     server.maxConnections = this.limits.maxConnections * 2;
-    server.on('connection', (socket: Socket) => this.admit(socket));
+    // The HTTP server's own set-up of a connection (its parser, timers, listeners) is only for the admitted: a
+    // client refused at the door costs no more than its accept, which matters when it reconnects at once.
+    const setUp = server.listeners('connection') as Array<(socket: Socket) => void>;
+    server.removeAllListeners('connection');
+    server.on('connection', (socket: Socket) => {
+      if (!this.admit(socket)) return;
+      for (const listener of setUp) listener.call(server, socket);
+    });
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const tracked = this.bySocket.get(request.socket);
       if (!tracked) return;
@@ -90,7 +97,7 @@ export class ConnectionRegistry {
     for (const tracked of [...this.bySocket.values()]) if (tracked.upgraded) tracked.socket.destroy();
   }
 
-  private admit(socket: Socket): void {
+  private admit(socket: Socket): boolean {
     const client = clientKey(socket.remoteAddress);
     const proxy = this.isProxy(socket.remoteAddress);
     const held = this.byClient.get(client)?.size ?? 0;
@@ -100,7 +107,7 @@ export class ConnectionRegistry {
     ) {
       socket.destroy();
       this.refusals?.refused(client, 'connections');
-      return;
+      return false;
     }
     if (proxy) this.proxyClients.add(client);
     const tracked: Tracked = { socket, client, busy: 0, lastActive: this.now(), upgraded: false };
@@ -109,6 +116,7 @@ export class ConnectionRegistry {
     own.add(tracked);
     this.bySocket.set(socket, tracked);
     socket.once('close', () => this.forget(tracked));
+    return true;
   }
 
   /** Closes the oldest idle socket of the client holding the most, if it holds more than `held` + 1. */
