@@ -532,7 +532,7 @@ async function runOne(attack: Attack): Promise<AttackResult> {
     clock.phaseStarted = performance.now();
   };
   const httpRun = runVictims(httpVictims, 200, (address) => timedGet(port, address), clock);
-  const relayRun = runVictims(relayVictims, 2000, (address) => timedPairing(port, address), clock);
+  const relayRun = runVictims(relayVictims, 1000, (address) => timedPairing(port, address), clock);
   let counts: Counts = {};
   let stoppedBySigterm = false;
   try {
@@ -636,7 +636,7 @@ function attackSuite(): Promise<AttackResult[]> {
     console.log(
       `\nattacks: each for ${attackSeconds} s from its own loopback addresses (BENCH_ATTACK_SECONDS), ${restSeconds} s at rest before and after; ` +
         `other clients: ${httpVictims.length} addresses each asking getBalance on a fresh connection every 200 ms, ` +
-        `${relayVictims.length} addresses each pairing through the relay every 2 s (a failure counts as ${victimTimeoutMs} ms)`,
+        `${relayVictims.length} addresses each pairing through the relay every second (a failure counts as ${victimTimeoutMs} ms)`,
     );
     const results: AttackResult[] = [];
     for (const attack of chosen) {
