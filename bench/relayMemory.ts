@@ -19,7 +19,14 @@ type RelayMessage = { rss: number; stored: { bytes: number; messages: number } }
 async function serveRelay(): Promise<void> {
   const server = createServer();
   const perAddress = Number(process.env.RELAY_BENCH_PER_ADDRESS);
-  const relay = mountRelay(server, '/relay', Number.isFinite(perAddress) ? { maxMessagesPerAddress: perAddress } : {});
+  const relay = mountRelay(
+    server,
+    '/relay',
+    // Lifted in count and in bytes, so that only the relay's limits in all bind.
+    Number.isFinite(perAddress)
+      ? { maxMessagesPerAddress: perAddress, maxBytesPerAddress: Number.MAX_SAFE_INTEGER }
+      : {},
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const measure = () => {
     (globalThis as { gc?: () => void }).gc?.();

@@ -7,6 +7,7 @@ import { figureLine, printSpreads, type Figure } from './figures';
 import { runFrameCost } from './frameCost';
 import { runListScale } from './listScale';
 import { runPostgresLoad } from './postgresLoad';
+import { runRelayAttacks, runServerAttacks } from './relayAttacks';
 import { runRelayMemory } from './relayMemory';
 import { runServerLoad } from './serverLoad';
 import { runStartup } from './startup';
@@ -19,9 +20,9 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
   lists: runListScale,
   backdrop: runFrameCost,
   wallet: runWalletRoundTrip,
-  server: runServerLoad,
+  server: async () => [...(await runServerLoad()), ...(await runServerAttacks())],
   postgres: runPostgresLoad,
-  relay: runRelayMemory,
+  relay: async () => [...(await runRelayMemory()), ...(await runRelayAttacks())],
   deposits: runDepositWatch,
 };
 

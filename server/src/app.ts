@@ -12,9 +12,11 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { serveAppFiles } from './web/appFiles';
 import { parserErrorHandler, refuseMissingHost } from './web/clientErrors';
-import { clientKey, isLoopbackHost } from './web/clients';
+import { clientKey, isLoopbackHost, proxyMatcher } from './web/clients';
 import { systemClock, type Clock } from './rules/clock';
-import { capConnectionsPerClient, requestBudgetPerClient } from './web/connectionGuard';
+import { ClientRate } from './web/clientRate';
+import { ConnectionRegistry, refusedByRequestBudget, requestBudgetPerClient } from './web/connectionGuard';
+import { RefusalLog } from './web/refusalLog';
 import { defendRequest, isApiPath, securityHeaders, type HeadersFor } from './web/defences';
 import { guardEveryRequest } from './web/requestGuard';
 import { ownNames, refuseForeignHost } from './web/ownNames';
@@ -110,6 +112,8 @@ class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    // Counted in the refusal log, once a minute per client, instead.
+    if (refusedByRequestBudget(request)) return;
     const line = {
       method: request.method,
       path: pathOf(request.url),
@@ -121,7 +125,7 @@ class RequestLog extends LogController {
   }
 }
 
-function listener(settings: Settings, handler: http.RequestListener): http.Server {
+function listener(settings: Settings, handler: http.RequestListener, connections: ConnectionRegistry): http.Server {
   const server = http.createServer(
     {
       requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -134,8 +138,7 @@ function listener(settings: Settings, handler: http.RequestListener): http.Serve
     },
     handler,
   );
-  server.maxConnections = settings.maxConnections;
-  capConnectionsPerClient(server, settings.maxConnectionsPerClient, settings.trustProxy);
+  connections.attach(server);
   return server;
 }
 
@@ -145,6 +148,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   refuseDemoOnNetwork(settings);
   const clock = options.now ?? systemClock;
   const headersFor = securityHeaders(settings);
+  // Refusals of clients past their budgets and caps: one line per client and minute, with the count.
+  const refusals = new RefusalLog((line) => app.log.warn(line, 'refused a client past its limits'));
+  const requestBudget = new ClientRate(settings.clientRequestsPerMinute);
+  const connections = new ConnectionRegistry(
+    {
+      maxConnections: settings.maxConnections,
+      perClient: settings.maxConnectionsPerClient,
+      proxies: settings.trustProxy,
+    },
+    refusals,
+    // A client past its budget was answered 429 with Retry-After; until then a new connection of its is closed at once.
+    (client) => requestBudget.spent(client) > 0,
+  );
 
   const app = Fastify({
     logger:
@@ -163,7 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
           },
     logController: new RequestLog(),
     // A client that trickles its request, or sits on an idle connection, is cut off.
-    serverFactory: (handler) => listener(settings, handler),
+    serverFactory: (handler) => listener(settings, handler, connections),
     requestTimeout: settings.requestTimeoutSeconds * 1000,
     keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
@@ -177,6 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     clientErrorHandler: parserErrorHandler(headersFor('/api/')),
   });
 
+  app.addHook('onClose', () => refusals.close());
   const { repository, throttleStore } = await openStores(settings);
   const running: Running = { watcher: null, chain: null };
   // In this order: the watcher writes to the database and reads the chain.
@@ -187,7 +204,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   try {
-    return await configure(app, settings, clock, { repository, throttleStore, headersFor, running }, options);
+    return await configure(
+      app,
+      settings,
+      clock,
+      { repository, throttleStore, headersFor, running, guards: { refusals, connections, requestBudget } },
+      options,
+    );
   } catch (error) {
     // A half-built server still holds the database open.
     await app.close();
@@ -227,7 +250,14 @@ async function configure(
     throttleStore,
     headersFor,
     running,
-  }: { repository: Repository; throttleStore: ThrottleStore; headersFor: HeadersFor; running: Running },
+    guards: { refusals, connections, requestBudget },
+  }: {
+    repository: Repository;
+    throttleStore: ThrottleStore;
+    headersFor: HeadersFor;
+    running: Running;
+    guards: { refusals: RefusalLog; connections: ConnectionRegistry; requestBudget: ClientRate };
+  },
   options: ServerOptions,
 ): Promise<BuiltServer> {
   let seeded = false;
@@ -259,7 +289,7 @@ async function configure(
     defendRequest(headersFor, settings.localChain ? CHAIN_PATH : null),
     refuseMissingHost,
     refuseForeignHost(names, app.log),
-    requestBudgetPerClient(settings.clientRequestsPerMinute, settings.trustProxy),
+    requestBudgetPerClient(requestBudget, settings.trustProxy, refusals),
   ]);
 
   await app.register(cors, {
@@ -326,13 +356,33 @@ async function configure(
 
   // The wallet relay of demo builds and tests, on the same host and port; only where it is wanted.
   if (relayEnabled(settings)) {
+    const isProxy = proxyMatcher(settings.trustProxy);
     const relay = mountRelay(app.server, RELAY_PATH, {
       admits: ({ headers, socket }) =>
         names.isOwnHost(headers.host) && (headers.origin === undefined || names.isOwnOrigin(headers.origin, socket)),
       maxStoredBytes: settings.relayMaxStoredBytes,
+      maxBytesPerAddress: settings.relayMaxStoredBytesPerClient,
       idleTimeoutMs: settings.idleTimeoutSeconds * 1000,
+      subscribedIdleTimeoutMs: settings.relaySubscribedIdleSeconds * 1000,
+      messagesPerMinute: settings.relayMessagesPerMinute,
+      onActivity: (socket) => connections.active(socket),
+      onRefused: (address, what) => refusals.refused(address, what),
+      // An upgrade request is a request: it counts against the client's budget like any other.
+      check: (request) => {
+        connections.upgraded(request.socket);
+        if (isProxy(request.socket.remoteAddress)) return null;
+        const client = clientKey(request.socket.remoteAddress);
+        const retryAfter = requestBudget.take(client);
+        if (retryAfter === 0) return null;
+        refusals.refused(client, 'requests');
+        return { status: 429, headers: { 'Retry-After': String(retryAfter) } };
+      },
     });
-    app.addHook('onClose', () => relay.close());
+    // Before the HTTP server's close, which would wait for the relay's sockets for ever.
+    app.addHook('preClose', async () => {
+      await relay.close();
+      connections.closeUpgraded();
+    });
   }
 
   const appServed = await serveAppFiles(app, settings.appDir);

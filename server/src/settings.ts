@@ -81,6 +81,12 @@ export interface Settings {
   /** Browser origins besides the serving one that may open the relay. */
   relayOrigins: string[];
   relayMaxStoredBytes: number;
+  /** What the waiting messages of one client address may take, counted as for relayMaxStoredBytes. */
+  relayMaxStoredBytesPerClient: number;
+  /** Relay messages one client address may send per minute over all its sockets. */
+  relayMessagesPerMinute: number;
+  /** A relay socket that holds subscriptions but sends nothing for this long is closed. */
+  relaySubscribedIdleSeconds: number;
   /** Serve the demo network on a non-loopback HOST after all. */
   demoOnNetwork: boolean;
   /** Where the served app may connect besides its own origin: the price service and the wallet relay. */
@@ -302,6 +308,10 @@ function relaySetting(raw: string, env: string): RelaySetting {
 
 function megabytes(raw: string, env: string): number {
   return integer(1, 4096)(raw, env) * 1024 * 1024;
+}
+
+function kilobytes(raw: string, env: string): number {
+  return integer(16, 4 * 1024 * 1024)(raw, env) * 1024;
 }
 
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -553,7 +563,8 @@ export const settingDefinitions = [
     key: 'maxConnections',
     env: 'MAX_CONNECTIONS',
     fallback: '1000',
-    meaning: 'open connections at most; further ones are closed at once',
+    meaning:
+      "open connections at most; at the cap a new one takes the place of the oldest idle connection of the client holding the most, while that client holds more than the newcomer's; otherwise it is closed at once",
     parse: integer(1, 1_000_000),
   }),
   define({
@@ -568,7 +579,8 @@ export const settingDefinitions = [
     key: 'clientRequestsPerMinute',
     env: 'CLIENT_REQUESTS_PER_MINUTE',
     fallback: '600',
-    meaning: 'requests one client may send per minute; past it a request answers 429 and its connection is closed',
+    meaning:
+      "requests one client may send per minute (WebSocket upgrades included), in bursts of at most a tenth of it (60 at least); past it a request answers 429 with Retry-After and its connection is closed, and until then the client's new connections are closed at once",
     parse: integer(1, 10_000_000),
   }),
   define({
@@ -636,6 +648,30 @@ export const settingDefinitions = [
     meaning:
       'memory the relay may hold for waiting messages, in MB, counted as the bytes it really takes; a publish past it is refused',
     parse: megabytes,
+  }),
+  define({
+    key: 'relayMaxStoredBytesPerClient',
+    env: 'RELAY_MAX_STORED_KB_PER_CLIENT',
+    fallback: '1024',
+    meaning:
+      'memory the waiting messages of one client address may take in the relay, in KB, counted as for RELAY_MAX_STORED_MB; a publish past it is refused',
+    parse: kilobytes,
+  }),
+  define({
+    key: 'relayMessagesPerMinute',
+    env: 'RELAY_MESSAGES_PER_MINUTE',
+    fallback: '600',
+    meaning:
+      'relay messages one client address may send per minute over all its sockets; past it the socket is closed, and new ones are refused with 429 until the minute ends',
+    parse: integer(1, 10_000_000),
+  }),
+  define({
+    key: 'relaySubscribedIdleSeconds',
+    env: 'RELAY_SUBSCRIBED_IDLE_SECONDS',
+    fallback: '300',
+    meaning:
+      'a relay socket that holds subscriptions but sends nothing for this long is closed (a wallet client opens a new one and subscribes again)',
+    parse: integer(1, 86_400),
   }),
   define({
     key: 'demoOnNetwork',

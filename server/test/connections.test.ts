@@ -1,8 +1,12 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Settings } from '../src/settings';
 import { signedRelayToken } from '../src/relay/relayToken';
+import { startProcess } from '../src/testing/serverProcess';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 const started: TestServer[] = [];
@@ -16,19 +20,40 @@ afterEach(async () => {
   await Promise.all(started.splice(0).map((server) => server.close()));
 });
 
-async function serverWith(overrides: Partial<Settings>): Promise<TestServer> {
-  const server = await startTestServer({ settingsOverrides: { seedNetwork: false, relay: 'on', ...overrides } });
+async function serverWith(overrides: Partial<Settings>, logLines?: string[]): Promise<TestServer> {
+  const server = await startTestServer({
+    settingsOverrides: { seedNetwork: false, relay: 'on', ...overrides },
+    ...(logLines ? { logStream: { write: (line: string) => void logLines.push(line) } } : {}),
+  });
   started.push(server);
   return server;
 }
 
-const portOf = (server: TestServer) => Number(new URL(server.url).port);
+const portOf = (server: TestServer | string) => Number(new URL(typeof server === 'string' ? server : server.url).port);
 
-function connect(server: TestServer): Promise<net.Socket> {
+/** A connection from `localAddress`, one of the loopback addresses standing in for distinct clients. */
+function connect(server: TestServer | string, localAddress = '127.0.0.1'): Promise<net.Socket> {
   return new Promise((resolve) => {
-    const socket = net.connect(portOf(server), '127.0.0.1', () => resolve(socket));
+    const socket = net.connect({ port: portOf(server), host: '127.0.0.1', localAddress }, () => resolve(socket));
+    socket.on('error', () => undefined);
     sockets.push(socket);
   });
+}
+
+const closedSocket = (socket: net.Socket) =>
+  new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+
+/** Writes an upgrade request to `path` and half-closes, as a client that leaves; resolves with what came back once closed. */
+function upgradeAndLeave(
+  socket: net.Socket,
+  path: string,
+  handshake = 'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n',
+): Promise<string> {
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n${handshake}\r\n`);
+  socket.end();
+  return closedSocket(socket).then(() => received);
 }
 
 /** Sends one request on the socket; resolves with what came back once the answer is complete or the socket closed. */
@@ -51,14 +76,19 @@ function ask(socket: net.Socket, path = '/api/version'): Promise<string> {
   });
 }
 
-function openRelay(server: TestServer, auth = true, origin?: string, host?: string): Promise<WebSocket> {
-  const socket = new WebSocket(
-    `${server.url.replace('http', 'ws')}/relay${auth ? `?auth=${signedRelayToken().token}` : ''}`,
-    {
-      ...(origin ? { origin } : {}),
-      ...(host ? { headers: { host } } : {}),
-    },
-  );
+function openRelay(
+  server: TestServer | string,
+  auth = true,
+  origin?: string,
+  localAddress = '127.0.0.1',
+  host?: string,
+): Promise<WebSocket> {
+  const url = typeof server === 'string' ? server : server.url;
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/relay${auth ? `?auth=${signedRelayToken().token}` : ''}`, {
+    localAddress,
+    ...(origin ? { origin } : {}),
+    ...(host ? { headers: { host } } : {}),
+  });
   sockets.push(socket);
   return new Promise((resolve, reject) => socket.once('open', () => resolve(socket)).once('error', reject));
 }
@@ -83,22 +113,109 @@ describe('one client', () => {
     expect(await ask(await connect(server))).toMatch(/^HTTP\/1\.1 200/);
   });
 
-  it('that sends past its request budget on kept-alive connections is refused and cut off', async () => {
-    const server = await serverWith({ clientRequestsPerMinute: 4 });
-    const socket = await connect(server);
+  it('that sends past its request budget on kept-alive connections is refused, cut off, kept out until it may send again, and logged once', async () => {
+    const log: string[] = [];
+    const server = await serverWith({ clientRequestsPerMinute: 4, logLevel: 'info' }, log);
+    const socket = await connect(server, '127.0.0.2');
     for (let count = 0; count < 4; count++) expect(await ask(socket)).toMatch(/^HTTP\/1\.1 200/);
     const over = await ask(socket);
     expect(over).toMatch(/^HTTP\/1\.1 429/);
     expect(over.toLowerCase()).toContain('connection: close');
     expect(over).toMatch(/retry-after: \d+/i);
     expect(over).toContain('"str":"ERR"');
-    await new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+    await closedSocket(socket);
+    // Its new connections are closed at once, unanswered; another client is served.
+    for (let count = 0; count < 20; count++) expect(await ask(await connect(server, '127.0.0.2'))).toBe('');
+    expect(await ask(await connect(server, '127.0.0.3'))).toMatch(/^HTTP\/1\.1 200/);
+    // No line per refusal: one for the client, with the counts, once its minute is over (or at close).
+    expect(log.filter((line) => line.includes('"status":429'))).toEqual([]);
+    await server.close();
+    started.splice(started.indexOf(server), 1);
+    const refusals = log
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.msg === 'refused a client past its limits');
+    expect(refusals).toEqual([
+      expect.objectContaining({ client: '127.0.0.2', refused: { requests: 1, connections: 20 } }),
+    ]);
+  });
+
+  it('cannot shut others out by holding the connection cap, idle or with relay subscriptions', async () => {
+    const server = await serverWith({ maxConnections: 20, maxConnectionsPerClient: 10 });
+    const idle = await Promise.all(Array.from({ length: 10 }, () => connect(server, '127.0.0.2')));
+    const subscribed = await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        const socket = await openRelay(server, true, undefined, '127.0.0.3');
+        socket.send(
+          JSON.stringify({ id: 1, jsonrpc: '2.0', method: 'irn_subscribe', params: { topic: 'ab'.repeat(32) } }),
+        );
+        return socket;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The cap is full; a newcomer still gets in, and so does a second, each in place of a holder's oldest socket.
+    expect(await ask(await connect(server, '127.0.0.4'))).toMatch(/^HTTP\/1\.1 200/);
+    expect(await ask(await connect(server, '127.0.0.5'))).toMatch(/^HTTP\/1\.1 200/);
+    const stillOpen = () => [
+      idle.filter((socket) => !socket.destroyed).length,
+      subscribed.filter((socket) => socket.readyState === WebSocket.OPEN).length,
+    ];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(stillOpen().reduce((a, b) => a + b)).toBe(18);
+    // A holder that reconnects at once is refused while it holds as many as the most: it only turns over its own.
+    const again = await connect(server, '127.0.0.2');
+    expect(await ask(again)).toBe('');
+    expect(stillOpen().reduce((a, b) => a + b)).toBe(18);
+  });
+});
+
+describe('upgrade requests', () => {
+  it('to any other path are answered 404 and destroyed, even half-closed, and hold no place under the cap', async () => {
+    const server = await serverWith({ maxConnectionsPerClient: 3 });
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(
+        ['/socket', '/api/version', '/relay/'].map(async (target) => upgradeAndLeave(await connect(server), target)),
+      );
+      for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await new Promise((resolve) => server.app.server.getConnections((_, count) => resolve(count)))).toBe(0);
+    expect(await ask(await connect(server))).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it.each([
+    ['without an identity', '', undefined, 401],
+    ['with a forged identity', '?auth=e30.e30.sig', undefined, 401],
+    ['that is no WebSocket handshake', `?auth=${signedRelayToken().token}`, 'Sec-WebSocket-Version: 8\r\n', 400],
+  ])('to the relay %s are refused and destroyed', async (_, query, handshake, status) => {
+    const server = await serverWith({});
+    const answer = await upgradeAndLeave(await connect(server), `/relay${query}`, handshake);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+  });
+
+  it('left open, and relay sockets, do not keep SIGTERM from stopping the server', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-sigterm-'));
+    const process = await startProcess(path.join(dir, 'test.db'), { RELAY: 'on' });
+    try {
+      const relaySocket = await openRelay(process.url);
+      relaySocket.send(
+        JSON.stringify({ id: 1, jsonrpc: '2.0', method: 'irn_subscribe', params: { topic: 'ab'.repeat(32) } }),
+      );
+      const waiting = await connect(process.url);
+      waiting.write('GET /socket HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      waiting.end();
+      const stopped = process.stop('SIGTERM').then(() => 'stopped');
+      const timedOut = new Promise((resolve) => setTimeout(() => resolve('still running'), 5000));
+      expect(await Promise.race([stopped, timedOut])).toBe('stopped');
+    } finally {
+      await process.stop('SIGKILL');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
 describe('relay sockets', () => {
   it('are closed when they subscribe to nothing and stay silent, but kept while they hold a subscription', async () => {
-    const server = await serverWith({ idleTimeoutSeconds: 1 });
+    const server = await serverWith({ idleTimeoutSeconds: 1, relaySubscribedIdleSeconds: 3 });
     const idle = await openRelay(server);
     const busy = await openRelay(server);
     busy.send(JSON.stringify({ id: 1, jsonrpc: '2.0', method: 'irn_subscribe', params: { topic: 'ab'.repeat(32) } }));
@@ -107,6 +224,33 @@ describe('relay sockets', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(busy.readyState).toBe(WebSocket.OPEN);
+    // Holding a subscription and saying nothing keeps it open only so long.
+    await closed(busy);
+    expect(Date.now() - started).toBeLessThan(6000);
+  });
+
+  it('that send past the relay budget are closed, kept out until the address may send again, and logged once', async () => {
+    const log: string[] = [];
+    const server = await serverWith({ relayMessagesPerMinute: 60, logLevel: 'info' }, log);
+    const flooder = await openRelay(server, true, undefined, '127.0.0.2');
+    const answers: string[] = [];
+    flooder.on('message', (data) => answers.push(String(data)));
+    for (let n = 1; n <= 80; n++) {
+      flooder.send(JSON.stringify({ id: n, jsonrpc: '2.0', method: 'irn_batchFetchMessages', params: {} }));
+    }
+    await closed(flooder);
+    expect(answers).toHaveLength(60);
+    await expect(openRelay(server, true, undefined, '127.0.0.2')).rejects.toThrow('429');
+    // Another address is not held back.
+    const other = await openRelay(server, true, undefined, '127.0.0.3');
+    other.send(JSON.stringify({ id: 1, jsonrpc: '2.0', method: 'irn_batchFetchMessages', params: {} }));
+    await new Promise<void>((resolve) => other.once('message', () => resolve()));
+    await server.close();
+    started.splice(started.indexOf(server), 1);
+    const refusals = log
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.msg === 'refused a client past its limits');
+    expect(refusals).toEqual([expect.objectContaining({ client: '127.0.0.2', refused: { 'relay messages': 2 } })]);
   });
 
   it('are refused without an identity, from a foreign page, and where the relay is off', async () => {
@@ -143,7 +287,7 @@ describe('relay sockets', () => {
       [`https://127.0.0.1:${port}`, undefined, false],
     ];
     for (const [origin, host, opens] of cases) {
-      const opening = openRelay(server, true, origin, host);
+      const opening = openRelay(server, true, origin, undefined, host);
       if (opens) await expect(opening, `${origin} over ${host}`).resolves.toBeInstanceOf(WebSocket);
       else await expect(opening, `${origin} over ${host}`).rejects.toThrow('403');
     }

@@ -88,6 +88,12 @@ describe('loopback relay limits', () => {
       (n: number) => topic(n),
       'Too many messages waiting from this client',
     ],
+    [
+      "one client address's bytes",
+      { maxBytesPerAddress: 5 * 600 },
+      (n: number) => topic(n),
+      'Too many messages waiting from this client',
+    ],
     ['one topic', { maxMessagesPerTopic: 5 }, () => TOPIC, 'Too many messages on this topic'],
   ] as const)('refuse a flood past %s instead of storing it', async (_, options, topicOf, refusal) => {
     const url = await start(options);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { ClientRate } from '../web/clientRate';
 import { clientKey } from '../web/clients';
 import { Mailboxes, type StoredMessage } from './mailboxes';
 import { topLevelMemberText } from './rawJson';
@@ -20,6 +21,13 @@ export interface RelayOptions {
   pingIntervalMs?: number;
   /** A socket that holds no subscription and sends nothing for this long is closed. */
   idleTimeoutMs?: number;
+  /**
+   * A socket that holds subscriptions but sends nothing (answers to pings aside) for this long is closed too;
+   * a wallet client opens a new one at once and subscribes again, and its messages wait in the mailboxes.
+   */
+  subscribedIdleTimeoutMs?: number;
+  /** Messages one client address may send per minute, over all its sockets; past it the socket is closed. */
+  messagesPerMinute?: number;
   /** How often expired messages are dropped. */
   sweepIntervalMs?: number;
   maxPayloadBytes?: number;
@@ -35,11 +43,22 @@ export interface RelayOptions {
   maxStoredMessages?: number;
   /** Messages waiting from one client address: anyone can make a new identity, but not a new address. */
   maxMessagesPerAddress?: number;
+  /** The bytes, as counted for `maxStoredBytes`, that the messages waiting from one client address may take. */
+  maxBytesPerAddress?: number;
   /**
    * Whether an upgrade request may open the relay: its Host one of the server's names, its Origin (browsers
    * send one) one of the server's own origins or the configured ones. Without it, only requests without Origin.
    */
   admits?: (request: IncomingMessage) => boolean;
+  /** Told of every message a client sends, with its socket (the server's connection cap reads it as activity). */
+  onActivity?: (socket: Duplex) => void;
+  /** Told of every refusal for a budget, to be counted rather than logged one by one. */
+  onRefused?: (address: string, what: string) => void;
+}
+
+/** What the server asks of every upgrade request before it reaches the relay: a refusal, or null. */
+export interface UpgradeCheck {
+  (request: IncomingMessage): { status: number; headers?: Record<string, string> } | null;
 }
 
 interface Client {
@@ -48,6 +67,10 @@ interface Client {
   identity: string;
   /** The socket's client address, which the quotas count by. */
   address: string;
+  /** The socket under the WebSocket. */
+  raw: Duplex;
+  /** Past its budget: closed, and nothing more it sends is read. */
+  cut: boolean;
   subscriptions: Map<string, string>;
   lastMessageAt: number;
   answeredPing: boolean;
@@ -69,12 +92,19 @@ export class LoopbackRelay {
   private readonly mailboxes: Mailboxes;
   private readonly timers: NodeJS.Timeout[];
   private nextDeliveryId = BigInt(Date.now()) * 1_000_000n;
-  private readonly limits: Required<Omit<RelayOptions, 'now' | 'admits'>>;
+  private readonly limits: Required<
+    Omit<RelayOptions, 'now' | 'admits' | 'onActivity' | 'onRefused' | 'messagesPerMinute'>
+  >;
+  private readonly budget: ClientRate | null;
+  /** Upgrades waiting for their handshake, by client address, served in turn. */
+  private readonly handshakes = new Map<string, Array<() => void>>();
+  private pumping = false;
 
   constructor(private readonly options: RelayOptions = {}) {
     this.limits = {
       pingIntervalMs: options.pingIntervalMs ?? 30_000,
       idleTimeoutMs: options.idleTimeoutMs ?? 30_000,
+      subscribedIdleTimeoutMs: options.subscribedIdleTimeoutMs ?? 300_000,
       sweepIntervalMs: options.sweepIntervalMs ?? 60_000,
       maxPayloadBytes: options.maxPayloadBytes ?? 512 * 1024,
       maxMessagesPerTopic: options.maxMessagesPerTopic ?? 200,
@@ -83,12 +113,17 @@ export class LoopbackRelay {
       maxStoredBytes: options.maxStoredBytes ?? 16 * 1024 * 1024,
       maxStoredMessages: options.maxStoredMessages ?? 20_000,
       maxMessagesPerAddress: options.maxMessagesPerAddress ?? 500,
+      maxBytesPerAddress: options.maxBytesPerAddress ?? 1024 * 1024,
     };
+    this.budget = options.messagesPerMinute === undefined ? null : new ClientRate(options.messagesPerMinute);
     this.mailboxes = new Mailboxes(this.limits, () => this.now());
     this.sockets = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxPayloadBytes });
     this.timers = [
       setInterval(() => this.pingAll(), this.limits.pingIntervalMs),
-      setInterval(() => this.closeIdle(), Math.max(100, Math.min(this.limits.idleTimeoutMs / 4, 5000))),
+      setInterval(
+        () => this.closeIdle(),
+        Math.max(100, Math.min(this.limits.idleTimeoutMs / 4, this.limits.subscribedIdleTimeoutMs / 4, 5000)),
+      ),
       setInterval(() => this.mailboxes.sweep(), this.limits.sweepIntervalMs),
     ];
     for (const timer of this.timers) timer.unref();
@@ -99,16 +134,47 @@ export class LoopbackRelay {
    * neither the serving origin nor an allowed one) and one without a client identity it can verify.
    */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
-    if (!this.originAllowed(request)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
+    const retryAfter = this.budget?.spent(address) ?? 0;
+    if (retryAfter > 0) {
+      this.options.onRefused?.(address, 'relay messages');
+      return refuseUpgrade(socket, 429, { 'Retry-After': String(retryAfter) });
     }
+    let queue = this.handshakes.get(address);
+    if (!queue) this.handshakes.set(address, (queue = []));
+    queue.push(() => {
+      if (!socket.destroyed) this.handshake(request, socket, head, address);
+    });
+    if (!this.pumping) {
+      this.pumping = true;
+      setImmediate(() => this.pump());
+    }
+  }
+
+  /**
+   * Checking a client's identity costs about a tenth of a millisecond; a burst of a thousand new sockets
+   * checked at once would hold every other client up for as long. So a few are checked per turn of the
+   * event loop, one client's after another's: a newcomer waits behind one socket of each client, not
+   * behind every socket of the busiest.
+   */
+  private pump(): void {
+    for (let done = 0; done < 4 && this.handshakes.size > 0; done++) {
+      const [address, queue] = this.handshakes.entries().next().value as [string, Array<() => void>];
+      this.handshakes.delete(address);
+      const next = queue.shift();
+      // Back at the end of the line while it has more.
+      if (queue.length > 0) this.handshakes.set(address, queue);
+      next?.();
+    }
+    if (this.handshakes.size > 0) setImmediate(() => this.pump());
+    else this.pumping = false;
+  }
+
+  private handshake(request: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
+    if (!this.originAllowed(request)) return refuseUpgrade(socket, 403);
     const identity = verifiedIdentity(request.url ?? '', this.now());
-    if (!identity) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
-    this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, identity, address));
+    if (!identity) return refuseUpgrade(socket, 401);
+    // A handshake it cannot read (no key, another protocol) is answered 400 and the socket destroyed by ws.
+    this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, identity, address, socket));
   }
 
   get clientCount(): number {
@@ -120,8 +186,19 @@ export class LoopbackRelay {
     return this.mailboxes.stored;
   }
 
+  /** What one client address holds in the mailboxes now. */
+  heldBy(address: string): { bytes: number; messages: number } {
+    return this.mailboxes.heldBy(address);
+  }
+
+  /** Messages dropped before their time to make room for smaller holders'. */
+  get evicted(): number {
+    return this.mailboxes.evicted;
+  }
+
   async close(): Promise<void> {
     for (const timer of this.timers) clearInterval(timer);
+    this.handshakes.clear();
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
     await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
@@ -139,18 +216,29 @@ export class LoopbackRelay {
     return this.options.admits?.(request) ?? request.headers.origin === undefined;
   }
 
-  private accept(socket: WebSocket, identity: string, address: string): void {
+  private accept(socket: WebSocket, identity: string, address: string, raw: Duplex): void {
     const client: Client = {
       socket,
       identity,
       address,
+      raw,
+      cut: false,
       subscriptions: new Map(),
       lastMessageAt: this.now(),
       answeredPing: true,
     };
     this.clients.add(client);
     socket.on('message', (data: RawData, isBinary: boolean) => {
+      if (client.cut) return;
+      if ((this.budget?.take(address) ?? 0) > 0) {
+        // Closed at once: a client sending this much would keep the server from everyone else.
+        client.cut = true;
+        this.options.onRefused?.(address, 'relay messages');
+        socket.terminate();
+        return;
+      }
       client.lastMessageAt = this.now();
+      this.options.onActivity?.(raw);
       if (!isBinary) this.receive(client, rawText(data));
     });
     socket.on('pong', () => {
@@ -253,11 +341,15 @@ export class LoopbackRelay {
     }
   }
 
-  /** A socket that subscribes to nothing and says nothing is only holding a connection. */
+  /**
+   * A socket that subscribes to nothing and says nothing is only holding a connection; one that only holds
+   * subscriptions is closed later, and its client comes back and subscribes again if it is still there.
+   */
   private closeIdle(): void {
-    const before = this.now() - this.limits.idleTimeoutMs;
+    const now = this.now();
     for (const client of this.clients) {
-      if (client.subscriptions.size === 0 && client.lastMessageAt <= before) client.socket.terminate();
+      const timeout = client.subscriptions.size === 0 ? this.limits.idleTimeoutMs : this.limits.subscribedIdleTimeoutMs;
+      if (client.lastMessageAt <= now - timeout) client.socket.terminate();
     }
   }
 
@@ -297,12 +389,47 @@ export class LoopbackRelay {
 /** Where the app's demo builds look for the relay, on the origin that served them. */
 export const RELAY_PATH = '/relay';
 
-/** Serves the relay on `path` of an HTTP server; other upgrade requests are left to others. */
-export function mountRelay(server: Server, path: string, options: RelayOptions = {}): LoopbackRelay {
+const statusTexts: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+};
+
+/**
+ * Answers an upgrade request it will not take and destroys the socket at once. Once an upgrade is asked
+ * for, the HTTP server no longer answers, times out or closes that socket: left alone, it would stay open,
+ * and half-closed once the client leaves, for as long as the process lives.
+ */
+export function refuseUpgrade(socket: Duplex, status: number, headers: Record<string, string> = {}): void {
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.end(
+    `HTTP/1.1 ${status} ${statusTexts[status] ?? 'Error'}\r\n${lines.join('')}Connection: close\r\nContent-Length: 0\r\n\r\n`,
+    () => socket.destroy(),
+  );
+  // A client that does not read would keep the answer from being written out: it is not waited for.
+  setTimeout(() => socket.destroy(), 1000).unref();
+}
+
+/**
+ * Serves the relay on `path` of an HTTP server, which hands every upgrade request to it: any other is
+ * answered 404 and its socket destroyed. `check` may refuse one first (a client past its request budget).
+ */
+export function mountRelay(
+  server: Server,
+  path: string,
+  options: RelayOptions & { check?: UpgradeCheck } = {},
+): LoopbackRelay {
   const relay = new LoopbackRelay(options);
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server no longer listens for the socket's errors once it is upgraded; nothing may go unheard.
+    socket.on('error', () => socket.destroy());
+    const refusal = options.check?.(request);
+    if (refusal) return refuseUpgrade(socket, refusal.status, refusal.headers);
     const requestPath = (request.url ?? '').split('?')[0];
-    if (requestPath === path) relay.handleUpgrade(request, socket, head, clientKey(request.socket.remoteAddress));
+    if (requestPath !== path) return refuseUpgrade(socket, 404);
+    relay.handleUpgrade(request, socket, head, clientKey(request.socket.remoteAddress));
   });
   return relay;
 }

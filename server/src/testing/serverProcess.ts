@@ -61,11 +61,15 @@ export function startProcess(dbPath: string, env: Record<string, string>): Promi
   };
   return new Promise((resolve, reject) => {
     let output = '';
+    let started = false;
     const timer = setTimeout(() => reject(new Error(`the server process did not start: ${output}`)), 15_000);
     const read = (chunk: Buffer) => {
+      // Once it listens its log is the caller's to read; keeping it here would only grow.
+      if (started) return;
       output += chunk.toString();
       const match = /listening on (http:\/\/[0-9.:]+)/.exec(output);
       if (match?.[1]) {
+        started = true;
         clearTimeout(timer);
         resolve({ url: match[1], child, stop, output: () => output });
       }

@@ -7,6 +7,7 @@ import { settingDefinitions, type Settings } from '../settings';
 export const loopbackClientBudgets = {
   maxConnectionsPerClient: 100_000,
   clientRequestsPerMinute: 10_000_000,
+  relayMessagesPerMinute: 10_000_000,
   // A loaded test machine hashes slowly; only the queue's own tests ask for the short wait.
   hashWaitMs: 60_000,
   // Every demo wallet page funds its fresh account from the faucet.
