@@ -51,7 +51,7 @@ function upgradeAndLeave(
 ): Promise<string> {
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-  socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n${handshake}\r\n`);
+  socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n${handshake}\r\n`);
   socket.end();
   return closedSocket(socket).then(() => received);
 }
@@ -201,7 +201,7 @@ describe('upgrade requests', () => {
         JSON.stringify({ id: 1, jsonrpc: '2.0', method: 'irn_subscribe', params: { topic: 'ab'.repeat(32) } }),
       );
       const waiting = await connect(process.url);
-      waiting.write('GET /socket HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      waiting.write('GET /socket HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
       waiting.end();
       const stopped = process.stop('SIGTERM').then(() => 'stopped');
       const timedOut = new Promise((resolve) => setTimeout(() => resolve('still running'), 5000));
