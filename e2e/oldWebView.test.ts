@@ -8,6 +8,7 @@ import {
   signInAsDemo,
   startReferenceBackend,
 } from './support/referenceBackend';
+import { walletTabShowing } from './support/demoWalletTabs';
 
 // The oldest web views the phone projects accept (iOS 15.0, Android System WebView 100) lack these.
 // Chromium has them all, so each page of the test loses them before any of its own scripts run.
@@ -63,18 +64,6 @@ async function openOldWebView(): Promise<{ page: Page; failures: string[] }> {
     },
   });
   return { page, failures };
-}
-
-/** The demo wallet tab that shows `heading`: every link the app opens makes a new tab, the newest answering. */
-async function walletTabShowing(page: Page, heading: string): Promise<Page> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    for (const tab of page.context().pages().reverse()) {
-      if (tab !== page && (await tab.getByRole('heading', { name: heading }).isVisible())) return tab;
-    }
-    if (Date.now() > deadline) throw new Error(`No wallet tab shows "${heading}"`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 const money = (value: number) => `$${value.toFixed(2)}`;

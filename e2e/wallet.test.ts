@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
 import { DEMO_CODE, DEMO_PASSWORD, DEMO_REG_ID, startReferenceBackend } from './support/referenceBackend';
+import { walletTabShowing } from './support/demoWalletTabs';
 
 const app = phoneSuite(startReferenceBackend);
 
@@ -24,18 +25,6 @@ async function openWallet(page: Page): Promise<void> {
   await notice.getByRole('button', { name: 'Got it!' }).click();
   await notice.waitFor({ state: 'detached' });
   await page.getByRole('heading', { name: 'Digital Wallet' }).waitFor();
-}
-
-/** The demo wallet tab that shows `heading`: every link the app opens makes a new tab, the newest answering. */
-async function walletTabShowing(page: Page, heading: string): Promise<Page> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    for (const tab of page.context().pages().reverse()) {
-      if (tab !== page && (await tab.getByRole('heading', { name: heading }).isVisible())) return tab;
-    }
-    if (Date.now() > deadline) throw new Error(`No wallet tab shows "${heading}"`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Connects through the demo wallet, which the app opens in a tab of its own, as a browser would. */
