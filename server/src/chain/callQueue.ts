@@ -1,3 +1,5 @@
+import { Places } from '../rules/places';
+
 /** Why a call did not get its answer: too many of the client's calls waiting, or no answer within the time limit. */
 export class CallRefused extends Error {
   constructor(
@@ -20,23 +22,14 @@ export interface CallQueueLimits {
   holdAtMostMs: number;
 }
 
-interface Waiter {
-  start(): void;
-  timer: NodeJS.Timeout;
-}
-
-interface Lane {
-  running: number;
-  waiting: Waiter[];
-}
-
 /**
  * Calls to the chain node, queued per client: a client's calls run a few at a time, in order, so that one
  * client cannot keep the node from mining. Each caller is answered within the time limit; a call the node is
  * still working on keeps its client's place until the node is done, so a client gains nothing by giving up.
  */
 export class CallQueue {
-  private readonly lanes = new Map<string, Lane>();
+  /** Each client's places with the node. */
+  private readonly lanes = new Map<string, Places>();
 
   constructor(private readonly limits: CallQueueLimits) {}
 
@@ -44,8 +37,7 @@ export class CallQueue {
   async run<T>(client: string, call: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const deadline = Date.now() + this.limits.answerWithinMs;
     const lane = this.laneOf(client);
-    if (lane.running >= this.limits.runningPerClient) await this.turn(client, lane);
-    else lane.running += 1;
+    await this.turn(client, lane);
     const held = AbortSignal.timeout(this.limits.holdAtMostMs);
     const work = call(held).finally(() => this.release(client, lane));
     let timer: NodeJS.Timeout | undefined;
@@ -66,14 +58,14 @@ export class CallQueue {
     return this.lanes.size;
   }
 
-  private laneOf(client: string): Lane {
+  private laneOf(client: string): Places {
     let lane = this.lanes.get(client);
-    if (!lane) this.lanes.set(client, (lane = { running: 0, waiting: [] }));
+    if (!lane) this.lanes.set(client, (lane = new Places(this.limits.runningPerClient)));
     return lane;
   }
 
-  private turn(client: string, lane: Lane): Promise<void> {
-    if (lane.waiting.length >= this.limits.waitingPerClient) {
+  private turn(client: string, lane: Places): Promise<void> {
+    if (lane.full && lane.waiters >= this.limits.waitingPerClient) {
       return Promise.reject(
         new CallRefused(
           'busy',
@@ -81,32 +73,19 @@ export class CallQueue {
         ),
       );
     }
-    return new Promise((resolve, reject) => {
-      const waiter: Waiter = {
-        start: () => {
-          clearTimeout(waiter.timer);
-          resolve();
-        },
-        timer: setTimeout(() => {
-          lane.waiting.splice(lane.waiting.indexOf(waiter), 1);
-          this.dropIfIdle(client, lane);
-          reject(new CallRefused('late', this.lateMessage()));
-        }, this.limits.answerWithinMs),
-      };
-      lane.waiting.push(waiter);
+    return lane.take(this.limits.answerWithinMs, () => {
+      this.dropIfIdle(client, lane);
+      return new CallRefused('late', this.lateMessage());
     });
   }
 
-  private release(client: string, lane: Lane): void {
-    const next = lane.waiting.shift();
-    // The place goes straight to the next waiter, so `running` counts it already.
-    if (next) next.start();
-    else lane.running -= 1;
+  private release(client: string, lane: Places): void {
+    lane.giveBack();
     this.dropIfIdle(client, lane);
   }
 
-  private dropIfIdle(client: string, lane: Lane): void {
-    if (lane.running === 0 && lane.waiting.length === 0) this.lanes.delete(client);
+  private dropIfIdle(client: string, lane: Places): void {
+    if (lane.idle) this.lanes.delete(client);
   }
 
   private lateMessage(): string {
