@@ -48,7 +48,10 @@ describe('registration', () => {
     expect(balance.body).toEqual([expect.objectContaining({ PKG: 0, AVAIBAL1: 0, status: 0 })]);
     const team = await server.get('/api/directTeam', [['usercode', demo.userCode]]);
     expect(team.body).toContainEqual(expect.objectContaining({ userCode, name: 'Ana Lima', status: 0 }));
-    const profile = await server.get('/api/getProfile', [['usercode', userCode]]);
+    const profile = await server.get('/api/getProfile', [
+      ['usercode', userCode],
+      ['regid', String(regID)],
+    ]);
     expect(profile.body).toEqual([
       expect.objectContaining({ address: null, whatsappNo: null, sponsorCode: demo.userCode }),
     ]);
@@ -98,7 +101,11 @@ describe('registration', () => {
   ])('accepts %s, keeping the mobile as digits', async (_, overrides, mobile) => {
     const answer = await register(overrides);
     expect(answer.body).toMatchObject({ str: 'OK' });
-    const profile = await server.get('/api/getProfile', [['usercode', (answer.body as { userCode: string }).userCode]]);
+    const { userCode, regID } = answer.body as { userCode: string; regID: number };
+    const profile = await server.get('/api/getProfile', [
+      ['usercode', userCode],
+      ['regid', String(regID)],
+    ]);
     expect(profile.body).toEqual([expect.objectContaining({ mobile })]);
   });
 });
@@ -186,7 +193,10 @@ describe('profile', () => {
     const address = `0x${'aB'.repeat(20)}`;
     const answer = await update(' new.mail@example.org ', ' 1234567890 ', ` ${address} `);
     expect(answer.body).toEqual({ str: 'OK', message: 'Profile updated successfully' });
-    const profile = await server.get('/api/getProfile', [['usercode', demo.userCode]]);
+    const profile = await server.get('/api/getProfile', [
+      ['usercode', demo.userCode],
+      ['regid', demo.regId],
+    ]);
     expect(profile.body).toEqual([
       expect.objectContaining({ email: 'new.mail@example.org', mobile: '1234567890', address }),
     ]);

@@ -10,7 +10,12 @@ const rootReferral: [string, string] = ['refid', ''];
 
 beforeAll(async () => {
   server = await startTestServer();
-  const [demoProfile] = (await server.get('/api/getProfile', [['usercode', demo.userCode]])).body as Array<{
+  const [demoProfile] = (
+    await server.get('/api/getProfile', [
+      ['usercode', demo.userCode],
+      ['regid', demo.regId],
+    ])
+  ).body as Array<{
     sponsorCode: string;
   }>;
   rootReferral[1] = demoProfile?.sponsorCode ?? '';
@@ -73,7 +78,10 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/totalearn',
-    query: [['usercode', demo.userCode]],
+    query: [
+      ['usercode', demo.userCode],
+      ['regid', demo.regId],
+    ],
     check: (body) => expect(body).toMatchObject({ name: expect.any(Number) }),
   },
   {
@@ -150,7 +158,10 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/getProfile',
-    query: [['usercode', demo.userCode]],
+    query: [
+      ['usercode', demo.userCode],
+      ['regid', demo.regId],
+    ],
     check: (body) =>
       expect(body).toEqual([
         expect.objectContaining({
@@ -224,7 +235,10 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   })),
   {
     path: '/api/package',
-    query: [['usercode', demo.userCode]],
+    query: [
+      ['usercode', demo.userCode],
+      ['regid', demo.regId],
+    ],
     check: (body) => {
       expect((body as unknown[]).length).toBeGreaterThan(1);
       for (const entry of body as Array<Record<string, unknown>>) {
@@ -246,7 +260,10 @@ const endpoints: Array<{ path: string; query: Pairs; check: (body: unknown) => v
   },
   {
     path: '/api/notification',
-    query: [['usercode', demo.userCode]],
+    query: [
+      ['usercode', demo.userCode],
+      ['regid', demo.regId],
+    ],
     check: (body) => {
       expect((body as unknown[]).length).toBeGreaterThanOrEqual(5);
       for (const entry of body as Array<Record<string, unknown>>) {
@@ -513,16 +530,7 @@ describe('text no store can hold', () => {
 
 describe('members that do not exist', () => {
   const nobody = 'NV000000';
-  const bare = [
-    '/api/rankUser',
-    '/api/totalearn',
-    '/api/getSponcerCount',
-    '/api/directTeam',
-    '/api/levelteam',
-    '/api/notification',
-    '/api/package',
-    '/api/getProfile',
-  ];
+  const bare = ['/api/rankUser', '/api/getSponcerCount', '/api/directTeam', '/api/levelteam'];
 
   it.each(bare)('%s answers 404 with a message', async (path) => {
     const answer = await server.get(path, [['usercode', nobody]]);
@@ -566,6 +574,16 @@ describe('members that do not exist', () => {
         ['regid', '1'],
       ],
     ],
+    // Codes of their own, as for the deposit below.
+    ...(['/api/totalearn', '/api/notification', '/api/package', '/api/getProfile'] as const).map(
+      (path, index): [string, Pairs] => [
+        path,
+        [
+          ['usercode', `NV00001${index}`],
+          ['regid', demo.regId],
+        ],
+      ],
+    ),
     // A code of its own: each wrong pair of code and id counts against the pair, like a wrong password.
     [
       '/api/deposit',
@@ -650,7 +668,8 @@ describe('members that do not exist', () => {
   });
 
   it('showname answers without a name, so the screen says none was found', async () => {
-    const answer = await server.get('/api/showname', [['usercode', nobody]]);
+    // A code of its own: a miss counts against the same pair as the wrong passwords above.
+    const answer = await server.get('/api/showname', [['usercode', 'NV000020']]);
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ name: null });
   });

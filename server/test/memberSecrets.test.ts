@@ -58,7 +58,12 @@ const withdraw = (account: Account) =>
   ]);
 const subjects = async (account: Account) =>
   (
-    (await server.get('/api/notification', [['usercode', account.userCode]])).body as Array<{
+    (
+      await server.get('/api/notification', [
+        ['usercode', account.userCode],
+        ['regid', account.regId],
+      ])
+    ).body as Array<{
       subject: string;
       message: string;
     }>
@@ -118,7 +123,12 @@ describe('the wallet address hold', () => {
       expect((await withdraw(member)).body).toMatchObject({ str: 'OK' });
       now += 6 * hour;
     }
-    const notices = (await server.get('/api/notification', [['usercode', member.userCode]])).body as Array<{
+    const notices = (
+      await server.get('/api/notification', [
+        ['usercode', member.userCode],
+        ['regid', member.regId],
+      ])
+    ).body as Array<{
       message: string;
     }>;
     expect(notices[0]?.message).toMatch(

@@ -41,8 +41,11 @@ describe('query encoding', () => {
         ['pass', password],
         ['refid', code],
       ]);
-      const { userCode } = registration.body as { userCode: string };
-      const profile = await server.get('/api/getProfile', [['usercode', userCode]]);
+      const { userCode, regID } = registration.body as { userCode: string; regID: number };
+      const profile = await server.get('/api/getProfile', [
+        ['usercode', userCode],
+        ['regid', String(regID)],
+      ]);
       expect(profile.body).toEqual([expect.objectContaining({ name, sponsorCode: code })]);
 
       // The same bytes written by hand: "+" stands for a blank, "%2B" for a plus.

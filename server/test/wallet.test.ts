@@ -230,7 +230,10 @@ describe('activations', () => {
     expect(await balanceOf(payer)).toMatchObject({ available: 100 });
     expect(await balanceOf(target)).toMatchObject({ available: 0, pkg: 200, status: 1 });
 
-    const packages = await server.get('/api/package', [['usercode', payer.userCode]]);
+    const packages = await server.get('/api/package', [
+      ['usercode', payer.userCode],
+      ['regid', payer.regId],
+    ]);
     expect(packages.body).toEqual([
       expect.objectContaining({ trxQty: 200, userCode: target.userCode, actByUserCode: payer.userCode }),
     ]);
@@ -331,7 +334,12 @@ describe('a changed wallet address', () => {
     ]);
   const notices = async (account: Account) =>
     (
-      (await held.get('/api/notification', [['usercode', account.userCode]])).body as Array<{
+      (
+        await held.get('/api/notification', [
+          ['usercode', account.userCode],
+          ['regid', account.regId],
+        ])
+      ).body as Array<{
         subject: string;
         message: string;
       }>
@@ -353,7 +361,14 @@ describe('a changed wallet address', () => {
 
     // The profile names when withdrawals open while the hold lasts, and nothing once it has passed.
     const profile = async () =>
-      ((await held.get('/api/getProfile', [['usercode', member.userCode]])).body as Array<Record<string, unknown>>)[0];
+      (
+        (
+          await held.get('/api/getProfile', [
+            ['usercode', member.userCode],
+            ['regid', member.regId],
+          ])
+        ).body as Array<Record<string, unknown>>
+      )[0];
     expect(await profile()).toMatchObject({ payoutOpensAt: '2025-06-16T12:00:00Z' });
 
     now += 24 * hour - 1000;

@@ -42,10 +42,15 @@ export function dashboardRoutes(app: FastifyInstance, context: RouteContext): vo
     balanceAnswer,
   );
 
-  memberGet(app, context, '/api/totalearn', { usercode: fields.userCode }, byCode, async (member) => ({
-    str: 'OK',
-    name: centsToNumber(await repository.totalEarningsCents(member.regId)),
-  }));
+  // The earnings are the member's own, so they take the registration id.
+  memberGet(
+    app,
+    context,
+    '/api/totalearn',
+    { usercode: fields.userCode, regid: fields.regId },
+    { userCode: 'usercode', regId: 'regid', missing: missingAsNotFound },
+    async (member) => ({ str: 'OK', name: centsToNumber(await repository.totalEarningsCents(member.regId)) }),
+  );
 
   // The rank's name travels in `str`: that is where the dashboard reads it.
   memberGet(app, context, '/api/rankUser', { usercode: fields.userCode }, byCode, async (member) => ({

@@ -36,8 +36,10 @@ export function profileRoutes(app: FastifyInstance, context: RouteContext): void
     app,
     context,
     '/api/getProfile',
-    { usercode: fields.userCode },
-    { userCode: 'usercode', missing: missingAsNotFound },
+    // The contact details and the payout address are the member's own: a user code alone, which members
+    // hand out as their referral id, no longer reads them.
+    { usercode: fields.userCode, regid: fields.regId },
+    { userCode: 'usercode', regId: 'regid', missing: missingAsNotFound },
     async (member) => {
       const sponsor = member.sponsorId === null ? undefined : await repository.findMemberById(member.sponsorId);
       return [profileRecord(member, sponsor?.userCode ?? null, payoutHold(member, context))];

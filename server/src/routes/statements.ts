@@ -23,8 +23,9 @@ export function statementRoutes(app: FastifyInstance, context: RouteContext): vo
     app,
     context,
     '/api/package',
-    { usercode: fields.userCode },
-    { userCode: 'usercode', missing: missingAsNotFound },
+    // Who paid for whom is the member's own, like the other statements.
+    withRegId,
+    byCodeAndId,
     async (member) => {
       const entries = await repository.packageHistory(member.regId);
       return entries.map((entry) => ({

@@ -29,8 +29,9 @@ export function supportRoutes(app: FastifyInstance, context: RouteContext): void
     app,
     context,
     '/api/notification',
-    { usercode: fields.userCode },
-    { userCode: 'usercode', missing: missingAsNotFound },
+    // Notices name amounts, hashes and address changes: the member's own, behind the registration id.
+    { usercode: fields.userCode, regid: fields.regId },
+    { userCode: 'usercode', regId: 'regid', missing: missingAsNotFound },
     async (member) => {
       const entries = await repository.notifications(member.regId);
       return entries.map((entry) => ({

@@ -115,7 +115,10 @@ export function chainKit(server: TestServer, chain: LocalChain) {
     },
 
     async notices(member: Account): Promise<Array<{ subject: string; message: string }>> {
-      const answer = await server.get('/api/notification', [['usercode', member.userCode]]);
+      const answer = await server.get('/api/notification', [
+        ['usercode', member.userCode],
+        ['regid', member.regId],
+      ]);
       return (answer.body as Array<{ subject: string; message: string }>).filter((entry) =>
         entry.subject.startsWith('Deposit'),
       );
