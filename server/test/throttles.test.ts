@@ -201,6 +201,40 @@ describe('wrong registration ids', () => {
   });
 });
 
+describe('name look-ups', () => {
+  const showname = (server: TestServer, usercode: string, client = '203.0.113.20') =>
+    server.get('/api/showname', [['usercode', usercode]], from(client));
+  const guessed = (count: number) =>
+    Array.from({ length: count }, (_, index) => `NV80${String(index).padStart(4, '0')}`);
+
+  it("walking guessed codes meets the sign-in's wall, for sign-ins too; codes that exist cost nothing", async () => {
+    const server = await serverFor({ loginClientBudget: 10 });
+    for (let round = 0; round < 12; round++)
+      expect((await showname(server, demo.userCode)).body).toMatchObject({ name: 'Demo Member' });
+    for (const code of guessed(10)) expect((await showname(server, code)).body).toMatchObject({ name: null });
+    expectThrottled(await showname(server, 'NV809999'), 15 * 60);
+    // Past the wall a code that exists is refused alike, so the refusal tells nothing either.
+    expectThrottled(await showname(server, demo.userCode), 15 * 60);
+    expect((await login(server, demo.password, '203.0.113.20')).status).toBe(429);
+    expect((await showname(server, demo.userCode, '203.0.113.21')).body).toMatchObject({ name: 'Demo Member' });
+    now += 15 * minute;
+    expect((await showname(server, 'NV809999')).status).toBe(200);
+  });
+
+  it('share the per-code count with wrong passwords', async () => {
+    const server = await serverFor();
+    for (let attempt = 0; attempt < 4; attempt++) await login(server, 'wrong', '203.0.113.20', 'NV700001');
+    expect((await showname(server, 'NV700001')).status).toBe(200);
+    expectThrottled(await showname(server, 'NV700001'), 60);
+  });
+
+  it('count a parallel burst, so it cannot overtake the budget', async () => {
+    const server = await serverFor({ loginClientBudget: 10 });
+    const answers = await Promise.all(guessed(12).map((code) => showname(server, code)));
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(2);
+  });
+});
+
 describe('registrations', () => {
   it('have a budget per client and hour', async () => {
     const server = await serverFor({ registrationsPerHour: 3 });

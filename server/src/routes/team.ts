@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { activateMember } from '../rules/activations';
 import { centsToNumber } from '../rules/money';
-import { fields, memberGet, memberNotFound, missingAsNotFound, type RouteContext } from './http';
+import { clientKey } from '../web/clients';
+import { fields, get, memberGet, memberNotFound, missingAsNotFound, throttled, type RouteContext } from './http';
 
 const levels = 10;
 
@@ -37,14 +38,19 @@ export function teamRoutes(app: FastifyInstance, context: RouteContext): void {
   });
 
   // 200 with no name for nobody: the activation screen then says "No username found for this User ID".
-  memberGet(
-    app,
-    context,
-    '/api/showname',
-    { usercode: fields.userCode },
-    { userCode: 'usercode', asTyped: true, missing: () => ({ str: 'ERR', name: null, message: memberNotFound }) },
-    async (member) => ({ str: 'OK', name: member.name, status: member.status }),
-  );
+  // Whether a code exists is what a walk through guessed codes wants to learn, so every miss counts
+  // against the sign-in's budgets, per code and client and per client, before the answer leaves.
+  get(app, '/api/showname', { usercode: fields.userCode }, async (query, reply, request) => {
+    // The code is sent as the member typed it; blanks around it are not part of any code.
+    const userCode = query.usercode.trim();
+    const lookup = await context.throttle.beginLookup(clientKey(request.ip), userCode);
+    if (!lookup.allowed) return throttled(reply, lookup.retryAfterMs, 'Too many failed attempts.');
+    const member = await repository.findMemberByCode(userCode);
+    await lookup.settle(member !== undefined);
+    return member
+      ? { str: 'OK', name: member.name, status: member.status }
+      : { str: 'ERR', name: null, message: memberNotFound };
+  });
 
   memberGet(
     app,

@@ -27,6 +27,9 @@ export type Attempt =
     }
   | { allowed: false; retryAfterMs: number };
 
+export type Lookup =
+  { allowed: true; settle(found: boolean): Promise<void> } | { allowed: false; retryAfterMs: number };
+
 /**
  * Throttles guesses of passwords and registration ids. Failures count per user code and client
  * together, with a delay that doubles after each further one, so a stranger guessing from elsewhere
@@ -99,6 +102,43 @@ export class SignInThrottle {
             this.refund(pair, this.rules.freeFailures),
             this.refund(perClient, this.rules.clientBudget),
             this.refund(member, this.rules.memberDailyFailures),
+          ],
+          result: undefined,
+        }));
+      },
+    };
+  }
+
+  /**
+   * Before a look-up that tells whether a user code exists: refused while blocked, otherwise counted as a
+   * wrong answer for the code and client up front, like `begin`, so a burst of look-ups cannot overtake
+   * the limit; `settle(true)`, for a code that was found, gives it back. Only misses are guesses, and a
+   * find is no sign-in: the member's daily ceiling and the known sign-ins are left alone.
+   */
+  async beginLookup(client: string, userCode: string): Promise<Lookup> {
+    const keys = this.keys(client, userCode);
+    const nowMs = this.clock().getTime();
+    const blockedUntil = await this.store.update(keys, (counters) => {
+      const [pair = null, perClient = null] = counters.map((counter, index) =>
+        this.fresh(counter, index === 1 ? this.rules.maxDelayMs : pairWindowMs, nowMs),
+      );
+      const until = Math.max(pair?.blockedUntilMs ?? 0, perClient?.blockedUntilMs ?? 0);
+      if (until > nowMs) return { counters: [pair, perClient], result: until };
+      return { counters: [this.failPair(pair, nowMs), this.failClient(perClient, nowMs)], result: 0 };
+    });
+    if (blockedUntil > nowMs) return { allowed: false, retryAfterMs: blockedUntil - nowMs };
+    await this.sweep(nowMs);
+    return {
+      allowed: true,
+      settle: async (found) => {
+        if (!found) return;
+        // Counters back at nothing go, so looking up real codes leaves no rows behind.
+        const emptied = (counter: FailureCounter | null) =>
+          counter && counter.failures === 0 && counter.blockedUntilMs === 0 ? null : counter;
+        await this.store.update(keys, ([pair = null, perClient = null]) => ({
+          counters: [
+            emptied(this.refund(pair, this.rules.freeFailures)),
+            emptied(this.refund(perClient, this.rules.clientBudget)),
           ],
           result: undefined,
         }));
