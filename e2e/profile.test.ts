@@ -1,12 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { phoneSuite, SPLASH_MS } from './support/phoneSuite';
-import { DEMO_CODE, openFromDrawer, signInAsDemo, startReferenceBackend } from './support/referenceBackend';
+import {
+  DEMO_CODE,
+  DEMO_REG_ID,
+  openFromDrawer,
+  signInAsDemo,
+  startReferenceBackend,
+} from './support/referenceBackend';
 
 const app = phoneSuite(startReferenceBackend);
 
 const storedProfile = async () =>
-  ((await app.peer().getJson('/api/getProfile', { usercode: DEMO_CODE })) as Array<Record<string, unknown>>)[0];
+  (
+    (await app.peer().getJson('/api/getProfile', { usercode: DEMO_CODE, regid: DEMO_REG_ID })) as Array<
+      Record<string, unknown>
+    >
+  )[0];
 
 describe('profile against the demo network', () => {
   it('shows the demo member, saves an edit, and shows it again when reopened', async () => {

@@ -17,28 +17,24 @@ const PAGES = [
     path: '/api/levelStatement',
     amount: 'payout',
     countLabel: 'Total Transactions',
-    withRegid: true,
   },
   {
     entry: 'Package Statement',
     path: '/api/package',
     amount: 'trxQty',
     countLabel: 'Total Transactions',
-    withRegid: false,
   },
   {
     entry: 'ROI Statement',
     path: '/api/roiStatement',
     amount: 'payout',
     countLabel: 'Total Transactions',
-    withRegid: true,
   },
   {
     entry: 'Salary Statement',
     path: '/api/salarystatement',
     amount: 'payout',
     countLabel: 'Total Payments',
-    withRegid: true,
   },
 ] as const;
 
@@ -47,12 +43,10 @@ const dollars = (amount: number) => `$${amount.toFixed(2)}`;
 describe('statements against the demo network', () => {
   it.each(PAGES)(
     "$entry shows the demo member's entries and their total",
-    async ({ entry, path, amount, countLabel, withRegid }) => {
+    async ({ entry, path, amount, countLabel }) => {
       const page = await app.open();
       await signInAsDemo(page);
-      const entries = (await app
-        .peer()
-        .getJson(path, withRegid ? { usercode: DEMO_CODE, regid: DEMO_REG_ID } : { usercode: DEMO_CODE })) as Array<
+      const entries = (await app.peer().getJson(path, { usercode: DEMO_CODE, regid: DEMO_REG_ID })) as Array<
         Record<string, number>
       >;
       expect(entries.length).toBeGreaterThanOrEqual(24);
@@ -100,9 +94,9 @@ describe('notifications against the demo network', () => {
   it('lists the messages with relative dates and refreshes them', async () => {
     const page = await app.open();
     await signInAsDemo(page);
-    const entries = (await app.peer().getJson('/api/notification', { usercode: DEMO_CODE })) as Array<
-      Record<string, string>
-    >;
+    const entries = (await app
+      .peer()
+      .getJson('/api/notification', { usercode: DEMO_CODE, regid: DEMO_REG_ID })) as Array<Record<string, string>>;
 
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByRole('heading', { name: 'Notifications' }).waitFor();

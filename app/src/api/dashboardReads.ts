@@ -39,7 +39,7 @@ export function sendDashboardReads(
   return {
     balance: endpoints.getBalance(backend, regID, username, { signal }),
     sponsors: endpoints.getSponcerCount(backend, username, { signal }),
-    earnings: endpoints.totalearn(backend, username, { signal }),
+    earnings: endpoints.totalearn(backend, username, regID, { signal }),
     rank: endpoints.rankUser(backend, username, { signal }),
   };
 }

@@ -44,8 +44,18 @@ export const changePass = (
 export const rankUser = (backend: Backend, usercode: string, options?: RequestOptions) =>
   backend.get('/api/rankUser', [['usercode', usercode]], options);
 
-export const totalearn = (backend: Backend, usercode: string, options?: RequestOptions) =>
-  backend.get('/api/totalearn', [['usercode', usercode]], options);
+// The reads of the member's own data carry the registration id last, as the writes do: a back end that
+// knows no such key reads the others as before.
+
+export const totalearn = (backend: Backend, usercode: string, regid: string, options?: RequestOptions) =>
+  backend.get(
+    '/api/totalearn',
+    [
+      ['usercode', usercode],
+      ['regid', regid],
+    ],
+    options,
+  );
 
 export const getSponcerCount = (backend: Backend, usercode: string, options?: RequestOptions) =>
   backend.get('/api/getSponcerCount', [['usercode', usercode]], options);
@@ -139,8 +149,15 @@ export const withdraw = (backend: Backend, usercode: string, amount: string, reg
     { ...options, onlyWhenOnline: true },
   );
 
-export const getProfile = (backend: Backend, usercode: string, options?: RequestOptions) =>
-  backend.get('/api/getProfile', [['usercode', usercode]], options);
+export const getProfile = (backend: Backend, usercode: string, regid: string, options?: RequestOptions) =>
+  backend.get(
+    '/api/getProfile',
+    [
+      ['usercode', usercode],
+      ['regid', regid],
+    ],
+    options,
+  );
 
 export const showname = (backend: Backend, usercode: string, options?: RequestOptions) =>
   backend.get('/api/showname', [['usercode', usercode]], options);
@@ -164,11 +181,25 @@ export const walletactivation = (
     { ...options, onlyWhenOnline: true },
   );
 
-export const directTeam = (backend: Backend, usercode: string, options?: RequestOptions) =>
-  backend.get('/api/directTeam', [['usercode', usercode]], options);
+export const directTeam = (backend: Backend, usercode: string, regid: string, options?: RequestOptions) =>
+  backend.get(
+    '/api/directTeam',
+    [
+      ['usercode', usercode],
+      ['regid', regid],
+    ],
+    options,
+  );
 
-export const levelteam = (backend: Backend, usercode: string, options?: RequestOptions) =>
-  backend.get('/api/levelteam', [['usercode', usercode]], options);
+export const levelteam = (backend: Backend, usercode: string, regid: string, options?: RequestOptions) =>
+  backend.get(
+    '/api/levelteam',
+    [
+      ['usercode', usercode],
+      ['regid', regid],
+    ],
+    options,
+  );
 
 export const levelStatement = (backend: Backend, usercode: string, regid: string, options?: RequestOptions) =>
   backend.get(
@@ -181,8 +212,15 @@ export const levelStatement = (backend: Backend, usercode: string, regid: string
   );
 
 // /api/package: the wire name is a reserved word in a module.
-export const packages = (backend: Backend, usercode: string, options?: RequestOptions) =>
-  backend.get('/api/package', [['usercode', usercode]], options);
+export const packages = (backend: Backend, usercode: string, regid: string, options?: RequestOptions) =>
+  backend.get(
+    '/api/package',
+    [
+      ['usercode', usercode],
+      ['regid', regid],
+    ],
+    options,
+  );
 
 export const roiStatement = (backend: Backend, usercode: string, regid: string, options?: RequestOptions) =>
   backend.get(
@@ -225,8 +263,15 @@ export const updateProfile = (
     options,
   );
 
-export const notification = (backend: Backend, usercode: string, options?: RequestOptions) =>
-  backend.get('/api/notification', [['usercode', usercode]], options);
+export const notification = (backend: Backend, usercode: string, regid: string, options?: RequestOptions) =>
+  backend.get(
+    '/api/notification',
+    [
+      ['usercode', usercode],
+      ['regid', regid],
+    ],
+    options,
+  );
 
 export const raiseticket = (
   backend: Backend,

@@ -208,7 +208,13 @@ describe('LoginScreen navigation', () => {
         ],
       ],
       ['/api/getSponcerCount', [['usercode', 'alice']]],
-      ['/api/totalearn', [['usercode', 'alice']]],
+      [
+        '/api/totalearn',
+        [
+          ['usercode', 'alice'],
+          ['regid', 'R-9'],
+        ],
+      ],
       ['/api/rankUser', [['usercode', 'alice']]],
     ]);
   });

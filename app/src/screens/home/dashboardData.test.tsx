@@ -183,19 +183,22 @@ describe('a refresh after a good first load', () => {
 
 describe('loading the figures', () => {
   it.each([
-    ['signed in', SIGNED_IN, 'userid=77&username=NV1001', 'usercode=NV1001'],
+    ['signed in', SIGNED_IN, 'userid=77&username=NV1001', 'usercode=NV1001&regid=77', 'usercode=NV1001'],
     [
       'regID missing, a code that needs encoding',
       { username: 'A&B 1', usercode: 'A&B 1' },
       'userid=null&username=A%26B+1',
+      'usercode=A%26B+1&regid=null',
       'usercode=A%26B+1',
     ],
-    ['nothing stored', {}, 'userid=null&username=null', 'usercode=null'],
-  ])('asks with the stored identifiers: %s', async (_, preferences, balanceQuery, otherQuery) => {
+    ['nothing stored', {}, 'userid=null&username=null', 'usercode=null&regid=null', 'usercode=null'],
+  ])('asks with the stored identifiers: %s', async (_, preferences, balanceQuery, earningsQuery, otherQuery) => {
     const { platform } = await openHome(GOOD_ANSWERS, preferences);
 
     expect(platform.http.requestsTo('/api/getBalance').map((r) => r.rawQuery)).toEqual([balanceQuery]);
-    for (const path of ['/api/totalearn', '/api/getSponcerCount', '/api/rankUser']) {
+    // The earnings are the member's own: the registration id goes last.
+    expect(platform.http.requestsTo('/api/totalearn').map((r) => r.rawQuery)).toEqual([earningsQuery]);
+    for (const path of ['/api/getSponcerCount', '/api/rankUser']) {
       expect(platform.http.requestsTo(path).map((r) => r.rawQuery)).toEqual([otherQuery]);
     }
   });

@@ -38,7 +38,7 @@ describe('NotificationScreen', () => {
       'No SubjectNo dateNo Message',
     ]);
     expect(screen.getByText('2 messages')).toBeVisible();
-    expect(platform.http.requests.map((request) => request.rawQuery)).toEqual(['usercode=NV+1%261']);
+    expect(platform.http.requests.map((request) => request.rawQuery)).toEqual(['usercode=NV+1%261&regid=77']);
   });
 
   it('sends "null" when no user code is stored, and says when there is nothing to show', async () => {
@@ -46,11 +46,16 @@ describe('NotificationScreen', () => {
     expect(await screen.findByText('No notifications')).toBeVisible();
     expect(screen.getByText("You're all caught up!")).toBeVisible();
     expect(screen.getByText('0 messages')).toBeVisible();
-    expect(platform.http.requests[0]?.rawQuery).toBe('usercode=null');
+    expect(platform.http.requests[0]?.rawQuery).toBe('usercode=null&regid=');
   });
 
   it.each<[string, ScriptedAnswer, string | RegExp]>([
     ['a status other than 200', { status: 503, json: [] }, 'Failed to load notifications'],
+    [
+      'a refused registration id',
+      { status: 404, json: { str: 'ERR', message: 'Member not found' } },
+      'Failed to load notifications',
+    ],
     ['an object instead of an array', { json: { str: 'OK' } }, 'Error: Expected a JSON array'],
     ['a body that is not JSON', { text: 'oops' }, /^Error: \S/],
     ['no answer', { fail: 'Connection refused' }, 'Error: No connection to the server'],

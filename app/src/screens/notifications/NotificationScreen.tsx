@@ -43,7 +43,7 @@ export function NotificationScreen() {
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
     const result = await readRows(
-      endpoints.notification(backend, await session.username('null'), { signal }),
+      endpoints.notification(backend, await session.username('null'), await session.regID('empty'), { signal }),
       notificationJob,
     );
     return loadedOrErrorText(result, 'Failed to load notifications', (read) => read.rows);

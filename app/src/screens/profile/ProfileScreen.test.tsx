@@ -46,7 +46,7 @@ describe('ProfileScreen loading', () => {
     expect(field('WhatsApp')).toHaveValue('+15550100002');
     expect(field('Wallet Address')).toHaveValue(ADDRESS);
     expect(field('Email')).toBeDisabled();
-    expect(platform.http.requests.map((request) => request.rawQuery)).toEqual(['usercode=NV+1%261']);
+    expect(platform.http.requests.map((request) => request.rawQuery)).toEqual(['usercode=NV+1%261&regid=77']);
   });
 
   it('fills missing fields with their own texts and marks a status other than 1 inactive', async () => {
@@ -63,6 +63,12 @@ describe('ProfileScreen loading', () => {
 
   it.each<[string, ScriptedAnswer, string | RegExp, boolean]>([
     ['a status other than 200', { status: 500, json: [PROFILE] }, 'Failed to load profile', true],
+    [
+      'a refused registration id',
+      { status: 404, json: { str: 'ERR', message: 'Member not found' } },
+      'Failed to load profile',
+      true,
+    ],
     ['a body that is not JSON', { text: 'down' }, /^Error: \S/, true],
     ['no answer', { fail: 'Connection refused' }, 'Error: No connection to the server', true],
     ['a first element that is no object', { json: ['Demo'] }, 'Error: The profile is not an object', true],
@@ -181,7 +187,7 @@ describe('ProfileScreen saving', () => {
     await edit();
     await saveChanges();
     await screen.findByText('Profile updated successfully');
-    expect(platform.http.requestsTo('/api/getProfile')[0]?.rawQuery).toBe('usercode=null');
+    expect(platform.http.requestsTo('/api/getProfile')[0]?.rawQuery).toBe('usercode=null&regid=');
     expect(platform.http.requestsTo('/api/updateProfile')[0]?.rawQuery).toMatch(/^usercode&email=.*&regid$/);
   });
 });

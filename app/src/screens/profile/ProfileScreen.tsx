@@ -71,7 +71,9 @@ export function ProfileScreen() {
   const { clock } = usePlatform();
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readJsonValue(endpoints.getProfile(backend, await session.usercode('null'), { signal }));
+    const result = await readJsonValue(
+      endpoints.getProfile(backend, await session.usercode('null'), await session.regID('empty'), { signal }),
+    );
     return loadedOrErrorText(result, 'Failed to load profile', readProfile);
   }, 'Profile');
 

@@ -111,7 +111,7 @@ describe('statement pages: outcomes', () => {
 describe('statement pages: requests', () => {
   it.each([
     ['level', <LevelStatementPage />, '/api/levelStatement', 'usercode=NV+1%261&regid=77'],
-    ['package', <PackageStatementPage />, '/api/package', 'usercode=NV+1%261'],
+    ['package', <PackageStatementPage />, '/api/package', 'usercode=NV+1%261&regid=77'],
     ['ROI', <ROIStatementPage />, '/api/roiStatement', 'usercode=NV+1%261&regid=77'],
     ['salary', <SalaryStatementPage />, '/api/salarystatement', 'usercode=NV+1%261&regid=77'],
   ])('the %s page asks its path once, with the stored values', async (_kind, page, path, query) => {
@@ -124,7 +124,7 @@ describe('statement pages: requests', () => {
 
   it.each([
     ['level', <LevelStatementPage />, '/api/levelStatement', 'usercode=&regid='],
-    ['package', <PackageStatementPage />, '/api/package', 'usercode='],
+    ['package', <PackageStatementPage />, '/api/package', 'usercode=&regid='],
   ])('the %s page sends empty values when nobody is stored', async (_kind, page, path, query) => {
     const { platform } = setup(page, { json: [] }, path, {});
     await screen.findByRole('region', { name: 'Summary' });

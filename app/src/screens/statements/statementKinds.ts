@@ -18,7 +18,7 @@ type Fetch = (backend: Backend, session: Session, options: RequestOptions) => Pr
 export const fetchLevelStatements: Fetch = async (backend, session, options) =>
   endpoints.levelStatement(backend, await session.username('empty'), await session.regID('empty'), options);
 export const fetchPackageStatements: Fetch = async (backend, session, options) =>
-  endpoints.packages(backend, await session.username('empty'), options);
+  endpoints.packages(backend, await session.username('empty'), await session.regID('empty'), options);
 export const fetchROIStatements: Fetch = async (backend, session, options) =>
   endpoints.roiStatement(backend, await session.username('empty'), await session.regID('empty'), options);
 export const fetchSalaryStatements: Fetch = async (backend, session, options) =>

@@ -81,6 +81,13 @@ describe('ActivateUserScreen fetching the name', () => {
     ],
     ['a blank name', { json: { name: ' ' } }, 'No username found for this User ID', WARNING_COLOR],
     ['a status other than 200', { status: 404, json: NAME }, 'Failed to fetch username. Status: 404', FAILURE_COLOR],
+    [
+      'a lockout with its text',
+      { status: 429, json: { str: 'ERR', message: 'Too many failed attempts. Try again in 15 minutes.' } },
+      'Too many failed attempts. Try again in 15 minutes.',
+      FAILURE_COLOR,
+    ],
+    ['a lockout without text', { status: 429, text: '' }, 'Failed to fetch username. Status: 429', FAILURE_COLOR],
     ['no answer', { fail: 'offline' }, 'Error fetching username: No connection to the server', FAILURE_COLOR],
     ['a body that is not JSON', { text: 'Maya' }, /^Error fetching username: \S/, FAILURE_COLOR],
     ['a list instead of an object', { json: [NAME] }, 'Error fetching username: Expected a JSON object', FAILURE_COLOR],

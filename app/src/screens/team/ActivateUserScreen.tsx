@@ -23,7 +23,7 @@ import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenForm } from '../../screenKit/ScreenForm';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { FigureText } from '../../screenKit/FigureText';
-import { requestFailureText } from '../../screenKit/answerTexts';
+import { lockoutText, requestFailureText } from '../../screenKit/answerTexts';
 import { useMoneyChanges } from '../../screenKit/memberServices';
 import { showNotConfirmed } from '../../screenKit/notConfirmed';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG } from '../../screenKit/screenTexts';
@@ -113,7 +113,8 @@ export function ActivateUserScreen() {
         return snack('Username fetched successfully', SUCCESS_COLOR);
       }
       default:
-        return snack(requestFailureText(result, FETCH_TEXTS), FAILURE_COLOR);
+        // Look-ups share the sign-in's budget: a lockout says when the member may look again.
+        return snack(lockoutText(result) ?? requestFailureText(result, FETCH_TEXTS), FAILURE_COLOR);
     }
   };
 

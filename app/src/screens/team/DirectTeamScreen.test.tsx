@@ -22,7 +22,10 @@ const subtitle = () => screen.getByRole('heading', { name: 'Direct Team' }).next
 describe('DirectTeamScreen loading', () => {
   it('asks for the stored username and draws a card per member, in order', async () => {
     const { platform, snackBar } = await open({ json: TEAM });
-    expect(sentPairs(platform.http.requestsTo('/api/directTeam')[0])).toEqual([['usercode', 'NV 1&1']]);
+    expect(sentPairs(platform.http.requestsTo('/api/directTeam')[0])).toEqual([
+      ['usercode', 'NV 1&1'],
+      ['regid', '77'],
+    ]);
     expect(subtitle()).toBe('3 members');
     expect(snackBar()).toBeNull();
     const [first, second, third] = rows();
@@ -34,7 +37,10 @@ describe('DirectTeamScreen loading', () => {
 
   it('sends "null" when no member is stored, and shows the empty team', async () => {
     const { platform } = await open({ json: [] }, {} as typeof SIGNED_IN);
-    expect(sentPairs(platform.http.requestsTo('/api/directTeam')[0])).toEqual([['usercode', 'null']]);
+    expect(sentPairs(platform.http.requestsTo('/api/directTeam')[0])).toEqual([
+      ['usercode', 'null'],
+      ['regid', ''],
+    ]);
     expect(screen.getByText('No team members found')).toBeInTheDocument();
     expect(screen.getByText('Your direct team will appear here')).toBeInTheDocument();
     expect(subtitle()).toBe('0 members');

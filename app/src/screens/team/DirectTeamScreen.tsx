@@ -37,7 +37,7 @@ export function DirectTeamScreen() {
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
     const read = await readRows(
-      endpoints.directTeam(backend, await session.username('null'), { signal }),
+      endpoints.directTeam(backend, await session.username('null'), await session.regID('empty'), { signal }),
       directTeamJob,
     );
     return loadedOrErrorText(read, 'Failed to load team members', (loaded) => loaded.rows);

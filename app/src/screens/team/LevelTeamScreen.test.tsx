@@ -35,7 +35,10 @@ const cards = (level: number) =>
 describe('LevelTeamScreen', () => {
   it('asks for the stored username and reads each level, sent as a list or as its text', async () => {
     const { platform, snackBar } = await open({ json: LEVELS });
-    expect(sentPairs(platform.http.requestsTo('/api/levelteam')[0])).toEqual([['usercode', 'NV 1&1']]);
+    expect(sentPairs(platform.http.requestsTo('/api/levelteam')[0])).toEqual([
+      ['usercode', 'NV 1&1'],
+      ['regid', '77'],
+    ]);
     expect(snackBar()).toBeNull();
     expect(chip(1)).toHaveAccessibleName('L1 (has members)');
     expect(chip(1)).toHaveAttribute('aria-pressed', 'true');

@@ -28,7 +28,9 @@ export function LevelTeamScreen() {
   const [selectedLevel, setSelectedLevel] = useState(1);
 
   const { state, reload } = useLoadOnOpen(async (signal) => {
-    const result = await readRecord(endpoints.levelteam(backend, await session.username('null'), { signal }));
+    const result = await readRecord(
+      endpoints.levelteam(backend, await session.username('null'), await session.regID('empty'), { signal }),
+    );
     const read = result.kind === 'ok' ? readLevelTeam(result.value) : result;
     return loadedOrErrorText(read, 'Failed to load level team data', (team) => team);
   }, 'Level team');

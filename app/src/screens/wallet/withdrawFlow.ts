@@ -36,7 +36,9 @@ export async function checkWalletAddress(
   signal: AbortSignal,
   nowMs: number,
 ): Promise<AddressCheck> {
-  const result = await readList(endpoints.getProfile(backend, await session.username('empty'), { signal }));
+  const result = await readList(
+    endpoints.getProfile(backend, await session.username('empty'), await session.regID('empty'), { signal }),
+  );
   if (result.kind !== 'ok') {
     log.debug(`Error checking wallet address: ${failureLogText(result)}`);
     return { kind: 'failed' };
