@@ -132,6 +132,10 @@ describe('the wallet screen tells the member what happens to the money', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Withdraw Funds' });
     expect(dialog).toHaveTextContent('Withdrawals to this address open on');
     expect(dialog).not.toHaveTextContent('You can proceed with withdrawal');
+    // The profile is the member's own: read with the registration id, last.
+    expect(opened.platform.http.requestsTo('/api/getProfile').map((request) => request.rawQuery)).toEqual([
+      'usercode=NV1001&regid=77',
+    ]);
   });
 
   it('a pull from the top reloads the balance and the history', async () => {
