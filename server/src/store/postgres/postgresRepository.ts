@@ -41,6 +41,8 @@ const insertLedger =
 // The balance test and the debit are one statement: of two at once, the second sees the first's result.
 const debit = 'UPDATE members SET balance_cents = balance_cents - $2 WHERE id = $1 AND balance_cents >= $2';
 const credit = 'UPDATE members SET balance_cents = balance_cents + $2 WHERE id = $1';
+const insertNotification =
+  'INSERT INTO notifications (member_id, subject, message, created_at) VALUES ($1, $2, $3, $4)';
 
 /**
  * The repository on PostgreSQL, for any number of server processes on one database. Nothing is kept
@@ -219,6 +221,7 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
           ]);
           await addLedger(query, deposit.regId, 'deposit', deposit.amountCents, Number(inserted[0]?.id), deposit.at);
           await query(credit, [deposit.regId, deposit.amountCents]);
+          await query(insertNotification, [deposit.regId, deposit.notice.subject, deposit.notice.message, deposit.at]);
           return 'credited';
         },
         { retryUnique: true },
@@ -244,6 +247,7 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
         ]);
         const id = Number(inserted[0]?.id);
         await addLedger(query, request.regId, 'withdrawal', -request.amountCents, id, request.at);
+        await query(insertNotification, [request.regId, request.notice.subject, request.notice.message, request.at]);
         return { ok: true, id };
       }),
     activate: (activation) =>
@@ -271,6 +275,8 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
           Number(inserted[0]?.id),
           activation.at,
         );
+        for (const { regId, notice } of activation.notices)
+          await query(insertNotification, [regId, notice.subject, notice.message, activation.at]);
         return 'activated';
       }),
 

@@ -212,6 +212,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
     });
     addLedger(deposit.regId, 'deposit', deposit.amountCents, Number(lastInsertRowid), deposit.at);
     statements.credit.run({ memberId: deposit.regId, amountCents: deposit.amountCents });
+    statements.insertNotification.run({ memberId: deposit.regId, ...deposit.notice, createdAt: deposit.at });
     return 'credited';
   });
 
@@ -237,6 +238,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
       });
       const id = Number(lastInsertRowid);
       addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.at);
+      statements.insertNotification.run({ memberId: request.regId, ...request.notice, createdAt: request.at });
       return { ok: true, id };
     },
   );
@@ -257,6 +259,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
       createdAt: activation.at,
     });
     addLedger(activation.payerId, 'activation', -activation.amountCents, Number(lastInsertRowid), activation.at);
+    for (const { regId, notice } of activation.notices)
+      statements.insertNotification.run({ memberId: regId, ...notice, createdAt: activation.at });
     return 'activated';
   });
 
