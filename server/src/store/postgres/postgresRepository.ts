@@ -72,7 +72,8 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
   const repository: Repository = {
     isEmpty: async () => (await first('SELECT 1 AS one FROM members LIMIT 1', [])) === undefined,
     findMemberByCode: (userCode) =>
-      first<Member>(`SELECT ${memberColumns} FROM members WHERE user_code = $1`, [userCode]),
+      // Without case, through the index on lower(user_code).
+      first<Member>(`SELECT ${memberColumns} FROM members WHERE lower(user_code) = lower($1)`, [userCode]),
     findMemberById: (regId) => first<Member>(`SELECT ${memberColumns} FROM members WHERE id = $1`, [regId]),
     async createMember(member, nextIds) {
       // A taken user code or id makes the insert do nothing, and the next pair is tried.

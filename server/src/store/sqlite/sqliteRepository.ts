@@ -43,7 +43,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
   // Every statement is prepared once; the handlers only bind values.
   const statements = {
     anyMember: db.prepare('SELECT 1 FROM members LIMIT 1').pluck(),
-    memberByCode: db.prepare(`SELECT ${memberColumns} FROM members WHERE user_code = ?`),
+    // Without case, through the index of the same collation.
+    memberByCode: db.prepare(`SELECT ${memberColumns} FROM members WHERE user_code = ? COLLATE NOCASE`),
     memberById: db.prepare(`SELECT ${memberColumns} FROM members WHERE id = ?`),
     insertMember:
       db.prepare(`INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
