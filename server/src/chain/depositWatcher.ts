@@ -87,6 +87,7 @@ export class DepositWatcher {
   private watching: boolean | null;
   private renewTimer: NodeJS.Timeout | null = null;
   private firstHold: Promise<void> = Promise.resolve();
+  private renewing: Promise<void> = Promise.resolve();
   private headBlock: number | undefined;
   private scannedBlock: number | undefined;
 
@@ -103,7 +104,7 @@ export class DepositWatcher {
       });
     };
     // A pass asked for before the lock first answered waits for that answer.
-    this.firstHold = this.renew();
+    this.firstHold = this.renewing = this.renew();
     void this.firstHold.then(loop);
   }
 
@@ -130,7 +131,9 @@ export class DepositWatcher {
       }
     }
     this.watching = held;
-    this.renewTimer = setTimeout(() => void this.renew(), renewEveryMs);
+    this.renewTimer = setTimeout(() => {
+      this.renewing = this.renew();
+    }, renewEveryMs);
   }
 
   status(): WatcherStatus {
@@ -145,6 +148,8 @@ export class DepositWatcher {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
     if (this.renewTimer) clearTimeout(this.renewTimer);
+    // A lock still being taken would otherwise be taken after its release, and held for good.
+    await this.renewing;
     await this.queue;
     if (this.options.lock) {
       this.watching = false;
