@@ -38,16 +38,25 @@ export function createPostgresWatcherLock(config: pg.ClientConfig): WatcherLock 
     fresh.on('end', () => {
       if (client === fresh) drop();
     });
-    await fresh.connect();
-    // The database's side of the keepalives; a Unix socket has none, which it takes quietly.
-    await fresh.query('SET tcp_keepalives_idle = 10; SET tcp_keepalives_interval = 5; SET tcp_keepalives_count = 3');
+    try {
+      await within(fresh.connect(), PING_TIMEOUT_MS);
+      // The database's side of the keepalives; a Unix socket has none, which it takes quietly.
+      await within(
+        fresh.query('SET tcp_keepalives_idle = 10; SET tcp_keepalives_interval = 5; SET tcp_keepalives_count = 3'),
+        PING_TIMEOUT_MS,
+      );
+    } catch (error) {
+      // A connection that comes up late must not linger, or take the lock for nobody.
+      fresh.end().catch(() => {});
+      throw error;
+    }
     return fresh;
   };
 
   return {
     async hold() {
       try {
-        client ??= await within(connect(), PING_TIMEOUT_MS);
+        client ??= await connect();
         const current = client;
         if (held) {
           // A session lock lasts as long as its session: a connection that answers still holds it.
