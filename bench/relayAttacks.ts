@@ -112,7 +112,10 @@ class RelaySocket {
   readonly opened: Promise<void>;
 
   constructor(port: number, localAddress: string) {
-    this.socket = new WebSocket(`ws://127.0.0.1:${port}/relay?auth=${signedRelayToken().token}`, { localAddress });
+    this.socket = new WebSocket(
+      `ws://127.0.0.1:${port}/relay?auth=${signedRelayToken({ aud: `ws://127.0.0.1:${port}/relay` }).token}`,
+      { localAddress },
+    );
     this.opened = new Promise((resolve, reject) => {
       this.socket.once('open', () => resolve());
       this.socket.once('error', reject);
@@ -268,7 +271,7 @@ async function runAttacker({ kind, port, addresses, seconds }: AttackOrder): Pro
 
   const relayUrl = `ws://127.0.0.1:${port}/relay`;
   const openRelay = (localAddress: string) => {
-    const socket = new WebSocket(`${relayUrl}?auth=${signedRelayToken().token}`, { localAddress });
+    const socket = new WebSocket(`${relayUrl}?auth=${signedRelayToken({ aud: relayUrl }).token}`, { localAddress });
     socket.on('error', () => undefined);
     relayOpen.add(socket);
     socket.once('close', () => relayOpen.delete(socket));

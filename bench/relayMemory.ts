@@ -66,7 +66,9 @@ async function flood(label: string, env: Record<string, string>): Promise<Figure
     const before = await next();
     if (!('rss' in before)) throw new Error('the relay did not measure');
 
-    const socket = new WebSocket(`ws://127.0.0.1:${started.port}/relay?auth=${signedRelayToken().token}`);
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${started.port}/relay?auth=${signedRelayToken({ aud: `ws://127.0.0.1:${started.port}/relay` }).token}`,
+    );
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     let answered = 0;
     let refused = 0;

@@ -34,7 +34,7 @@ const STEP_GOAL_RATIO = 1.5;
  */
 async function relayDelivery(relayUrl: string) {
   const open = async () => {
-    const socket = new WebSocket(`${relayUrl}?auth=${signedRelayToken().token}`);
+    const socket = new WebSocket(`${relayUrl}?auth=${signedRelayToken({ aud: relayUrl }).token}`);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     return socket;
   };

@@ -29,7 +29,10 @@ import { SignInThrottle } from './rules/signInThrottle';
 import { openDatabase } from './store/sqlite/database';
 import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 import { createSqliteThrottleStore } from './store/sqlite/sqliteThrottleStore';
-import { openPostgres } from './store/postgres/postgresDatabase';
+import { openPostgres, postgresClientConfig } from './store/postgres/postgresDatabase';
+import { createPostgresWatcherLock } from './store/postgres/postgresWatcherLock';
+import { createSqliteWatcherLock } from './store/sqlite/sqliteWatcherLock';
+import type { WatcherLock } from './store/watcherLock';
 import { createPostgresRepository } from './store/postgres/postgresRepository';
 import { createPostgresThrottleStore } from './store/postgres/postgresThrottleStore';
 import type { Repository } from './store/repository';
@@ -40,7 +43,7 @@ import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
 import { chainRoutes, CHAIN_PATH } from './routes/chain';
 import { createChainReader } from './chain/chainReader';
-import { DepositWatcher } from './chain/depositWatcher';
+import { DepositWatcher, type WatcherStatus } from './chain/depositWatcher';
 import { startLocalChain, type LocalChain } from './chain/localChain';
 import { dashboardRoutes } from './routes/dashboard';
 import { describeValidation, pathOf, type RouteContext } from './routes/http';
@@ -87,6 +90,8 @@ export interface BuiltServer {
   chain: LocalChain | null;
   /** The watcher that credits deposits from the chain; null with DEPOSIT_VERIFY=off. */
   depositWatcher: DepositWatcher | null;
+  /** Whether this process is the one watching the chain, and how far it has read: for health checks. */
+  watcherStatus(): WatcherStatus;
 }
 
 export interface RunningServer extends BuiltServer {
@@ -194,7 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   app.addHook('onClose', () => refusals.close());
-  const { repository, throttleStore } = await openStores(settings);
+  const { repository, throttleStore, watcherLock } = await openStores(settings);
   const running: Running = { watcher: null, chain: null };
   // In this order: the watcher writes to the database and reads the chain.
   app.addHook('onClose', async () => {
@@ -208,7 +213,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       app,
       settings,
       clock,
-      { repository, throttleStore, headersFor, running, guards: { refusals, connections, requestBudget } },
+      { repository, throttleStore, watcherLock, headersFor, running, guards: { refusals, connections, requestBudget } },
       options,
     );
   } catch (error) {
@@ -221,18 +226,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 /** The store the settings name: PostgreSQL with DATABASE_URL, else the SQLite file; its schema brought up to date. */
 export async function openStores(
   settings: Settings,
-): Promise<{ repository: Repository; throttleStore: ThrottleStore }> {
+): Promise<{ repository: Repository; throttleStore: ThrottleStore; watcherLock: () => WatcherLock }> {
   if (settings.databaseUrl !== null) {
-    const pool = await openPostgres({
+    const options = {
       url: settings.databaseUrl,
       poolSize: settings.databasePoolSize,
       statementTimeoutMs: settings.databaseStatementTimeoutMs,
       sslMode: settings.databaseSslMode,
-    });
-    return { repository: createPostgresRepository(pool), throttleStore: createPostgresThrottleStore(pool) };
+    };
+    const pool = await openPostgres(options);
+    return {
+      repository: createPostgresRepository(pool),
+      throttleStore: createPostgresThrottleStore(pool),
+      watcherLock: () => createPostgresWatcherLock(postgresClientConfig(options)),
+    };
   }
   const db = openDatabase(settings.dbPath);
-  return { repository: createSqliteRepository(db), throttleStore: createSqliteThrottleStore(db) };
+  return {
+    repository: createSqliteRepository(db),
+    throttleStore: createSqliteThrottleStore(db),
+    watcherLock: () => createSqliteWatcherLock(db, settings.watcherLeaseSeconds * 1000),
+  };
 }
 
 /** What runs beside the server and stops with it. */
@@ -248,12 +262,14 @@ async function configure(
   {
     repository,
     throttleStore,
+    watcherLock,
     headersFor,
     running,
     guards: { refusals, connections, requestBudget },
   }: {
     repository: Repository;
     throttleStore: ThrottleStore;
+    watcherLock: () => WatcherLock;
     headersFor: HeadersFor;
     running: Running;
     guards: { refusals: RefusalLog; connections: ConnectionRegistry; requestBudget: ClientRate };
@@ -347,7 +363,7 @@ async function configure(
   if (settings.depositVerify) {
     running.watcher = startDepositWatcher(
       app,
-      { settings, clock, repository, onChainRequest: options.onChainRequest },
+      { settings, clock, repository, lock: watcherLock(), onChainRequest: options.onChainRequest },
       running.chain?.rpcUrl ?? settings.chainRpcUrl,
     );
   } else {
@@ -398,7 +414,16 @@ async function configure(
     return reply.code(404).send({ str: 'ERR', message: 'Unknown endpoint' });
   });
 
-  return { app, settings, appServed, seeded, chain: running.chain, depositWatcher: running.watcher };
+  const depositWatcher = running.watcher;
+  return {
+    app,
+    settings,
+    appServed,
+    seeded,
+    chain: running.chain,
+    depositWatcher,
+    watcherStatus: () => depositWatcher?.status() ?? { watching: false },
+  };
 }
 
 function startDepositWatcher(
@@ -407,8 +432,15 @@ function startDepositWatcher(
     settings,
     clock,
     repository,
+    lock,
     onChainRequest,
-  }: { settings: Settings; clock: Clock; repository: Repository; onChainRequest: (() => void) | undefined },
+  }: {
+    settings: Settings;
+    clock: Clock;
+    repository: Repository;
+    lock: WatcherLock;
+    onChainRequest: (() => void) | undefined;
+  },
   rpcUrl: string | null,
 ): DepositWatcher {
   // Settings refuse a start that verifies deposits without both.
@@ -424,6 +456,8 @@ function startDepositWatcher(
     repository,
     settings,
     clock,
+    // Renewed at a third of the lease, so two renewals can fail before it runs out.
+    lock: { lock, renewEveryMs: Math.floor((settings.watcherLeaseSeconds * 1000) / 3) },
     log: {
       info: (line) => app.log.info(line),
       warn: (line) => app.log.warn(line),

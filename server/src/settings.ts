@@ -109,6 +109,8 @@ export interface Settings {
   /** Deposits above this are held for the operator; null holds none. */
   depositReviewAboveCents: number | null;
   chainPollMs: number;
+  /** How long a process's claim to be the one deposit watcher lasts unrenewed, where the store has no lock of its own. */
+  watcherLeaseSeconds: number;
 }
 
 /** The receiving address of demo builds of the app, where the local chain's deposits go. */
@@ -768,6 +770,14 @@ export const settingDefinitions = [
     fallback: '750',
     meaning: 'milliseconds between two looks at the chain for new blocks',
     parse: integer(100, 60_000),
+  }),
+  define({
+    key: 'watcherLeaseSeconds',
+    env: 'WATCHER_LEASE_SECONDS',
+    fallback: '10',
+    meaning:
+      'with several processes on one SQLite file, one watches the chain and renews its lease every third of this; when it stops renewing, another takes over after this long (on PostgreSQL the lock goes with the connection instead)',
+    parse: integer(2, 300),
   }),
 ];
 

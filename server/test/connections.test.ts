@@ -86,7 +86,10 @@ function openRelay(
   host?: string,
 ): Promise<WebSocket> {
   const url = typeof server === 'string' ? server : server.url;
-  const socket = new WebSocket(`${url.replace('http', 'ws')}/relay${auth ? `?auth=${signedRelayToken().token}` : ''}`, {
+  const relayUrl = `${url.replace('http', 'ws')}/relay`;
+  // The token names the relay as the Host header does.
+  const aud = host ? `ws://${host}/relay` : relayUrl;
+  const socket = new WebSocket(`${relayUrl}${auth ? `?auth=${signedRelayToken({ aud }).token}` : ''}`, {
     localAddress,
     ...(origin ? { origin } : {}),
     ...(host ? { headers: { host } } : {}),
@@ -187,7 +190,12 @@ describe('upgrade requests', () => {
   it.each([
     ['without an identity', '', undefined, 401],
     ['with a forged identity', '?auth=e30.e30.sig', undefined, 401],
-    ['that is no WebSocket handshake', `?auth=${signedRelayToken().token}`, 'Sec-WebSocket-Version: 8\r\n', 400],
+    [
+      'that is no WebSocket handshake',
+      `?auth=${signedRelayToken({ aud: 'ws://localhost/relay' }).token}`,
+      'Sec-WebSocket-Version: 8\r\n',
+      400,
+    ],
   ])('to the relay %s are refused and destroyed', async (_, query, handshake, status) => {
     const server = await serverWith({});
     const answer = await upgradeAndLeave(await connect(server), `/relay${query}`, handshake);

@@ -321,6 +321,64 @@ describe('every endpoint of the app', () => {
   );
 });
 
+describe('user codes', () => {
+  const reads = [
+    '/api/rankUser',
+    '/api/totalearn',
+    '/api/getSponcerCount',
+    '/api/getBalance',
+    '/api/getwithdrawHistory',
+    '/api/getProfile',
+    '/api/showname',
+    '/api/directTeam',
+    '/api/levelteam',
+    '/api/package',
+    '/api/notification',
+  ];
+  const inLowerCase = (query: Pairs): Pairs =>
+    query.map(([key, value]) => [key, value === demo.userCode ? demo.userCode.toLowerCase() : value]);
+
+  it.each(endpoints.filter(({ path }) => reads.includes(path)))(
+    '$path answers a code typed in another case as the code itself',
+    async ({ path, query }) => {
+      expect(query.some(([, value]) => value === demo.userCode)).toBe(true);
+      const [exact, lower] = [await server.get(path, query), await server.get(path, inLowerCase(query))];
+      expect(lower.status).toBe(200);
+      expect(lower.body).toEqual(exact.body);
+    },
+  );
+
+  it('sign in, refer and are activated in any case, and keep the case they were written with', async () => {
+    const login = await server.get('/api/login', [
+      ['usercode', 'nV100001'],
+      ['pass', demo.password],
+    ]);
+    expect(login.body).toMatchObject({ str: 'OK', data: { userCode: demo.userCode } });
+    const joined = await server.get('/api/registration', [
+      ['name', 'Case Test'],
+      ['email', 'case@example.com'],
+      ['mobile', '5550001313'],
+      ['pass', 'secret1'],
+      ['refid', rootReferral[1].toLowerCase()],
+    ]);
+    const { userCode } = joined.body as { userCode: string };
+    expect(userCode).toMatch(/^NV/);
+    const [profile] = (await server.get('/api/getProfile', [['usercode', userCode.toLowerCase()]])).body as Array<{
+      sponsorCode: string;
+    }>;
+    expect(profile?.sponsorCode).toBe(rootReferral[1]);
+    const activation = await server.get('/api/walletactivation', [
+      ['usercode', userCode.toLowerCase()],
+      ['amount', '50'],
+      ['actbyusercode', 'nv100001'],
+      ['actbyregid', demo.regId],
+    ]);
+    expect(activation.body).toMatchObject({ str: 'OK' });
+    const [row] = await server.rows<{ status: number }>('SELECT status FROM members WHERE user_code = ?', userCode);
+    expect(row?.status).toBe(1);
+  });
+});
+
 describe('registration ids', () => {
   /** Every key and value of an answer, however deep. */
   function walk(value: unknown, visit: (key: string, item: unknown) => void): void {

@@ -68,7 +68,8 @@ describe('reads kept between writes', () => {
     expect((await balance('100001', 'NV100001')).status).toBe(200);
     commitElsewhere(
       'INSERT INTO throttle_counters (key, failures, window_start_ms, blocked_until_ms) VALUES (?, 9, ?, ?)',
-      'pair:127.0.0.1 NV100001',
+      // Counted by the code without case, as every process counts it.
+      'pair:127.0.0.1 nv100001',
       testNow.getTime(),
       testNow.getTime() + 60_000,
     );

@@ -123,14 +123,18 @@ describe('the wallet address hold', () => {
       expect((await withdraw(member)).body).toMatchObject({ str: 'OK' });
       now += 6 * hour;
     }
+    // The newest notice of the address; each withdrawal request has its own.
     const notices = (
-      await server.get('/api/notification', [
-        ['usercode', member.userCode],
-        ['regid', member.regId],
-      ])
-    ).body as Array<{
-      message: string;
-    }>;
+      (
+        await server.get('/api/notification', [
+          ['usercode', member.userCode],
+          ['regid', member.regId],
+        ])
+      ).body as Array<{
+        subject: string;
+        message: string;
+      }>
+    ).filter((notice) => notice.subject !== 'Withdrawal request received');
     expect(notices[0]?.message).toMatch(
       /^Your withdrawal address was changed back to 0x1111\.\.\.1111 on [^.]+\. If you did not/,
     );

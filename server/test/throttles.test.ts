@@ -82,6 +82,13 @@ describe('wrong passwords for one user code from one client', () => {
     expect((await login(server, demo.password)).body).toMatchObject({ str: 'OK' });
   });
 
+  it('count every spelling of the code as the code, since the code matches without case', async () => {
+    const server = await serverFor();
+    for (const usercode of ['NV100001', 'nv100001', 'Nv100001', 'nV100001', 'NV100001'])
+      expect((await login(server, 'wrong', '203.0.113.1', usercode)).body).toMatchObject({ str: 'ERR' });
+    expectThrottled(await login(server, demo.password, '203.0.113.1', 'nv100001'), 60);
+  });
+
   it('count a parallel burst, so it cannot overtake the limit', async () => {
     const server = await serverFor();
     const answers = await Promise.all(Array.from({ length: 12 }, () => login(server, 'guess')));

@@ -278,6 +278,72 @@ describe('activations', () => {
   });
 });
 
+describe('money notices', () => {
+  // The member's own notices, newest first; those of a contact change are not money's.
+  const moneyNotices = (account: Account) =>
+    server.rows<{ subject: string; message: string }>(
+      `SELECT subject, message FROM notifications WHERE member_id = ? AND subject NOT LIKE '%changed'
+       ORDER BY created_at DESC, id DESC`,
+      Number(account.regId),
+    );
+  const names = async (account: Account) => {
+    const [row] = await server.rows<{ name: string }>('SELECT name FROM members WHERE user_code = ?', account.userCode);
+    return `${row?.name} (${account.userCode})`;
+  };
+
+  it('tells of a withdrawal request with its fee and net, and of a deposit credited as reported', async () => {
+    const member = await newMember();
+    const tranid = freshHash();
+    await deposit(member, '100.0', tranid);
+    await deposit(member, '100.0', tranid);
+    await withdraw(member, '33.33');
+    expect(await moneyNotices(member)).toEqual([
+      {
+        subject: 'Withdrawal request received',
+        message:
+          'We received your withdrawal request of $33.33. After the 10% fee of $3.33, $30.00 will be paid to your wallet address on file (0xcccc...cccc).',
+      },
+      {
+        subject: 'Deposit credited',
+        message: `Your deposit of $100.00 (transaction ${tranid.slice(0, 8)}...${tranid.slice(-6)}) has been credited to your available balance.`,
+      },
+    ]);
+  });
+
+  it('tells both sides of an activation, and the member who activated their own account once', async () => {
+    const payer = await newMember();
+    const target = await newMember();
+    await deposit(payer, '300.0');
+    await activate(payer, target.userCode, '200.00');
+    await activate(payer, payer.userCode, '50');
+    expect((await moneyNotices(payer)).slice(0, 2)).toEqual([
+      {
+        subject: 'Account activated',
+        message: 'You activated your account with a $50.00 package, paid from your balance.',
+      },
+      {
+        subject: 'Package activated',
+        message: `You activated a $200.00 package for ${await names(target)}, paid from your balance.`,
+      },
+    ]);
+    expect(await moneyNotices(target)).toEqual([
+      {
+        subject: 'Account activated',
+        message: `Your account was activated with a $200.00 package, paid by ${await names(payer)}.`,
+      },
+    ]);
+  });
+
+  it('tells nothing of a refused withdrawal or activation', async () => {
+    const payer = await newMember();
+    const target = await newMember();
+    await withdraw(payer, '20.00');
+    await activate(payer, target.userCode, '50');
+    expect(await moneyNotices(payer)).toEqual([]);
+    expect(await moneyNotices(target)).toEqual([]);
+  });
+});
+
 describe('the ledger', () => {
   it('always sums to every balance, and no balance is negative', async () => {
     expect(await server.membersOffLedger()).toEqual([]);

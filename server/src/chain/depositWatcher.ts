@@ -10,6 +10,7 @@ import {
   type Repository,
 } from '../store/repository';
 import type { Settings } from '../settings';
+import type { WatcherLock } from '../store/watcherLock';
 import type { ChainReader } from './chainReader';
 
 /** Why a claim is rejected, in the member's words (the history and the notification show them). */
@@ -55,6 +56,15 @@ export interface DepositWatcherOptions {
   settings: WatcherSettings;
   clock: Clock;
   log: WatcherLog;
+  /** Shared with the other processes on the database; without one, this process watches alone. */
+  lock?: { lock: WatcherLock; renewEveryMs: number };
+}
+
+/** What the watcher of this process is doing, for health checks: the head it last saw and the block it has read to. */
+export interface WatcherStatus {
+  watching: boolean;
+  headBlock?: number;
+  scannedBlock?: number;
 }
 
 function shortHash(hash: string): string {
@@ -73,10 +83,19 @@ export class DepositWatcher {
   private stopped = false;
   private chainKey: string | null = null;
   private lastError = '';
+  /** Null until the lock has first answered. */
+  private watching: boolean | null;
+  private renewTimer: NodeJS.Timeout | null = null;
+  private firstHold: Promise<void> = Promise.resolve();
+  private renewing: Promise<void> = Promise.resolve();
+  private headBlock: number | undefined;
+  private scannedBlock: number | undefined;
 
-  constructor(private readonly options: DepositWatcherOptions) {}
+  constructor(private readonly options: DepositWatcherOptions) {
+    this.watching = options.lock ? null : true;
+  }
 
-  /** Looks at the chain every `chainPollMs` until stopped. */
+  /** Looks at the chain every `chainPollMs` until stopped, while this process holds the watcher's lock. */
   start(): void {
     const loop = () => {
       if (this.stopped) return;
@@ -84,18 +103,66 @@ export class DepositWatcher {
         if (!this.stopped) this.timer = setTimeout(loop, this.options.settings.chainPollMs);
       });
     };
-    loop();
+    // A pass asked for before the lock first answered waits for that answer.
+    this.firstHold = this.renewing = this.renew();
+    void this.firstHold.then(loop);
+  }
+
+  /** Takes or keeps the lock, and again every `renewEveryMs`; whoever loses it stops looking after the pass under way. */
+  private async renew(): Promise<void> {
+    const { lock, renewEveryMs } = this.options.lock ?? { lock: null, renewEveryMs: 0 };
+    if (!lock || this.stopped) return;
+    let held: boolean;
+    try {
+      held = await lock.hold();
+    } catch {
+      held = false;
+    }
+    if (this.stopped) return;
+    if (held !== this.watching) {
+      this.options.log.info(
+        held
+          ? 'Deposit watcher: watching the chain in this process'
+          : 'Deposit watcher: another process watches the chain; standing by',
+      );
+      if (!held) {
+        this.headBlock = undefined;
+        this.scannedBlock = undefined;
+      }
+    }
+    this.watching = held;
+    this.renewTimer = setTimeout(() => {
+      this.renewing = this.renew();
+    }, renewEveryMs);
+  }
+
+  status(): WatcherStatus {
+    return {
+      watching: this.watching === true,
+      ...(this.headBlock !== undefined ? { headBlock: this.headBlock } : {}),
+      ...(this.scannedBlock !== undefined ? { scannedBlock: this.scannedBlock } : {}),
+    };
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearTimeout(this.timer);
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    // A lock still being taken would otherwise be taken after its release, and held for good.
+    await this.renewing;
     await this.queue;
+    if (this.options.lock) {
+      this.watching = false;
+      // The next process need not wait for the lease to run out; a standby gives up its connection.
+      await this.options.lock.lock.release().catch(() => {});
+    }
   }
 
-  /** One look at the chain, after any that is under way; a failure is logged, never thrown. */
+  /** One look at the chain, after any that is under way, while this process watches; a failure is logged, never thrown. */
   pass(): Promise<void> {
     this.queue = this.queue.then(async () => {
+      await this.firstHold;
+      if (this.watching !== true) return;
       try {
         await this.look();
         this.lastError = '';
@@ -124,9 +191,11 @@ export class DepositWatcher {
   private async look(): Promise<void> {
     const { reader } = this.options;
     const head = await reader.head();
+    this.headBlock = head.number;
     let last = await this.cursor(head.number);
     last = await this.guardAgainstReorg(last, head);
     if (last < head.number) last = await this.read(last, head);
+    this.scannedBlock = last;
     const confirmedThrough = Math.min(last, head.number) - this.confirmations + 1;
     if (confirmedThrough >= 1) await this.settle(confirmedThrough);
     await this.expire(head.number);

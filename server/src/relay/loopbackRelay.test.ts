@@ -23,8 +23,8 @@ async function start(options: RelayOptions = {}): Promise<string> {
 }
 
 /** A socket with an identity of its own that collects everything the relay sends it. */
-async function client(url: string) {
-  const socket = new WebSocket(`${url}?auth=${signedRelayToken().token}`);
+async function client(url: string, nowMs = Date.now()) {
+  const socket = new WebSocket(`${url}?auth=${signedRelayToken({ aud: url, nowMs }).token}`);
   const received: string[] = [];
   socket.on('message', (data) => received.push(String(data)));
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
@@ -60,9 +60,11 @@ describe('loopback relay', () => {
 
   it('refuses a socket without an identity it can verify, bad topics, and publishing past its memory limit', async () => {
     const url = await start({ maxStoredBytes: 10 });
-    const [header, , signature] = signedRelayToken().token.split('.');
-    const someoneElse = Buffer.from(JSON.stringify({ iss: signedRelayToken().identity })).toString('base64url');
-    const expired = signedRelayToken(-1).token;
+    const [header, , signature] = signedRelayToken({ aud: url }).token.split('.');
+    const someoneElse = Buffer.from(JSON.stringify({ iss: signedRelayToken({ aud: url }).identity })).toString(
+      'base64url',
+    );
+    const expired = signedRelayToken({ aud: url, ttlSeconds: -1 }).token;
     for (const auth of ['', 'e30.e30.sig', `${header}.${someoneElse}.${signature}`, expired]) {
       const refused = new WebSocket(auth ? `${url}?auth=${auth}` : url);
       await expect(
@@ -74,6 +76,42 @@ describe('loopback relay', () => {
     expect(await app.call('2', 'irn_publish', { topic: TOPIC, message: 'x', ttl: 300 })).toContain('The relay is full');
     expect(await app.call('3', 'irn_nope', {})).toContain('-32601');
     app.socket.close();
+  });
+});
+
+describe('relay tokens', () => {
+  const port = () => url.split(':')[2]?.split('/')[0] ?? '';
+  let url = '';
+  const opens = (auth: string) =>
+    new Promise<boolean>((resolve) => {
+      const socket = new WebSocket(`${url}?auth=${auth}`);
+      socket.once('open', () => {
+        socket.close();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+
+  it.each<[string, boolean, (now: number) => Parameters<typeof signedRelayToken>[0]]>([
+    ['made for this relay', true, (nowMs) => ({ aud: url, nowMs })],
+    [
+      'with a trailing slash and the scheme in capitals',
+      true,
+      (nowMs) => ({ aud: `${url.replace('ws:', 'WS:')}/`, nowMs }),
+    ],
+    ['with the TLS scheme of a proxy in front', true, (nowMs) => ({ aud: url.replace('ws:', 'wss:'), nowMs })],
+    ['without an expiry', false, (nowMs) => ({ aud: url, nowMs, override: { exp: undefined } })],
+    ['with an expiry that is no number', false, (nowMs) => ({ aud: url, nowMs, override: { exp: '9999999999' } })],
+    ['issued 50 s ahead of the server', true, (nowMs) => ({ aud: url, nowMs: nowMs + 50_000 })],
+    ['issued 2 minutes ahead of the server', false, (nowMs) => ({ aud: url, nowMs: nowMs + 120_000 })],
+    ['for another relay', false, (nowMs) => ({ aud: 'wss://relay.example.com', nowMs })],
+    ['for another port of this host', false, (nowMs) => ({ aud: url.replace(`:${port()}`, ':1'), nowMs })],
+    ['for another path of this host', false, (nowMs) => ({ aud: url.replace('/relay', '/other'), nowMs })],
+    ['for this relay over plain HTTP', false, (nowMs) => ({ aud: url.replace('ws:', 'http:'), nowMs })],
+    ['without an audience', false, (nowMs) => ({ aud: url, nowMs, override: { aud: undefined } })],
+  ])('a token %s opens the relay: %s', async (_, expected, claims) => {
+    url = await start();
+    expect(await opens(signedRelayToken(claims(Date.now())).token)).toBe(expected);
   });
 });
 
@@ -112,7 +150,7 @@ describe('loopback relay limits', () => {
   it('drops expired messages on its own, without waiting to fill up', async () => {
     let now = 1_000_000;
     const url = await start({ now: () => now, sweepIntervalMs: 50 });
-    const app = await client(url);
+    const app = await client(url, now);
     for (let n = 0; n < 3; n++)
       await app.call(String(n + 1), 'irn_publish', { topic: topic(n), message: 'sealed', ttl: 60 });
     expect(relay?.stored.messages).toBe(3);

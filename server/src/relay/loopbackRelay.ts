@@ -171,7 +171,10 @@ export class LoopbackRelay {
 
   private handshake(request: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
     if (!this.originAllowed(request)) return refuseUpgrade(socket, 403);
-    const identity = verifiedIdentity(request.url ?? '', this.now());
+    const identity = verifiedIdentity(request.url ?? '', this.now(), {
+      host: request.headers.host,
+      path: (request.url ?? '').split('?')[0] ?? '',
+    });
     if (!identity) return refuseUpgrade(socket, 401);
     // A handshake it cannot read (no key, another protocol) is answered 400 and the socket destroyed by ws.
     this.sockets.handleUpgrade(request, socket, head, (ws) => this.accept(ws, identity, address, socket));

@@ -56,8 +56,39 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The verified `iss` of a relay URL's auth token; null when it is missing, malformed, expired or forged. */
-export function verifiedIdentity(url: string, nowMs: number): string | null {
+/** Where a client reached the relay: the request's Host header and the relay's path. */
+export interface RelayAddress {
+  host: string | undefined;
+  path: string;
+}
+
+/** A client's clock may run a little ahead of the server's. */
+const CLOCK_SKEW_SECONDS = 60;
+
+/**
+ * Whether a token's `aud` is this relay's URL as the client reached it: a token made for another relay
+ * (or another host name of this one's peers) is no pass here.
+ */
+function namesThisRelay(aud: unknown, own: RelayAddress): boolean {
+  if (typeof aud !== 'string' || own.host === undefined) return false;
+  try {
+    const url = new URL(aud);
+    if (url.protocol !== 'ws:' && url.protocol !== 'wss:') return false;
+    // The Host header leaves the scheme's default port out or keeps it; the URL parser does the same to both.
+    const host = new URL(`${url.protocol}//${own.host}`).host;
+    return url.host === host && url.pathname.replace(/\/$/, '') === own.path && !url.username && !url.password;
+  } catch {
+    return false;
+  }
+}
+
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The verified `iss` of a relay URL's auth token; null when it is missing, malformed, forged, made for
+ * another relay (`aud`), without an expiry or expired, or issued in the future.
+ */
+export function verifiedIdentity(url: string, nowMs: number, own: RelayAddress): string | null {
   const token = new URL(url, 'http://relay.invalid').searchParams.get('auth');
   const [header, payload, signature, ...rest] = token?.split('.') ?? [];
   if (!header || !payload || !signature || rest.length > 0) return null;
@@ -68,21 +99,38 @@ export function verifiedIdentity(url: string, nowMs: number): string | null {
     return null;
   }
   if (!isRecord(claims) || typeof claims.iss !== 'string') return null;
-  if (typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs) return null;
+  // Without an expiry a token once seen would open the relay for ever.
+  if (!isTime(claims.exp) || claims.exp * 1000 <= nowMs) return null;
+  if (claims.iat !== undefined && (!isTime(claims.iat) || (claims.iat - CLOCK_SKEW_SECONDS) * 1000 > nowMs))
+    return null;
+  if (!namesThisRelay(claims.aud, own)) return null;
   const key = publicKeyOf(claims.iss);
   if (!key) return null;
   const signed = verify(null, Buffer.from(`${header}.${payload}`, 'utf8'), key, Buffer.from(signature, 'base64url'));
   return signed ? claims.iss : null;
 }
 
+export interface TokenClaims {
+  /** The relay's URL, as the client connects to it. */
+  aud: string;
+  ttlSeconds?: number;
+  nowMs?: number;
+  /** Claims to put in place of the usual ones, or to leave out (undefined). */
+  override?: Record<string, unknown>;
+}
+
 /** A token as a wallet client makes one, for the tests and benchmarks that speak to the relay. */
-export function signedRelayToken(ttlSeconds = 3600, nowMs = Date.now()): { token: string; identity: string } {
+export function signedRelayToken({ aud, ttlSeconds = 3600, nowMs = Date.now(), override = {} }: TokenClaims): {
+  token: string;
+  identity: string;
+} {
   const { privateKey, publicKey } = generateKeyPairSync('ed25519');
   const raw = Buffer.from(publicKey.export({ format: 'jwk' }).x ?? '', 'base64url');
   const identity = `${DID_PREFIX}${base58Encode(Buffer.concat([ED25519_PREFIX, raw]))}`;
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const iat = Math.floor(nowMs / 1000);
-  const data = `${part({ alg: 'EdDSA', typ: 'JWT' })}.${part({ iss: identity, sub: 'relay-test', aud: 'ws://relay', iat, exp: iat + ttlSeconds })}`;
+  const claims = { iss: identity, sub: 'relay-test', aud, iat, exp: iat + ttlSeconds, ...override };
+  const data = `${part({ alg: 'EdDSA', typ: 'JWT' })}.${part(claims)}`;
   const signature = sign(null, Buffer.from(data, 'utf8'), privateKey).toString('base64url');
   return { token: `${data}.${signature}`, identity };
 }

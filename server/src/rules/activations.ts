@@ -1,5 +1,6 @@
 import { isoTime } from './clock';
 import { dollarsText, parseCents } from './money';
+import { activationNotices } from './notices';
 import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
 
@@ -23,6 +24,7 @@ export async function activateMember(
     memberId: target.regId,
     amountCents,
     at: isoTime(clock()),
+    notices: activationNotices(payer, target, amountCents),
   });
   if (outcome === 'already-active') return refused('This account is already active');
   if (outcome === 'insufficient-balance') return refused('Insufficient balance');

@@ -1,5 +1,6 @@
 import { isoTime } from './clock';
 import { dollarsText, parseCents } from './money';
+import { depositCreditedNotice } from './notices';
 import type { Member, PayRequest } from '../store/repository';
 import type { RuleContext } from './rules';
 
@@ -66,7 +67,14 @@ export async function recordDeposit(
   }
   // The transfer already happened on chain, so a small one is credited too, and shown to the operator.
   const reviewReason = amountCents < settings.minDepositCents ? 'below-minimum' : null;
-  const outcome = await repository.recordDeposit({ regId: member.regId, tranId, amountCents, at, reviewReason });
+  const outcome = await repository.recordDeposit({
+    regId: member.regId,
+    tranId,
+    amountCents,
+    at,
+    reviewReason,
+    notice: depositCreditedNotice(amountCents, tranId),
+  });
   if (outcome === 'conflict') return { ok: false, reason: 'conflict', message: conflictMessage };
   return { ok: true, repeated: outcome === 'already-recorded' };
 }

@@ -50,8 +50,14 @@ export class SignInThrottle {
     return [`pair:${client} ${userCode}`, `client:${client}`];
   }
 
+  /** Codes match without case, so every spelling of one counts as that one: no more tries for typing it in capitals. */
+  private static counted(userCode: string): string {
+    return userCode.toLowerCase();
+  }
+
   /** Milliseconds until this client may try this code again; 0 when it may now. */
-  async waitFor(client: string, userCode: string): Promise<number> {
+  async waitFor(client: string, typedCode: string): Promise<number> {
+    const userCode = SignInThrottle.counted(typedCode);
     const until = await this.store.blockedUntil(this.keys(client, userCode));
     return Math.max(0, until - this.clock().getTime());
   }
@@ -60,7 +66,8 @@ export class SignInThrottle {
    * Before a password check: refused while blocked, otherwise counted as a failure up front, so that
    * parallel guesses cannot overtake the limit; `settle(true)` gives the attempt back.
    */
-  async begin(client: string, userCode: string): Promise<Attempt> {
+  async begin(client: string, typedCode: string): Promise<Attempt> {
+    const userCode = SignInThrottle.counted(typedCode);
     const [pairKey, clientKey] = this.keys(client, userCode);
     const keys = [pairKey, clientKey, `member:${userCode}`];
     const nowMs = this.clock().getTime();
@@ -147,7 +154,8 @@ export class SignInThrottle {
   }
 
   /** A wrong registration id for a user code, after `waitFor` let the request through. */
-  async recordFailure(client: string, userCode: string): Promise<void> {
+  async recordFailure(client: string, typedCode: string): Promise<void> {
+    const userCode = SignInThrottle.counted(typedCode);
     const nowMs = this.clock().getTime();
     await this.store.update(this.keys(client, userCode), ([pair, perClient]) => ({
       counters: [

@@ -1,5 +1,6 @@
 import { isoTime, readableTime } from './clock';
 import { dollarsText, parseCents, percentOf } from './money';
+import { withdrawalNotice } from './notices';
 import { payoutOpensAt } from './payoutAddress';
 import type { Member } from '../store/repository';
 import { refused, type Refused, type RuleContext } from './rules';
@@ -37,6 +38,7 @@ export async function requestWithdrawal(
     walletAddress,
     payoutMethod,
     at: isoTime(now),
+    notice: withdrawalNotice({ amountCents, feeCents, feePercent: settings.withdrawFeePercent, walletAddress }),
   });
   if (!result.ok) return refused('Insufficient balance');
   return { ok: true, id: result.id, amountCents, feeCents };

@@ -260,6 +260,8 @@ export interface Repository {
     amountCents: number;
     at: string;
     reviewReason: string | null;
+    /** Written with the credit, never for a repeat or a conflict. */
+    notice: Notice;
   }): Promise<DepositOutcome>;
   /**
    * Records a member's claim of a transaction hash, to be credited once the chain shows the transfer.
@@ -339,12 +341,16 @@ export interface Repository {
     walletAddress: string;
     payoutMethod: string;
     at: string;
+    /** Written with the request, only when it is made. */
+    notice: Notice;
   }): Promise<WithdrawalOutcome>;
   activate(activation: {
     payerId: number;
     memberId: number;
     amountCents: number;
     at: string;
+    /** Written with the activation, only when it is made: the payer's and the activated member's. */
+    notices: ReadonlyArray<{ regId: number; notice: Notice }>;
   }): Promise<ActivationOutcome>;
 
   payHistory(regId: number): Promise<PayRequest[]>;

@@ -9,7 +9,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 export interface ServerProcess {
   url: string;
   child: ChildProcess;
-  /** What the process has written so far, its start-up lines included. */
+  /** What the process has written so far: its start-up lines, and with `keepOutput` everything since. */
   output(): string;
   /** Ends the process (SIGTERM, or SIGKILL to cut it off mid-work) and waits until it is gone. */
   stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
@@ -20,23 +20,37 @@ export function joinStoreOf(
   server: TestServer,
   count: number,
   env: Record<string, string> = {},
+  options: StartOptions = {},
 ): Promise<ServerProcess[]> {
   return Promise.all(
     Array.from({ length: count }, () =>
-      startProcess(server.dbPath, {
-        ...testClientBudgetsEnv,
-        DATABASE_URL: server.settings.databaseUrl ?? 'none',
-        ...env,
-      }),
+      startProcess(
+        server.dbPath,
+        {
+          ...testClientBudgetsEnv,
+          DATABASE_URL: server.settings.databaseUrl ?? 'none',
+          ...env,
+        },
+        options,
+      ),
     ),
   );
+}
+
+export interface StartOptions {
+  /** Keeps what the process writes after start-up too, for a test that reads its log. */
+  keepOutput?: boolean;
 }
 
 /**
  * The server as its own process (`main.ts`) on a free loopback port, on the SQLite file or, with DATABASE_URL
  * in `env`, on PostgreSQL; resolves with its address once it listens.
  */
-export function startProcess(dbPath: string, env: Record<string, string>): Promise<ServerProcess> {
+export function startProcess(
+  dbPath: string,
+  env: Record<string, string>,
+  options: StartOptions = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
     cwd: serverDir,
     env: {
@@ -65,7 +79,7 @@ export function startProcess(dbPath: string, env: Record<string, string>): Promi
     const timer = setTimeout(() => reject(new Error(`the server process did not start: ${output}`)), 15_000);
     const read = (chunk: Buffer) => {
       // Once it listens its log is the caller's to read; keeping it here would only grow.
-      if (started) return;
+      if (started && !options.keepOutput) return;
       output += chunk.toString();
       const match = /listening on (http:\/\/[0-9.:]+)/.exec(output);
       if (match?.[1]) {

@@ -51,6 +51,11 @@ function ssl(mode: SslMode, url: string): pg.PoolConfig['ssl'] {
   return mode === 'require' ? { rejectUnauthorized: false } : { rejectUnauthorized: true };
 }
 
+/** How one connection of this back end reaches the database (the pool's, and the watcher's lock's). */
+export function postgresClientConfig(options: Pick<PostgresOptions, 'url' | 'sslMode'>): pg.ClientConfig {
+  return { connectionString: options.url, ssl: ssl(options.sslMode, options.url), connectionTimeoutMillis: 10_000 };
+}
+
 /** A pool of connections to the database, its schema brought up to date. */
 export async function openPostgres(options: PostgresOptions, dir: string = postgresMigrationsDir): Promise<pg.Pool> {
   const pool = new pg.Pool({

@@ -41,6 +41,8 @@ const insertLedger =
 // The balance test and the debit are one statement: of two at once, the second sees the first's result.
 const debit = 'UPDATE members SET balance_cents = balance_cents - $2 WHERE id = $1 AND balance_cents >= $2';
 const credit = 'UPDATE members SET balance_cents = balance_cents + $2 WHERE id = $1';
+const insertNotification =
+  'INSERT INTO notifications (member_id, subject, message, created_at) VALUES ($1, $2, $3, $4)';
 
 /**
  * The repository on PostgreSQL, for any number of server processes on one database. Nothing is kept
@@ -70,7 +72,8 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
   const repository: Repository = {
     isEmpty: async () => (await first('SELECT 1 AS one FROM members LIMIT 1', [])) === undefined,
     findMemberByCode: (userCode) =>
-      first<Member>(`SELECT ${memberColumns} FROM members WHERE user_code = $1`, [userCode]),
+      // Without case, through the index on lower(user_code).
+      first<Member>(`SELECT ${memberColumns} FROM members WHERE lower(user_code) = lower($1)`, [userCode]),
     findMemberById: (regId) => first<Member>(`SELECT ${memberColumns} FROM members WHERE id = $1`, [regId]),
     async createMember(member, nextIds) {
       // A taken user code or id makes the insert do nothing, and the next pair is tried.
@@ -219,6 +222,7 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
           ]);
           await addLedger(query, deposit.regId, 'deposit', deposit.amountCents, Number(inserted[0]?.id), deposit.at);
           await query(credit, [deposit.regId, deposit.amountCents]);
+          await query(insertNotification, [deposit.regId, deposit.notice.subject, deposit.notice.message, deposit.at]);
           return 'credited';
         },
         { retryUnique: true },
@@ -244,6 +248,7 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
         ]);
         const id = Number(inserted[0]?.id);
         await addLedger(query, request.regId, 'withdrawal', -request.amountCents, id, request.at);
+        await query(insertNotification, [request.regId, request.notice.subject, request.notice.message, request.at]);
         return { ok: true, id };
       }),
     activate: (activation) =>
@@ -271,6 +276,8 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
           Number(inserted[0]?.id),
           activation.at,
         );
+        for (const { regId, notice } of activation.notices)
+          await query(insertNotification, [regId, notice.subject, notice.message, activation.at]);
         return 'activated';
       }),
 

@@ -43,7 +43,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
   // Every statement is prepared once; the handlers only bind values.
   const statements = {
     anyMember: db.prepare('SELECT 1 FROM members LIMIT 1').pluck(),
-    memberByCode: db.prepare(`SELECT ${memberColumns} FROM members WHERE user_code = ?`),
+    // Without case, through the index of the same collation.
+    memberByCode: db.prepare(`SELECT ${memberColumns} FROM members WHERE user_code = ? COLLATE NOCASE`),
     memberById: db.prepare(`SELECT ${memberColumns} FROM members WHERE id = ?`),
     insertMember:
       db.prepare(`INSERT INTO members (id, user_code, sponsor_id, name, email, mobile, password_hash, created_at)
@@ -212,6 +213,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
     });
     addLedger(deposit.regId, 'deposit', deposit.amountCents, Number(lastInsertRowid), deposit.at);
     statements.credit.run({ memberId: deposit.regId, amountCents: deposit.amountCents });
+    statements.insertNotification.run({ memberId: deposit.regId, ...deposit.notice, createdAt: deposit.at });
     return 'credited';
   });
 
@@ -237,6 +239,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
       });
       const id = Number(lastInsertRowid);
       addLedger(request.regId, 'withdrawal', -request.amountCents, id, request.at);
+      statements.insertNotification.run({ memberId: request.regId, ...request.notice, createdAt: request.at });
       return { ok: true, id };
     },
   );
@@ -257,6 +260,8 @@ export function createSqliteRepository(db: Database.Database): Repository {
       createdAt: activation.at,
     });
     addLedger(activation.payerId, 'activation', -activation.amountCents, Number(lastInsertRowid), activation.at);
+    for (const { regId, notice } of activation.notices)
+      statements.insertNotification.run({ memberId: regId, ...notice, createdAt: activation.at });
     return 'activated';
   });
 
