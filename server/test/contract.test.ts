@@ -361,9 +361,14 @@ describe('user codes', () => {
       ['pass', 'secret1'],
       ['refid', rootReferral[1].toLowerCase()],
     ]);
-    const { userCode } = joined.body as { userCode: string };
+    const { userCode, regID } = joined.body as { userCode: string; regID: string };
     expect(userCode).toMatch(/^NV/);
-    const [profile] = (await server.get('/api/getProfile', [['usercode', userCode.toLowerCase()]])).body as Array<{
+    const [profile] = (
+      await server.get('/api/getProfile', [
+        ['usercode', userCode.toLowerCase()],
+        ['regid', regID],
+      ])
+    ).body as Array<{
       sponsorCode: string;
     }>;
     expect(profile?.sponsorCode).toBe(rootReferral[1]);

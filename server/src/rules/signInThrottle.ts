@@ -122,8 +122,8 @@ export class SignInThrottle {
    * the limit; `settle(true)`, for a code that was found, gives it back. Only misses are guesses, and a
    * find is no sign-in: the member's daily ceiling and the known sign-ins are left alone.
    */
-  async beginLookup(client: string, userCode: string): Promise<Lookup> {
-    const keys = this.keys(client, userCode);
+  async beginLookup(client: string, typedCode: string): Promise<Lookup> {
+    const keys = this.keys(client, SignInThrottle.counted(typedCode));
     const nowMs = this.clock().getTime();
     const blockedUntil = await this.store.update(keys, (counters) => {
       const [pair = null, perClient = null] = counters.map((counter, index) =>
