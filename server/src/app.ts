@@ -28,6 +28,7 @@ import { BSC_USDT_CONTRACT, loadSettings, SettingsError, type Settings } from '.
 import { SignInThrottle } from './rules/signInThrottle';
 import { openDatabase } from './store/sqlite/database';
 import { createSqliteRepository } from './store/sqlite/sqliteRepository';
+import type { TeamReadOptions } from './store/sqlite/teamReads';
 import { createSqliteThrottleStore } from './store/sqlite/sqliteThrottleStore';
 import { openPostgres } from './store/postgres/postgresDatabase';
 import { createPostgresRepository } from './store/postgres/postgresRepository';
@@ -74,6 +75,8 @@ export interface ServerOptions {
   localChain?: boolean | { blockSeconds: number };
   /** Called for every request the deposit watcher sends to the chain node (the benchmark counts them). */
   onChainRequest?: () => void;
+  /** How the SQLite store runs the reads that grow with a team (tests hold them on a latch). */
+  teamReads?: TeamReadOptions;
 }
 
 export interface BuiltServer {
@@ -194,7 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   app.addHook('onClose', () => refusals.close());
-  const { repository, throttleStore } = await openStores(settings);
+  const { repository, throttleStore } = await openStores(settings, options.teamReads);
   const running: Running = { watcher: null, chain: null };
   // In this order: the watcher writes to the database and reads the chain.
   app.addHook('onClose', async () => {
@@ -221,6 +224,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 /** The store the settings name: PostgreSQL with DATABASE_URL, else the SQLite file; its schema brought up to date. */
 export async function openStores(
   settings: Settings,
+  teamReads?: TeamReadOptions,
 ): Promise<{ repository: Repository; throttleStore: ThrottleStore }> {
   if (settings.databaseUrl !== null) {
     const pool = await openPostgres({
@@ -232,7 +236,7 @@ export async function openStores(
     return { repository: createPostgresRepository(pool), throttleStore: createPostgresThrottleStore(pool) };
   }
   const db = openDatabase(settings.dbPath);
-  return { repository: createSqliteRepository(db), throttleStore: createSqliteThrottleStore(db) };
+  return { repository: createSqliteRepository(db, { teamReads }), throttleStore: createSqliteThrottleStore(db) };
 }
 
 /** What runs beside the server and stops with it. */

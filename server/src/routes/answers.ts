@@ -1,0 +1,57 @@
+import type { FastifyReply } from 'fastify';
+import type { JsonSchema } from './http';
+
+/** An answer the store already wrote as JSON text goes out as it is. */
+export function json(reply: FastifyReply, body: Buffer | string): Buffer | string {
+  reply.type('application/json; charset=utf-8');
+  return body;
+}
+
+const array = (properties: Record<string, JsonSchema>): JsonSchema => ({
+  type: 'array',
+  items: { type: 'object', properties, required: Object.keys(properties), additionalProperties: false },
+});
+
+const levelMember = array({
+  userCode: { type: 'string' },
+  name: { type: 'string' },
+  status: { type: 'integer' },
+  // Null for a member who never bought a package: the app shows "No sales data".
+  S: { type: ['number', 'null'] },
+});
+
+/** The 200 answers of the list endpoints, field by field as the app reads them. */
+export const answers = {
+  directTeam: array({
+    userCode: { type: 'string' },
+    name: { type: 'string' },
+    status: { type: 'integer' },
+    PKG: { type: 'number' },
+    dateAdded: { type: 'string' },
+  }),
+  levelTeam: {
+    type: 'object',
+    properties: Object.fromEntries(Array.from({ length: 10 }, (_, index) => [`Level${index + 1}`, levelMember])),
+    required: Array.from({ length: 10 }, (_, index) => `Level${index + 1}`),
+    additionalProperties: false,
+  },
+  levelStatement: array({
+    id: { type: 'integer' },
+    payout: { type: 'number' },
+    level: { type: ['integer', 'null'] },
+    fromUserCode: { type: ['string', 'null'] },
+    dateAdded: { type: 'string' },
+  }),
+  package: array({
+    id: { type: 'integer' },
+    trxQty: { type: 'number' },
+    userCode: { type: 'string' },
+    actByUserCode: { type: 'string' },
+    dateAdded: { type: 'string' },
+  }),
+  payouts: array({
+    id: { type: 'integer' },
+    payout: { type: 'number' },
+    dateAdded: { type: 'string' },
+  }),
+} satisfies Record<string, JsonSchema>;
