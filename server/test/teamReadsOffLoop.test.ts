@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeBigNetwork } from '../src/testing/bigNetwork';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
 
 // Held at 0, every team read waits in its worker until the test lets it go.
@@ -36,5 +40,27 @@ describe('team reads', () => {
     expect(Object.keys(levels.body as object)).toHaveLength(10);
     expect(levels.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(direct.body).toHaveLength(10);
+  });
+});
+
+describe('a large team answer', () => {
+  it('arrives whole, in slices, with its length', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-large-team-'));
+    const dbPath = path.join(dir, 'large.db');
+    const network = writeBigNetwork(dbPath, { members: 3_000, wideDirectTeam: 1_500 });
+    const large = await startTestServer({ dbPath, seed: false });
+    try {
+      const levels = await large.get('/api/levelteam', [['usercode', network.leader.userCode]]);
+      expect(Number(levels.headers.get('content-length'))).toBe(Buffer.byteLength(levels.text));
+      // Several slices of 64 KiB.
+      expect(levels.text.length).toBeGreaterThan(150_000);
+      const members = Object.values(levels.body as Record<string, unknown[]>).flat();
+      expect(members).toHaveLength(network.leaderTeam);
+      const direct = await large.get('/api/directTeam', [['usercode', network.wideSponsor.userCode]]);
+      expect((direct.body as unknown[]).length).toBeGreaterThanOrEqual(1_500);
+    } finally {
+      await large.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

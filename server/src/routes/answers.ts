@@ -1,10 +1,22 @@
+import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
 import type { JsonSchema } from './http';
 
-/** An answer the store already wrote as JSON text goes out as it is. */
-export function json(reply: FastifyReply, body: Buffer | string): Buffer | string {
+const chunkBytes = 64 * 1024;
+
+/**
+ * An answer the store already wrote as JSON text goes out as it is. A large one goes in slices, each
+ * written when the socket has room: one write of megabytes would copy them all in one turn of the loop.
+ */
+export function json(reply: FastifyReply, body: Buffer | string): Buffer | string | Readable {
   reply.type('application/json; charset=utf-8');
-  return body;
+  if (typeof body === 'string' || body.byteLength <= chunkBytes) return body;
+  reply.header('content-length', body.byteLength);
+  return Readable.from(slices(body), { objectMode: false });
+}
+
+function* slices(body: Buffer): Generator<Buffer> {
+  for (let start = 0; start < body.byteLength; start += chunkBytes) yield body.subarray(start, start + chunkBytes);
 }
 
 const array = (properties: Record<string, JsonSchema>): JsonSchema => ({
