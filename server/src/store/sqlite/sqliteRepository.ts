@@ -82,7 +82,6 @@ export function createSqliteRepository(
       previous_wallet_address = @previousAddress, previous_wallet_address_changed_at = @previousChangedAt WHERE id = @regId`),
     countDirect: db.prepare('SELECT COUNT(*) FROM members WHERE sponsor_id = ?').pluck(),
     uplineOf: db.prepare('SELECT ancestor_id, level FROM team_levels WHERE member_id = ?').raw(),
-    // The walk carries the columns it lists, so no second pass over members is needed.
     totalEarnings: db.prepare('SELECT COALESCE(SUM(payout_cents), 0) FROM earnings WHERE member_id = ?').pluck(),
     depositsByTranId: db.prepare(
       'SELECT member_id AS regId, amount_cents AS amountCents, deposit_state AS state FROM pay_requests WHERE tran_id = ?',
@@ -329,7 +328,8 @@ export function createSqliteRepository(
       return member && Object.freeze(member);
     });
 
-  // Each write drops only the reads it can change: a ticket none, a new member the walks of its sponsors.
+  // Each write drops only the reads it can change: a ticket none, a deposit the member lookups, a new member
+  // or an activation the team answers of the ten members above them.
   const writes = {
     members: <T>(run: () => T) => readCache.write([cachedMembers], run),
     none: <T>(run: () => T) => readCache.write([], run),
