@@ -59,6 +59,30 @@ async function walkedDirectTeam(store: TestStore, regId: number): Promise<string
   );
 }
 
+const statementSql = `SELECT e.id, e.payout_cents AS "payoutCents", e.level, f.user_code AS "fromUserCode",
+    e.created_at AS "createdAt"
+  FROM earnings e LEFT JOIN members f ON f.id = e.from_member_id
+  WHERE e.member_id = ? AND e.kind = 'level' ORDER BY e.created_at DESC, e.id DESC`;
+
+async function listedLevelStatement(store: TestStore, regId: number): Promise<string> {
+  const rows = await store.rows<{
+    id: number;
+    payoutCents: number;
+    level: number | null;
+    fromUserCode: string | null;
+    createdAt: string;
+  }>(statementSql, regId);
+  return JSON.stringify(
+    rows.map((row) => ({
+      id: row.id,
+      payout: row.payoutCents / 100,
+      level: row.level,
+      fromUserCode: row.fromUserCode,
+      dateAdded: row.createdAt,
+    })),
+  );
+}
+
 const text = (body: Buffer | string) => (typeof body === 'string' ? body : body.toString('utf8'));
 
 // Names that need escaping in JSON, and amounts whose dollar figures have no, one or two decimals.
@@ -89,7 +113,7 @@ async function join(repository: Repository, network: Network, sponsorId: number,
   return member.regId;
 }
 
-describe('kept levels', () => {
+describe('team answers from kept levels', () => {
   let store: TestStore | undefined;
   afterEach(async () => {
     await store?.close();
@@ -97,7 +121,7 @@ describe('kept levels', () => {
   });
 
   it.each([1, 2, 3])(
-    'answer as a fresh walk of the sponsor tree after random joins and activations, run concurrently (seed %i)',
+    'match a fresh walk of the sponsor tree after random joins and activations run concurrently, and the level statement as listed before (seed %i)',
     async (seed) => {
       store = await openTestStore();
       const { repository } = store;
@@ -169,6 +193,29 @@ describe('kept levels', () => {
           expect(text(await repository.directTeamAnswer(regId))).toBe(await walkedDirectTeam(store, regId));
         }
       }
+      // Commissions to the root and a few others, some from nobody in particular, at the same times.
+      const earners = [400_000, ...network.members.slice(0, 3)];
+      await repository.loadDemoNetwork({
+        members: [],
+        payRequests: [],
+        packages: [],
+        notifications: [],
+        earnings: Array.from({ length: 40 }, () => {
+          const from = pick() < 0.2 ? null : network.members[Math.floor(pick() * network.members.length)]!;
+          return {
+            memberId: earners[Math.floor(pick() * earners.length)]!,
+            kind: pick() < 0.8 ? ('level' as const) : ('roi' as const),
+            payoutCents: amounts[Math.floor(pick() * amounts.length)]!,
+            fromMemberId: from,
+            level: from === null ? null : 1 + Math.floor(pick() * 10),
+            createdAt: times[Math.floor(pick() * times.length)]!,
+          };
+        }),
+      });
+      for (const regId of earners) {
+        expect(text(await repository.levelStatementAnswer(regId))).toBe(await listedLevelStatement(store, regId));
+      }
+      expect(JSON.parse(text(await repository.levelStatementAnswer(400_000)))).not.toEqual([]);
       // The network reached beyond ten levels, so the cut at the tenth was tested too.
       const [deepest] = await store.rows<{ level: number }>(
         'SELECT MAX(level) AS level FROM team_levels WHERE ancestor_id = ?',

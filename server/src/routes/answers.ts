@@ -32,8 +32,29 @@ const levelMember = array({
   S: { type: ['number', 'null'] },
 });
 
-/** The 200 answers of the list endpoints, field by field as the app reads them. */
+/** `str` "OK" or "ERR" and the message shown to the member. */
+const envelope = {
+  type: 'object',
+  properties: { str: { type: 'string' }, message: { type: 'string' } },
+  required: ['str', 'message'],
+  additionalProperties: false,
+};
+
+/** The 200 answers of the team and statement endpoints, field by field as the app reads them. */
 export const answers = {
+  showName: {
+    type: 'object',
+    properties: {
+      str: { type: 'string' },
+      // Null for nobody: the screen then says "No username found for this User ID".
+      name: { type: ['string', 'null'] },
+      status: { type: 'integer' },
+      message: { type: 'string' },
+    },
+    required: ['str', 'name'],
+    additionalProperties: false,
+  },
+  activation: envelope,
   directTeam: array({
     userCode: { type: 'string' },
     name: { type: 'string' },

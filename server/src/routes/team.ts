@@ -37,6 +37,7 @@ export function teamRoutes(app: FastifyInstance, context: RouteContext): void {
     { usercode: fields.userCode },
     { userCode: 'usercode', asTyped: true, missing: () => ({ str: 'ERR', name: null, message: memberNotFound }) },
     async (member) => ({ str: 'OK', name: member.name, status: member.status }),
+    answers.showName,
   );
 
   memberGet(
@@ -55,5 +56,6 @@ export function teamRoutes(app: FastifyInstance, context: RouteContext): void {
         ? { str: 'OK', message: 'User activated successfully' }
         : { str: 'ERR', message: result.message };
     },
+    answers.activation,
   );
 }

@@ -47,6 +47,8 @@ export function teamReads<R extends string>(
   const readers: Reader[] = [];
   let nextId = 0;
   let closed = false;
+  let closedBecause = 'The team reads are closed';
+  let lastError = 'it stopped';
   // Workers that stopped without answering since the last answer: a database they cannot open stops the pool.
   let failures = 0;
   const maxFailures = 5;
@@ -69,6 +71,7 @@ export function teamReads<R extends string>(
       next(reader);
     });
     worker.on('error', (error) => {
+      lastError = error.message;
       reader.job?.reject(error);
       reader.job = null;
     });
@@ -81,7 +84,8 @@ export function teamReads<R extends string>(
       if (closed) return;
       if (++failures > maxFailures) {
         closed = true;
-        for (const job of queue.splice(0)) job.reject(new Error('The team reads cannot run'));
+        closedBecause = `The team reads cannot run: ${lastError}`;
+        for (const job of queue.splice(0)) job.reject(new Error(closedBecause));
         return;
       }
       // One that failed is replaced, so the pool keeps its size.
@@ -105,7 +109,7 @@ export function teamReads<R extends string>(
 
   return {
     read(read, regId) {
-      if (closed) return Promise.reject(new Error('The team reads are closed'));
+      if (closed) return Promise.reject(new Error(closedBecause));
       return new Promise<Buffer>((resolve, reject) => {
         queue.push({ id: nextId++, read, regId, resolve, reject });
         const idle = readers.find((reader) => !reader.job);
