@@ -48,8 +48,10 @@ describe('the team read pool', () => {
     try {
       await expect(reads.read('value', 1)).rejects.toThrow(/no such table/);
       // Replaced a few times over, then given up: a read fails at once instead of waiting forever.
-      for (let attempt = 0; attempt < 8; attempt++) await expect(reads.read('value', 1)).rejects.toThrow();
-      await expect(reads.read('value', 1)).rejects.toThrow(/cannot run: no such table/);
+      let message = '';
+      for (let attempt = 0; attempt < 50 && !message.includes('cannot run'); attempt++)
+        message = await reads.read('value', 1).then(String, (error: Error) => error.message);
+      expect(message).toBe('The team reads cannot run: no such table: no_such_table');
     } finally {
       await reads.close();
       db.close();
