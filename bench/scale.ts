@@ -105,8 +105,8 @@ function p99(times: number[]): number {
 /**
  * A network of 100,000 members, one of them leading all the others, with the server as its own process.
  * Other members' getBalance is loaded at rest and then with one registration and one leader's level team
- * read each second; the leader's read right after a registration (so never from the cache) is set against
- * the floor, in interleaved rounds.
+ * read each second; the leader's read right after a registration (one level rebuilt) and after another
+ * connection's commit (nothing kept) are set against the floor, in interleaved rounds.
  */
 export async function runScale(): Promise<Figure[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-scale-'));
@@ -189,21 +189,39 @@ export async function runScale(): Promise<Figure[]> {
       }
     }
 
-    // Uncached: a registration under the leader drops the leader's answer before each read.
-    const uncached = { app: [] as number[], floor: [] as number[] };
-    for (let round = 0; round < uncachedRounds; round++) {
-      const app: number[] = [];
-      const peer: number[] = [];
-      for (let read = 0; read < readsPerUncachedRound; read++) {
-        await register();
-        const pair = [
-          async () => app.push((await timedGet(leaderUrl)).ms),
-          async () => peer.push((await timedGet(floor!.url(network.leader.userCode))).ms),
-        ];
-        for (const run of (round + read) % 2 === 0 ? pair : [...pair].reverse()) await run();
+    // Uncached, two ways: a registration under the leader drops the one level it changes; a commit by another
+    // connection (this one) drops every answer the server keeps, so the next read builds all ten levels.
+    const writer = new Database(dbPath);
+    writer.pragma('busy_timeout = 5000');
+    // A real change (one that writes nothing back moves no version); no answer shows this column.
+    const touch = writer.prepare('UPDATE members SET whatsapp_no = ? WHERE id = ?');
+    let touches = 0;
+    const uncached = { joined: [] as number[], cold: [] as number[], floor: [] as number[] };
+    try {
+      for (let round = 0; round < uncachedRounds; round++) {
+        const joinedReads: number[] = [];
+        const coldReads: number[] = [];
+        const floorReads: number[] = [];
+        for (let read = 0; read < readsPerUncachedRound; read++) {
+          const steps = [
+            async () => {
+              await register();
+              joinedReads.push((await timedGet(leaderUrl)).ms);
+            },
+            async () => {
+              touch.run(`+1777${++touches}`, network.leader.regId);
+              coldReads.push((await timedGet(leaderUrl)).ms);
+            },
+            async () => floorReads.push((await timedGet(floor!.url(network.leader.userCode))).ms),
+          ];
+          for (const step of (round + read) % 2 === 0 ? steps : [...steps].reverse()) await step();
+        }
+        uncached.joined.push(p99(joinedReads));
+        uncached.cold.push(p99(coldReads));
+        uncached.floor.push(p99(floorReads));
       }
-      uncached.app.push(p99(app));
-      uncached.floor.push(p99(peer));
+    } finally {
+      writer.close();
     }
 
     const range = (values: number[]) => `${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}`;
@@ -213,8 +231,9 @@ export async function runScale(): Promise<Figure[]> {
     console.log(
       `  leader's level team read under load: median ${median(loaded.leaderReads).toFixed(1)} ms, p99 ${p99(loaded.leaderReads).toFixed(1)} ms (n ${loaded.leaderReads.length}); registrations ${joined}`,
     );
+    const perRound = (values: number[]) => values.map((value) => value.toFixed(0)).join(', ');
     console.log(
-      `  leader's uncached read p99 per round ${uncached.app.map((value) => value.toFixed(0)).join(', ')} ms; floor ${uncached.floor.map((value) => value.toFixed(0)).join(', ')} ms`,
+      `  leader's read p99 per round: after a registration ${perRound(uncached.joined)} ms; with nothing kept ${perRound(uncached.cold)} ms; floor ${perRound(uncached.floor)} ms`,
     );
     console.log(`  server RSS peak: at rest ${range(rest.rss)} MiB, under load ${range(loaded.rss)} MiB`);
     return [
@@ -227,8 +246,16 @@ export async function runScale(): Promise<Figure[]> {
         goal: { ratio: 1.5 },
       },
       {
-        name: "leader's uncached level team read p99, 100k team",
-        app: uncached.app,
+        name: "leader's level team read p99 with nothing kept, 100k team",
+        app: uncached.cold,
+        versus: 'bare Fastify recursive walk',
+        peer: uncached.floor,
+        unit: 'ms',
+        goal: { ratio: 1.0 },
+      },
+      {
+        name: "leader's level team read p99 right after a registration, 100k team",
+        app: uncached.joined,
         versus: 'bare Fastify recursive walk',
         peer: uncached.floor,
         unit: 'ms',

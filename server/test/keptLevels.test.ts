@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPrng } from '../src/seed';
 import { openTestStore, type TestStore } from '../src/testing/testServer';
-import type { Repository } from '../src/store/repository';
+import type { AnswerBody, Repository } from '../src/store/repository';
 
 // What the team answers were before the levels were kept: a walk of the sponsor tree from scratch, and the
 // answer built from its rows. The kept levels must give the same text, byte for byte.
@@ -83,7 +83,8 @@ async function listedLevelStatement(store: TestStore, regId: number): Promise<st
   );
 }
 
-const text = (body: Buffer | string) => (typeof body === 'string' ? body : body.toString('utf8'));
+const text = (body: AnswerBody) =>
+  typeof body === 'string' ? body : Buffer.concat(Buffer.isBuffer(body) ? [body] : body).toString('utf8');
 
 // Names that need escaping in JSON, and amounts whose dollar figures have no, one or two decimals.
 const names = ['Ana', 'Zoë "Q" Lee', 'back\\slash', '名前 テスト', 'Tab\tName', 'O\u2028Line'];

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyReply } from 'fastify';
+import type { AnswerBody } from '../store/repository';
 import type { JsonSchema } from './http';
 
 const chunkBytes = 64 * 1024;
@@ -8,15 +9,20 @@ const chunkBytes = 64 * 1024;
  * An answer the store already wrote as JSON text goes out as it is. A large one goes in slices, each
  * written when the socket has room: one write of megabytes would copy them all in one turn of the loop.
  */
-export function json(reply: FastifyReply, body: Buffer | string): Buffer | string | Readable {
+export function json(reply: FastifyReply, body: AnswerBody): Buffer | string | Readable {
   reply.type('application/json; charset=utf-8');
-  if (typeof body === 'string' || body.byteLength <= chunkBytes) return body;
-  reply.header('content-length', body.byteLength);
-  return Readable.from(slices(body), { objectMode: false });
+  if (typeof body === 'string') return body;
+  const pieces = Buffer.isBuffer(body) ? [body] : (body as readonly Buffer[]);
+  const bytes = pieces.reduce((total, piece) => total + piece.byteLength, 0);
+  if (pieces.length === 1 && bytes <= chunkBytes) return pieces[0] as Buffer;
+  reply.header('content-length', bytes);
+  return Readable.from(slices(pieces), { objectMode: false });
 }
 
-function* slices(body: Buffer): Generator<Buffer> {
-  for (let start = 0; start < body.byteLength; start += chunkBytes) yield body.subarray(start, start + chunkBytes);
+function* slices(pieces: readonly Buffer[]): Generator<Buffer> {
+  for (const piece of pieces) {
+    for (let start = 0; start < piece.byteLength; start += chunkBytes) yield piece.subarray(start, start + chunkBytes);
+  }
 }
 
 const array = (properties: Record<string, JsonSchema>): JsonSchema => ({

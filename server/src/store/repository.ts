@@ -33,6 +33,9 @@ export interface NewMember {
   createdAt: string;
 }
 
+/** An answer's JSON text, whole or in pieces to be sent one after the other. */
+export type AnswerBody = string | Buffer | readonly Buffer[];
+
 /** What a member reads beside a deposit that waits for the operator. */
 export const HELD_REASON = 'Under review';
 
@@ -222,12 +225,12 @@ export interface Repository {
    * other requests (worker threads on SQLite, the database itself on PostgreSQL):
    * the direct members, newest first: `[{ userCode, name, status, PKG, dateAdded }]`.
    */
-  directTeamAnswer(regId: number): Promise<Buffer | string>;
+  directTeamAnswer(regId: number): Promise<AnswerBody>;
   /**
    * The ten levels below the member, `{ Level1: [...], ..., Level10: [...] }`, each `[{ userCode, name,
    * status, S }]` in the order members joined; `S` is null for a member who never bought a package.
    */
-  levelTeamAnswer(regId: number): Promise<Buffer | string>;
+  levelTeamAnswer(regId: number): Promise<AnswerBody>;
 
   totalEarningsCents(regId: number): Promise<number>;
   /**
@@ -329,7 +332,7 @@ export interface Repository {
 
   payHistory(regId: number): Promise<PayRequest[]>;
   /** Level commissions, newest first: `[{ id, payout, level, fromUserCode, dateAdded }]`. */
-  levelStatementAnswer(regId: number): Promise<Buffer | string>;
+  levelStatementAnswer(regId: number): Promise<AnswerBody>;
   payouts(regId: number, kind: 'roi' | 'salary'): Promise<Payout[]>;
   /** Packages bought for the member and packages the member paid for others. */
   packageHistory(regId: number): Promise<PackageEntry[]>;

@@ -25,18 +25,16 @@ const money = (cents: string) =>
 
 /**
  * The reads that grow with a team, each one statement that yields the whole answer as JSON text: the
- * rows never become objects on any thread. The level team is read from the kept levels, level by level.
+ * rows never become objects on any thread. The level team is read from the kept levels one level at a
+ * time, so a join or an activation costs the rebuild of one level of each member above, not of ten.
  */
 export const teamAnswerStatements = {
   directTeam: `SELECT json_group_array(json_object('userCode', user_code, 'name', name, 'status', status,
       'PKG', ${money('package_cents')}, 'dateAdded', created_at) ORDER BY created_at DESC, id DESC)
     FROM members WHERE sponsor_id = @regId`,
-  levelTeam: `SELECT '{' || ${Array.from(
-    { length: 10 },
-    (_, index) => `'"Level${index + 1}":' || (SELECT json_group_array(json_object('userCode', m.user_code,
-      'name', m.name, 'status', m.status, 'S', ${money('m.sales_cents')}) ORDER BY m.created_at, m.id)
-      FROM team_levels t JOIN members m ON m.id = t.member_id WHERE t.ancestor_id = @regId AND t.level = ${index + 1})`,
-  ).join(" || ',' || ")} || '}'`,
+  teamLevel: `SELECT json_group_array(json_object('userCode', m.user_code, 'name', m.name, 'status', m.status,
+      'S', ${money('m.sales_cents')}) ORDER BY m.created_at, m.id)
+    FROM team_levels t JOIN members m ON m.id = t.member_id WHERE t.ancestor_id = @regId AND t.level = @level`,
   levelStatement: `SELECT json_group_array(json_object('id', e.id, 'payout', ${money('e.payout_cents')},
       'level', e.level, 'fromUserCode', f.user_code, 'dateAdded', e.created_at) ORDER BY e.created_at DESC, e.id DESC)
     FROM earnings e LEFT JOIN members f ON f.id = e.from_member_id WHERE e.member_id = @regId AND e.kind = 'level'`,
@@ -309,14 +307,18 @@ export function createSqliteRepository(
   // Room for a few answers of a hundred thousand members.
   const cachedAnswers = readCache.answers(64 * 1024 * 1024);
   const reads = teamReads(db, teamAnswerStatements, options.teamReads);
-  const answer = (read: keyof typeof teamAnswerStatements, regId: number) =>
-    cachedAnswers.read(`${read}/${regId}`, () => reads.read(read, regId));
-  /** A member who joins or activates changes the answers of the ten levels above them, and only those. */
+  const answer = (read: keyof typeof teamAnswerStatements, regId: number, level = 0) =>
+    cachedAnswers.read(`${read}/${regId}/${level}`, () => reads.read(read, { regId, level }));
+  const levelNames = Array.from({ length: 10 }, (_, index) =>
+    Buffer.from(`${index === 0 ? '{' : ','}"Level${index + 1}":`),
+  );
+  const closing = Buffer.from('}');
+  /** A member who joins or activates changes one level of each of the ten members above them, and only that. */
   const forgetUpline = (memberId: number) => {
     const keys: string[] = [];
     for (const [ancestor, level] of statements.uplineOf.all(memberId) as Array<[number, number]>) {
-      keys.push(`levelTeam/${ancestor}`);
-      if (level === 1) keys.push(`directTeam/${ancestor}`);
+      keys.push(`teamLevel/${ancestor}/${level}`);
+      if (level === 1) keys.push(`directTeam/${ancestor}/0`);
     }
     cachedAnswers.forget(keys);
   };
@@ -352,7 +354,10 @@ export function createSqliteRepository(
       writes.members(() => updateContact.immediate(regId, contact, change)),
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
     directTeamAnswer: (regId) => answer('directTeam', regId),
-    levelTeamAnswer: (regId) => answer('levelTeam', regId),
+    levelTeamAnswer: async (regId) => {
+      const levels = await Promise.all(levelNames.map((_, index) => answer('teamLevel', regId, index + 1)));
+      return [...levels.flatMap((level, index) => [levelNames[index] as Buffer, level]), closing];
+    },
     levelStatementAnswer: (regId) => answer('levelStatement', regId),
     totalEarningsCents: async (regId) => Number(statements.totalEarnings.get(regId)),
     recordDeposit: async (deposit) => writes.members(() => recordDeposit.immediate(deposit)),

@@ -10,13 +10,13 @@ const statements = new Map(Object.entries(workerData.statements).map(([name, sql
 const latch = workerData.latch ? new Int32Array(workerData.latch) : null;
 const encoder = new TextEncoder();
 
-parentPort.on('message', ({ id, read, regId }) => {
+parentPort.on('message', ({ id, read, values }) => {
   try {
     if (latch) Atomics.wait(latch, 0, 0);
     const statement = statements.get(read);
     if (!statement) throw new Error(`no team read named ${read}`);
     // A fresh array of its own, so its memory can be handed over instead of copied.
-    const body = encoder.encode(String(statement.get({ regId })));
+    const body = encoder.encode(String(statement.get(values)));
     parentPort.postMessage({ id, body }, [body.buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

@@ -30,27 +30,27 @@ describe('the team read pool', () => {
     const db = database();
     const reads = teamReads(db, statements, { size: 1 });
     try {
-      await expect(reads.read('value', 0)).rejects.toThrow(/team read failed: integer overflow/);
-      expect((await reads.read('value', 1)).toString()).toBe('{"v":"one"}');
+      await expect(reads.read('value', { regId: 0 })).rejects.toThrow(/team read failed: integer overflow/);
+      expect((await reads.read('value', { regId: 1 })).toString()).toBe('{"v":"one"}');
       db.prepare("UPDATE t SET v = 'uno' WHERE id = 1").run();
-      const answers = await Promise.all([1, 2, 1].map((id) => reads.read('value', id)));
+      const answers = await Promise.all([1, 2, 1].map((id) => reads.read('value', { regId: id })));
       expect(answers.map(String)).toEqual(['{"v":"uno"}', '{"v":"two"}', '{"v":"uno"}']);
     } finally {
       await reads.close();
       db.close();
     }
-    await expect(reads.read('value', 1)).rejects.toThrow(/closed/);
+    await expect(reads.read('value', { regId: 1 })).rejects.toThrow(/closed/);
   });
 
   it('stops replacing workers that cannot start, and says why', async () => {
     const db = database();
     const reads = teamReads(db, { value: 'SELECT v FROM no_such_table' });
     try {
-      await expect(reads.read('value', 1)).rejects.toThrow(/no such table/);
+      await expect(reads.read('value', { regId: 1 })).rejects.toThrow(/no such table/);
       // Replaced a few times over, then given up: a read fails at once instead of waiting forever.
       let message = '';
       for (let attempt = 0; attempt < 50 && !message.includes('cannot run'); attempt++)
-        message = await reads.read('value', 1).then(String, (error: Error) => error.message);
+        message = await reads.read('value', { regId: 1 }).then(String, (error: Error) => error.message);
       expect(message).toBe('The team reads cannot run: no such table: no_such_table');
     } finally {
       await reads.close();

@@ -5,11 +5,13 @@ import type Database from 'better-sqlite3';
 
 const workerPath = path.join(path.dirname(fileURLToPath(import.meta.url)), 'teamReadWorker.mjs');
 
-/** Each read names a statement that yields one JSON text, bound to `@regId`. */
+/** Each read names a statement that yields one JSON text, bound to named numbers (`@regId`, `@level`). */
 export type TeamStatements<R extends string> = Record<R, string>;
 
+export type TeamReadValues = Record<string, number>;
+
 export interface TeamReads<R extends string> {
-  read(read: R, regId: number): Promise<Buffer>;
+  read(read: R, values: TeamReadValues): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -23,7 +25,7 @@ export interface TeamReadOptions {
 interface Job {
   id: number;
   read: string;
-  regId: number;
+  values: TeamReadValues;
   resolve(body: Buffer): void;
   reject(error: Error): void;
 }
@@ -102,16 +104,16 @@ export function teamReads<R extends string>(
     if (!job) return;
     reader.job = job;
     reader.worker.ref();
-    reader.worker.postMessage({ id: job.id, read: job.read, regId: job.regId });
+    reader.worker.postMessage({ id: job.id, read: job.read, values: job.values });
   }
 
   for (let index = 0; index < (options.size ?? 2); index++) readers.push(start());
 
   return {
-    read(read, regId) {
+    read(read, values) {
       if (closed) return Promise.reject(new Error(closedBecause));
       return new Promise<Buffer>((resolve, reject) => {
-        queue.push({ id: nextId++, read, regId, resolve, reject });
+        queue.push({ id: nextId++, read, values, resolve, reject });
         const idle = readers.find((reader) => !reader.job);
         if (idle) next(idle);
       });
@@ -129,7 +131,7 @@ function inThisThread<R extends string>(db: Database.Database, statements: TeamS
     Object.entries<string>(statements).map(([name, sql]) => [name, db.prepare(sql).pluck()]),
   );
   return {
-    read: async (read, regId) => Buffer.from(String(prepared.get(read)?.get({ regId }))),
+    read: async (read, values) => Buffer.from(String(prepared.get(read)?.get(values))),
     close: async () => undefined,
   };
 }
