@@ -9,6 +9,7 @@ import { runListScale } from './listScale';
 import { runPostgresLoad } from './postgresLoad';
 import { runRelayAttacks, runServerAttacks } from './relayAttacks';
 import { runRelayMemory } from './relayMemory';
+import { runScale } from './scale';
 import { runServerLoad } from './serverLoad';
 import { runStartup } from './startup';
 import { runWalletChunkSize, runWalletRoundTrip } from './walletRoundTrip';
@@ -24,6 +25,7 @@ const PARTS: Record<string, () => Promise<Figure[]>> = {
   postgres: runPostgresLoad,
   relay: async () => [...(await runRelayMemory()), ...(await runRelayAttacks())],
   deposits: runDepositWatch,
+  scale: runScale,
 };
 
 const asked = process.argv.slice(2);

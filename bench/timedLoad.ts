@@ -5,6 +5,8 @@ export interface TimedLoad {
   requestsPerSecond: number;
   /** The 99th percentile of the 2xx answers' times, to the microsecond. */
   p99Ms: number;
+  /** The 99.9th percentile, likewise. */
+  p999Ms: number;
   failures: number;
   /**
    * CPU time of this thread while the load ran, in microseconds: a server in this thread is not slowed
@@ -46,9 +48,15 @@ export async function timedLoad(
     answers: results.reduce((total, result) => total + result.answers, 0),
     threadCpuUs: cpu.user + cpu.system,
     requestsPerSecond: results.reduce((total, result) => total + result.requestsPerSecond, 0),
-    p99Ms: times.length > 0 ? (times[Math.ceil(times.length * 0.99) - 1] ?? Number.NaN) : Number.NaN,
+    p99Ms: percentile(times, 0.99),
+    p999Ms: percentile(times, 0.999),
     failures: results.reduce((total, result) => total + result.failures, 0),
   };
+}
+
+/** The value below which `share` of the sorted `times` lie. */
+function percentile(times: Float64Array, share: number): number {
+  return times.length > 0 ? (times[Math.ceil(times.length * share) - 1] ?? Number.NaN) : Number.NaN;
 }
 
 function runWorker(workerData: { url: string; connections: number; duration: number }): Promise<WorkerResult> {

@@ -3,9 +3,12 @@ import { postgresBinDir } from './src/testing/postgresCluster.ts';
 
 // The suites that hold the rules of money, counting and the protocol run on both stores: these same files run
 // on SQLite in the project "server" and here on PostgreSQL (races and throttles with several processes on one store,
-// chainDeposits and walletLinks over the storage of the deposit watcher).
+// chainDeposits and walletLinks over the storage of the deposit watcher, keptLevels and teamReadsOffLoop over the
+// team answers, watcherTakeover over the watcher's lock).
 const include = [
   'contract',
+  'keptLevels',
+  'teamReadsOffLoop',
   'wallet',
   'races',
   'throttles',

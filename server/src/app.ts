@@ -28,6 +28,7 @@ import { BSC_USDT_CONTRACT, loadSettings, SettingsError, type Settings } from '.
 import { SignInThrottle } from './rules/signInThrottle';
 import { openDatabase } from './store/sqlite/database';
 import { createSqliteRepository } from './store/sqlite/sqliteRepository';
+import type { TeamReadOptions } from './store/sqlite/teamReads';
 import { createSqliteThrottleStore } from './store/sqlite/sqliteThrottleStore';
 import { openPostgres, postgresClientConfig } from './store/postgres/postgresDatabase';
 import { createPostgresWatcherLock } from './store/postgres/postgresWatcherLock';
@@ -77,6 +78,8 @@ export interface ServerOptions {
   localChain?: boolean | { blockSeconds: number };
   /** Called for every request the deposit watcher sends to the chain node (the benchmark counts them). */
   onChainRequest?: () => void;
+  /** How the SQLite store runs the reads that grow with a team (tests hold them on a latch). */
+  teamReads?: TeamReadOptions;
 }
 
 export interface BuiltServer {
@@ -199,7 +202,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   app.addHook('onClose', () => refusals.close());
-  const { repository, throttleStore, watcherLock } = await openStores(settings);
+  const { repository, throttleStore, watcherLock } = await openStores(settings, options.teamReads);
   const running: Running = { watcher: null, chain: null };
   // In this order: the watcher writes to the database and reads the chain.
   app.addHook('onClose', async () => {
@@ -226,6 +229,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 /** The store the settings name: PostgreSQL with DATABASE_URL, else the SQLite file; its schema brought up to date. */
 export async function openStores(
   settings: Settings,
+  teamReads?: TeamReadOptions,
 ): Promise<{ repository: Repository; throttleStore: ThrottleStore; watcherLock: () => WatcherLock }> {
   if (settings.databaseUrl !== null) {
     const options = {
@@ -243,7 +247,7 @@ export async function openStores(
   }
   const db = openDatabase(settings.dbPath);
   return {
-    repository: createSqliteRepository(db),
+    repository: createSqliteRepository(db, { teamReads }),
     throttleStore: createSqliteThrottleStore(db),
     watcherLock: () => createSqliteWatcherLock(db, settings.watcherLeaseSeconds * 1000),
   };

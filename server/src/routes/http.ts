@@ -86,8 +86,6 @@ export interface MemberKeys<K extends string> {
   userCode: K;
   /** The query key that carries the member's registration id, on endpoints that send one. */
   regId?: K;
-  /** The code is sent as the member typed it; blanks around it are not part of any code. */
-  asTyped?: boolean;
 }
 
 /**
@@ -109,7 +107,7 @@ export function memberGet<K extends string>(
     path,
     keys,
     async (query, reply, request) => {
-      const userCode = who.asTyped ? query[who.userCode].trim() : query[who.userCode];
+      const userCode = query[who.userCode];
       if (who.regId === undefined) {
         const member = await context.repository.findMemberByCode(userCode);
         return member ? handler(member, query, reply, request) : who.missing(reply);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToNumber } from '../rules/money';
+import { answers, json } from './answers';
 import { fields, memberGet, missingAsNotFound, type RouteContext } from './http';
 
 /** The four statement pages. */
@@ -8,16 +9,15 @@ export function statementRoutes(app: FastifyInstance, context: RouteContext): vo
   const byCodeAndId = { userCode: 'usercode', regId: 'regid', missing: missingAsNotFound } as const;
   const withRegId = { usercode: fields.userCode, regid: fields.regId };
 
-  memberGet(app, context, '/api/levelStatement', withRegId, byCodeAndId, async (member) => {
-    const entries = await repository.levelEarnings(member.regId);
-    return entries.map((entry) => ({
-      id: entry.id,
-      payout: centsToNumber(entry.payoutCents),
-      level: entry.level,
-      fromUserCode: entry.fromUserCode,
-      dateAdded: entry.createdAt,
-    }));
-  });
+  memberGet(
+    app,
+    context,
+    '/api/levelStatement',
+    withRegId,
+    byCodeAndId,
+    async (member, _query, reply) => json(reply, await repository.levelStatementAnswer(member.regId)),
+    answers.levelStatement,
+  );
 
   memberGet(
     app,
@@ -36,19 +36,28 @@ export function statementRoutes(app: FastifyInstance, context: RouteContext): vo
         dateAdded: entry.createdAt,
       }));
     },
+    answers.package,
   );
 
   for (const [path, kind] of [
     ['/api/roiStatement', 'roi'],
     ['/api/salarystatement', 'salary'],
   ] as const) {
-    memberGet(app, context, path, withRegId, byCodeAndId, async (member) => {
-      const entries = await repository.payouts(member.regId, kind);
-      return entries.map((entry) => ({
-        id: entry.id,
-        payout: centsToNumber(entry.payoutCents),
-        dateAdded: entry.createdAt,
-      }));
-    });
+    memberGet(
+      app,
+      context,
+      path,
+      withRegId,
+      byCodeAndId,
+      async (member) => {
+        const entries = await repository.payouts(member.regId, kind);
+        return entries.map((entry) => ({
+          id: entry.id,
+          payout: centsToNumber(entry.payoutCents),
+          dateAdded: entry.createdAt,
+        }));
+      },
+      answers.payouts,
+    );
   }
 }

@@ -33,24 +33,8 @@ export interface NewMember {
   createdAt: string;
 }
 
-export interface TeamMember {
-  regId: number;
-  userCode: string;
-  name: string;
-  status: 0 | 1;
-  packageCents: number;
-  createdAt: string;
-}
-
-export interface LevelMember {
-  level: number;
-  regId: number;
-  userCode: string;
-  name: string;
-  status: 0 | 1;
-  /** Package purchases made for this member; null when there were none. */
-  salesCents: number | null;
-}
+/** An answer's JSON text, whole or in pieces to be sent one after the other. */
+export type AnswerBody = string | Buffer | readonly Buffer[];
 
 /** What a member reads beside a deposit that waits for the operator. */
 export const HELD_REASON = 'Under review';
@@ -76,15 +60,6 @@ export interface PayRequest {
   claimedCents: number | null;
   /** Why a deposit was rejected or is held. */
   reason: string | null;
-}
-
-export interface LevelEarning {
-  id: number;
-  payoutCents: number;
-  level: number | null;
-  fromUserCode: string | null;
-  fromRegId: number | null;
-  createdAt: string;
 }
 
 export interface Payout {
@@ -245,9 +220,17 @@ export interface Repository {
   ): Promise<ContactChanges>;
 
   countDirectMembers(regId: number): Promise<number>;
-  directTeam(regId: number): Promise<TeamMember[]>;
-  /** The downline from level 1 (direct members) to `depth`, ordered by level. */
-  levelTeam(regId: number, depth: number): Promise<readonly LevelMember[]>;
+  /**
+   * The reads that grow with a team answer as whole JSON texts, built by the store where they cannot hold up
+   * other requests (worker threads on SQLite, the database itself on PostgreSQL):
+   * the direct members, newest first: `[{ userCode, name, status, PKG, dateAdded }]`.
+   */
+  directTeamAnswer(regId: number): Promise<AnswerBody>;
+  /**
+   * The ten levels below the member, `{ Level1: [...], ..., Level10: [...] }`, each `[{ userCode, name,
+   * status, S }]` in the order members joined; `S` is null for a member who never bought a package.
+   */
+  levelTeamAnswer(regId: number): Promise<AnswerBody>;
 
   totalEarningsCents(regId: number): Promise<number>;
   /**
@@ -354,7 +337,8 @@ export interface Repository {
   }): Promise<ActivationOutcome>;
 
   payHistory(regId: number): Promise<PayRequest[]>;
-  levelEarnings(regId: number): Promise<LevelEarning[]>;
+  /** Level commissions, newest first: `[{ id, payout, level, fromUserCode, dateAdded }]`. */
+  levelStatementAnswer(regId: number): Promise<AnswerBody>;
   payouts(regId: number, kind: 'roi' | 'salary'): Promise<Payout[]>;
   /** Packages bought for the member and packages the member paid for others. */
   packageHistory(regId: number): Promise<PackageEntry[]>;

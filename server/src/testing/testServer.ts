@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { startServer, type RunningServer, type ServerOptions } from '../app';
+import { openStores, startServer, type RunningServer, type ServerOptions } from '../app';
+import { loadSettings } from '../settings';
+import type { Repository } from '../store/repository';
 import { testClientBudgets } from './testBudgets';
 import type { Settings } from '../settings';
 import { createDatabase } from './postgresCluster';
@@ -142,5 +144,27 @@ function storeReader(databaseUrl: string | null, dbPath: string): TestServer['ro
     } finally {
       await client.end();
     }
+  };
+}
+
+export interface TestStore {
+  repository: Repository;
+  rows: TestServer['rows'];
+  close(): Promise<void>;
+}
+
+/** An empty store of the kind under test (migrated, not seeded), for tests of the repository alone. */
+export async function openTestStore(): Promise<TestStore> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-store-'));
+  const dbPath = path.join(dir, 'test.db');
+  const settings = loadSettings({}, { dbPath, ...(await storeUnderTest(dbPath)) });
+  const { repository } = await openStores(settings);
+  return {
+    repository,
+    rows: storeReader(settings.databaseUrl, dbPath),
+    async close() {
+      await repository.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

@@ -4,15 +4,12 @@ import {
   type ActivationOutcome,
   type ContactChanges,
   type DepositOutcome,
-  type LevelEarning,
-  type LevelMember,
   type Member,
   type NotificationEntry,
   type PackageEntry,
   type PayRequest,
   type Payout,
   type Repository,
-  type TeamMember,
   type WithdrawalOutcome,
 } from '../repository';
 import { addressChange, type StoredContact } from '../contactChange';
@@ -36,6 +33,14 @@ const insertPayRequest = `INSERT INTO pay_requests
 const jsonRows = (columns: string) =>
   `jsonb_array_elements($1::jsonb) WITH ORDINALITY AS e(value, ord) CROSS JOIN LATERAL jsonb_to_record(e.value) AS x(${columns})`;
 
+/**
+ * The JSON text of an array with one object per row of `from`, in `order`, holding `columns` in their
+ * order: compact, '[]' for no rows. Cents divided as float8 print as the same numbers as always (50, 12.5).
+ */
+const jsonArray = (columns: string, from: string, where: string, order: string) =>
+  `SELECT COALESCE('[' || string_agg(row_to_json(x)::text, ',' ORDER BY ${order}) || ']', '[]')
+   FROM ${from} CROSS JOIN LATERAL (SELECT ${columns}) x WHERE ${where}`;
+
 const insertLedger =
   'INSERT INTO ledger (member_id, kind, amount_cents, ref_id, created_at) VALUES ($1, $2, $3, $4, $5)';
 // The balance test and the debit are one statement: of two at once, the second sees the first's result.
@@ -57,6 +62,9 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
   // Writes go to the database whatever they hold: one it cannot store fails, never passes for done.
   const written = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) =>
     (await run<R>(text, values)).rows[0];
+  // The reads that grow with a team are built into their JSON text by the database itself.
+  const answer = async (text: string, regId: number) =>
+    String((await first<{ body: string }>(`SELECT (${text}) AS body`, [regId]))?.body);
   const transaction = <T>(work: (query: Query) => Promise<T>, options?: { retryUnique?: boolean }) =>
     inTransaction(pool, work, options);
 
@@ -159,24 +167,25 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
       Number(
         (await first<{ count: number }>('SELECT COUNT(*) AS count FROM members WHERE sponsor_id = $1', [regId]))?.count,
       ),
-    directTeam: (regId) =>
-      rows<TeamMember>(
-        `SELECT id AS "regId", user_code AS "userCode", name, status, package_cents AS "packageCents", created_at AS "createdAt"
-         FROM members WHERE sponsor_id = $1 ORDER BY created_at DESC, id DESC`,
-        [regId],
+    directTeamAnswer: (regId) =>
+      answer(
+        jsonArray(
+          `m.user_code AS "userCode", m.name, m.status, m.package_cents::float8 / 100 AS "PKG", m.created_at AS "dateAdded"`,
+          'members m',
+          'm.sponsor_id = $1',
+          'm.created_at DESC, m.id DESC',
+        ),
+        regId,
       ),
-    levelTeam: (regId, depth) =>
-      rows<LevelMember>(
-        `WITH RECURSIVE team (id, level, user_code, name, status, created_at) AS (
-           SELECT id, 1, user_code, name, status, created_at FROM members WHERE sponsor_id = $1
-           UNION ALL
-           SELECT m.id, team.level + 1, m.user_code, m.name, m.status, m.created_at
-           FROM team JOIN members m ON m.sponsor_id = team.id WHERE team.level < $2
-         )
-         SELECT level, id AS "regId", user_code AS "userCode", name, status,
-           (SELECT SUM(p.amount_cents) FROM packages p WHERE p.member_id = team.id) AS "salesCents"
-         FROM team ORDER BY level, created_at, id`,
-        [regId, depth],
+    levelTeamAnswer: (regId) =>
+      answer(
+        `SELECT '{' || string_agg('"Level' || l || '":' || (${jsonArray(
+          'm.user_code AS "userCode", m.name, m.status, m.sales_cents::float8 / 100 AS "S"',
+          'team_levels t JOIN members m ON m.id = t.member_id',
+          't.ancestor_id = $1 AND t.level = l',
+          'm.created_at, m.id',
+        )}), ',' ORDER BY l) || '}' FROM generate_series(1, 10) AS l`,
+        regId,
       ),
 
     totalEarningsCents: async (regId) =>
@@ -287,12 +296,15 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
          WHERE p.member_id = $1 ORDER BY p.created_at DESC, p.id DESC`,
         [regId],
       ),
-    levelEarnings: (regId) =>
-      rows<LevelEarning>(
-        `SELECT e.id, e.payout_cents AS "payoutCents", e.level, f.user_code AS "fromUserCode", f.id AS "fromRegId", e.created_at AS "createdAt"
-         FROM earnings e LEFT JOIN members f ON f.id = e.from_member_id
-         WHERE e.member_id = $1 AND e.kind = 'level' ORDER BY e.created_at DESC, e.id DESC`,
-        [regId],
+    levelStatementAnswer: (regId) =>
+      answer(
+        jsonArray(
+          `e.id, e.payout_cents::float8 / 100 AS payout, e.level, f.user_code AS "fromUserCode", e.created_at AS "dateAdded"`,
+          'earnings e LEFT JOIN members f ON f.id = e.from_member_id',
+          "e.member_id = $1 AND e.kind = 'level'",
+          'e.created_at DESC, e.id DESC',
+        ),
+        regId,
       ),
     payouts: (regId, kind) =>
       rows<Payout>(

@@ -5,8 +5,6 @@ import {
   type ContactChanges,
   type DemoNetwork,
   type DepositOutcome,
-  type LevelEarning,
-  type LevelMember,
   type Member,
   type NewMember,
   type NotificationEntry,
@@ -14,12 +12,33 @@ import {
   type PayRequest,
   type Payout,
   type Repository,
-  type TeamMember,
   type WithdrawalOutcome,
 } from '../repository';
 import { addressChange, type StoredContact } from '../contactChange';
 import { versionCheckedReadCache } from './versionCheckedReadCache';
 import { sqliteChainDeposits } from './sqliteChainDeposits';
+import { teamReads, type TeamReadOptions } from './teamReads';
+
+/** Cents as the JSON number the answers have always carried: 50 for 5000, 12.5 for 1250. */
+const money = (cents: string) =>
+  `CASE WHEN ${cents} IS NULL THEN NULL WHEN ${cents} % 100 = 0 THEN ${cents} / 100 ELSE ${cents} / 100.0 END`;
+
+/**
+ * The reads that grow with a team, each one statement that yields the whole answer as JSON text: the
+ * rows never become objects on any thread. The level team is read from the kept levels one level at a
+ * time, so a join or an activation costs the rebuild of one level of each member above, not of ten.
+ */
+export const teamAnswerStatements = {
+  directTeam: `SELECT json_group_array(json_object('userCode', user_code, 'name', name, 'status', status,
+      'PKG', ${money('package_cents')}, 'dateAdded', created_at) ORDER BY created_at DESC, id DESC)
+    FROM members WHERE sponsor_id = @regId`,
+  teamLevel: `SELECT json_group_array(json_object('userCode', m.user_code, 'name', m.name, 'status', m.status,
+      'S', ${money('m.sales_cents')}) ORDER BY m.created_at, m.id)
+    FROM team_levels t JOIN members m ON m.id = t.member_id WHERE t.ancestor_id = @regId AND t.level = @level`,
+  levelStatement: `SELECT json_group_array(json_object('id', e.id, 'payout', ${money('e.payout_cents')},
+      'level', e.level, 'fromUserCode', f.user_code, 'dateAdded', e.created_at) ORDER BY e.created_at DESC, e.id DESC)
+    FROM earnings e LEFT JOIN members f ON f.id = e.from_member_id WHERE e.member_id = @regId AND e.kind = 'level'`,
+};
 
 const memberColumns = `id AS regId, user_code AS userCode, sponsor_id AS sponsorId, name, email, mobile,
   whatsapp_no AS whatsappNo, wallet_address AS walletAddress, wallet_address_changed_at AS walletAddressChangedAt, status, package_cents AS packageCents,
@@ -39,7 +58,10 @@ function isTakenIdentifier(error: unknown): boolean {
   );
 }
 
-export function createSqliteRepository(db: Database.Database): Repository {
+export function createSqliteRepository(
+  db: Database.Database,
+  options: { teamReads?: TeamReadOptions } = {},
+): Repository {
   // Every statement is prepared once; the handlers only bind values.
   const statements = {
     anyMember: db.prepare('SELECT 1 FROM members LIMIT 1').pluck(),
@@ -58,18 +80,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
       db.prepare(`UPDATE members SET wallet_address = @walletAddress, wallet_address_changed_at = @changedAt,
       previous_wallet_address = @previousAddress, previous_wallet_address_changed_at = @previousChangedAt WHERE id = @regId`),
     countDirect: db.prepare('SELECT COUNT(*) FROM members WHERE sponsor_id = ?').pluck(),
-    directTeam: db.prepare(`SELECT id AS regId, user_code AS userCode, name, status, package_cents AS packageCents,
-      created_at AS createdAt FROM members WHERE sponsor_id = ? ORDER BY created_at DESC, id DESC`),
-    // The walk carries the columns it lists, so no second pass over members is needed.
-    levelTeam: db.prepare(`WITH RECURSIVE team (id, level, userCode, name, status, createdAt) AS (
-        SELECT id, 1, user_code, name, status, created_at FROM members WHERE sponsor_id = @regId
-        UNION ALL
-        SELECT m.id, team.level + 1, m.user_code, m.name, m.status, m.created_at
-        FROM team JOIN members m ON m.sponsor_id = team.id WHERE team.level < @depth
-      )
-      SELECT level, id AS regId, userCode, name, status,
-        (SELECT SUM(p.amount_cents) FROM packages p WHERE p.member_id = team.id) AS salesCents
-      FROM team ORDER BY level, createdAt, id`),
+    uplineOf: db.prepare('SELECT ancestor_id, level FROM team_levels WHERE member_id = ?').raw(),
     totalEarnings: db.prepare('SELECT COALESCE(SUM(payout_cents), 0) FROM earnings WHERE member_id = ?').pluck(),
     depositsByTranId: db.prepare(
       'SELECT member_id AS regId, amount_cents AS amountCents, deposit_state AS state FROM pay_requests WHERE tran_id = ?',
@@ -92,10 +103,6 @@ export function createSqliteRepository(db: Database.Database): Repository {
       VALUES (@memberId, @paidById, @amountCents, @createdAt)`),
     payHistory: db.prepare(`SELECT ${payRequestColumns} FROM pay_requests p JOIN members m ON m.id = p.member_id
       WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC`),
-    levelEarnings: db.prepare(`SELECT e.id, e.payout_cents AS payoutCents, e.level, f.user_code AS fromUserCode,
-      f.id AS fromRegId, e.created_at AS createdAt
-      FROM earnings e LEFT JOIN members f ON f.id = e.from_member_id
-      WHERE e.member_id = ? AND e.kind = 'level' ORDER BY e.created_at DESC, e.id DESC`),
     payouts: db.prepare(`SELECT id, payout_cents AS payoutCents, created_at AS createdAt FROM earnings
       WHERE member_id = ? AND kind = ? ORDER BY created_at DESC, id DESC`),
     packageHistory: db.prepare(`SELECT p.id, p.amount_cents AS amountCents, m.user_code AS userCode,
@@ -297,11 +304,29 @@ export function createSqliteRepository(db: Database.Database): Repository {
   });
 
   /**
-   * Walking ten levels is the costliest read, and a member is looked up on almost every request; both
-   * change only when something is written, so they are cached until the next write (see versionCheckedReadCache).
+   * A member is looked up on almost every request and a team answer is the costliest read; both change
+   * only when something is written, so they are cached until a write that can change them (see
+   * versionCheckedReadCache).
    */
   const readCache = versionCheckedReadCache(db);
-  const cachedWalks = readCache.cache<readonly LevelMember[]>(256);
+  // Room for a few answers of a hundred thousand members.
+  const cachedAnswers = readCache.answers(64 * 1024 * 1024);
+  const reads = teamReads(db, teamAnswerStatements, options.teamReads);
+  const answer = (read: keyof typeof teamAnswerStatements, regId: number, level = 0) =>
+    cachedAnswers.read(`${read}/${regId}/${level}`, () => reads.read(read, { regId, level }));
+  const levelNames = Array.from({ length: 10 }, (_, index) =>
+    Buffer.from(`${index === 0 ? '{' : ','}"Level${index + 1}":`),
+  );
+  const closing = Buffer.from('}');
+  /** A member who joins or activates changes one level of each of the ten members above them, and only that. */
+  const forgetUpline = (memberId: number) => {
+    const keys: string[] = [];
+    for (const [ancestor, level] of statements.uplineOf.all(memberId) as Array<[number, number]>) {
+      keys.push(`teamLevel/${ancestor}/${level}`);
+      if (level === 1) keys.push(`directTeam/${ancestor}/0`);
+    }
+    cachedAnswers.forget(keys);
+  };
   // Frozen: the same object answers every request until the next write.
   const cachedMembers = readCache.cache<Member>(1024);
   const memberOfCode = (userCode: string) =>
@@ -310,11 +335,10 @@ export function createSqliteRepository(db: Database.Database): Repository {
       return member && Object.freeze(member);
     });
 
-  // Each write drops only the reads it can change: a ticket none, a new member the walks of its sponsors.
+  // Each write drops only the reads it can change: a ticket none, a deposit the member lookups, a new member
+  // or an activation the team answers of the ten members above them.
   const writes = {
     members: <T>(run: () => T) => readCache.write([cachedMembers], run),
-    walks: <T>(run: () => T) => readCache.write([cachedWalks], run),
-    membersAndWalks: <T>(run: () => T) => readCache.write([cachedMembers, cachedWalks], run),
     none: <T>(run: () => T) => readCache.write([], run),
   };
 
@@ -323,32 +347,49 @@ export function createSqliteRepository(db: Database.Database): Repository {
     isEmpty: async () => statements.anyMember.get() === undefined,
     findMemberByCode: async (userCode) => memberOfCode(userCode),
     findMemberById: async (regId) => memberById(regId),
-    createMember: async (member, nextIds) => writes.walks(() => createMember.immediate(member, nextIds)),
+    createMember: async (member, nextIds) => {
+      const created = writes.none(() => createMember.immediate(member, nextIds));
+      forgetUpline(created.regId);
+      return created;
+    },
     setPasswordHash: async (regId, passwordHash) => {
       writes.members(() => statements.setPassword.run(passwordHash, regId));
     },
     updateContact: async (regId, contact, change) =>
       writes.members(() => updateContact.immediate(regId, contact, change)),
     countDirectMembers: async (regId) => Number(statements.countDirect.get(regId)),
-    directTeam: async (regId) => statements.directTeam.all(regId) as TeamMember[],
-    levelTeam: async (regId, depth) =>
-      cachedWalks.read(`${regId}/${depth}`, () =>
-        Object.freeze(statements.levelTeam.all({ regId, depth }) as LevelMember[]),
-      ) ?? [],
+    directTeamAnswer: (regId) => answer('directTeam', regId),
+    levelTeamAnswer: async (regId) => {
+      const levels = await Promise.all(levelNames.map((_, index) => answer('teamLevel', regId, index + 1)));
+      return [...levels.flatMap((level, index) => [levelNames[index] as Buffer, level]), closing];
+    },
+    levelStatementAnswer: (regId) => answer('levelStatement', regId),
     totalEarningsCents: async (regId) => Number(statements.totalEarnings.get(regId)),
     recordDeposit: async (deposit) => writes.members(() => recordDeposit.immediate(deposit)),
     requestWithdrawal: async (request) => writes.members(() => requestWithdrawal.immediate(request)),
-    activate: async (activation) => writes.membersAndWalks(() => activate.immediate(activation)),
+    activate: async (activation) => {
+      try {
+        return writes.members(() => activate.immediate(activation));
+      } finally {
+        forgetUpline(activation.memberId);
+      }
+    },
     payHistory: async (regId) => statements.payHistory.all(regId) as PayRequest[],
-    levelEarnings: async (regId) => statements.levelEarnings.all(regId) as LevelEarning[],
     payouts: async (regId, kind) => statements.payouts.all(regId, kind) as Payout[],
     packageHistory: async (regId) => statements.packageHistory.all({ regId }) as PackageEntry[],
     notifications: async (regId) => statements.notifications.all(regId) as NotificationEntry[],
     createTicket: async (ticket) => writes.none(() => Number(statements.insertTicket.run(ticket).lastInsertRowid)),
-    loadDemoNetwork: async (network) => writes.membersAndWalks(() => loadDemoNetwork.immediate(network)),
+    loadDemoNetwork: async (network) => {
+      try {
+        writes.members(() => loadDemoNetwork.immediate(network));
+      } finally {
+        cachedAnswers.forget();
+      }
+    },
     // A settled deposit moves a balance, so every chain write drops the cached members.
     ...sqliteChainDeposits(db, writes.members),
     close: async () => {
+      await reads.close();
       db.close();
     },
   };

@@ -44,4 +44,30 @@ describe('cached reads', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('share one build of an answer, and keep none that was under way when its key was dropped', async () => {
+    const answers = versionCheckedReadCache(new Database(':memory:')).answers(1024);
+    const finishers: Array<(body: string) => void> = [];
+    const slow = () => new Promise<Buffer>((resolve) => finishers.push((body) => resolve(Buffer.from(body))));
+    const text = async (body: Promise<Buffer>) => (await body).toString();
+    const first = answers.read('team/1', slow);
+    const second = answers.read('team/1', slow);
+    // A member joins while the read is under way: what it read may be from before the join.
+    answers.forget(['team/1']);
+    const afterWrite = answers.read('team/1', slow);
+    expect(finishers).toHaveLength(2);
+    finishers[0]?.('before');
+    expect([await text(first), await text(second)]).toEqual(['before', 'before']);
+    // The read from before answered its own requests but is not what the next one gets.
+    const next = answers.read('team/1', slow);
+    finishers[1]?.('after');
+    expect([await text(afterWrite), await text(next)]).toEqual(['after', 'after']);
+    expect(await text(answers.read('team/1', slow))).toBe('after');
+    // Dropping another key keeps this one; an answer over the budget is never kept.
+    answers.forget(['team/2']);
+    expect(await text(answers.read('team/1', slow))).toBe('after');
+    await answers.read('big', () => Promise.resolve(Buffer.alloc(2048)));
+    void answers.read('big', slow);
+    expect(finishers).toHaveLength(3);
+  });
 });

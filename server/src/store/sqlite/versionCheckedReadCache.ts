@@ -8,8 +8,20 @@ export interface ReadCache<V> {
   read(key: string, read: () => V | undefined): V | undefined;
 }
 
+/**
+ * A cache of answers that take a while to build (off this thread), at most `maxBytes` of them: concurrent
+ * reads of one key share one build, and a build that was under way when its key was dropped answers the
+ * requests that waited for it but is not kept, since it may have read the data from before the write.
+ */
+export interface AnswerCache {
+  read(key: string, build: () => Promise<Buffer>): Promise<Buffer>;
+  /** Drops the keys given, or everything. */
+  forget(keys?: Iterable<string>): void;
+}
+
 export interface VersionCheckedReadCache {
   cache<V>(maxEntries: number): ReadCache<V>;
+  answers(maxBytes: number): AnswerCache;
   /**
    * Runs a write through this connection and then drops what the caches it names hold, whether the
    * write held or not. A write names the caches whose reads it can change, and only those.
@@ -40,9 +52,11 @@ function createVersionCheckedReadCache(db: Database.Database): VersionCheckedRea
   let seenVersion = dataVersion.get();
   let checkedThisTurn = false;
   const caches = new Map<ReadCache<unknown>, Map<string, unknown>>();
+  const answerCaches: AnswerCache[] = [];
 
   function forget(): void {
     for (const entries of caches.values()) entries.clear();
+    for (const answers of answerCaches) answers.forget();
   }
 
   function checkVersion(): void {
@@ -65,6 +79,61 @@ function createVersionCheckedReadCache(db: Database.Database): VersionCheckedRea
       } finally {
         for (const changed of changes) caches.get(changed)?.clear();
       }
+    },
+    answers(maxBytes) {
+      const entries = new Map<string, Buffer>();
+      const building = new Map<string, Promise<Buffer>>();
+      // Moved by every drop: a build that started before one does not know what the write changed.
+      let epoch = 0;
+      let bytes = 0;
+      const remove = (key: string) => {
+        const found = entries.get(key);
+        if (found === undefined) return;
+        bytes -= found.byteLength;
+        entries.delete(key);
+      };
+      const answers: AnswerCache = {
+        read(key, build) {
+          checkVersion();
+          const found = entries.get(key);
+          if (found !== undefined) return Promise.resolve(found);
+          const pending = building.get(key);
+          if (pending) return pending;
+          const startedIn = epoch;
+          const started = build().then(
+            (body) => {
+              if (building.get(key) === started) building.delete(key);
+              if (startedIn === epoch && body.byteLength <= maxBytes) {
+                while (bytes + body.byteLength > maxBytes) remove(entries.keys().next().value as string);
+                entries.set(key, body);
+                bytes += body.byteLength;
+              }
+              return body;
+            },
+            (error: unknown) => {
+              if (building.get(key) === started) building.delete(key);
+              throw error;
+            },
+          );
+          building.set(key, started);
+          return started;
+        },
+        forget(keys) {
+          epoch++;
+          if (keys === undefined) {
+            entries.clear();
+            building.clear();
+            bytes = 0;
+            return;
+          }
+          for (const key of keys) {
+            remove(key);
+            building.delete(key);
+          }
+        },
+      };
+      answerCaches.push(answers);
+      return answers;
     },
     cache<V>(maxEntries: number) {
       const entries = new Map<string, V>();
