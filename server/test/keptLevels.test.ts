@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { depositCreditedNotice } from '../src/rules/notices';
 import { createPrng } from '../src/seed';
 import { openTestStore, type TestStore } from '../src/testing/testServer';
 import type { AnswerBody, Repository } from '../src/store/repository';
@@ -159,6 +160,7 @@ describe('team answers from kept levels', () => {
         amountCents: 1_000_000_000,
         at: times[0]!,
         reviewReason: null,
+        notice: depositCreditedNotice(1_000_000_000, `0x${'1'.repeat(64)}`),
       });
       let serial = 1;
       let tip = 400_000;
@@ -177,6 +179,7 @@ describe('team answers from kept levels', () => {
                 memberId,
                 amountCents: amounts[Math.floor(pick() * amounts.length)]!,
                 at: times[2]!,
+                notices: [],
               }),
             );
           } else {

@@ -133,11 +133,6 @@ export interface ClaimMatch extends PendingClaim {
   transfers: ChainTransfer[];
 }
 
-export interface Notice {
-  subject: string;
-  message: string;
-}
-
 /** What the watcher decided about one claim; applied atomically, and only while the claim still waits. */
 export type ClaimDecision =
   | {
