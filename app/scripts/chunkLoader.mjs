@@ -19,5 +19,12 @@ export function chunkLoader() {
     load(id) {
       if (id === HELPER) return `export { __vitePreload } from ${JSON.stringify(OWN_HELPER)};`;
     },
+    // A bundler that names its helper otherwise would quietly ship its own again: the build stops instead.
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.code.includes('meta[property=csp-nonce]'))
+          this.error(`${chunk.fileName} carries the bundler's own chunk loader: see docs/decisions/0025`);
+      }
+    },
   };
 }
