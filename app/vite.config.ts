@@ -3,7 +3,6 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { readConfig, SAME_ORIGIN_MODES } from './src/configRules.ts';
-import { chunkLoader } from './scripts/chunkLoader.mjs';
 import { launchSplash } from './scripts/launchSplash.mjs';
 import { nativeOnlyPlugins } from './scripts/nativeOnlyPlugins.mjs';
 import { precompressed } from './scripts/precompressed.mjs';
@@ -29,8 +28,6 @@ export default defineConfig(({ mode }) => {
     // Phone builds load from the device, so only the builds the reference back end serves get compressed copies.
     plugins: [
       react(),
-      // Lazy chunks load through the app's own small helper (decision 0025).
-      chunkLoader(),
       launchSplash(),
       walletClientReplacements(import.meta.dirname),
       nativeOnlyPlugins(),
@@ -48,13 +45,7 @@ export default defineConfig(({ mode }) => {
       // Maps without the comment that would point the code at them; they are moved out of the build once written.
       sourcemap: 'hidden',
       chunkSizeWarningLimit: 600,
-      // A lazy chunk's style sheets are linked before it runs; its scripts are not listed to be fetched ahead.
-      // The phones load every file from the device, where fetching ahead gains nothing, and each listed
-      // name is a hash the first download carries.
-      modulePreload: {
-        polyfill: false,
-        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
-      },
+      modulePreload: { polyfill: false },
       rolldownOptions: classFieldsAssigned,
     },
     worker: { format: 'es', rolldownOptions: classFieldsAssigned },
