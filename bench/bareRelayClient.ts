@@ -74,7 +74,8 @@ export class BareRelaySocket {
   onDelivery: (topic: string, message: string) => void = () => undefined;
 
   private constructor(private readonly socket: WebSocket) {
-    socket.addEventListener('message', (event) => this.received(String(event.data)));
+    // The handler slot the client sets too, so the bench times a delivery at the same point on both sides.
+    socket.onmessage = (event) => this.received(String(event.data));
   }
 
   static async open(relayUrl: string): Promise<BareRelaySocket> {
@@ -167,8 +168,9 @@ export class BareRelayPeer {
   }
 
   /**
-   * A request of the size seen, until the wallet's socket has opened it: the app's step ends there too,
-   * whenever the relay's answer to the publish comes (`settled`).
+   * A request of the size seen, until the wallet's socket has opened it; the bench's clock stops earlier,
+   * as the relay hands it to that socket, where it stops for the app too. The relay's answer to the
+   * publish may come later (`settled`).
    */
   async ask(seen: SeenFrame): Promise<void> {
     const opened = new Promise<string>((resolve) => (this.delivered = resolve));

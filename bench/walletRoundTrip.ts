@@ -31,6 +31,44 @@ const STEP_GOAL_RATIO = 1.5;
 type Step = 'link' | 'proof' | 'submit';
 
 /**
+ * When a request for the wallet (tag 1108) last left a socket, and when the relay last handed one to a
+ * socket: the app's and the peer's request steps both stop there, before either wallet side reads it, so
+ * the wallet's own work counts on neither side.
+ */
+const marks = { sent: 0, delivered: 0 };
+const isWalletRequest = (data: unknown): data is string => typeof data === 'string' && data.includes('"tag":1108');
+
+/**
+ * Notes those two moments on every socket, at the same point on both sides: a frame as it is sent, and a
+ * delivery before the socket's own message handler (the one the client and the bare socket set) sees it.
+ */
+function markRequests(): () => void {
+  const send = WebSocket.prototype.send;
+  const handlerSlot = Object.getOwnPropertyDescriptor(WebSocket.prototype, 'onmessage');
+  const setHandler = handlerSlot?.set;
+  if (!handlerSlot || !setHandler) throw new Error('This WebSocket has no message handler slot to time');
+  WebSocket.prototype.send = function noted(this: WebSocket, data) {
+    if (marks.sent === 0 && isWalletRequest(data)) marks.sent = performance.now();
+    send.call(this, data);
+  };
+  Object.defineProperty(WebSocket.prototype, 'onmessage', {
+    ...handlerSlot,
+    set(this: WebSocket, handler: unknown) {
+      if (typeof handler !== 'function') return setHandler.call(this, handler);
+      setHandler.call(this, (event: MessageEvent) => {
+        if (marks.delivered === 0 && isWalletRequest(event.data) && event.data.includes('"irn_subscription"'))
+          marks.delivered = performance.now();
+        (handler as (event: MessageEvent) => void).call(this, event);
+      });
+    },
+  });
+  return () => {
+    WebSocket.prototype.send = send;
+    Object.defineProperty(WebSocket.prototype, 'onmessage', handlerSlot);
+  };
+}
+
+/**
  * Records what the app's client sends to the relay while `work` runs: the frames of the app's own socket
  * (it is the one that sends the proposal or the request), read for the peer to replay.
  */
@@ -86,12 +124,15 @@ export function runWalletChunkSize(): Figure[] {
  * interleaved rounds, against a bare relay client (bareRelayClient.ts) that sends the same requests the
  * app's client was seen to send in that step, of the same sizes and sealed the same way, and opens them on
  * a second socket: Connect to the wallet link, the proof's request reaching the wallet, and Submit to the
- * transfer request reaching it. The service's deliberate one-second pause before a request is left out,
+ * transfer request reaching it. A request's step stops on both sides as the relay hands it to the wallet's
+ * socket, so what either wallet side does to read it is left out of both. The service's deliberate one-second pause before a request is left out,
  * and so are the screens: these are the service's and the clients' own cost. In Node the client never
  * loads its Verify frame.
  */
 export async function runWalletRoundTrip(): Promise<Figure[]> {
   process.env.DISABLE_GLOBAL_CORE = 'true';
+  // Before any socket opens, so every handler set on one is timed.
+  const unmark = markRequests();
   const server = createServer();
   const relay = mountRelay(server, '/relay');
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -137,19 +178,25 @@ export async function runWalletRoundTrip(): Promise<Figure[]> {
   });
   await service.initialize();
 
-  // When a request to the wallet last left a socket, for the breakdown of the app's steps.
-  let lastRequestSent = 0;
   // One round per step, as the member's: Connect to the link, the proof's request, Submit to the transfer's.
   const round = async (timed?: (step: Step, work: () => Promise<void>) => Promise<void>) => {
     const step = timed ?? (async (_: Step, work: () => Promise<void>) => work());
-    const times = { link: 0, proof: 0, submit: 0, proofSent: 0, submitSent: 0 };
+    const times = { link: 0, proof: 0, submit: 0, proofSent: 0, submitSent: 0, proofShown: 0, submitShown: 0 };
     const time = async (name: Step, work: () => Promise<void>) => {
+      marks.sent = 0;
+      marks.delivered = 0;
       const started = performance.now();
-      lastRequestSent = 0;
       await step(name, work);
-      times[name] = performance.now() - started;
-      // Of a request's time, the part until the app's client had sent it; the rest is the relay's and the wallet's.
-      if (name !== 'link' && lastRequestSent > 0) times[`${name}Sent`] = lastRequestSent - started;
+      const whole = performance.now() - started;
+      if (name === 'link') {
+        times.link = whole;
+        return;
+      }
+      // A request's step ends as the relay hands it to the wallet's socket; the wallet client's reading of
+      // it is the wallet's work, printed apart.
+      times[name] = marks.delivered > 0 ? marks.delivered - started : whole;
+      times[`${name}Sent`] = marks.sent > 0 ? marks.sent - started : 0;
+      times[`${name}Shown`] = whole;
     };
     const started = performance.now();
     const connected = new Promise<void>((resolve) => {
@@ -205,36 +252,42 @@ export async function runWalletRoundTrip(): Promise<Figure[]> {
   }
   const peer = await BareRelayPeer.start(relayUrl);
   const peerRound = async () => {
-    const times = { link: 0, proof: 0, submit: 0 };
+    const times = { link: 0, proof: 0, submit: 0, proofSent: 0, submitSent: 0 };
     for (const step of ['link', 'proof', 'submit'] as const) {
+      marks.sent = 0;
+      marks.delivered = 0;
       const started = performance.now();
       for (const frame of seen[step]) {
         if (frame.method === 'wc_proposeSession') await peer.propose(frame);
         else await peer.ask(frame);
       }
-      times[step] = performance.now() - started;
+      const whole = performance.now() - started;
+      if (step === 'link') times.link = whole;
+      else {
+        times[step] = marks.delivered > 0 ? marks.delivered - started : whole;
+        times[`${step}Sent`] = marks.sent > 0 ? marks.sent - started : 0;
+      }
       await peer.settled();
     }
     return times;
   };
-  const send = WebSocket.prototype.send;
-  WebSocket.prototype.send = function noted(this: WebSocket, data) {
-    if (typeof data === 'string' && data.includes('"tag":1108')) lastRequestSent = performance.now();
-    send.call(this, data);
-  };
-  const rounds = await interleaved(RUNS, () => round(), peerRound).finally(() => {
-    WebSocket.prototype.send = send;
-  });
-  console.log("wallet: where the app's requests spend their time (medians):");
+  const rounds = await interleaved(RUNS, () => round(), peerRound);
+  console.log('wallet: where a request spends its time until the wallet has it (medians):');
   for (const step of ['proof', 'submit'] as const) {
     const sent = median(rounds.app.map((r) => r[`${step}Sent`]));
-    const whole = median(rounds.app.map((r) => r[step]));
+    const delivered = median(rounds.app.map((r) => r[step]));
+    const shown = median(rounds.app.map((r) => r[`${step}Shown`]));
+    const peerSent = median(rounds.peer.map((r) => r[`${step}Sent`]));
+    const peerDelivered = median(rounds.peer.map((r) => r[step]));
     console.log(
-      `  ${step}: ${sent.toFixed(2)} ms in the app and its client until the request leaves, ` +
-        `${(whole - sent).toFixed(2)} ms in the relay and the wallet's client until the wallet has it`,
+      `  ${step}: app ${sent.toFixed(2)} ms in the app and its client until the request leaves, ` +
+        `${(delivered - sent).toFixed(2)} ms in the relay until the wallet's socket has it; ` +
+        `bare client ${peerSent.toFixed(2)} + ${(peerDelivered - peerSent).toFixed(2)} ms; ` +
+        `then ${(shown - delivered).toFixed(2)} ms in the wallet's client until it shows the request (counted on neither side)`,
     );
   }
   await peer.close();
+  unmark();
 
   const times = rounds.app.map((r) => r.total).sort((a, b) => a - b);
   const middle = ((times[RUNS / 2 - 1] ?? 0) + (times[RUNS / 2] ?? 0)) / 2;
