@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser';
 import { DEMO_CODE, DEMO_PASSWORD, startReferenceBackend } from '../e2e/support/referenceBackend';
-import { interleaved, type Figure } from './figures';
+import { interleaved, spread, type Figure } from './figures';
 import { builtPeer } from './peers/buildPeers';
 import { servePeer } from './peers/servePeer';
 
@@ -20,6 +20,7 @@ const FAST_4G = {
 };
 
 const SIGN_IN_SHOWN = 'startupBench sign-in shown at ';
+const CODE_RUNNING = 'startupBench code running at ';
 
 // Page-side: the time since navigation (or since a mark) when a text first shows, found by watching the DOM.
 const PAGE_HELPERS = `
@@ -42,6 +43,20 @@ window.startupBench = {
 // Told through the console: evaluating in the page would run the driver's own script on the page's main
 // thread while it starts up (about 30 ms at 4x), within the time measured.
 window.startupBench.whenText('Welcome Back').then((at) => console.debug(${JSON.stringify(SIGN_IN_SHOWN)} + at));
+// The app's first render takes over the page's own copy of the splash, and the picture hint that copy carries
+// goes: from then on the code has arrived and runs, which the splash's wait otherwise hides.
+new Promise((resolve) => {
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    const hint = document.querySelector('#root > link');
+    if (hint) seen = true;
+    else if (seen) {
+      observer.disconnect();
+      resolve(performance.now());
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}).then((at) => console.debug(${JSON.stringify(CODE_RUNNING)} + at));
 `;
 
 async function phonePage(browser: Browser, network: boolean): Promise<{ context: BrowserContext; page: Page }> {
@@ -57,13 +72,18 @@ async function phonePage(browser: Browser, network: boolean): Promise<{ context:
   return { context, page };
 }
 
+/** Times the app's code began to run, for reading beside the figure: the splash's wait hides them. */
+const codeRunning: number[] = [];
+
 /** Navigation to the sign-in form on screen, in a fresh context (an empty cache). */
 async function toSignIn(browser: Browser, url: string, fixedWaitMs: number): Promise<number> {
   const { context, page } = await phonePage(browser, true);
   try {
     const shown = new Promise<number>((resolve) =>
       page.on('console', (message) => {
-        if (message.text().startsWith(SIGN_IN_SHOWN)) resolve(Number(message.text().slice(SIGN_IN_SHOWN.length)));
+        const text = message.text();
+        if (text.startsWith(SIGN_IN_SHOWN)) resolve(Number(text.slice(SIGN_IN_SHOWN.length)));
+        if (text.startsWith(CODE_RUNNING)) codeRunning.push(Number(text.slice(CODE_RUNNING.length)));
       }),
     );
     await page.goto(url);
@@ -119,6 +139,10 @@ export async function runStartup(): Promise<Figure[]> {
       ROUNDS,
       () => toSignIn(browser, backend.url, SPLASH_WAIT_MS),
       () => toSignIn(browser, peer.url, 0),
+    );
+    console.log(
+      `startup: the app's code running (its first render over the page's splash), from navigation: ${spread(codeRunning, 'ms')}; ` +
+        `the minimal page usable: ${spread(signIn.peer, 'ms')}`,
     );
     const dashboard: number[] = [];
     for (let round = 0; round < Math.ceil(ROUNDS / 2); round++)

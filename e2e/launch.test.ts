@@ -32,7 +32,8 @@ describe('launch', () => {
     // Room for anything the early timers might have started, before looking.
     await page.waitForTimeout(300);
     expect(await page.getByText('Welcome Back', { exact: true }).count()).toBe(0);
-    expect(app.peer().requestsTo('/api/version')).toHaveLength(versionChecksBefore);
+    // The version check went out during the wait; its answer is used once the wait is over.
+    expect(app.peer().requestsTo('/api/version')).toHaveLength(versionChecksBefore + 1);
     await page.clock.runFor(200);
     await page.getByText('Welcome Back', { exact: true }).waitFor();
     await page.getByText('Sign in to your account').waitFor();
@@ -48,6 +49,16 @@ describe('launch', () => {
       loaded: false,
       beforeLoad: async (opened) => {
         await opened.route('**/assets/index-*.js', async (route) => (await codeHeld, route.continue()));
+        // When the sign-in screen first shows, on the page's own timeline.
+        await opened.addInitScript(() => {
+          const seen = () => document.body?.textContent?.includes('Welcome Back');
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            (window as unknown as { signInShownAt: number }).signInShownAt = performance.now();
+            observer.disconnect();
+          });
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+        });
       },
     });
     // Before any of the app's code has run, the page already shows the splash screen, as the app draws it.
@@ -59,15 +70,14 @@ describe('launch', () => {
     await page.waitForFunction(() => document.querySelector('#root > link') === null);
     expect(await page.locator('#root section').evaluate(canonicalMarkup)).toBe(launchCopy);
     await page.getByText('Welcome Back', { exact: true }).waitFor();
-    const { firstPaint, versionAsked } = await page.evaluate(() => ({
+    const { firstPaint, signInShown } = await page.evaluate(() => ({
       firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-      versionAsked:
-        performance.getEntriesByType('resource').find((entry) => entry.name.includes('/api/version'))?.startTime ?? NaN,
+      signInShown: (window as unknown as { signInShownAt?: number }).signInShownAt ?? NaN,
     }));
     // At least the 3 seconds on screen (a few ms apart between the page's wall clock and its timeline)...
-    expect(versionAsked - firstPaint).toBeGreaterThanOrEqual(2995);
+    expect(signInShown - firstPaint).toBeGreaterThanOrEqual(2995);
     // ...counted from the first paint, not from when the code arrived 1.5 s later.
-    expect(versionAsked - firstPaint).toBeLessThan(4000);
+    expect(signInShown - firstPaint).toBeLessThan(4000);
   });
 
   it('sends a required update to the update screen with both versions', async () => {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/theme.css';
 import { MyApp } from './app/MyApp';
-import { keepFocusedFieldInView } from './platform/keyboardFit';
+import { fitKeyboardOnFirstFocus } from './platform/keyboardFitLoader';
 import { createPlatform } from './platform/platform';
 
 const root = document.getElementById('root');
@@ -13,7 +13,7 @@ if (!root) throw new Error('The page has no #root element');
 if (import.meta.env.VITE_WALLET_MODE === 'demo' && window.location.pathname.endsWith('/wc')) {
   void import('./demoWallet/startDemoWalletPage').then((m) => m.startDemoWalletPage(root));
 } else {
-  keepFocusedFieldInView(window);
+  fitKeyboardOnFirstFocus(window);
   void createPlatform({
     startListWorker: () => new Worker(new URL('./app/listJobWorker.ts', import.meta.url), { type: 'module' }),
   }).then((platform) =>

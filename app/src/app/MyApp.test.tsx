@@ -13,12 +13,14 @@ describe('MyApp', () => {
     platform.http.on('/api/version', { json: { str: 'OK', version: 9, url: 'https://x.example/app.apk' } });
     render(<MyApp platform={platform} baseUrl="http://b.test" />);
     expect(screen.getByText('Initializing...')).toBeInTheDocument();
+    // The splash's own check, whose answer waits for the end of its wait.
+    expect(platform.http.requestsTo('/api/version')).toHaveLength(1);
 
     act(() => platform.lifecycle.emit('paused'));
-    expect(platform.http.requestsTo('/api/version')).toHaveLength(0);
+    expect(platform.http.requestsTo('/api/version')).toHaveLength(1);
 
     await act(async () => platform.lifecycle.emit('resumed'));
-    expect(platform.http.requestsTo('/api/version')).toHaveLength(1);
+    expect(platform.http.requestsTo('/api/version')).toHaveLength(2);
     expect(await screen.findByRole('heading', { name: 'Update Available' })).toBeInTheDocument();
   });
 
@@ -37,13 +39,15 @@ describe('MyApp', () => {
 
   it('takes a link back into the app without navigating or asking the back end', () => {
     const platform = createFakePlatform();
+    platform.http.on('/api/version', { hang: true });
     render(<MyApp platform={platform} baseUrl="http://b.test" />);
+    const asked = platform.http.requests.length;
     act(() => {
       platform.shell.links.receive('nerova://wc?uri=wc%3Aabc%402');
       platform.shell.links.receive('https://evil.example/nerova://');
     });
     expect(screen.getByText('Initializing...')).toBeInTheDocument();
-    expect(platform.http.requests).toHaveLength(0);
+    expect(platform.http.requests).toHaveLength(asked);
     expect(platform.log.lines).toEqual(['Opened by app link']);
   });
 });

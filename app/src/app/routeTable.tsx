@@ -1,4 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { overlayCode } from '../navigation/overlayCode';
+import { loadKeyboardFit } from '../platform/keyboardFitLoader';
 import type { Route, RouteName } from '../navigation/routes';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { loadSignInAnswers } from '../screens/auth/signInCode';
@@ -49,8 +51,11 @@ function lazyScreen<M, K extends keyof M>(
 
 export const loadLaterScreens = () => import('./laterScreens');
 type LaterScreens = Awaited<ReturnType<typeof loadLaterScreens>>;
-// What the sign-in form does once tapped comes with the screens, after the form is usable.
+// What the sign-in form does once tapped comes with the screens, after the form is usable, and so do the
+// layer its answers open their dialogs in and the fit of its fields to the phone keyboard.
 preloads.add(loadSignInAnswers);
+preloads.add(() => overlayCode.load());
+preloads.add(() => loadKeyboardFit());
 
 /** A screen past sign-in: it renders inside the member area, which makes the member's services. */
 function memberScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {

@@ -3,18 +3,20 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type FocusEvent,
-  type KeyboardEvent,
   type MouseEvent,
   type RefObject,
   type ReactNode,
 } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
-import type { DialogEntry, Navigator, ScreenScope, StackEntry } from './navigator';
-import { RenderFailureBoundary, type RenderFailure } from './RenderFailureBoundary';
+import type { DialogLayerProps } from './DialogLayer';
+import { overlayCode, type LateCode, type OverlayModule } from './overlayCode';
+import { FOCUSABLE, useFocusReturn } from './focusReturn';
+import type { Navigator, ScreenScope, StackEntry } from './navigator';
+import type { RenderFailure } from './RenderFailureBoundary';
 import type { Route } from './routes';
 import { SnackBarHost } from './SnackBarHost';
 import styles from './NavigatorHost.module.css';
@@ -57,9 +59,11 @@ interface NavigatorHostProps {
    * so to the member. The page beneath and everything else stay as they were.
    */
   onDialogFailure?: (failure: RenderFailure) => void;
+  /** Where the dialog layer's and the snack bar's code comes from; tests hand in one they hold back or fail. */
+  overlays?: LateCode<OverlayModule>;
 }
 
-export function NavigatorHost({ navigator, renderRoute, onDialogFailure }: NavigatorHostProps) {
+export function NavigatorHost({ navigator, renderRoute, onDialogFailure, overlays = overlayCode }: NavigatorHostProps) {
   const { backKey } = usePlatform();
   const state = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
@@ -98,10 +102,11 @@ export function NavigatorHost({ navigator, renderRoute, onDialogFailure }: Navig
               renderRoute={renderRoute}
               lastFocus={lastFocus}
               onDialogFailure={onDialogFailure}
+              overlays={overlays}
             />
           </RouteContext.Provider>
         ))}
-        <SnackBarHost snackBar={state.snackBar} onHide={hideSnackBar} />
+        <SnackBarHost snackBar={state.snackBar} onHide={hideSnackBar} code={overlays} />
         <p className={styles.announcer} aria-live="assertive" aria-atomic="true">
           <span key={state.announcement?.id}>{state.announcement?.text}</span>
         </p>
@@ -120,9 +125,19 @@ interface StackLayerProps {
   renderRoute: (route: Route) => ReactNode;
   lastFocus: RefObject<HTMLElement | null>;
   onDialogFailure?: (failure: RenderFailure) => void;
+  overlays: LateCode<OverlayModule>;
 }
 
-function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus, onDialogFailure }: StackLayerProps) {
+function StackLayer({
+  entry,
+  hidden,
+  covered,
+  navigator,
+  renderRoute,
+  lastFocus,
+  onDialogFailure,
+  overlays,
+}: StackLayerProps) {
   if (entry.kind === 'page') {
     return (
       <PageLayer hidden={hidden} covered={covered} lastFocus={lastFocus}>
@@ -131,48 +146,40 @@ function StackLayer({ entry, hidden, covered, navigator, renderRoute, lastFocus,
     );
   }
   return (
-    <DialogLayer
+    <FetchedDialogLayer
       entry={entry}
       covered={covered}
       navigator={navigator}
       lastFocus={lastFocus}
       onDialogFailure={onDialogFailure}
+      code={overlays}
     />
   );
 }
 
-const FOCUSABLE =
-  'a[href], button:not(:disabled), input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])';
-
 /**
- * Remembers the control that opened a route, as the route arrives, and gives it focus back once the
- * route has gone and the page beneath is no longer inert. A control that went with its page, or lies
- * beneath something else still open, is left alone.
+ * The dialog once the layer's code is in; until then the page beneath is already out of reach and nothing
+ * shows. Code that cannot be fetched ends the dialog as a dialog that broke ends: closed, logged and told.
  */
-function useFocusReturn(lastFocus: RefObject<HTMLElement | null>, { preventScroll = false } = {}): void {
-  const opener = useRef<HTMLElement | null>(null);
-
-  // Before the route's content takes focus. The control pressed may have lost focus by now (a button
-  // disabled while its request ran, or one under the page that has just turned inert), so the last
-  // control the member used stands in.
-  useLayoutEffect(() => {
-    const active = document.activeElement;
-    const last = lastFocus.current;
-    opener.current = last?.isConnected
-      ? last
-      : active instanceof HTMLElement && active !== document.body
-        ? active
-        : null;
-  }, [lastFocus]);
-
-  // The cleanup runs after the commit that lifted the inertness beneath, so the opener can take focus again.
-  useEffect(
-    () => () => {
-      const target = opener.current;
-      if (target?.isConnected && !target.closest('[inert]')) target.focus({ preventScroll });
-    },
-    [preventScroll],
-  );
+function FetchedDialogLayer({ code, ...props }: DialogLayerProps & { code: LateCode<OverlayModule> }) {
+  const [module, setModule] = useState(() => code.loaded());
+  const { entry, onDialogFailure } = props;
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    code.load().then(
+      (fetched) => live && setModule(fetched),
+      (error: unknown) => {
+        if (!live) return;
+        entry.scope.close();
+        onDialogFailure?.({ error, componentStack: '' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, module, entry, onDialogFailure]);
+  return module ? <module.DialogLayer {...props} /> : null;
 }
 
 interface PageLayerProps {
@@ -194,86 +201,6 @@ function PageLayer({ hidden, covered, lastFocus, children }: PageLayerProps) {
       {children}
     </section>
   );
-}
-
-/**
- * A dialog above the stack. Everything beneath is inert while it is open, Tab cycles inside it,
- * Escape does what a tap outside does, and focus goes back where it was when the dialog closes.
- */
-interface DialogLayerProps {
-  entry: DialogEntry;
-  covered: boolean;
-  navigator: Navigator;
-  lastFocus: RefObject<HTMLElement | null>;
-  onDialogFailure?: (failure: RenderFailure) => void;
-}
-
-function DialogLayer({ entry, covered, navigator, lastFocus, onDialogFailure }: DialogLayerProps) {
-  const layerRef = useRef<HTMLDivElement>(null);
-  useFocusReturn(lastFocus);
-
-  useEffect(() => {
-    const layer = layerRef.current;
-    // A dialog whose content takes no focus of its own still holds it.
-    if (layer && !layer.contains(document.activeElement))
-      layer.querySelector<HTMLElement>(`[tabindex], ${FOCUSABLE}`)?.focus();
-  }, []);
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      navigator.dismissFromBarrier(entry.id);
-      return;
-    }
-    if (event.key !== 'Tab' || !layerRef.current) return;
-    const focusable = [...layerRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (!first || !last) {
-      event.preventDefault();
-      return;
-    }
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || !focusable.some((element) => element === active))) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first.focus();
-    }
-  };
-
-  return (
-    <div
-      ref={layerRef}
-      className={styles.dialogLayer}
-      onKeyDown={onKeyDown}
-      aria-hidden={covered || undefined}
-      inert={covered}
-    >
-      <div
-        className={styles.barrier}
-        data-testid="dialog-barrier"
-        onClick={() => navigator.dismissFromBarrier(entry.id)}
-      />
-      <div className={styles.dialogSlot}>
-        <RenderFailureBoundary
-          onFailure={(failure) => {
-            entry.scope.close();
-            onDialogFailure?.(failure);
-          }}
-          fallback={() => null}
-        >
-          <DialogContent render={entry.render} />
-        </RenderFailureBoundary>
-      </div>
-    </div>
-  );
-}
-
-/** The dialog's own view, drawn inside its boundary, so a throw while building it is caught there too. */
-function DialogContent({ render }: { render: () => ReactNode }) {
-  return render();
 }
 
 function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../testing/renderWithApp';
-import { snackBackground, textColorOn } from './SnackBarHost';
+import { snackBackground, textColorOn } from './SnackBarView';
 
 describe('snack bars', () => {
   it('stay 4 seconds, however the stack changes meanwhile', async () => {

@@ -1,69 +1,51 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
 import type { SnackBar } from './navigator';
+import type { LateCode, OverlayModule } from './overlayCode';
 import styles from './SnackBarHost.module.css';
 
 const DEFAULT_DURATION_MS = 4000;
 
-/** Dark text on light colours such as the accent, white on dark ones. */
-export function textColorOn(background: string): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(background)?.[1];
-  if (!hex) return '#FFFFFF';
-  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-  const luminance = 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
-  return luminance > 0.5 ? '#0A0A0A' : '#FFFFFF';
+interface SnackBarHostProps {
+  snackBar: SnackBar | null;
+  onHide: (id: number) => void;
+  code: LateCode<OverlayModule>;
 }
 
-/**
- * The bar's fill for a chosen colour: under white text, the colour deepened by a quarter, so the
- * text keeps a 4.5:1 contrast (white on the failure red or the violet alone falls short of it).
- */
-export function snackBackground(color: string): string {
-  return textColorOn(color) === '#FFFFFF' ? `color-mix(in srgb, ${color} 75%, #000000)` : color;
-}
-
-export function SnackBarHost({ snackBar, onHide }: { snackBar: SnackBar | null; onHide: (id: number) => void }) {
+export function SnackBarHost({ snackBar, onHide, code: lateCode }: SnackBarHostProps) {
   const { clock } = usePlatform();
+  const [code, setCode] = useState(() => lateCode.loaded());
 
   useEffect(() => {
     if (!snackBar) return;
     return clock.setTimeout(() => onHide(snackBar.id), snackBar.duration ?? DEFAULT_DURATION_MS);
   }, [snackBar, clock, onHide]);
 
+  // The bar's own view comes with the dialog layer; a bar asked for before it came says its text plainly
+  // meanwhile, and says it still should the code not come at all.
+  useEffect(() => {
+    if (!snackBar || code) return;
+    let live = true;
+    lateCode.load().then(
+      (fetched) => live && setCode(fetched),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [snackBar, code, lateCode]);
+
   // The live region is there before any text, so the first snack bar is announced too.
   return (
     <div role="status" aria-live="polite" className={styles.region}>
-      {snackBar && <SnackBarView key={snackBar.id} snackBar={snackBar} onHide={onHide} />}
-    </div>
-  );
-}
-
-function SnackBarView({ snackBar, onHide }: { snackBar: SnackBar; onHide: (id: number) => void }) {
-  return (
-    <div
-      className={snackBar.floating ? `${styles.snackBar} ${styles.floating}` : styles.snackBar}
-      style={
-        snackBar.color ? { background: snackBackground(snackBar.color), color: textColorOn(snackBar.color) } : undefined
-      }
-    >
-      {snackBar.icon !== undefined && (
-        <span className={styles.icon} aria-hidden="true">
-          {snackBar.icon}
-        </span>
-      )}
-      <span className={styles.text}>{snackBar.text}</span>
-      {snackBar.action && (
-        <button
-          type="button"
-          className={styles.action}
-          onClick={() => {
-            snackBar.action?.onPress();
-            onHide(snackBar.id);
-          }}
-        >
-          {snackBar.action.label}
-        </button>
-      )}
+      {snackBar &&
+        (code ? (
+          <code.SnackBarView key={snackBar.id} snackBar={snackBar} onHide={onHide} />
+        ) : (
+          <div key={snackBar.id} className={styles.snackBar}>
+            <span className={styles.text}>{snackBar.text}</span>
+          </div>
+        ))}
     </div>
   );
 }

@@ -43,6 +43,16 @@ describe('keepFocusedFieldInView', () => {
     expect(scrollIntoView).toHaveBeenCalledTimes(scrolls ? 1 : 0);
   });
 
+  it.each([
+    ['covered before it started: revealed at once', 700, 1],
+    ['in view when it started: left alone', 200, 0],
+  ])('fetched late, a field focused before it came and %s', (_, top, scrolls) => {
+    keyboardOpens(480);
+    const scrollIntoView = focusField('<input>', { top, bottom: top + 48 });
+    stop = keepFocusedFieldInView(window, { now: true });
+    expect(scrollIntoView).toHaveBeenCalledTimes(scrolls);
+  });
+
   it('stops watching when told', () => {
     const scrollIntoView = focusField('<input>', { top: 700, bottom: 748 });
     keepFocusedFieldInView(window)();

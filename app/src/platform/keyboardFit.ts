@@ -11,9 +11,10 @@ function visibleBand(win: Window): { top: number; bottom: number } {
 
 /**
  * When the visible area shrinks, usually because the phone keyboard opened, the focused field scrolls
- * back into view if the keyboard now covers it. Returns the function that stops watching.
+ * back into view if the keyboard now covers it. With `now`, a field the keyboard covered before this
+ * started is brought into view at once. Returns the function that stops watching.
  */
-export function keepFocusedFieldInView(win: Window = window): () => void {
+export function keepFocusedFieldInView(win: Window = window, { now = false } = {}): () => void {
   const reveal = () => {
     const field = win.document.activeElement;
     if (!field?.matches(TYPED_FIELD)) return;
@@ -22,6 +23,7 @@ export function keepFocusedFieldInView(win: Window = window): () => void {
     if (box.top >= top && box.bottom <= bottom) return;
     field.scrollIntoView({ block: 'center', inline: 'nearest' });
   };
+  if (now) reveal();
   win.addEventListener('resize', reveal);
   win.visualViewport?.addEventListener('resize', reveal);
   return () => {

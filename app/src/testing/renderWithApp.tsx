@@ -5,6 +5,7 @@ import { dialogFailureHandler } from '../app/renderFailures';
 import { BackendProvider } from '../api/BackendContext';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
+import type { LateCode, OverlayModule } from '../navigation/overlayCode';
 import type { Route } from '../navigation/routes';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
@@ -38,6 +39,8 @@ interface RenderOptions {
   createWallet?: CreateWallet;
   /** Providers around the whole app, dialogs included. */
   wrap?: (app: ReactNode) => ReactNode;
+  /** The dialog layer's and the snack bar's code, for tests of the time before it came. */
+  overlays?: LateCode<OverlayModule>;
 }
 
 export function RouteMarker({ route }: { route: Route }) {
@@ -66,6 +69,7 @@ export function renderWithApp(ui: ReactNode, options: RenderOptions = {}): AppHa
       navigator={navigator}
       renderRoute={renderRoute}
       onDialogFailure={dialogFailureHandler(navigator, platform.log)}
+      overlays={options.overlays}
     />
   );
   const result = render(

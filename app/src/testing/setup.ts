@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import { overlayCode } from '../navigation/overlayCode';
 
 // jsdom has no 2D canvas and logs an error on every getContext call. Answer as a browser without
 // canvas support would, so pages with a backdrop render quietly; painter tests spy on this.
@@ -44,3 +45,9 @@ if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
 await import('../api/jsonParser');
 
 afterEach(() => cleanup());
+
+// The app fetches the dialog layer and the snack bar's view just after the first screen shows; tests start with it in, as the
+// member finds it. NavigatorHost.test.tsx holds the time before it comes.
+beforeAll(async () => {
+  await overlayCode.load();
+});

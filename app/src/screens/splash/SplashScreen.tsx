@@ -27,21 +27,24 @@ export function SplashScreen({ shownSince }: { shownSince?: number }) {
   // The weights the splash does not use itself but the sign-in and home screens do, fetched during the wait.
   useEffect(() => fetchTypeFacesAhead('Poppins', NEXT_SCREENS_WEIGHTS), []);
 
-  // Wait, ask the version gate, then route once. The wait counts from the splash screen's start: its commit,
-  // or the first paint of the page's own copy of it, whose entrances this screen then carries on.
+  // Ask the version gate, wait, then route once on its answer. The wait counts from the splash screen's start:
+  // its commit, or the first paint of the page's own copy of it, whose entrances this screen then carries on.
+  // The question goes out at once, so its round trip passes during the wait instead of after it.
   useLayoutEffect(() => {
     const run = new AbortController();
     const stillHere = () => !run.signal.aborted && scope.isShown();
     const shownFor = shownSince === undefined ? 0 : Math.min(Math.max(clock.now() - shownSince, 0), SPLASH_WAIT_MS);
     const page = contentRef.current?.closest('section');
     if (shownFor > 0 && page) catchUpAnimations(page, shownFor);
+    // Every failure of the check already reads as "no update"; anything thrown beyond that reads the same.
+    const answer = new VersionService(backend, log).requiredUpdate({ signal: run.signal }).catch(() => null);
     void (async () => {
       try {
         await clock.delay(SPLASH_WAIT_MS - shownFor, run.signal);
       } catch {
         return;
       }
-      const update = await new VersionService(backend, log).requiredUpdate({ signal: run.signal });
+      const update = await answer;
       if (!stillHere()) return;
       if (update) {
         scope.replaceWith({ name: 'update', ...update });
