@@ -32,12 +32,21 @@ export function joinStoreOf(
   );
 }
 
+/** Where the operator's build (npm run build -w server) puts the server's entry. */
+export const builtEntry = path.join(serverDir, 'dist', 'main.js');
+
 /**
- * The server as its own process (`main.ts`) on a free loopback port, on the SQLite file or, with DATABASE_URL
- * in `env`, on PostgreSQL; resolves with its address once it listens.
+ * The server as its own process (`main.ts`, or with `from: 'dist'` the compiled `dist/main.js`, run by plain
+ * Node) on a free loopback port, on the SQLite file or, with DATABASE_URL in `env`, on PostgreSQL; resolves
+ * with its address once it listens.
  */
-export function startProcess(dbPath: string, env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+export function startProcess(
+  dbPath: string,
+  env: Record<string, string>,
+  { from = 'source' }: { from?: 'source' | 'dist' } = {},
+): Promise<ServerProcess> {
+  const args = from === 'dist' ? [builtEntry] : ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH,
