@@ -3,10 +3,18 @@ import { postgresBinDir } from './src/testing/postgresCluster.ts';
 
 // The suites that hold the rules of money, counting and the protocol run on both stores: these same files run
 // on SQLite in the project "server" and here on PostgreSQL (races and throttles with several processes on one store,
-// chainDeposits and walletLinks over the storage of the deposit watcher).
-const include = ['contract', 'wallet', 'races', 'throttles', 'fuzz', 'crash', 'walletLinks', 'chainDeposits'].map(
-  (name) => `test/${name}.test.ts`,
-);
+// chainDeposits and walletLinks over the storage of the deposit watcher, probes over the counts the operator reads).
+const include = [
+  'contract',
+  'wallet',
+  'races',
+  'throttles',
+  'fuzz',
+  'crash',
+  'walletLinks',
+  'chainDeposits',
+  'probes',
+].map((name) => `test/${name}.test.ts`);
 
 const installed = postgresBinDir() !== null;
 if (!installed) {

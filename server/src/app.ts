@@ -22,14 +22,16 @@ import { guardEveryRequest } from './web/requestGuard';
 import { ownNames, refuseForeignHost } from './web/ownNames';
 import { rateLimitStore } from './web/rateLimitStore';
 import { seedIfEmpty } from './seed';
-import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
+import { mountRelay, RELAY_PATH, type LoopbackRelay } from './relay/loopbackRelay';
+import { healthRoutes, isHealthPath } from './ops/health';
+import { listenForMetrics, metricsRoute, ServerMetrics, type MetricsListener } from './ops/metrics';
 import { queuedPasswordHasher } from './rules/passwords';
 import { BSC_USDT_CONTRACT, loadSettings, SettingsError, type Settings } from './settings';
 import { SignInThrottle } from './rules/signInThrottle';
-import { openDatabase } from './store/sqlite/database';
+import { migrationFiles, openDatabase } from './store/sqlite/database';
 import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 import { createSqliteThrottleStore } from './store/sqlite/sqliteThrottleStore';
-import { openPostgres } from './store/postgres/postgresDatabase';
+import { openPostgres, postgresMigrationFiles } from './store/postgres/postgresDatabase';
 import { createPostgresRepository } from './store/postgres/postgresRepository';
 import { createPostgresThrottleStore } from './store/postgres/postgresThrottleStore';
 import type { Repository } from './store/repository';
@@ -87,11 +89,23 @@ export interface BuiltServer {
   chain: LocalChain | null;
   /** The watcher that credits deposits from the chain; null with DEPOSIT_VERIFY=off. */
   depositWatcher: DepositWatcher | null;
+  /** The wallet relay, where it is mounted. */
+  relay: LoopbackRelay | null;
+  /** The operator's metrics; null unless METRICS_PORT or METRICS_TOKEN is set. */
+  metrics: ServerMetrics | null;
+  /** Where /metrics is served on its own loopback port (METRICS_PORT); null without one. */
+  metricsUrl: string | null;
 }
 
 export interface RunningServer extends BuiltServer {
   url: string;
   close(): Promise<void>;
+  /**
+   * Stops as a service manager expects: the relay's sockets and the deposit watcher at once, no new
+   * connections, requests under way given `graceMs` to finish, then everything closed. Resolves with
+   * whether every request finished in time.
+   */
+  shutdown(graceMs?: number): Promise<{ drained: boolean }>;
 }
 
 function resolveSettings(options: ServerOptions): Settings {
@@ -107,11 +121,25 @@ function resolveSettings(options: ServerOptions): Settings {
   return loadSettings(options.env ?? process.env, { ...options.settingsOverrides, ...explicit });
 }
 
+/** The metrics, once made; what counts before then finds none. */
+interface MetricsSink {
+  metrics: ServerMetrics | null;
+}
+
 /** One line per request, after the answer: method, path without its query, status and time. */
 class RequestLog extends LogController {
+  /** `counts`: the metrics count each request here, where Fastify ends it anyway while it logs. */
+  constructor(
+    private readonly sink: MetricsSink,
+    private readonly counts: boolean,
+  ) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.counts) this.sink.metrics?.observe(request, reply);
     // Counted in the refusal log, once a minute per client, instead.
     if (refusedByRequestBudget(request)) return;
     const line = {
@@ -149,7 +177,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const clock = options.now ?? systemClock;
   const headersFor = securityHeaders(settings);
   // Refusals of clients past their budgets and caps: one line per client and minute, with the count.
-  const refusals = new RefusalLog((line) => app.log.warn(line, 'refused a client past its limits'));
+  const sink: MetricsSink = { metrics: null };
+  const logging = settings.logLevel !== 'silent';
+  const refusals = new RefusalLog(
+    (line) => app.log.warn(line, 'refused a client past its limits'),
+    60_000,
+    (kind) => sink.metrics?.refused(kind),
+  );
   const requestBudget = new ClientRate(settings.clientRequestsPerMinute);
   const connections = new ConnectionRegistry(
     {
@@ -177,7 +211,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
               }),
             },
           },
-    logController: new RequestLog(),
+    logController: new RequestLog(sink, logging),
     // A client that trickles its request, or sits on an idle connection, is cut off.
     serverFactory: (handler) => listener(settings, handler, connections),
     requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -194,10 +228,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   app.addHook('onClose', () => refusals.close());
-  const { repository, throttleStore } = await openStores(settings);
-  const running: Running = { watcher: null, chain: null };
+  // With logging on, Fastify ends every request in the request log, where the metrics count it; without, a
+  // hook of their own does (a silent logger would cost more: one child logger per request).
+  if (metricsWanted(settings) && !logging) {
+    app.addHook('onResponse', (request, reply, done) => {
+      sink.metrics?.observe(request, reply);
+      done();
+    });
+  }
+  const { repository, throttleStore, expectedMigrations } = await openStores(settings);
+  const running: Running = { watcher: null, chain: null, relay: null, metricsListener: null };
   // In this order: the watcher writes to the database and reads the chain.
   app.addHook('onClose', async () => {
+    await running.metricsListener?.close();
     await running.watcher?.stop();
     await running.chain?.close();
     await repository.close();
@@ -208,7 +251,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       app,
       settings,
       clock,
-      { repository, throttleStore, headersFor, running, guards: { refusals, connections, requestBudget } },
+      {
+        repository,
+        throttleStore,
+        expectedMigrations,
+        headersFor,
+        running,
+        sink,
+        guards: { refusals, connections, requestBudget },
+      },
       options,
     );
   } catch (error) {
@@ -221,7 +272,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 /** The store the settings name: PostgreSQL with DATABASE_URL, else the SQLite file; its schema brought up to date. */
 export async function openStores(
   settings: Settings,
-): Promise<{ repository: Repository; throttleStore: ThrottleStore }> {
+): Promise<{ repository: Repository; throttleStore: ThrottleStore; expectedMigrations: number }> {
   if (settings.databaseUrl !== null) {
     const pool = await openPostgres({
       url: settings.databaseUrl,
@@ -229,16 +280,26 @@ export async function openStores(
       statementTimeoutMs: settings.databaseStatementTimeoutMs,
       sslMode: settings.databaseSslMode,
     });
-    return { repository: createPostgresRepository(pool), throttleStore: createPostgresThrottleStore(pool) };
+    return {
+      repository: createPostgresRepository(pool),
+      throttleStore: createPostgresThrottleStore(pool),
+      expectedMigrations: postgresMigrationFiles().length,
+    };
   }
   const db = openDatabase(settings.dbPath);
-  return { repository: createSqliteRepository(db), throttleStore: createSqliteThrottleStore(db) };
+  return {
+    repository: createSqliteRepository(db),
+    throttleStore: createSqliteThrottleStore(db),
+    expectedMigrations: migrationFiles().length,
+  };
 }
 
 /** What runs beside the server and stops with it. */
 interface Running {
   watcher: DepositWatcher | null;
   chain: LocalChain | null;
+  relay: LoopbackRelay | null;
+  metricsListener: MetricsListener | null;
 }
 
 async function configure(
@@ -248,14 +309,18 @@ async function configure(
   {
     repository,
     throttleStore,
+    expectedMigrations,
     headersFor,
     running,
+    sink,
     guards: { refusals, connections, requestBudget },
   }: {
     repository: Repository;
     throttleStore: ThrottleStore;
+    expectedMigrations: number;
     headersFor: HeadersFor;
     running: Running;
+    sink: MetricsSink;
     guards: { refusals: RefusalLog; connections: ConnectionRegistry; requestBudget: ClientRate };
   },
   options: ServerOptions,
@@ -289,7 +354,8 @@ async function configure(
     defendRequest(headersFor, settings.localChain ? CHAIN_PATH : null),
     refuseMissingHost,
     refuseForeignHost(names, app.log),
-    requestBudgetPerClient(requestBudget, settings.trustProxy, refusals),
+    // The proxies' own health probes never spend a budget: a load balancer that is refused takes the server out.
+    requestBudgetPerClient(requestBudget, settings.trustProxy, refusals, isHealthPath),
   ]);
 
   await app.register(cors, {
@@ -378,11 +444,28 @@ async function configure(
         return { status: 429, headers: { 'Retry-After': String(retryAfter) } };
       },
     });
+    running.relay = relay;
     // Before the HTTP server's close, which would wait for the relay's sockets for ever.
     app.addHook('preClose', async () => {
       await relay.close();
       connections.closeUpgraded();
     });
+  }
+
+  healthRoutes(app, { repository, expectedMigrations, watcher: running.watcher, settings, clock });
+  let metrics: ServerMetrics | null = null;
+  if (metricsWanted(settings)) {
+    metrics = new ServerMetrics({
+      repository,
+      watcher: running.watcher,
+      relay: running.relay,
+      openConnections: () => connections.open,
+      clock,
+    });
+    sink.metrics = metrics;
+    if (settings.metricsToken !== null) metricsRoute(app, metrics, settings.metricsToken);
+    if (settings.metricsPort !== null)
+      running.metricsListener = await listenForMetrics(metrics, settings.metricsPort, settings.metricsToken);
   }
 
   const appServed = await serveAppFiles(app, settings.appDir);
@@ -398,7 +481,17 @@ async function configure(
     return reply.code(404).send({ str: 'ERR', message: 'Unknown endpoint' });
   });
 
-  return { app, settings, appServed, seeded, chain: running.chain, depositWatcher: running.watcher };
+  return {
+    app,
+    settings,
+    appServed,
+    seeded,
+    chain: running.chain,
+    depositWatcher: running.watcher,
+    relay: running.relay,
+    metrics,
+    metricsUrl: running.metricsListener?.url ?? null,
+  };
 }
 
 function startDepositWatcher(
@@ -432,6 +525,10 @@ function startDepositWatcher(
   });
   watcher.start();
   return watcher;
+}
+
+function metricsWanted(settings: Settings): boolean {
+  return settings.metricsPort !== null || settings.metricsToken !== null;
 }
 
 /** Whether the loopback relay is mounted: by default where the demo network is seeded. */
@@ -477,5 +574,34 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = built.app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return { ...built, url: `http://${host}:${address.port}`, close: () => built.app.close() };
+  return {
+    ...built,
+    url: `http://${host}:${address.port}`,
+    close: () => built.app.close(),
+    shutdown: (graceMs = built.settings.shutdownGraceSeconds * 1000) => shutdown(built, graceMs),
+  };
+}
+
+/** How often a draining server closes the connections that have finished their request. */
+const IDLE_SWEEP_MS = 100;
+
+async function shutdown(built: BuiltServer, graceMs: number): Promise<{ drained: boolean }> {
+  const { app } = built;
+  let drained = true;
+  // A kept-alive connection whose request ends while the server drains is closed, not kept for a next one
+  // (that would come back as 503, or hold the exit up until its keep-alive timeout).
+  const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+  const cutOff = setTimeout(() => {
+    drained = false;
+    app.server.closeAllConnections();
+  }, graceMs);
+  try {
+    // The wallet tabs reconnect at once, to whichever process holds the port next; the watcher stops
+    // after the look under way, if any.
+    await Promise.all([built.relay?.close(), built.depositWatcher?.stop(), app.close()]);
+  } finally {
+    clearInterval(sweep);
+    clearTimeout(cutOff);
+  }
+  return { drained };
 }

@@ -57,6 +57,18 @@ export interface DepositWatcherOptions {
   log: WatcherLog;
 }
 
+/** Where the watcher stands, as of its last look at the chain. */
+export interface WatcherStatus {
+  /** The chain's head at the last look that succeeded; null before the first. */
+  head: number | null;
+  /** The last block read for transfers then. */
+  lastScanned: number | null;
+  /** When that look ended. */
+  lookedAt: Date | null;
+  /** Why the looks since have failed; null while they succeed. */
+  failing: string | null;
+}
+
 function shortHash(hash: string): string {
   return `${hash.slice(0, 8)}...${hash.slice(-6)}`;
 }
@@ -73,6 +85,7 @@ export class DepositWatcher {
   private stopped = false;
   private chainKey: string | null = null;
   private lastError = '';
+  private status: WatcherStatus = { head: null, lastScanned: null, lookedAt: null, failing: null };
 
   constructor(private readonly options: DepositWatcherOptions) {}
 
@@ -112,9 +125,15 @@ export class DepositWatcher {
         if (message !== this.lastError)
           this.options.log.warn(`Deposit watcher: a look at the chain failed (${message}); trying again`);
         this.lastError = message;
+        this.status.failing = message;
       }
     });
     return this.queue;
+  }
+
+  /** Costs nothing: what the last look found, for health checks and metrics. */
+  watcherStatus(): WatcherStatus {
+    return { ...this.status };
   }
 
   private get confirmations(): number {
@@ -130,6 +149,7 @@ export class DepositWatcher {
     const confirmedThrough = Math.min(last, head.number) - this.confirmations + 1;
     if (confirmedThrough >= 1) await this.settle(confirmedThrough);
     await this.expire(head.number);
+    this.status = { head: head.number, lastScanned: last, lookedAt: this.options.clock(), failing: null };
   }
 
   /** The last block read; a chain not followed before (or another one) is followed from a little below its head. */

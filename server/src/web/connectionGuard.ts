@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import { pathOf } from '../routes/http';
 import type { ClientRate } from './clientRate';
 import { clientKey, proxyMatcher } from './clients';
 import type { RefusalLog } from './refusalLog';
@@ -165,9 +166,13 @@ export function requestBudgetPerClient(
   budget: ClientRate,
   proxies: readonly string[],
   refusals: RefusalLog,
+  /** Paths a proxy asks for itself (its health probes), which cost it nothing. */
+  freeForProxies: (path: string) => boolean = () => false,
 ): RequestCheck {
   const isProxy = proxyMatcher(proxies);
+  const anyProxy = proxies.length > 0;
   return (request, reply) => {
+    if (anyProxy && isProxy(request.socket.remoteAddress) && freeForProxies(pathOf(request.url))) return false;
     const key = clientKey(request.ip);
     const retryAfter = budget.take(key);
     if (retryAfter === 0) return false;

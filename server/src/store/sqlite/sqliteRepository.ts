@@ -313,6 +313,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
     none: <T>(run: () => T) => readCache.write([], run),
   };
 
+  const appliedMigrations = db.prepare('SELECT count(*) FROM schema_migrations').pluck();
   // IMMEDIATE takes the write lock up front, so a second process cannot slip in between read and write.
   return {
     isEmpty: async () => statements.anyMember.get() === undefined,
@@ -343,6 +344,7 @@ export function createSqliteRepository(db: Database.Database): Repository {
     loadDemoNetwork: async (network) => writes.membersAndWalks(() => loadDemoNetwork.immediate(network)),
     // A settled deposit moves a balance, so every chain write drops the cached members.
     ...sqliteChainDeposits(db, writes.members),
+    appliedMigrations: async () => Number(appliedMigrations.get()),
     close: async () => {
       db.close();
     },
