@@ -121,25 +121,17 @@ function resolveSettings(options: ServerOptions): Settings {
   return loadSettings(options.env ?? process.env, { ...options.settingsOverrides, ...explicit });
 }
 
-/** The metrics, once made; what counts before then finds none. */
+/** The metrics, once made (what counts before then finds none), and the routes added before they were. */
 interface MetricsSink {
   metrics: ServerMetrics | null;
+  routes: string[];
 }
 
 /** One line per request, after the answer: method, path without its query, status and time. */
 class RequestLog extends LogController {
-  /** `counts`: the metrics count each request here, where Fastify ends it anyway while it logs. */
-  constructor(
-    private readonly sink: MetricsSink,
-    private readonly counts: boolean,
-  ) {
-    super();
-  }
-
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (this.counts) this.sink.metrics?.observe(request, reply);
     // Counted in the refusal log, once a minute per client, instead.
     if (refusedByRequestBudget(request)) return;
     const line = {
@@ -177,8 +169,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const clock = options.now ?? systemClock;
   const headersFor = securityHeaders(settings);
   // Refusals of clients past their budgets and caps: one line per client and minute, with the count.
-  const sink: MetricsSink = { metrics: null };
-  const logging = settings.logLevel !== 'silent';
+  const sink: MetricsSink = { metrics: null, routes: [] };
   const refusals = new RefusalLog(
     (line) => app.log.warn(line, 'refused a client past its limits'),
     60_000,
@@ -211,7 +202,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
               }),
             },
           },
-    logController: new RequestLog(sink, logging),
+    logController: new RequestLog(),
     // A client that trickles its request, or sits on an idle connection, is cut off.
     serverFactory: (handler) => listener(settings, handler, connections),
     requestTimeout: settings.requestTimeoutSeconds * 1000,
@@ -228,13 +219,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   app.addHook('onClose', () => refusals.close());
-  // With logging on, Fastify ends every request in the request log, where the metrics count it; without, a
-  // hook of their own does (a silent logger would cost more: one child logger per request).
-  if (metricsWanted(settings) && !logging) {
-    app.addHook('onResponse', (request, reply, done) => {
-      sink.metrics?.observe(request, reply);
-      done();
-    });
+  if (metricsWanted(settings)) {
+    // Counted where the connections are tracked, which sees every request end anyway: no hook per request.
+    app.addHook('onRoute', (route) =>
+      sink.metrics ? sink.metrics.route(route.url) : void sink.routes.push(route.url),
+    );
+    connections.countAnswers((request, response, ms) =>
+      sink.metrics?.observe(request.url ?? '', response.statusCode, ms),
+    );
   }
   const { repository, throttleStore, expectedMigrations } = await openStores(settings);
   const running: Running = { watcher: null, chain: null, relay: null, metricsListener: null };
@@ -462,6 +454,7 @@ async function configure(
       openConnections: () => connections.open,
       clock,
     });
+    for (const route of sink.routes) metrics.route(route);
     sink.metrics = metrics;
     if (settings.metricsToken !== null) metricsRoute(app, metrics, settings.metricsToken);
     if (settings.metricsPort !== null)

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ServerMetrics } from './metrics';
 
 function metrics() {
@@ -14,27 +13,19 @@ function metrics() {
   });
 }
 
-/** A route's config object is shared by all its requests, as Fastify shares it. */
-function answered(config: object | undefined, statusCode: number, elapsedMs: number) {
-  return [
-    { routeOptions: { config } } as unknown as FastifyRequest,
-    { statusCode, elapsedTime: elapsedMs } as FastifyReply,
-  ] as const;
-}
-
 describe('request metrics', () => {
-  it('write cumulative buckets, sum and count per route and status, and unknown paths as one route', async () => {
+  it('write cumulative buckets, sum and count per route and status, and any other path as one', async () => {
     const subject = metrics();
-    const balance = { url: '/api/getBalance' };
-    for (const [config, status, ms] of [
-      [balance, 200, 0.4],
-      [balance, 200, 3],
-      [balance, 200, 20_000],
-      [balance, 429, 0.1],
-      [{}, 404, 1],
-      [undefined, 404, 1],
+    subject.route('/api/getBalance');
+    for (const [url, status, ms] of [
+      ['/api/getBalance?userid=100001&username=NV100001', 200, 0.4],
+      ['/api/getBalance', 200, 3],
+      ['/api/getBalance?userid=1', 200, 20_000],
+      ['/api/getBalance?username=x', 429, 0.1],
+      ['/api/getBalance/', 404, 1],
+      ['/api/getbalance?userid=1', 404, 1],
     ] as const) {
-      subject.observe(...answered(config, status, ms));
+      subject.observe(url, status, ms);
     }
     const text = await subject.text();
     const line = (series: string) => text.split('\n').find((entry) => entry.startsWith(`${series} `));
@@ -47,7 +38,7 @@ describe('request metrics', () => {
     expect(Number(line(`nerova_http_request_duration_seconds_sum{${ok}}`)?.split(' ')[1])).toBeCloseTo(20.0034, 6);
     expect(line(`nerova_http_request_duration_seconds_count{${ok}}`)).toMatch(/ 3$/);
     expect(line('nerova_http_request_duration_seconds_count{route="/api/getBalance",status="429"}')).toMatch(/ 1$/);
-    expect(line('nerova_http_request_duration_seconds_count{route="unmatched",status="404"}')).toMatch(/ 2$/);
+    expect(line('nerova_http_request_duration_seconds_count{route="other",status="404"}')).toMatch(/ 2$/);
     expect(line('nerova_deposit_claims_pending')).toBe('nerova_deposit_claims_pending 2');
     expect(line('nerova_http_open_connections')).toBe('nerova_http_open_connections 3');
   });

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
 import type { WatcherStatus } from '../chain/depositWatcher';
 import type { Clock } from '../rules/clock';
@@ -86,7 +86,7 @@ class RequestHistogram {
   }
 }
 
-/** The series of one route, one per status seen, made on first use so that a request only looks one up. */
+/** The series of one route, one per status seen, made on first use. */
 class RouteSeries {
   private readonly byStatus = new Map<number, Series>();
 
@@ -105,9 +105,6 @@ class RouteSeries {
   }
 }
 
-const seriesKey = Symbol('metrics series');
-type WithSeries = { [seriesKey]?: RouteSeries };
-
 /**
  * The operator's metrics in Prometheus' text format: requests and their latency per route, refusals per
  * kind, connections and relay traffic, the deposit watcher's lag and what waits for the operator. A request
@@ -117,14 +114,16 @@ export class ServerMetrics {
   readonly registry = new Registry();
   private readonly requests = new RequestHistogram(LATENCY_BUCKETS);
   private readonly refusals: Counter<'kind'>;
-  private readonly unmatched: RouteSeries;
+  private readonly other: RouteSeries;
+  /** The endpoints' series by path; every route of the API is a fixed path. */
+  private readonly routes = new Map<string, RouteSeries>();
   private readonly backlog: Record<'pendingClaims' | 'heldDeposits' | 'unattributedTransfers', Gauge>;
 
   constructor(private readonly sources: MetricSources) {
     const registers = [this.registry];
     collectDefaultMetrics({ register: this.registry });
     this.registry.registerMetric(this.requests as unknown as Parameters<Registry['registerMetric']>[0]);
-    this.unmatched = this.requests.series('unmatched');
+    this.other = this.requests.series('other');
     this.refusals = new Counter({
       name: 'nerova_refusals_total',
       help: 'Clients refused past their budgets and caps, by kind (requests, connections, relay messages)',
@@ -210,15 +209,16 @@ export class ServerMetrics {
     };
   }
 
-  /**
-   * Called once per answered request. A route's series hang on its config, one object per route, made at
-   * its first request: no label is built per request.
-   */
-  observe(request: FastifyRequest, reply: FastifyReply): void {
-    const config = request.routeOptions.config as (WithSeries & { url?: string }) | undefined;
-    let series = this.unmatched;
-    if (config?.url !== undefined) series = config[seriesKey] ??= this.requests.series(config.url);
-    series.observe(reply.statusCode, reply.elapsedTime / 1000);
+  /** A route of the server, counted under its own path; whatever else is asked is counted as "other". */
+  route(path: string): void {
+    if (!this.routes.has(path)) this.routes.set(path, this.requests.series(path));
+  }
+
+  /** Called once per answered request, with the URL as asked (its query is not looked at). */
+  observe(url: string, status: number, ms: number): void {
+    const question = url.indexOf('?');
+    const series = this.routes.get(question < 0 ? url : url.slice(0, question)) ?? this.other;
+    series.observe(status, ms / 1000);
   }
 
   refused(kind: string): void {

@@ -40,6 +40,7 @@ export class ConnectionRegistry {
   private readonly bySocket = new Map<Duplex, Tracked>();
   private readonly isProxy: (address: string | undefined) => boolean;
   private readonly proxyClients = new Set<string>();
+  private answered: ((request: IncomingMessage, response: ServerResponse, ms: number) => void) | null = null;
 
   constructor(
     private readonly limits: ConnectionLimits,
@@ -67,11 +68,22 @@ export class ConnectionRegistry {
       if (!tracked) return;
       tracked.busy += 1;
       tracked.lastActive = this.now();
+      const answered = this.answered;
+      const startedAt = answered ? performance.now() : 0;
       response.once('close', () => {
         tracked.busy -= 1;
         tracked.lastActive = this.now();
+        answered?.(request, response, performance.now() - startedAt);
       });
     });
+  }
+
+  /**
+   * Told of every answered request with its time in milliseconds (the metrics): this listener runs for
+   * every request anyway, so counting here costs no hook and no listener of its own.
+   */
+  countAnswers(answered: (request: IncomingMessage, response: ServerResponse, ms: number) => void): void {
+    this.answered = answered;
   }
 
   /**
