@@ -125,7 +125,14 @@ const serverZones = [
     message: 'The two stores share only the interfaces.',
   },
   {
-    target: [`${server}/routes`, `${server}/web`, `${server}/relay`, `${server}/chain`, `${server}/seed.ts`],
+    target: [
+      `${server}/routes`,
+      `${server}/web`,
+      `${server}/relay`,
+      `${server}/chain`,
+      `${server}/ops`,
+      `${server}/seed.ts`,
+    ],
     from: storeImplementations,
     message: 'Only app.ts and main.ts pick a storage implementation; the rest takes the interfaces.',
   },

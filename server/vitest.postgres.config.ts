@@ -4,7 +4,7 @@ import { postgresBinDir } from './src/testing/postgresCluster.ts';
 // The suites that hold the rules of money, counting and the protocol run on both stores: these same files run
 // on SQLite in the project "server" and here on PostgreSQL (races and throttles with several processes on one store,
 // chainDeposits and walletLinks over the storage of the deposit watcher, keptLevels and teamReadsOffLoop over the
-// team answers, watcherTakeover over the watcher's lock).
+// team answers, watcherTakeover over the watcher's lock, probes over the counts the operator reads).
 const include = [
   'contract',
   'keptLevels',
@@ -17,6 +17,7 @@ const include = [
   'walletLinks',
   'chainDeposits',
   'watcherTakeover',
+  'probes',
 ].map((name) => `test/${name}.test.ts`);
 
 const installed = postgresBinDir() !== null;

@@ -22,15 +22,17 @@ import { guardEveryRequest } from './web/requestGuard';
 import { ownNames, refuseForeignHost } from './web/ownNames';
 import { rateLimitStore } from './web/rateLimitStore';
 import { seedIfEmpty } from './seed';
-import { mountRelay, RELAY_PATH } from './relay/loopbackRelay';
+import { mountRelay, RELAY_PATH, type LoopbackRelay } from './relay/loopbackRelay';
+import { healthRoutes, isHealthPath } from './ops/health';
+import { listenForMetrics, metricsRoute, ServerMetrics, type MetricsListener } from './ops/metrics';
 import { queuedPasswordHasher } from './rules/passwords';
 import { BSC_USDT_CONTRACT, loadSettings, SettingsError, type Settings } from './settings';
 import { SignInThrottle } from './rules/signInThrottle';
-import { openDatabase } from './store/sqlite/database';
+import { migrationFiles, openDatabase } from './store/sqlite/database';
 import { createSqliteRepository } from './store/sqlite/sqliteRepository';
 import type { TeamReadOptions } from './store/sqlite/teamReads';
 import { createSqliteThrottleStore } from './store/sqlite/sqliteThrottleStore';
-import { openPostgres, postgresClientConfig } from './store/postgres/postgresDatabase';
+import { openPostgres, postgresClientConfig, postgresMigrationFiles } from './store/postgres/postgresDatabase';
 import { createPostgresWatcherLock } from './store/postgres/postgresWatcherLock';
 import { createSqliteWatcherLock } from './store/sqlite/sqliteWatcherLock';
 import type { WatcherLock } from './store/watcherLock';
@@ -44,7 +46,7 @@ import { accountRoutes } from './routes/account';
 import { appVersionRoutes } from './routes/appVersion';
 import { chainRoutes, CHAIN_PATH } from './routes/chain';
 import { createChainReader } from './chain/chainReader';
-import { DepositWatcher, type WatcherStatus } from './chain/depositWatcher';
+import { DepositWatcher } from './chain/depositWatcher';
 import { startLocalChain, type LocalChain } from './chain/localChain';
 import { dashboardRoutes } from './routes/dashboard';
 import { describeValidation, pathOf, type RouteContext } from './routes/http';
@@ -93,13 +95,23 @@ export interface BuiltServer {
   chain: LocalChain | null;
   /** The watcher that credits deposits from the chain; null with DEPOSIT_VERIFY=off. */
   depositWatcher: DepositWatcher | null;
-  /** Whether this process is the one watching the chain, and how far it has read: for health checks. */
-  watcherStatus(): WatcherStatus;
+  /** The wallet relay, where it is mounted. */
+  relay: LoopbackRelay | null;
+  /** The operator's metrics; null unless METRICS_PORT or METRICS_TOKEN is set. */
+  metrics: ServerMetrics | null;
+  /** Where /metrics is served on its own loopback port (METRICS_PORT); null without one. */
+  metricsUrl: string | null;
 }
 
 export interface RunningServer extends BuiltServer {
   url: string;
   close(): Promise<void>;
+  /**
+   * Stops as a service manager expects: the relay's sockets and the deposit watcher at once, no new
+   * connections, requests under way given `graceMs` to finish, then everything closed. Resolves with
+   * whether every request finished in time.
+   */
+  shutdown(graceMs?: number): Promise<{ drained: boolean }>;
 }
 
 function resolveSettings(options: ServerOptions): Settings {
@@ -113,6 +125,12 @@ function resolveSettings(options: ServerOptions): Settings {
     if (typeof options.localChain === 'object') explicit.localChainBlockSeconds = options.localChain.blockSeconds;
   }
   return loadSettings(options.env ?? process.env, { ...options.settingsOverrides, ...explicit });
+}
+
+/** The metrics, once made (what counts before then finds none), and the routes added before they were. */
+interface MetricsSink {
+  metrics: ServerMetrics | null;
+  routes: string[];
 }
 
 /** One line per request, after the answer: method, path without its query, status and time. */
@@ -157,7 +175,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const clock = options.now ?? systemClock;
   const headersFor = securityHeaders(settings);
   // Refusals of clients past their budgets and caps: one line per client and minute, with the count.
-  const refusals = new RefusalLog((line) => app.log.warn(line, 'refused a client past its limits'));
+  const sink: MetricsSink = { metrics: null, routes: [] };
+  const refusals = new RefusalLog(
+    (line) => app.log.warn(line, 'refused a client past its limits'),
+    60_000,
+    (kind) => sink.metrics?.refused(kind),
+  );
   const requestBudget = new ClientRate(settings.clientRequestsPerMinute);
   const connections = new ConnectionRegistry(
     {
@@ -202,10 +225,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   app.addHook('onClose', () => refusals.close());
-  const { repository, throttleStore, watcherLock } = await openStores(settings, options.teamReads);
-  const running: Running = { watcher: null, chain: null };
+  if (metricsWanted(settings)) {
+    // Counted where the connections are tracked, which sees every request end anyway: no hook per request.
+    app.addHook('onRoute', (route) =>
+      sink.metrics ? sink.metrics.route(route.url) : void sink.routes.push(route.url),
+    );
+    connections.countAnswers((request, response, ms) =>
+      sink.metrics?.observe(request.url ?? '', response.statusCode, ms),
+    );
+  }
+  const { repository, throttleStore, watcherLock, expectedMigrations } = await openStores(settings, options.teamReads);
+  const running: Running = { watcher: null, chain: null, relay: null, metricsListener: null };
   // In this order: the watcher writes to the database and reads the chain.
   app.addHook('onClose', async () => {
+    await running.metricsListener?.close();
     await running.watcher?.stop();
     await running.chain?.close();
     await repository.close();
@@ -216,7 +249,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       app,
       settings,
       clock,
-      { repository, throttleStore, watcherLock, headersFor, running, guards: { refusals, connections, requestBudget } },
+      {
+        repository,
+        throttleStore,
+        watcherLock,
+        expectedMigrations,
+        headersFor,
+        running,
+        sink,
+        guards: { refusals, connections, requestBudget },
+      },
       options,
     );
   } catch (error) {
@@ -230,7 +272,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 export async function openStores(
   settings: Settings,
   teamReads?: TeamReadOptions,
-): Promise<{ repository: Repository; throttleStore: ThrottleStore; watcherLock: () => WatcherLock }> {
+): Promise<{
+  repository: Repository;
+  throttleStore: ThrottleStore;
+  watcherLock: () => WatcherLock;
+  expectedMigrations: number;
+}> {
   if (settings.databaseUrl !== null) {
     const options = {
       url: settings.databaseUrl,
@@ -243,6 +290,7 @@ export async function openStores(
       repository: createPostgresRepository(pool),
       throttleStore: createPostgresThrottleStore(pool),
       watcherLock: () => createPostgresWatcherLock(postgresClientConfig(options)),
+      expectedMigrations: postgresMigrationFiles().length,
     };
   }
   const db = openDatabase(settings.dbPath);
@@ -250,6 +298,7 @@ export async function openStores(
     repository: createSqliteRepository(db, { teamReads }),
     throttleStore: createSqliteThrottleStore(db),
     watcherLock: () => createSqliteWatcherLock(db, settings.watcherLeaseSeconds * 1000),
+    expectedMigrations: migrationFiles().length,
   };
 }
 
@@ -257,6 +306,8 @@ export async function openStores(
 interface Running {
   watcher: DepositWatcher | null;
   chain: LocalChain | null;
+  relay: LoopbackRelay | null;
+  metricsListener: MetricsListener | null;
 }
 
 async function configure(
@@ -267,15 +318,19 @@ async function configure(
     repository,
     throttleStore,
     watcherLock,
+    expectedMigrations,
     headersFor,
     running,
+    sink,
     guards: { refusals, connections, requestBudget },
   }: {
     repository: Repository;
     throttleStore: ThrottleStore;
     watcherLock: () => WatcherLock;
+    expectedMigrations: number;
     headersFor: HeadersFor;
     running: Running;
+    sink: MetricsSink;
     guards: { refusals: RefusalLog; connections: ConnectionRegistry; requestBudget: ClientRate };
   },
   options: ServerOptions,
@@ -309,7 +364,8 @@ async function configure(
     defendRequest(headersFor, settings.localChain ? CHAIN_PATH : null),
     refuseMissingHost,
     refuseForeignHost(names, app.log),
-    requestBudgetPerClient(requestBudget, settings.trustProxy, refusals),
+    // The proxies' own health probes never spend a budget: a load balancer that is refused takes the server out.
+    requestBudgetPerClient(requestBudget, settings.trustProxy, refusals, isHealthPath),
   ]);
 
   await app.register(cors, {
@@ -398,11 +454,29 @@ async function configure(
         return { status: 429, headers: { 'Retry-After': String(retryAfter) } };
       },
     });
+    running.relay = relay;
     // Before the HTTP server's close, which would wait for the relay's sockets for ever.
     app.addHook('preClose', async () => {
       await relay.close();
       connections.closeUpgraded();
     });
+  }
+
+  healthRoutes(app, { repository, expectedMigrations, watcher: running.watcher, settings, clock });
+  let metrics: ServerMetrics | null = null;
+  if (metricsWanted(settings)) {
+    metrics = new ServerMetrics({
+      repository,
+      watcher: running.watcher,
+      relay: running.relay,
+      openConnections: () => connections.open,
+      clock,
+    });
+    for (const route of sink.routes) metrics.route(route);
+    sink.metrics = metrics;
+    if (settings.metricsToken !== null) metricsRoute(app, metrics, settings.metricsToken);
+    if (settings.metricsPort !== null)
+      running.metricsListener = await listenForMetrics(metrics, settings.metricsPort, settings.metricsToken);
   }
 
   const appServed = await serveAppFiles(app, settings.appDir);
@@ -426,7 +500,9 @@ async function configure(
     seeded,
     chain: running.chain,
     depositWatcher,
-    watcherStatus: () => depositWatcher?.status() ?? { watching: false },
+    relay: running.relay,
+    metrics,
+    metricsUrl: running.metricsListener?.url ?? null,
   };
 }
 
@@ -472,6 +548,10 @@ function startDepositWatcher(
   return watcher;
 }
 
+function metricsWanted(settings: Settings): boolean {
+  return settings.metricsPort !== null || settings.metricsToken !== null;
+}
+
 /** Whether the loopback relay is mounted: by default where the demo network is seeded. */
 function relayEnabled(settings: Settings): boolean {
   return settings.relay === 'on' || (settings.relay === 'auto' && settings.seedNetwork);
@@ -515,5 +595,34 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = built.app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return { ...built, url: `http://${host}:${address.port}`, close: () => built.app.close() };
+  return {
+    ...built,
+    url: `http://${host}:${address.port}`,
+    close: () => built.app.close(),
+    shutdown: (graceMs = built.settings.shutdownGraceSeconds * 1000) => shutdown(built, graceMs),
+  };
+}
+
+/** How often a draining server closes the connections that have finished their request. */
+const IDLE_SWEEP_MS = 100;
+
+async function shutdown(built: BuiltServer, graceMs: number): Promise<{ drained: boolean }> {
+  const { app } = built;
+  let drained = true;
+  // A kept-alive connection whose request ends while the server drains is closed, not kept for a next one
+  // (that would come back as 503, or hold the exit up until its keep-alive timeout).
+  const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+  const cutOff = setTimeout(() => {
+    drained = false;
+    app.server.closeAllConnections();
+  }, graceMs);
+  try {
+    // The wallet tabs reconnect at once, to whichever process holds the port next; the watcher stops
+    // after the look under way, if any.
+    await Promise.all([built.relay?.close(), built.depositWatcher?.stop(), app.close()]);
+  } finally {
+    clearInterval(sweep);
+    clearTimeout(cutOff);
+  }
+  return { drained };
 }

@@ -10,6 +10,9 @@ function databaseName(settings: Settings): string {
   return `PostgreSQL ${decodeURIComponent(url.pathname.slice(1))} on ${host}`;
 }
 
+/** Closing the store and the local chain after the grace takes a moment; past this the process just exits. */
+const FORCED_EXIT_AFTER_GRACE_MS = 3000;
+
 async function main(): Promise<void> {
   const server = await startServer();
   const { settings } = server;
@@ -30,15 +33,33 @@ async function main(): Promise<void> {
       ? `  Deposits: credited ${settings.depositConfirmations} blocks deep, from wallets members linked; operator listing: npm run deposits -w server`
       : '  Deposits: NOT VERIFIED (DEPOSIT_VERIFY=off): credited as the app reports them',
   ];
+  if (server.metricsUrl) lines.push(`  Metrics:  ${server.metricsUrl} (this machine only)`);
   console.log(lines.join('\n'));
 
-  let closing = false;
-  const stop = () => {
-    if (closing) return;
-    closing = true;
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      // Asked twice: the operator does not want to wait for the requests under way.
+      console.log(`${signal} again: exiting now`);
+      process.exit(1);
+    }
+    stopping = true;
+    const graceMs = settings.shutdownGraceSeconds * 1000;
+    console.log(`${signal}: stopping; requests under way have ${settings.shutdownGraceSeconds} s to finish`);
+    // Whatever hangs after the grace (a store or a node that does not answer) does not keep the process.
+    setTimeout(() => {
+      console.error('Could not stop in time: exiting anyway');
+      process.exit(1);
+    }, graceMs + FORCED_EXIT_AFTER_GRACE_MS).unref();
+    server.shutdown(graceMs).then(
+      ({ drained }) => {
+        console.log(drained ? 'Stopped' : 'Stopped; requests still under way at the end of the grace were cut off');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(`Could not stop cleanly: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);

@@ -1,8 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { serverDir } from './serverDir';
 
 /** Where the defaults of DB_PATH and APP_DIR point, so they work from any working directory. */
 export const defaultPaths = {
@@ -111,6 +109,14 @@ export interface Settings {
   chainPollMs: number;
   /** How long a process's claim to be the one deposit watcher lasts unrenewed, where the store has no lock of its own. */
   watcherLeaseSeconds: number;
+  /** How long a stopping server lets requests under way finish before it cuts them off. */
+  shutdownGraceSeconds: number;
+  /** Blocks the deposit watcher may be behind the chain's head while the server says it is ready. */
+  readyMaxLagBlocks: number;
+  /** A loopback port of its own for the metrics; null serves them there not at all. */
+  metricsPort: number | null;
+  /** The bearer token that opens /metrics on the server's own port; null keeps it closed there. */
+  metricsToken: string | null;
 }
 
 /** The receiving address of demo builds of the app, where the local chain's deposits go. */
@@ -252,6 +258,14 @@ function address(raw: string, env: string): string {
   const value = raw.trim();
   if (!/^0x[0-9a-fA-F]{40}$/.test(value))
     throw new SettingsError(env, `must be 0x followed by 40 hexadecimal digits, got "${raw}"`);
+  return value;
+}
+
+/** Long enough not to be guessed; spaces would be lost in a header. */
+function metricsToken(raw: string, env: string): string {
+  const value = raw.trim();
+  if (!/^[\x21-\x7e]{32,256}$/.test(value))
+    throw new SettingsError(env, 'must be 32 to 256 printable characters without spaces');
   return value;
 }
 
@@ -778,6 +792,37 @@ export const settingDefinitions = [
     meaning:
       'with several processes on one SQLite file, one watches the chain and renews its lease every third of this; when it stops renewing, another takes over after this long (on PostgreSQL the lock goes with the connection instead)',
     parse: integer(2, 300),
+  }),
+  define({
+    key: 'shutdownGraceSeconds',
+    env: 'SHUTDOWN_GRACE_SECONDS',
+    fallback: '10',
+    meaning:
+      'on SIGTERM or SIGINT, how long requests under way may take to finish before their connections are cut and the process exits',
+    parse: integer(0, 600),
+  }),
+  define({
+    key: 'readyMaxLagBlocks',
+    env: 'READY_MAX_LAG_BLOCKS',
+    fallback: '10',
+    meaning: "blocks the deposit watcher may be behind the chain's head while /readyz answers ready",
+    parse: integer(1, 100_000),
+  }),
+  define({
+    key: 'metricsPort',
+    env: 'METRICS_PORT',
+    fallback: 'none',
+    meaning:
+      'a port of its own on 127.0.0.1 where /metrics is served (Prometheus text; 0 picks a free one, named in the log); "none" for no such port',
+    parse: optional(integer(0, 65_535)),
+  }),
+  define({
+    key: 'metricsToken',
+    env: 'METRICS_TOKEN',
+    fallback: 'none',
+    meaning:
+      'a secret of at least 32 characters that opens /metrics on the server\'s own port to a request sending it as "Authorization: Bearer ..."; "none" keeps /metrics closed there',
+    parse: optional(metricsToken),
   }),
 ];
 

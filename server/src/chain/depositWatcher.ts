@@ -60,12 +60,22 @@ export interface DepositWatcherOptions {
   lock?: { lock: WatcherLock; renewEveryMs: number };
 }
 
-/** What the watcher of this process is doing, for health checks: the head it last saw and the block it has read to. */
+/** Where the watcher of this process stands, as of its last look at the chain. */
 export interface WatcherStatus {
-  watching: boolean;
-  headBlock?: number;
-  scannedBlock?: number;
+  /** "starting" until the lock first answers; a standby leaves the chain to the process holding the lock. */
+  role: 'starting' | 'watching' | 'standby';
+  /** The chain's head at the last look that succeeded; null before the first. */
+  head: number | null;
+  /** The last block read for transfers then. */
+  lastScanned: number | null;
+  /** When that look ended. */
+  lookedAt: Date | null;
+  /** Why the looks since have failed; null while they succeed. */
+  failing: string | null;
 }
+
+type LookStatus = Omit<WatcherStatus, 'role'>;
+const noLook: LookStatus = { head: null, lastScanned: null, lookedAt: null, failing: null };
 
 function shortHash(hash: string): string {
   return `${hash.slice(0, 8)}...${hash.slice(-6)}`;
@@ -88,8 +98,7 @@ export class DepositWatcher {
   private renewTimer: NodeJS.Timeout | null = null;
   private firstHold: Promise<void> = Promise.resolve();
   private renewing: Promise<void> = Promise.resolve();
-  private headBlock: number | undefined;
-  private scannedBlock: number | undefined;
+  private status: LookStatus = noLook;
 
   constructor(private readonly options: DepositWatcherOptions) {
     this.watching = options.lock ? null : true;
@@ -125,23 +134,12 @@ export class DepositWatcher {
           ? 'Deposit watcher: watching the chain in this process'
           : 'Deposit watcher: another process watches the chain; standing by',
       );
-      if (!held) {
-        this.headBlock = undefined;
-        this.scannedBlock = undefined;
-      }
+      if (!held) this.status = noLook;
     }
     this.watching = held;
     this.renewTimer = setTimeout(() => {
       this.renewing = this.renew();
     }, renewEveryMs);
-  }
-
-  status(): WatcherStatus {
-    return {
-      watching: this.watching === true,
-      ...(this.headBlock !== undefined ? { headBlock: this.headBlock } : {}),
-      ...(this.scannedBlock !== undefined ? { scannedBlock: this.scannedBlock } : {}),
-    };
   }
 
   async stop(): Promise<void> {
@@ -179,9 +177,16 @@ export class DepositWatcher {
         if (message !== this.lastError)
           this.options.log.warn(`Deposit watcher: a look at the chain failed (${message}); trying again`);
         this.lastError = message;
+        this.status = { ...this.status, failing: message };
       }
     });
     return this.queue;
+  }
+
+  /** Costs nothing: what the last look found, for health checks and metrics. */
+  watcherStatus(): WatcherStatus {
+    const role = this.watching === null ? 'starting' : this.watching ? 'watching' : 'standby';
+    return { role, ...this.status };
   }
 
   private get confirmations(): number {
@@ -191,14 +196,13 @@ export class DepositWatcher {
   private async look(): Promise<void> {
     const { reader } = this.options;
     const head = await reader.head();
-    this.headBlock = head.number;
     let last = await this.cursor(head.number);
     last = await this.guardAgainstReorg(last, head);
     if (last < head.number) last = await this.read(last, head);
-    this.scannedBlock = last;
     const confirmedThrough = Math.min(last, head.number) - this.confirmations + 1;
     if (confirmedThrough >= 1) await this.settle(confirmedThrough);
     await this.expire(head.number);
+    this.status = { head: head.number, lastScanned: last, lookedAt: this.options.clock(), failing: null };
   }
 
   /** The last block read; a chain not followed before (or another one) is followed from a little below its head. */

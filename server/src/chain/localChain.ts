@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { encodeAbiParameters, keccak256, numberToHex } from 'viem';
+import { codeDir } from '../serverDir';
 import { CALL_GAS_CAP } from './rpcPolicy';
 import { TEST_USDT_RUNTIME_CODE } from './testUsdtCode';
 
@@ -20,7 +20,7 @@ const TOTAL_SUPPLY_SLOT = 1n;
 const START_TIMEOUT_MS = 10_000;
 const STOP_TIMEOUT_MS = 5_000;
 /** Starts the node and ends it with the server, whatever ends the server. */
-const watchdogPath = path.join(path.dirname(fileURLToPath(import.meta.url)), 'chainWatchdog.mjs');
+const watchdogPath = path.join(codeDir, 'chain', 'chainWatchdog.mjs');
 
 export interface LocalChainOptions {
   /** Seconds between blocks; 0 mines only when `mine` is called (tests). */

@@ -99,6 +99,8 @@ export class LoopbackRelay {
   /** Upgrades waiting for their handshake, by client address, served in turn. */
   private readonly handshakes = new Map<string, Array<() => void>>();
   private pumping = false;
+  /** Message bytes read from and written to the sockets since the start, for the metrics. */
+  private readonly bytes = { received: 0, sent: 0 };
 
   constructor(private readonly options: RelayOptions = {}) {
     this.limits = {
@@ -194,6 +196,11 @@ export class LoopbackRelay {
     return this.mailboxes.heldBy(address);
   }
 
+  /** Message bytes read and written since the start. */
+  get traffic(): { received: number; sent: number } {
+    return { ...this.bytes };
+  }
+
   /** Messages dropped before their time to make room for smaller holders'. */
   get evicted(): number {
     return this.mailboxes.evicted;
@@ -241,6 +248,9 @@ export class LoopbackRelay {
         return;
       }
       client.lastMessageAt = this.now();
+      this.bytes.received += Array.isArray(data)
+        ? data.reduce((sum, part) => sum + part.byteLength, 0)
+        : data.byteLength;
       this.options.onActivity?.(raw);
       if (!isBinary) this.receive(client, rawText(data));
     });
@@ -373,7 +383,9 @@ export class LoopbackRelay {
   }
 
   private send(client: Client, text: string): void {
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(text);
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    this.bytes.sent += Buffer.byteLength(text);
+    client.socket.send(text);
   }
 
   /** A socket that did not answer the last ping is gone; the others are pinged again. */

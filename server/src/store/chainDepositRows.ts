@@ -22,6 +22,7 @@ export type ChainDepositMethods = Pick<
   | 'settleClaim'
   | 'unattributedTransfers'
   | 'heldDeposits'
+  | 'depositBacklog'
   | 'attributeTransfer'
   | 'releaseHeldDeposit'
 >;

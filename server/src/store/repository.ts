@@ -194,6 +194,15 @@ export interface DemoNetwork {
   notifications: Array<{ memberId: number | null; subject: string; message: string; createdAt: string }>;
 }
 
+export interface DepositBacklog {
+  /** Claims waiting for their transfer or its confirmations. */
+  pendingClaims: number;
+  /** Deposits held for the operator's review. */
+  heldDeposits: number;
+  /** Confirmed transfers to the receiving address counted for no deposit. */
+  unattributedTransfers: number;
+}
+
 export interface Repository {
   isEmpty(): Promise<boolean>;
   findMemberByCode(userCode: string): Promise<Member | undefined>;
@@ -299,6 +308,10 @@ export interface Repository {
   /** Confirmed transfers counted for no deposit, oldest first: for the operator to reconcile. */
   unattributedTransfers(confirmedThrough: number): Promise<UnattributedTransfer[]>;
   heldDeposits(): Promise<HeldDeposit[]>;
+  /** How many of each are waiting, for the operator's metrics: one cheap query of counts. */
+  depositBacklog(confirmedThrough: number): Promise<DepositBacklog>;
+  /** How many migrations the schema has had; a query that also tells the store answers. */
+  appliedMigrations(): Promise<number>;
   /**
    * The operator credits an unattributed transfer to a member (over their claim of it, if any); the
    * credited cents, or null when the transfer is unknown, counted already or worth less than a cent.

@@ -37,21 +37,28 @@ export function joinStoreOf(
   );
 }
 
+/** Where the operator's build (npm run build -w server) puts the server's entry. */
+export const builtEntry = path.join(serverDir, 'dist', 'main.js');
+
 export interface StartOptions {
+  /** The compiled `dist/main.js`, run by plain Node, instead of the source. */
+  from?: 'source' | 'dist';
   /** Keeps what the process writes after start-up too, for a test that reads its log. */
   keepOutput?: boolean;
 }
 
 /**
- * The server as its own process (`main.ts`) on a free loopback port, on the SQLite file or, with DATABASE_URL
- * in `env`, on PostgreSQL; resolves with its address once it listens.
+ * The server as its own process (`main.ts`, or with `from: 'dist'` the compiled `dist/main.js`, run by plain
+ * Node) on a free loopback port, on the SQLite file or, with DATABASE_URL in `env`, on PostgreSQL; resolves
+ * with its address once it listens.
  */
 export function startProcess(
   dbPath: string,
   env: Record<string, string>,
   options: StartOptions = {},
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+  const args = options.from === 'dist' ? [builtEntry] : ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH,

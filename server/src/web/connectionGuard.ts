@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
+import { pathOf } from '../routes/http';
 import type { ClientRate } from './clientRate';
 import { clientKey, proxyMatcher } from './clients';
 import type { RefusalLog } from './refusalLog';
@@ -39,6 +40,7 @@ export class ConnectionRegistry {
   private readonly bySocket = new Map<Duplex, Tracked>();
   private readonly isProxy: (address: string | undefined) => boolean;
   private readonly proxyClients = new Set<string>();
+  private answered: ((request: IncomingMessage, response: ServerResponse, ms: number) => void) | null = null;
 
   constructor(
     private readonly limits: ConnectionLimits,
@@ -66,11 +68,22 @@ export class ConnectionRegistry {
       if (!tracked) return;
       tracked.busy += 1;
       tracked.lastActive = this.now();
+      const answered = this.answered;
+      const startedAt = answered ? performance.now() : 0;
       response.once('close', () => {
         tracked.busy -= 1;
         tracked.lastActive = this.now();
+        answered?.(request, response, performance.now() - startedAt);
       });
     });
+  }
+
+  /**
+   * Told of every answered request with its time in milliseconds (the metrics): this listener runs for
+   * every request anyway, so counting here costs no hook and no listener of its own.
+   */
+  countAnswers(answered: (request: IncomingMessage, response: ServerResponse, ms: number) => void): void {
+    this.answered = answered;
   }
 
   /**
@@ -165,9 +178,13 @@ export function requestBudgetPerClient(
   budget: ClientRate,
   proxies: readonly string[],
   refusals: RefusalLog,
+  /** Paths a proxy asks for itself (its health probes), which cost it nothing. */
+  freeForProxies: (path: string) => boolean = () => false,
 ): RequestCheck {
   const isProxy = proxyMatcher(proxies);
+  const anyProxy = proxies.length > 0;
   return (request, reply) => {
+    if (anyProxy && isProxy(request.socket.remoteAddress) && freeForProxies(pathOf(request.url))) return false;
     const key = clientKey(request.ip);
     const retryAfter = budget.take(key);
     if (retryAfter === 0) return false;

@@ -6,7 +6,11 @@ import { pathOf } from '../routes/http';
 import type { Settings } from '../settings';
 import type { RequestCheck } from './requestGuard';
 
-const apiPrefixes = ['/api', '/price', '/chain'].map((prefix) => ({ bare: prefix, below: `${prefix}/` }));
+// The operator's probes and metrics are data too: never kept by a cache.
+const apiPrefixes = ['/api', '/price', '/chain', '/healthz', '/readyz', '/metrics'].map((prefix) => ({
+  bare: prefix,
+  below: `${prefix}/`,
+}));
 
 /** Paths whose answers are data, never to be kept by a browser or a proxy. */
 export function isApiPath(requestPath: string): boolean {

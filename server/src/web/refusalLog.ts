@@ -15,12 +15,15 @@ export class RefusalLog {
   constructor(
     private readonly write: (line: RefusalLine) => void,
     intervalMs = 60_000,
+    /** Told of each refusal as it happens (the metrics count them). */
+    private readonly onRefused: (what: string) => void = () => {},
   ) {
     this.timer = setInterval(() => this.flush(), intervalMs);
     this.timer.unref();
   }
 
   refused(client: string, what: string): void {
+    this.onRefused(what);
     let counts = this.counts.get(client);
     if (!counts) this.counts.set(client, (counts = {}));
     counts[what] = (counts[what] ?? 0) + 1;

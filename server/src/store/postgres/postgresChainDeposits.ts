@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { groupMatches, KEPT_BLOCKS, NOT_FOUND, type ChainDepositMethods } from '../chainDepositRows';
-import type { ChainTransfer, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from '../repository';
+import type { ChainTransfer, ClaimOutcome, DepositBacklog, LinkOutcome, PendingClaim, Repository } from '../repository';
 import { inTransaction, reader, isUniqueViolation, Settled, statements, type Query } from './postgresDatabase';
 
 const transferColumns = `tran_id AS "tranId", log_index AS "logIndex", block_number AS "blockNumber", block_hash AS "blockHash",
@@ -284,6 +284,15 @@ export function postgresChainDeposits(pool: pg.Pool): ChainDepositMethods {
          FROM pay_requests p JOIN members m ON m.id = p.member_id WHERE p.deposit_state = 'held' ORDER BY p.created_at, p.id`,
         [],
       ) as ReturnType<Repository['heldDeposits']>,
+    depositBacklog: async (confirmedThrough) =>
+      (
+        await rows<DepositBacklog>(
+          `SELECT (SELECT count(*) FROM pay_requests WHERE deposit_state = 'pending') AS "pendingClaims",
+        (SELECT count(*) FROM pay_requests WHERE deposit_state = 'held') AS "heldDeposits",
+        (SELECT count(*) FROM chain_transfers WHERE pay_request_id IS NULL AND block_number <= $1) AS "unattributedTransfers"`,
+          [confirmedThrough],
+        )
+      )[0] as DepositBacklog,
     attributeTransfer: (attribution) =>
       transaction(async (query) => {
         const transfer = (

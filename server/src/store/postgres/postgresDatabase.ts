@@ -1,17 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { serverDir } from '../../serverDir';
 import type { SslMode } from '../../settings';
 
-export const postgresMigrationsDir = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  '..',
-  'migrations',
-  'postgres',
-);
+export const postgresMigrationsDir = path.join(serverDir, 'migrations', 'postgres');
 
 export interface PostgresOptions {
   url: string;
@@ -79,6 +72,14 @@ export async function openPostgres(options: PostgresOptions, dir: string = postg
   return pool;
 }
 
+/** The migrations of the folder, "NNN_name.sql", in the order they run. */
+export function postgresMigrationFiles(dir: string = postgresMigrationsDir): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((file) => /^[0-9]{3}_[a-z0-9_]+\.sql$/.test(file))
+    .sort();
+}
+
 // Any constant serves, as long as only the migrations take it: it keeps processes that start at once in line.
 const MIGRATION_LOCK = 0x6e65726f;
 
@@ -98,10 +99,7 @@ export async function applyPostgresMigrations(pool: pg.Pool, dir: string = postg
     const applied = new Set(
       (await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((row) => row.name),
     );
-    const pending = fs
-      .readdirSync(dir)
-      .filter((file) => /^[0-9]{3}_[a-z0-9_]+\.sql$/.test(file) && !applied.has(file))
-      .sort();
+    const pending = postgresMigrationFiles(dir).filter((file) => !applied.has(file));
     for (const file of pending) {
       await client.query('BEGIN');
       try {

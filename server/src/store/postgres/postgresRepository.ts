@@ -404,6 +404,8 @@ export function createPostgresRepository(pool: pg.Pool): Repository {
         );
       }),
     ...postgresChainDeposits(pool),
+    appliedMigrations: async () =>
+      (await rows<{ count: number }>('SELECT count(*) AS count FROM schema_migrations', []))[0]?.count ?? 0,
     close: () => pool.end(),
   };
   return repository;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { serverDir } from '../../serverDir';
 
-export const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'migrations');
+export const migrationsDir = path.join(serverDir, 'migrations');
 
 const ownerOnly = 0o600;
 
@@ -34,6 +34,14 @@ export function openDatabase(dbPath: string, dir: string = migrationsDir): Datab
   return db;
 }
 
+/** The migrations of the folder, "NNN_name.sql", in the order they run. */
+export function migrationFiles(dir: string = migrationsDir): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((file) => /^[0-9]{3}_[a-z0-9_]+\.sql$/.test(file))
+    .sort();
+}
+
 /**
  * Runs every "NNN_name.sql" of the folder not yet recorded in schema_migrations, in name order,
  * each in its own transaction together with its record. Returns the names it applied.
@@ -50,10 +58,7 @@ export function applyMigrations(db: Database.Database, dir: string = migrationsD
       .all()
       .map((name) => String(name)),
   );
-  const pending = fs
-    .readdirSync(dir)
-    .filter((file) => /^[0-9]{3}_[a-z0-9_]+\.sql$/.test(file) && !applied.has(file))
-    .sort();
+  const pending = migrationFiles(dir).filter((file) => !applied.has(file));
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   for (const file of pending) {
     const sql = fs.readFileSync(path.join(dir, file), 'utf8');

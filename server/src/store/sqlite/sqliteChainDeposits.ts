@@ -1,6 +1,14 @@
 import type Database from 'better-sqlite3';
 import { groupMatches, KEPT_BLOCKS, NOT_FOUND, type ChainDepositMethods } from '../chainDepositRows';
-import type { ChainTransfer, ClaimDecision, ClaimOutcome, LinkOutcome, PendingClaim, Repository } from '../repository';
+import type {
+  ChainTransfer,
+  ClaimDecision,
+  ClaimOutcome,
+  DepositBacklog,
+  LinkOutcome,
+  PendingClaim,
+  Repository,
+} from '../repository';
 
 const transferColumns = `tran_id AS tranId, log_index AS logIndex, block_number AS blockNumber, block_hash AS blockHash,
   from_address AS fromAddress, value_wei AS valueWei`;
@@ -102,6 +110,9 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
         t.from_address AS fromAddress, t.value_wei AS valueWei, t.seen_at AS seenAt, m.user_code AS linkedUserCode
       FROM chain_transfers t LEFT JOIN wallet_links w ON w.address = t.from_address LEFT JOIN members m ON m.id = w.member_id
       WHERE t.pay_request_id IS NULL AND t.block_number <= ? ORDER BY t.block_number, t.log_index`),
+    backlog: db.prepare(`SELECT (SELECT count(*) FROM pay_requests WHERE deposit_state = 'pending') AS pendingClaims,
+        (SELECT count(*) FROM pay_requests WHERE deposit_state = 'held') AS heldDeposits,
+        (SELECT count(*) FROM chain_transfers WHERE pay_request_id IS NULL AND block_number <= ?) AS unattributedTransfers`),
     held: db.prepare(`SELECT p.id, m.user_code AS userCode, p.tran_id AS tranId, p.amount_cents AS amountCents,
         p.claimed_cents AS claimedCents, p.review_reason AS reviewReason, p.created_at AS createdAt
       FROM pay_requests p JOIN members m ON m.id = p.member_id WHERE p.deposit_state = 'held' ORDER BY p.created_at, p.id`),
@@ -291,6 +302,7 @@ export function sqliteChainDeposits(db: Database.Database, write: <T>(change: ()
     unattributedTransfers: async (confirmedThrough) =>
       statements.unattributed.all(confirmedThrough) as Awaited<ReturnType<Repository['unattributedTransfers']>>,
     heldDeposits: async () => statements.held.all() as Awaited<ReturnType<Repository['heldDeposits']>>,
+    depositBacklog: async (confirmedThrough) => statements.backlog.get(confirmedThrough) as DepositBacklog,
     attributeTransfer: async (attribution) => write(() => attributeTransfer.immediate(attribution)),
     releaseHeldDeposit: async (release) => write(() => releaseHeldDeposit.immediate(release)),
   };

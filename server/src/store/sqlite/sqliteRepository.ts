@@ -342,6 +342,7 @@ export function createSqliteRepository(
     none: <T>(run: () => T) => readCache.write([], run),
   };
 
+  const appliedMigrations = db.prepare('SELECT count(*) FROM schema_migrations').pluck();
   // IMMEDIATE takes the write lock up front, so a second process cannot slip in between read and write.
   return {
     isEmpty: async () => statements.anyMember.get() === undefined,
@@ -388,6 +389,7 @@ export function createSqliteRepository(
     },
     // A settled deposit moves a balance, so every chain write drops the cached members.
     ...sqliteChainDeposits(db, writes.members),
+    appliedMigrations: async () => Number(appliedMigrations.get()),
     close: async () => {
       await reads.close();
       db.close();

@@ -1,9 +1,9 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
+import { codeDir } from '../../serverDir';
 
-const workerPath = path.join(path.dirname(fileURLToPath(import.meta.url)), 'teamReadWorker.mjs');
+const workerPath = path.join(codeDir, 'store', 'sqlite', 'teamReadWorker.mjs');
 
 /** Each read names a statement that yields one JSON text, bound to named numbers (`@regId`, `@level`). */
 export type TeamStatements<R extends string> = Record<R, string>;
