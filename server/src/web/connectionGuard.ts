@@ -10,9 +10,12 @@ import type { RequestCheck } from './requestGuard';
 interface Tracked {
   socket: Socket;
   client: string;
-  /** Requests under way on it; a socket with none is idle. */
-  busy: number;
-  /** When it last carried a request or a relay message. */
+  /**
+   * The answer to its latest request: the socket is idle once that is written, as a connection's answers go
+   * out in the order of its requests. Asked only when room is needed, so a request adds no listener.
+   */
+  latest: ServerResponse | null;
+  /** When it last began a request or carried a relay message. */
   lastActive: number;
   /** Taken over by an upgrade (the relay's WebSockets): the HTTP server no longer closes it. */
   upgraded: boolean;
@@ -64,12 +67,8 @@ export class ConnectionRegistry {
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const tracked = this.bySocket.get(request.socket);
       if (!tracked) return;
-      tracked.busy += 1;
+      tracked.latest = response;
       tracked.lastActive = this.now();
-      response.once('close', () => {
-        tracked.busy -= 1;
-        tracked.lastActive = this.now();
-      });
     });
   }
 
@@ -110,7 +109,7 @@ export class ConnectionRegistry {
       return false;
     }
     if (proxy) this.proxyClients.add(client);
-    const tracked: Tracked = { socket, client, busy: 0, lastActive: this.now(), upgraded: false };
+    const tracked: Tracked = { socket, client, latest: null, lastActive: this.now(), upgraded: false };
     let own = this.byClient.get(client);
     if (!own) this.byClient.set(client, (own = new Set()));
     own.add(tracked);
@@ -127,7 +126,7 @@ export class ConnectionRegistry {
     for (const [, sockets] of candidates) {
       let oldest: Tracked | undefined;
       for (const tracked of sockets) {
-        if (tracked.busy === 0 && (!oldest || tracked.lastActive < oldest.lastActive)) oldest = tracked;
+        if (idle(tracked) && (!oldest || tracked.lastActive < oldest.lastActive)) oldest = tracked;
       }
       if (!oldest) continue;
       this.forget(oldest);
@@ -148,6 +147,10 @@ export class ConnectionRegistry {
       this.proxyClients.delete(tracked.client);
     }
   }
+}
+
+function idle(tracked: Tracked): boolean {
+  return tracked.latest === null || tracked.latest.writableFinished || tracked.latest.destroyed;
 }
 
 /** Requests answered by the request budget, which are counted in the refusal log instead of one line each. */
