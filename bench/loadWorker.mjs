@@ -1,12 +1,28 @@
 // One thread of load: autocannon on its share of the connections, keeping each 2xx answer's exact time,
-// since autocannon's own histogram counts whole milliseconds.
+// since autocannon's own histogram counts whole milliseconds. With several paths, each request takes the
+// next one from the list, starting at `first`, so that consecutive requests ask for different members.
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const autocannon = createRequire(import.meta.url)('autocannon');
-const { url, connections, duration } = workerData;
+const { url, paths, first, connections, duration } = workerData;
 const times = [];
-const run = autocannon({ url, connections, duration }, (error, result) => {
+let next = first;
+const rotating =
+  paths.length > 1
+    ? {
+        requests: [
+          {
+            setupRequest: (request) => {
+              const path = paths[next];
+              next = (next + 1) % paths.length;
+              return { ...request, path };
+            },
+          },
+        ],
+      }
+    : {};
+const run = autocannon({ url: `${url}${paths[0]}`, connections, duration, ...rotating }, (error, result) => {
   if (error) throw error;
   const answerTimes = Float64Array.from(times);
   // Off the main thread autocannon hands back its raw counts: the answers and the one-second samples.

@@ -122,8 +122,11 @@ export async function runScale(): Promise<Figure[]> {
     server = await startProcess(dbPath, { ...testClientBudgetsEnv });
     floor = await startFloor(dbPath);
     const pid = server.child.pid ?? 0;
-    const other = network.others[Math.floor(network.others.length / 2)] ?? network.wideSponsor;
-    const balanceUrl = `${server.url}/api/getBalance?userid=${other.regId}&username=${other.userCode}`;
+    // Other members in turn, so the load meets the server's member cache as a real crowd does, not one kept row.
+    const balanceLoad = {
+      origin: server.url,
+      paths: network.others.map((other) => `/api/getBalance?userid=${other.regId}&username=${other.userCode}`),
+    };
     const leaderUrl = `${server.url}/api/levelteam?usercode=${network.leader.userCode}`;
     let joined = 0;
     const register = async () => {
@@ -146,14 +149,14 @@ export async function runScale(): Promise<Figure[]> {
     if (!isDeepStrictEqual(JSON.parse(ours.text), JSON.parse(theirs.text)))
       throw new Error('the level team differs from the floor walk');
     console.log(`  the leader's level team: ${(ours.text.length / 1e6).toFixed(1)} MB, the same rows as the floor`);
-    await timedLoad(balanceUrl, { connections, seconds: 1, workers });
+    await timedLoad(balanceLoad, { connections, seconds: 1, workers });
 
     const rest = { p999: [] as number[], rss: [] as number[] };
     const loaded = { p999: [] as number[], rss: [] as number[], leaderReads: [] as number[] };
     let failures = 0;
     const atRest = async () => {
       const { result, peakMiB } = await peakRss(pid, () =>
-        timedLoad(balanceUrl, { connections, seconds: secondsPerPhase, workers }),
+        timedLoad(balanceLoad, { connections, seconds: secondsPerPhase, workers }),
       );
       rest.p999.push(result.p999Ms);
       rest.rss.push(peakMiB);
@@ -170,7 +173,7 @@ export async function runScale(): Promise<Figure[]> {
         }
       })();
       const { result, peakMiB } = await peakRss(pid, async () => {
-        const load = await timedLoad(balanceUrl, { connections, seconds: secondsPerPhase, workers });
+        const load = await timedLoad(balanceLoad, { connections, seconds: secondsPerPhase, workers });
         running = false;
         await ticker;
         return load;

@@ -22,12 +22,20 @@ interface WorkerResult {
   answerTimes: Float64Array;
 }
 
+/** Where a load goes: one path asked again and again, or a list of paths asked in turn. */
+export interface LoadTarget {
+  /** Scheme, host and port. */
+  origin: string;
+  paths: readonly string[];
+}
+
 /**
- * `connections` kept-alive connections on `url` for `seconds`, spread over worker threads so that the
- * load does not take turns from a server in this process. Each answer's time is kept whole.
+ * `connections` kept-alive connections on `target` for `seconds`, spread over worker threads so that the
+ * load does not take turns from a server in this process. Each answer's time is kept whole. Over a list of
+ * paths each worker starts at its own place in the list, so that no two ask for the same path together.
  */
 export async function timedLoad(
-  url: string,
+  target: LoadTarget,
   { connections, seconds, workers }: { connections: number; seconds: number; workers: number },
 ): Promise<TimedLoad> {
   const shares = Array.from(
@@ -35,7 +43,17 @@ export async function timedLoad(
     (_, index) => Math.floor(connections / workers) + (index < connections % workers ? 1 : 0),
   );
   const cpuBefore = process.threadCpuUsage();
-  const results = await Promise.all(shares.map((share) => runWorker({ url, connections: share, duration: seconds })));
+  const results = await Promise.all(
+    shares.map((share, index) =>
+      runWorker({
+        url: target.origin,
+        paths: target.paths,
+        first: Math.floor((index * target.paths.length) / workers),
+        connections: share,
+        duration: seconds,
+      }),
+    ),
+  );
   const cpu = process.threadCpuUsage(cpuBefore);
   const times = new Float64Array(results.reduce((total, result) => total + result.answerTimes.length, 0));
   let offset = 0;
@@ -59,7 +77,15 @@ function percentile(times: Float64Array, share: number): number {
   return times.length > 0 ? (times[Math.ceil(times.length * share) - 1] ?? Number.NaN) : Number.NaN;
 }
 
-function runWorker(workerData: { url: string; connections: number; duration: number }): Promise<WorkerResult> {
+interface WorkerData {
+  url: string;
+  paths: readonly string[];
+  first: number;
+  connections: number;
+  duration: number;
+}
+
+function runWorker(workerData: WorkerData): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), { workerData });
     worker.once('message', (result: WorkerResult) => {

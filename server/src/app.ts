@@ -138,8 +138,8 @@ class RequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    // Counted in the refusal log, once a minute per client, instead.
-    if (refusedByRequestBudget(request)) return;
+    // Without a log there is nothing to write; counted in the refusal log, once a minute per client, instead.
+    if (this.isLogDisabled(request) || refusedByRequestBudget(request)) return;
     const line = {
       method: request.method,
       path: pathOf(request.url),
@@ -208,7 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
               }),
             },
           },
-    logController: new RequestLog(),
+    logController: new RequestLog({ disableRequestLogging: settings.logLevel === 'silent' }),
     // A client that trickles its request, or sits on an idle connection, is cut off.
     serverFactory: (handler) => listener(settings, handler, connections),
     requestTimeout: settings.requestTimeoutSeconds * 1000,

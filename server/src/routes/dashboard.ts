@@ -4,7 +4,7 @@ import { rankFor } from '../rules/ranks';
 import { fields, memberGet, missingAsNotFound, type RouteContext } from './http';
 
 /** getBalance's answer: every figure is always there, and the balance is asked for more than anything else. */
-const balanceAnswer = {
+export const balanceAnswer = {
   type: 'array',
   items: {
     type: 'object',

@@ -17,6 +17,8 @@ const firstDelayMs = 60_000;
 const memberDelayMs = 60_000;
 /** A pair's failures are forgotten a day after the first of them, or at a right answer. */
 const pairWindowMs = 24 * 3_600_000;
+/** Every pair key of a client begins with this; client keys hold no blank. */
+const pairPrefix = (client: string) => `pair:${client} `;
 
 export type Attempt =
   | {
@@ -47,7 +49,7 @@ export class SignInThrottle {
   ) {}
 
   private keys(client: string, userCode: string): [string, string] {
-    return [`pair:${client} ${userCode}`, `client:${client}`];
+    return [`${pairPrefix(client)}${userCode}`, `client:${client}`];
   }
 
   /** Codes match without case, so every spelling of one counts as that one: no more tries for typing it in capitals. */
@@ -58,8 +60,13 @@ export class SignInThrottle {
   /** Milliseconds until this client may try this code again; 0 when it may now. */
   async waitFor(client: string, typedCode: string): Promise<number> {
     const userCode = SignInThrottle.counted(typedCode);
-    const until = await this.store.blockedUntil(this.keys(client, userCode));
-    return Math.max(0, until - this.clock().getTime());
+    const nowMs = this.clock().getTime();
+    const keys = this.keys(client, userCode);
+    // Nearly every client has no block at all: where the store keeps its reads, one read per client answers for
+    // every code it sends, so asking for many members costs no read each. Only a client with a block has its pair read.
+    if (this.store.latestBlock && (await this.store.latestBlock(keys[1], pairPrefix(client))) <= nowMs) return 0;
+    const until = await this.store.blockedUntil(keys);
+    return Math.max(0, until - nowMs);
   }
 
   /**

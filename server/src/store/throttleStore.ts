@@ -14,6 +14,13 @@ export interface ThrottleStore {
   /** The later block of the two keys, in ms since the epoch; 0 when neither is blocked. */
   blockedUntil(keys: readonly [string, string]): Promise<number>;
   /**
+   * The latest block of `key` and of every key that begins with `prefix` (which ends in a character below
+   * U+007F), 0 when there is none: one read that answers for a client whatever user code it sends. Offered
+   * by a store that keeps its reads until a write, where that read is asked again and again; without it
+   * each pair of keys is read.
+   */
+  latestBlock?(key: string, prefix: string): Promise<number>;
+  /**
    * Reads the counters of the keys (absent ones as null), lets `decide` return their new values (null
    * deletes), and writes those back, as one atomic step no other process can interleave with.
    */

@@ -11,9 +11,12 @@ import type { RequestCheck } from './requestGuard';
 interface Tracked {
   socket: Socket;
   client: string;
-  /** Requests under way on it; a socket with none is idle. */
-  busy: number;
-  /** When it last carried a request or a relay message. */
+  /**
+   * The answer to its latest request: the socket is idle once that is written, as a connection's answers go
+   * out in the order of its requests. Asked only when room is needed, so a request adds no listener.
+   */
+  latest: ServerResponse | null;
+  /** When it last began a request or carried a relay message. */
   lastActive: number;
   /** Taken over by an upgrade (the relay's WebSockets): the HTTP server no longer closes it. */
   upgraded: boolean;
@@ -66,21 +69,20 @@ export class ConnectionRegistry {
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       const tracked = this.bySocket.get(request.socket);
       if (!tracked) return;
-      tracked.busy += 1;
+      tracked.latest = response;
       tracked.lastActive = this.now();
       const answered = this.answered;
-      const startedAt = answered ? performance.now() : 0;
-      response.once('close', () => {
-        tracked.busy -= 1;
-        tracked.lastActive = this.now();
-        answered?.(request, response, performance.now() - startedAt);
-      });
+      // Only when the operator asked for metrics: a listener per answer is their price.
+      if (answered) {
+        const startedAt = performance.now();
+        response.once('close', () => answered(request, response, performance.now() - startedAt));
+      }
     });
   }
 
   /**
-   * Told of every answered request with its time in milliseconds (the metrics): this listener runs for
-   * every request anyway, so counting here costs no hook and no listener of its own.
+   * Told of every answered request with its time in milliseconds (the metrics): counted where every request
+   * is seen anyway, with no Fastify hook; only then does each answer get a close listener.
    */
   countAnswers(answered: (request: IncomingMessage, response: ServerResponse, ms: number) => void): void {
     this.answered = answered;
@@ -123,7 +125,7 @@ export class ConnectionRegistry {
       return false;
     }
     if (proxy) this.proxyClients.add(client);
-    const tracked: Tracked = { socket, client, busy: 0, lastActive: this.now(), upgraded: false };
+    const tracked: Tracked = { socket, client, latest: null, lastActive: this.now(), upgraded: false };
     let own = this.byClient.get(client);
     if (!own) this.byClient.set(client, (own = new Set()));
     own.add(tracked);
@@ -140,7 +142,7 @@ export class ConnectionRegistry {
     for (const [, sockets] of candidates) {
       let oldest: Tracked | undefined;
       for (const tracked of sockets) {
-        if (tracked.busy === 0 && (!oldest || tracked.lastActive < oldest.lastActive)) oldest = tracked;
+        if (idle(tracked) && (!oldest || tracked.lastActive < oldest.lastActive)) oldest = tracked;
       }
       if (!oldest) continue;
       this.forget(oldest);
@@ -161,6 +163,10 @@ export class ConnectionRegistry {
       this.proxyClients.delete(tracked.client);
     }
   }
+}
+
+function idle(tracked: Tracked): boolean {
+  return tracked.latest === null || tracked.latest.writableFinished || tracked.latest.destroyed;
 }
 
 /** Requests answered by the request budget, which are counted in the refusal log instead of one line each. */

@@ -52,14 +52,28 @@ export function ownNames(settings: Pick<Settings, 'publicOrigins' | 'relayOrigin
     ]),
   );
 
+  const judge = (host: string) => {
+    const parsed = parseHost(host, 'http:');
+    if (!parsed) return false;
+    if (isLoopbackHost(parsed.hostname) || isIP(bare(parsed.hostname)) !== 0) return true;
+    return configuredHosts.has(parsed.port ? `${parsed.hostname}:${parsed.port}` : parsed.hostname);
+  };
+  // Asked on every request, nearly always about the same few names: each judged once. Bounded, as any client
+  // can send new ones; a host name with its port is far shorter than the longest kept.
+  const verdicts = new Map<string, boolean>();
+
   return {
     isOwnHost(host) {
       // HTTP/1.0 may leave Host out; no browser does.
       if (host === undefined) return true;
-      const parsed = parseHost(host, 'http:');
-      if (!parsed) return false;
-      if (isLoopbackHost(parsed.hostname) || isIP(bare(parsed.hostname)) !== 0) return true;
-      return configuredHosts.has(parsed.port ? `${parsed.hostname}:${parsed.port}` : parsed.hostname);
+      const known = verdicts.get(host);
+      if (known !== undefined) return known;
+      const own = judge(host);
+      if (host.length <= 300) {
+        if (verdicts.size >= 256) verdicts.clear();
+        verdicts.set(host, own);
+      }
+      return own;
     },
     isOwnOrigin(origin, local) {
       if (configuredOrigins.has(origin)) return true;

@@ -20,7 +20,7 @@ describe('migrations', () => {
   it('keep the levels and sales of a database that had members before they were kept', () => {
     // The schema as it was before the kept levels, with a chain of twelve and a second branch.
     const before = tempDir();
-    for (const file of fs.readdirSync(migrationsDir).filter((name) => name < '007'))
+    for (const file of fs.readdirSync(migrationsDir).filter((name) => name < '009'))
       if (file.endsWith('.sql')) fs.copyFileSync(path.join(migrationsDir, file), path.join(before, file));
     const db = new Database(':memory:');
     applyMigrations(db, before);

@@ -13,6 +13,14 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
         COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0))`,
       )
       .pluck(),
+    // The key's own row and the range of keys that begin with the prefix, both on the primary key.
+    latestBlock: db
+      .prepare(
+        `SELECT MAX(
+        COALESCE((SELECT blocked_until_ms FROM throttle_counters WHERE key = ?), 0),
+        COALESCE((SELECT MAX(blocked_until_ms) FROM throttle_counters WHERE key >= ? AND key < ?), 0))`,
+      )
+      .pluck(),
     counter: db.prepare(`SELECT failures, window_start_ms AS windowStartMs, blocked_until_ms AS blockedUntilMs
       FROM throttle_counters WHERE key = ?`),
     save: db.prepare(`INSERT INTO throttle_counters (key, failures, window_start_ms, blocked_until_ms)
@@ -36,8 +44,9 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
   // Read on every request that carries a registration id, and written only on a wrong one: cached until a write.
   const readCache = versionCheckedReadCache(db);
   const cachedBlocks = readCache.cache<number>(4096);
+  const cachedLatest = readCache.cache<number>(4096);
   // A counter changes what the blocks say; a request budget's hit and a remembered sign-in change no cached read.
-  const writeBlocks = <T>(run: () => T) => readCache.write([cachedBlocks], run);
+  const writeBlocks = <T>(run: () => T) => readCache.write([cachedBlocks, cachedLatest], run);
   const writeOther = <T>(run: () => T) => readCache.write([], run);
 
   const update = db.transaction(
@@ -73,6 +82,17 @@ export function createSqliteThrottleStore(db: Database.Database): ThrottleStore 
       cachedBlocks.read(`${first.length}:${first}${second}`, () =>
         Number(statements.blockedUntil.get(first, second)),
       ) ?? 0,
+    latestBlock: async (key, prefix) => {
+      const last = prefix.charCodeAt(prefix.length - 1);
+      if (!(last < 0x7f)) throw new Error('A key prefix must end in a character below U+007F');
+      // Keys that begin with the prefix sort at or after it and before it with its last character raised.
+      const beyond = `${prefix.slice(0, -1)}${String.fromCharCode(last + 1)}`;
+      return (
+        cachedLatest.read(`${key.length}:${key}${prefix}`, () =>
+          Number(statements.latestBlock.get(key, prefix, beyond)),
+        ) ?? 0
+      );
+    },
     // IMMEDIATE takes the write lock before the read, so two processes cannot both see the old count.
     update: async <T>(keys: readonly string[], decide: Parameters<ThrottleStore['update']>[1]) =>
       writeBlocks(() => update.immediate(keys, decide) as T),

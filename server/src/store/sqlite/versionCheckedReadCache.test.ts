@@ -22,6 +22,26 @@ describe('cached reads', () => {
     expect([read(members), read(walks), loads]).toEqual(['value 3', 'value 2', 3]);
   });
 
+  it('keep the keys asked last, up to their number, and drop them all at a write', () => {
+    const readCache = versionCheckedReadCache(new Database(':memory:'));
+    const members = readCache.cache<string>(10);
+    const loaded: string[] = [];
+    const read = (key: string) => members.read(key, () => (loaded.push(key), `value of ${key}`));
+    const keys = Array.from({ length: 100 }, (_, index) => `NV${index}`);
+    for (const key of keys) read(key);
+    loaded.length = 0;
+    // The last five are kept; the first was let go long ago.
+    for (const key of keys.slice(-5)) expect(read(key)).toBe(`value of ${key}`);
+    expect(loaded).toEqual([]);
+    read('NV0');
+    expect(loaded).toEqual(['NV0']);
+    // A write drops what both halves hold, the older too.
+    readCache.write([members], () => undefined);
+    loaded.length = 0;
+    for (const key of keys.slice(-5)) read(key);
+    expect(loaded).toEqual(keys.slice(-5));
+  });
+
   it('see a commit by another connection from the next turn of the event loop on', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-read-cache-'));
     const file = path.join(dir, 'cache.db');

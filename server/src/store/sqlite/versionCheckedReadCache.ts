@@ -51,11 +51,11 @@ function createVersionCheckedReadCache(db: Database.Database): VersionCheckedRea
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   let seenVersion = dataVersion.get();
   let checkedThisTurn = false;
-  const caches = new Map<ReadCache<unknown>, Map<string, unknown>>();
+  const caches = new Map<ReadCache<unknown>, () => void>();
   const answerCaches: AnswerCache[] = [];
 
   function forget(): void {
-    for (const entries of caches.values()) entries.clear();
+    for (const clear of caches.values()) clear();
     for (const answers of answerCaches) answers.forget();
   }
 
@@ -77,7 +77,7 @@ function createVersionCheckedReadCache(db: Database.Database): VersionCheckedRea
       try {
         return run();
       } finally {
-        for (const changed of changes) caches.get(changed)?.clear();
+        for (const changed of changes) caches.get(changed)?.();
       }
     },
     answers(maxBytes) {
@@ -136,19 +136,30 @@ function createVersionCheckedReadCache(db: Database.Database): VersionCheckedRea
       return answers;
     },
     cache<V>(maxEntries: number) {
-      const entries = new Map<string, V>();
+      // Two generations of at most half each: when the newer is full it becomes the older, and the older is
+      // dropped whole. Evicting one by one from a single Map costs more with every key deleted before it, which
+      // made a miss dearer than the read it saves once more members were asked than the cache holds.
+      const generation = Math.max(1, Math.ceil(maxEntries / 2));
+      let newer = new Map<string, V>();
+      let older = new Map<string, V>();
       const read = (key: string, load: () => V | undefined) => {
         checkVersion();
-        const found = entries.get(key);
+        const found = newer.get(key);
         if (found !== undefined) return found;
-        const value = load();
+        const value = older.get(key) ?? load();
         if (value === undefined) return value;
-        if (entries.size >= maxEntries) entries.delete(entries.keys().next().value as string);
-        entries.set(key, value);
+        if (newer.size >= generation) {
+          older = newer;
+          newer = new Map();
+        }
+        newer.set(key, value);
         return value;
       };
       const cache: ReadCache<V> = { read };
-      caches.set(cache as ReadCache<unknown>, entries);
+      caches.set(cache as ReadCache<unknown>, () => {
+        newer = new Map();
+        older = new Map();
+      });
       return cache;
     },
   };
