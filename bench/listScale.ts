@@ -212,11 +212,13 @@ class MainThread {
 // They wait by observing the DOM, never by polling, so the waiting adds no tasks of its own to the trace.
 const PAGE_HELPERS = `
 window.listBench = {
-  /** The box that scrolls the list: the nearest element around it that scrolls. */
+  /** The box that scrolls the list: the nearest element around it that scrolls (looked up once per list). */
   scrollBox(list) {
+    if (this.boxOf?.list === list) return this.boxOf.box;
     let box = list.parentElement;
     while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
     if (!box) throw new Error('No scrolling box around the list');
+    this.boxOf = { list, box };
     return box;
   },
   /** The rows of the list that show in its box, and whether they fill it (or the list ends inside it). */
@@ -237,23 +239,34 @@ window.listBench = {
     return { count: rows.length, filled: rows.length > 0 && reached >= listEnd - 1 };
   },
   /**
-   * Leaves a user-timing mark at the first change to the page after which rows fill the list's box:
-   * the commit that the next paint shows to the member. Read in the same task as the commit, so the
-   * layout read here is the one the paint would make anyway.
+   * Leaves a user-timing mark in the first frame whose rows fill the list's box: once rows are in the
+   * page, each frame's animation-frame callback looks, so the layout read there is the one that frame
+   * paints, done once either way. The paint after the mark is the one that shows the rows.
    */
   markWhenViewFilled(listSelector, mark) {
+    const rowSelector = listSelector + ' [role="listitem"]';
     return new Promise((resolve) => {
-      const check = () => {
+      let looking = false;
+      let done = false;
+      const look = () => {
+        looking = false;
+        if (done) return;
         const view = this.rowsInView(listSelector);
-        if (!view.filled) return false;
+        if (!view.filled) return;
+        done = true;
+        observer.disconnect();
         performance.mark(mark);
         this.shownInView = view.count;
         resolve(view.count);
-        return true;
       };
-      if (check()) return;
-      const observer = new MutationObserver(() => check() && observer.disconnect());
+      const changed = () => {
+        if (looking || done || !document.querySelector(rowSelector)) return;
+        looking = true;
+        requestAnimationFrame(look);
+      };
+      const observer = new MutationObserver(changed);
       observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+      changed();
     });
   },
   /** The list's box height and the height of its first row, in CSS px. */
