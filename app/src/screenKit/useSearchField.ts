@@ -1,10 +1,9 @@
-import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { afterNextPaint } from '../platform/afterPaint';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
-export interface FieldAfterPaint {
-  /** Goes on the field, which keeps its own text: a key changes nothing in the screen's render. */
+export interface SearchField {
+  /** Goes on the field, which keeps its own text. */
   fieldRef: RefObject<HTMLInputElement | null>;
-  /** The field's text as of the last painted frame. */
+  /** The field's text. */
   value: string;
   /** The field's change handler. */
   follow: () => void;
@@ -13,39 +12,24 @@ export interface FieldAfterPaint {
 }
 
 /**
- * A search field whose keys never wait for the screen: the field shows each key in its own frame,
- * and `value` takes up the field's text only after that frame is painted, in a render that the
- * next key can interrupt. Keys typed before then are taken up together.
+ * A search field whose result comes with the key: the change takes up the field's text at once, so the
+ * frame that shows the key shows the rows it leaves too. The screens keep that render small (the rows
+ * in view, over a search key prepared once per row), which costs less than waiting a frame for it.
  */
-export function useFieldAfterPaint(): FieldAfterPaint {
+export function useSearchField(): SearchField {
   const fieldRef = useRef<HTMLInputElement>(null);
   const [value, setValue] = useState('');
-  const pending = useRef<(() => void) | null>(null);
 
-  const cancelPending = useCallback(() => {
-    pending.current?.();
-    pending.current = null;
-  }, []);
-  useEffect(() => cancelPending, [cancelPending]);
-
-  const follow = useCallback(() => {
-    if (pending.current !== null) return;
-    pending.current = afterNextPaint(() => {
-      pending.current = null;
-      const text = fieldRef.current?.value ?? '';
-      startTransition(() => setValue(text));
-    });
-  }, []);
+  const follow = useCallback(() => setValue(fieldRef.current?.value ?? ''), []);
 
   const clear = useCallback(() => {
-    cancelPending();
     const field = fieldRef.current;
     if (field !== null) {
       field.value = '';
       field.focus();
     }
     setValue('');
-  }, [cancelPending]);
+  }, []);
 
   return { fieldRef, value, follow, clear };
 }
