@@ -9,10 +9,13 @@ import { servePeer } from './peers/servePeer';
 const ROWS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
-// Goals as ratios: to the same rows put in by hand (the floor), and to the plain React list for a key.
+// Goals as ratios: main-thread figures to the same rows put in by hand (the floor); what a member waits
+// for, worker included, to the plain React list given the same answer and the same rows in view.
 const FIRST_ROWS_GOAL = 2.5;
 const SCROLL_GOAL = 1.5;
 const KEYSTROKE_GOAL = 1.0;
+const ROWS_PAINTED_GOAL = 0.6;
+const FILTERED_ROWS_GOAL = 1.0;
 
 /** One long list of the app: how to reach it, what the back end answers, and how its rows look. */
 export interface ListScaleCase {
@@ -72,7 +75,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { decodedBodyLength?: number; type?: string } };
+  args?: { name?: string; data?: { decodedBodyLength?: number; type?: string; requestId?: string } };
 }
 
 const TIMELINE = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel,loading';
@@ -123,15 +126,27 @@ class MainThread {
     return mark.ts;
   }
 
-  /** When the largest answer in the trace, the list's, finished arriving (trace events carry no URL). */
-  listAnswerEnd(): number {
+  /**
+   * When the list's answer reached the page: its response, before any of its body is read. The list's is
+   * the largest answer in the trace (its request left before the trace began, and responses carry no URL).
+   */
+  listAnswerArrived(): number {
     const finishes = this.events.filter((e) => e.name === 'ResourceFinish');
     const largest = finishes.reduce<TraceEvent | undefined>(
       (best, e) => ((e.args?.data?.decodedBodyLength ?? 0) > (best?.args?.data?.decodedBodyLength ?? -1) ? e : best),
       undefined,
     );
-    if (!largest) throw new Error('No finished answer in the trace');
-    return largest.ts;
+    const id = largest?.args?.data?.requestId;
+    const response = this.events.find((e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === id);
+    if (id === undefined || !response) throw new Error('No list answer in the trace');
+    return response.ts;
+  }
+
+  /** When the first DOM event of this type started. */
+  eventStart(type: string): number {
+    const dispatch = this.events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === type);
+    if (!dispatch) throw new Error(`No ${type} event in the trace`);
+    return dispatch.ts;
   }
 
   /** When the last handler of a DOM event of this type ended. */
@@ -197,19 +212,69 @@ class MainThread {
 // They wait by observing the DOM, never by polling, so the waiting adds no tasks of its own to the trace.
 const PAGE_HELPERS = `
 window.listBench = {
-  /** Resolves, and leaves a user-timing mark, once an element matching the selector is in the DOM. */
-  markWhenPresent(selector, mark) {
+  /** The box that scrolls the list: the nearest element around it that scrolls (looked up once per list). */
+  scrollBox(list) {
+    if (this.boxOf?.list === list) return this.boxOf.box;
+    let box = list.parentElement;
+    while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    if (!box) throw new Error('No scrolling box around the list');
+    this.boxOf = { list, box };
+    return box;
+  },
+  /** The rows of the list that show in its box, and whether they fill it (or the list ends inside it). */
+  rowsInView(listSelector) {
+    const list = document.querySelector(listSelector);
+    if (!list) return { count: 0, filled: false };
+    const box = this.scrollBox(list).getBoundingClientRect();
+    const rows = [...list.querySelectorAll('[role="listitem"]')]
+      .map((row) => row.getBoundingClientRect())
+      .filter((rect) => rect.height > 0 && rect.bottom > box.top && rect.top < box.bottom)
+      .sort((a, b) => a.top - b.top);
+    let reached = box.top;
+    for (const rect of rows) {
+      if (rect.top > reached + 1) return { count: rows.length, filled: false };
+      reached = Math.max(reached, rect.bottom);
+    }
+    const listEnd = Math.min(box.bottom, list.getBoundingClientRect().bottom);
+    return { count: rows.length, filled: rows.length > 0 && reached >= listEnd - 1 };
+  },
+  /**
+   * Leaves a user-timing mark in the first frame whose rows fill the list's box: once rows are in the
+   * page, each frame's animation-frame callback looks, so the layout read there is the one that frame
+   * paints, done once either way. The paint after the mark is the one that shows the rows.
+   */
+  markWhenViewFilled(listSelector, mark) {
+    const rowSelector = listSelector + ' [role="listitem"]';
     return new Promise((resolve) => {
-      const found = () => {
-        if (!document.querySelector(selector)) return false;
+      let looking = false;
+      let done = false;
+      const look = () => {
+        looking = false;
+        if (done) return;
+        const view = this.rowsInView(listSelector);
+        if (!view.filled) return;
+        done = true;
+        observer.disconnect();
         performance.mark(mark);
-        resolve();
-        return true;
+        this.shownInView = view.count;
+        resolve(view.count);
       };
-      if (found()) return;
-      const observer = new MutationObserver(() => found() && observer.disconnect());
-      observer.observe(document.body, { childList: true, subtree: true });
+      const changed = () => {
+        if (looking || done || !document.querySelector(rowSelector)) return;
+        looking = true;
+        requestAnimationFrame(look);
+      };
+      const observer = new MutationObserver(changed);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+      changed();
     });
+  },
+  /** The list's box height and the height of its first row, in CSS px. */
+  geometry(listSelector) {
+    const list = document.querySelector(listSelector);
+    const row = list?.querySelector('[role="listitem"]');
+    if (!list || !row) throw new Error('No rows to measure');
+    return { box: this.scrollBox(list).clientHeight, row: row.getBoundingClientRect().height };
   },
   /** Marks the first change inside the list: the commit that shows a search's result. */
   markOnListChange(selector, mark) {
@@ -270,12 +335,20 @@ window.listBench = {
 const call = (page: Page, helper: string, ...args: string[]) =>
   page.evaluate(`window.listBench.${helper}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
 
-/** One round's figures of one list, in main-thread milliseconds. */
+/** One round's figures of one list, in milliseconds. */
 interface ListRound {
+  /** From the answer's arrival to the paint that shows the rows filling the list's box, worker included. */
+  rowsPainted: number;
+  /** How many rows that paint showed in the box. */
+  rowsInView: number;
+  /** Main-thread time within `rowsPainted`. */
   firstRows: number;
   /** The same rows put in by hand, without any script (measured on the app's pages). */
   floor?: number;
+  /** Main-thread time from the key to the frame that shows it in the field. */
   keystroke?: number;
+  /** From the key's arrival to the paint that shows the filtered rows. */
+  filteredPainted?: number;
   scroll: number;
 }
 
@@ -297,26 +370,29 @@ async function measureList(
   const listSelector = `[role="list"][aria-label="${listCase.listName}"]`;
   const rowSelector = `${listSelector} [role="listitem"]`;
 
-  // 1. From the answer to the first rows on screen.
+  // 1. From the answer's arrival to the rows that fill the list's box painted.
   const load = new MainThread(
     await trace(cdp, async () => {
-      const drawn = call(page, 'markWhenPresent', rowSelector, 'rows-drawn');
+      const drawn = call(page, 'markWhenViewFilled', listSelector, 'rows-drawn');
       release();
       await drawn;
       await call(page, 'afterNextFrame');
     }),
   );
-  const answerAt = load.listAnswerEnd();
-  const rowsPainted = load.firstPaintAfter(load.mark('rows-drawn'));
-  const firstRows = load.busy(answerAt, rowsPainted);
+  const answerAt = load.listAnswerArrived();
+  const rowsPaintedAt = load.firstPaintAfter(load.mark('rows-drawn'));
+  const rowsPainted = (rowsPaintedAt - answerAt) / 1000;
+  const firstRows = load.busy(answerAt, rowsPaintedAt);
+  const rowsInView = Number(await page.evaluate('window.listBench.shownInView'));
   log(
-    `first rows ${firstRows.toFixed(0)} ms (${load.breakdown(answerAt, rowsPainted)}), ${await page.locator(rowSelector).count()} rows in the DOM`,
+    `answer to rows painted ${rowsPainted.toFixed(0)} ms, main thread ${firstRows.toFixed(0)} ms (${load.breakdown(answerAt, rowsPaintedAt)}), ${rowsInView} rows in view`,
   );
 
   const floor = withFloor ? await rowsByHand(page, cdp, listSelector) : undefined;
 
-  // 2. One keystroke in the search field, to the frame that shows it and to the frame with the filtered list.
+  // 2. One keystroke in the search field, to the frame that shows it and to the paint of the filtered rows.
   let keystroke: number | undefined;
+  let filteredPainted: number | undefined;
   if (listCase.search) {
     const field = page.getByRole('searchbox', { name: listCase.search.label });
     await field.focus();
@@ -326,9 +402,11 @@ async function measureList(
     const pressed = typing.mark('key-pressed');
     const keyFrame = typing.firstPaintAfter(typing.eventEnd('input'));
     keystroke = typing.busy(pressed, keyFrame);
-    const filtered = typing.busy(pressed, typing.firstPaintAfter(typing.mark('search-applied')));
+    const keyArrived = typing.eventStart('keydown');
+    const filteredAt = typing.firstPaintAfter(typing.mark('search-applied'));
+    filteredPainted = (filteredAt - keyArrived) / 1000;
     log(
-      `key ${keystroke.toFixed(0)} ms (${typing.breakdown(pressed, keyFrame)}), to the filtered list ${filtered.toFixed(0)} ms`,
+      `key to its frame, main thread ${keystroke.toFixed(0)} ms (${typing.breakdown(pressed, keyFrame)}); key to the filtered rows painted ${filteredPainted.toFixed(0)} ms (${typing.breakdown(keyArrived, filteredAt)})`,
     );
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(500);
@@ -344,7 +422,7 @@ async function measureList(
   log(
     `longest scroll task ${scroll.toFixed(0)} ms${floor === undefined ? '' : `, the rows by hand ${floor.toFixed(0)} ms`}`,
   );
-  return { firstRows, floor, keystroke, scroll };
+  return { rowsPainted, rowsInView, firstRows, floor, keystroke, filteredPainted, scroll };
 }
 
 /** The rows on screen drawn by the browser alone: the part of the first-rows figure no script can take away. */
@@ -407,16 +485,43 @@ async function openAppList(browser: Browser, appUrl: string, listCase: ListScale
   return { page, cdp, release, close: () => context.close() };
 }
 
-/** The plain React + @tanstack/react-virtual list, loading the same answer. */
+/** The height of the app's list box and of one of its rows, which the plain list takes so that both show the same rows. */
+interface ListGeometry {
+  box: number;
+  row: number;
+}
+
+/** The app's list box and row heights, from one load of the list that is not measured. */
+async function appGeometry(
+  browser: Browser,
+  appUrl: string,
+  listCase: ListScaleCase,
+  body: string,
+): Promise<ListGeometry> {
+  const list = await openAppList(browser, appUrl, listCase, body);
+  try {
+    const listSelector = `[role="list"][aria-label="${listCase.listName}"]`;
+    const filled = call(list.page, 'markWhenViewFilled', listSelector, 'rows-drawn');
+    list.release();
+    await filled;
+    await list.page.waitForTimeout(500);
+    return (await call(list.page, 'geometry', listSelector)) as ListGeometry;
+  } finally {
+    await list.close();
+  }
+}
+
+/** The plain React + @tanstack/react-virtual list, loading the same answer into a box as tall as the app's, rows as tall as its. */
 async function openPlainList(
   browser: Browser,
   peerUrl: string,
   listCase: ListScaleCase,
   body: string,
+  geometry: ListGeometry,
 ): Promise<OpenList> {
   const { context, release } = await heldBackContext(browser, listCase, body);
   const page = await context.newPage();
-  await page.goto(peerUrl);
+  await page.goto(`${peerUrl}?box=${geometry.box}&row=${geometry.row}`);
   await page.getByText('Loading...').waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
@@ -453,13 +558,16 @@ lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} in
   try {
     const [team, statement] = LIST_SCALE_CASES as [ListScaleCase, ListScaleCase];
     const bodies = new Map(LIST_SCALE_CASES.map((listCase) => [listCase, JSON.stringify(listCase.answer(ROWS))]));
+    const teamBody = bodies.get(team) ?? '';
+    const geometry = await appGeometry(session.browser, session.backend.url, team, teamBody);
+    console.log(`  the plain list takes the app's list box (${geometry.box} px) and row height (${geometry.row} px)`);
     const rounds = { team: [] as ListRound[], statement: [] as ListRound[], plain: [] as ListRound[] };
     for (let round = 0; round < ROUNDS; round++) {
       const runs = [
         async () =>
           rounds.team.push(
             await measured(
-              openAppList(session.browser, session.backend.url, team, bodies.get(team) ?? ''),
+              openAppList(session.browser, session.backend.url, team, teamBody),
               team,
               `round ${round + 1}, app ${team.name}`,
             ),
@@ -467,7 +575,7 @@ lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} in
         async () =>
           rounds.plain.push(
             await measured(
-              openPlainList(session.browser, peer.url, team, bodies.get(team) ?? ''),
+              openPlainList(session.browser, peer.url, team, teamBody, geometry),
               team,
               `round ${round + 1}, plain list`,
               false,
@@ -484,23 +592,28 @@ lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} in
       ];
       for (const run of round % 2 === 0 ? runs : runs.reverse()) await run();
     }
+    const inView = (rows: ListRound[]) => [...new Set(rows.map((r) => r.rowsInView))].join('/');
+    const sameView = inView(rounds.team) === inView(rounds.plain);
+    console.log(
+      `  rows in view when the rows were painted: app ${inView(rounds.team)}, plain list ${inView(rounds.plain)}${sameView ? '' : ' - NOT THE SAME, the figures against the plain list compare unlike work'}`,
+    );
     const ms = 'ms';
     return [
       {
-        name: `${team.name}, answer to first rows`,
+        name: `${team.name}, answer to rows painted`,
+        app: pick(rounds.team, 'rowsPainted'),
+        versus: 'plain list',
+        peer: pick(rounds.plain, 'rowsPainted'),
+        unit: ms,
+        goal: { ratio: ROWS_PAINTED_GOAL },
+      },
+      {
+        name: `${team.name}, main-thread time from the answer to rows painted`,
         app: pick(rounds.team, 'firstRows'),
         versus: 'rows put in by hand',
         peer: pick(rounds.team, 'floor'),
         unit: ms,
         goal: { ratio: FIRST_ROWS_GOAL },
-      },
-      {
-        name: `${team.name}, answer to first rows, against the plain list`,
-        app: pick(rounds.team, 'firstRows'),
-        versus: 'plain list',
-        peer: pick(rounds.plain, 'firstRows'),
-        unit: ms,
-        goal: { ratio: 1 },
       },
       {
         name: `${team.name}, longest task while scrolling`,
@@ -511,7 +624,15 @@ lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} in
         goal: { ratio: SCROLL_GOAL },
       },
       {
-        name: `${team.name}, one keystroke to its own frame`,
+        name: `${team.name}, keystroke to the filtered rows painted`,
+        app: pick(rounds.team, 'filteredPainted'),
+        versus: 'plain list',
+        peer: pick(rounds.plain, 'filteredPainted'),
+        unit: ms,
+        goal: { ratio: FILTERED_ROWS_GOAL },
+      },
+      {
+        name: `${team.name}, main-thread time from a key to its frame`,
         app: pick(rounds.team, 'keystroke'),
         versus: 'plain list',
         peer: pick(rounds.plain, 'keystroke'),
@@ -519,7 +640,7 @@ lists: 390x844, CPU ${CPU_SLOWDOWN}x slower, ${ROWS} rows per list, ${ROUNDS} in
         goal: { ratio: KEYSTROKE_GOAL },
       },
       {
-        name: `${statement.name}, answer to first rows`,
+        name: `${statement.name}, main-thread time from the answer to rows painted`,
         app: pick(rounds.statement, 'firstRows'),
         versus: 'rows put in by hand',
         peer: pick(rounds.statement, 'floor'),

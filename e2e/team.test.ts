@@ -82,8 +82,14 @@ describe('team screens against the reference back end', () => {
     await page.getByText('3000 members').waitFor();
     await rows(page, 'Team members').first().getByText('NV500000', { exact: true }).waitFor();
     expect(page.workers().some((worker) => worker.url().includes('listJobWorker'))).toBe(true);
+    // The first rows drawn from the start of the answer gave way to the whole team.
+    expect(await rows(page, 'Team members').first().getAttribute('aria-setsize')).toBe('3000');
 
-    await page.getByRole('searchbox', { name: 'Search team members' }).fill('nv502999');
+    const search = page.getByRole('searchbox', { name: 'Search team members' });
+    await search.fill('nv5029');
+    await page.getByText('100 members').waitFor();
+    await rows(page, 'Team members').first().getByText('NV502900', { exact: true }).waitFor();
+    await search.fill('nv502999');
     await page.getByText('1 members').waitFor();
     await rows(page, 'Team members').first().getByText('Member 3000').waitFor();
   });

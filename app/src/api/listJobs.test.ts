@@ -13,7 +13,7 @@ import {
   type WorkerSide,
 } from './listJobs';
 import { rowAt } from './rows';
-import { packRows, RowsFromWorker } from './rowsFromWorker';
+import { packRows, RowsFromWorker, searchColumn } from './rowsFromWorker';
 import { AnswerShapeError } from './screenReaders';
 
 interface Row {
@@ -188,14 +188,51 @@ describe('RowsFromWorker', () => {
     expect([...packed]).toEqual(rows);
   });
 
-  it('unpacks ahead in slices until every row is unpacked', () => {
-    const packed = new RowsFromWorker<Row>(
-      packRows([
-        { code: 'a', amount: '1' },
-        { code: 'b', amount: '2' },
-        { code: 'c', amount: '3' },
-      ]),
-    );
-    expect([packed.unpackMore(2), packed.unpackMore(2), packed.unpackMore(2)]).toEqual([true, false, false]);
+  describe('search over the column of keys', () => {
+    const codes = ['nv7', 'ab', 'x77y7', '', 'b7', 'a'];
+    const rows = codes.map((code, i) => ({ code, amount: String(i) }));
+    const packed = packRows(rows);
+    packed.search = searchColumn(codes);
+    const searched = new RowsFromWorker<Row>(packed);
+    const found = (needle: string) => [...(searched.matching(needle) ?? [])].map((row) => row.code);
+
+    it.each([
+      ['7', ['nv7', 'x77y7', 'b7']],
+      ['77', ['x77y7']],
+      ['b', ['ab', 'b7']],
+      ['a', ['ab', 'a']],
+      ['7b', []],
+      ['nv7ab', []],
+    ])('%s: the rows whose key holds it, once each, in order, none across two keys', (needle, expected) => {
+      expect(found(needle)).toEqual(expected);
+      expect(found(needle)).toEqual(codes.filter((code) => code.includes(needle)));
+    });
+
+    it('hands the found rows out by place, unpacking only those asked for', () => {
+      const picked = searched.matching('7');
+      expect([picked?.length, picked?.get(1), picked?.get(-1), picked?.get(3)]).toEqual([
+        3,
+        { code: 'x77y7', amount: '2' },
+        { code: 'b7', amount: '4' },
+        undefined,
+      ]);
+    });
+
+    it('leaves the search to the caller where no column came, or a key holds the end of a key', () => {
+      expect(new RowsFromWorker<Row>(packRows(rows)).matching('a')).toBeNull();
+      expect(searchColumn(['a', 'b\u0000c'])).toBeUndefined();
+    });
+
+    it('comes from the worker for a job that names a search key', async () => {
+      const searching: ListJob<Row, { count: number }> = { ...job, searchKey: (row) => row.code.toLowerCase() };
+      const result = await listReaderOverWorker(sameThreadWorker([searching]), new FakeLog())(
+        answer(`[${longList.join(',')}]`),
+        searching,
+      );
+      const all = result.kind === 'ok' ? result.value.rows : [];
+      if (!(all instanceof RowsFromWorker)) throw new Error('expected rows from the worker');
+      expect([...(all.matching('nv4999') ?? [])]).toEqual([{ code: 'NV4999', amount: '4999.0' }]);
+      expect(all.matching('nv1')?.length).toBe(1111);
+    });
   });
 });

@@ -1,10 +1,12 @@
-import { decodeBody, type HttpAnswer, type RawBody } from '../platform/http';
+import { afterNextPaint } from '../platform/afterPaint';
+import { decodeBody, type HttpAnswer, type RawBody, type StartOfBody } from '../platform/http';
 import { errorText, type Log } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
 import type { JsonObject } from './json';
+import { firstRecords } from './firstRecords';
 import { parseJson } from './jsonParser';
 import type { Rows } from './rows';
-import { packRows, rowBytesTransfer, RowsFromWorker, type RowBytes } from './rowsFromWorker';
+import { packRows, rowBytesTransfer, RowsFromWorker, searchColumn, type RowBytes } from './rowsFromWorker';
 import { answered, type AnswerFailure, type Malformed, type Ok, type ReadResult } from './reading';
 import { AnswerShapeError, listRecords } from './screenReaders';
 
@@ -16,6 +18,8 @@ export interface ListJob<Row, Summary = null> {
   readonly name: string;
   /** The rows, and what the screen shows about all of them; throws AnswerShapeError for a record it cannot read. */
   readonly read: (records: readonly JsonObject[]) => { rows: Row[]; summary: Summary };
+  /** For a list that searches: the text a row's search looks in, sent along in one column (see SearchColumn). */
+  searchKey?(row: Row): string;
 }
 
 export interface ListRows<Row, Summary> {
@@ -25,11 +29,47 @@ export interface ListRows<Row, Summary> {
 
 export type ListRowsResult<Row, Summary> = ReadResult<ListRows<Row, Summary>, AnswerFailure>;
 
-/** Reads a list answer with its screen's job. */
+/** A list's request; one that takes a StartOfBody lets the reader show its first rows before the rest arrives. */
+export type ListRequest = Promise<HttpAnswer> | ((startOfBody: StartOfBody) => Promise<HttpAnswer>);
+
+/**
+ * Reads a list answer with its screen's job. `firstRows`, where given, is handed the first rows of a
+ * long answer while the rest still arrives and is read: rows only, no summary, and possibly rows of an
+ * answer that turns out malformed further on, which the result then says.
+ */
 export type ListReader = <Row, Summary>(
-  request: Promise<HttpAnswer>,
+  request: ListRequest,
   job: ListJob<Row, Summary>,
+  firstRows?: (rows: Row[]) => void,
 ) => Promise<ListRowsResult<Row, Summary>>;
+
+/** Enough rows for the tallest screen, with the rows drawn beyond its edges. */
+export const FIRST_ROWS = 40;
+const UTF8 = /^\s*$|^utf-?8$/i;
+
+/**
+ * Sends the request; when the start of its answer holds the first rows and more is to come, hands them
+ * to `firstRows`, then lets the reading go on once the frame that shows them has painted.
+ */
+function sendShowingFirstRows<Row, Summary>(
+  request: ListRequest,
+  job: ListJob<Row, Summary>,
+  firstRows: ((rows: Row[]) => void) | undefined,
+): Promise<HttpAnswer> {
+  if (typeof request !== 'function') return request;
+  if (!firstRows) return request(() => Promise.resolve());
+  return request((arrived, contentType) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(contentType ?? '')?.[1] ?? '';
+    if (!UTF8.test(charset)) return Promise.resolve();
+    const start = firstRecords(arrived, FIRST_ROWS);
+    if (start.kind === 'more') return null;
+    if (start.kind === 'none') return Promise.resolve();
+    const read = runListJob(start.text, job);
+    if (read.kind !== 'ok') return Promise.resolve();
+    firstRows(read.value.rows);
+    return new Promise((resolve) => afterNextPaint(resolve));
+  });
+}
 
 /** The whole reading of a list answer's text, wherever it runs. */
 export function runListJob<Row, Summary>(
@@ -53,8 +93,8 @@ export function runListJob<Row, Summary>(
 }
 
 /** Reads every list on the calling thread: for tests, and where no worker can run. */
-export const readListHere: ListReader = async (request, job) => {
-  const answer = await answered(request);
+export const readListHere: ListReader = async (request, job, firstRows) => {
+  const answer = await answered(sendShowingFirstRows(request, job, firstRows));
   return 'kind' in answer ? answer : runListJob(answer.text, job);
 };
 
@@ -86,10 +126,11 @@ function jobRequest(job: string, answer: HttpAnswer): { request: JobRequest; tra
  */
 export function listReaderOverWorker(channel: WorkerChannel, log: Log): ListReader {
   return async <Row, Summary>(
-    request: Promise<HttpAnswer>,
+    request: ListRequest,
     job: ListJob<Row, Summary>,
+    firstRows?: (rows: Row[]) => void,
   ): Promise<ListRowsResult<Row, Summary>> => {
-    const answer = await answered(request);
+    const answer = await answered(sendShowingFirstRows(request, job, firstRows));
     if ('kind' in answer) return answer;
     const sent = jobRequest(job.name, answer);
     if (sent === null) return runListJob(answer.text, job);
@@ -125,6 +166,7 @@ export function serveListJobs(scope: WorkerSide, jobs: readonly ListJob<unknown,
       const read = job ? runListJob(text, job) : null;
       if (read?.kind === 'ok') {
         const rows = packRows(read.value.rows);
+        if (job?.searchKey) rows.search = searchColumn(read.value.rows.map((row) => job.searchKey?.(row) ?? ''));
         reply = { kind: 'ok', rows, summary: read.value.summary };
         transfer = rowBytesTransfer(rows);
       } else if (read) reply = read;

@@ -11,6 +11,28 @@ export interface RowBytes {
   bytes: Uint8Array;
   /** The end of row i in `bytes`; row i starts where row i - 1 ends. */
   ends: Uint32Array;
+  /** Every row's search key, for lists that search: one text, so a search needs no row unpacked. */
+  search?: SearchColumn;
+}
+
+/** The rows' search keys back to back, each followed by KEY_END; `starts[i]` is where row i's begins. */
+export interface SearchColumn {
+  keys: string;
+  starts: Uint32Array;
+}
+
+const KEY_END = '\u0000';
+
+/** The search column of `keys`; none when a key holds the character that ends keys. */
+export function searchColumn(keys: readonly string[]): SearchColumn | undefined {
+  const starts = new Uint32Array(keys.length);
+  let at = 0;
+  for (const [index, key] of keys.entries()) {
+    if (key.includes(KEY_END)) return undefined;
+    starts[index] = at;
+    at += key.length + 1;
+  }
+  return { keys: keys.join(KEY_END) + KEY_END, starts };
 }
 
 /** Packs rows for the trip back from the worker; they must be plain JSON data (texts, finite numbers, booleans, null, arrays and objects of them). */
@@ -29,8 +51,10 @@ export function packRows(rows: readonly unknown[]): RowBytes {
 }
 
 /** The buffers of packed rows, handed to the thread they go to without a copy. */
-export function rowBytesTransfer({ bytes, ends }: RowBytes): ArrayBuffer[] {
-  return [bytes.buffer as ArrayBuffer, ends.buffer as ArrayBuffer];
+export function rowBytesTransfer({ bytes, ends, search }: RowBytes): ArrayBuffer[] {
+  const buffers = [bytes.buffer as ArrayBuffer, ends.buffer as ArrayBuffer];
+  if (search) buffers.push(search.starts.buffer as ArrayBuffer);
+  return buffers;
 }
 
 const decoder = new TextDecoder();
@@ -38,7 +62,6 @@ const decoder = new TextDecoder();
 /** The rows of a list the worker read, each unpacked from its bytes the first time it is asked for. */
 export class RowsFromWorker<T> implements RowsOnDemand<T> {
   private readonly unpacked: (T | undefined)[];
-  private warmed = 0;
 
   constructor(private readonly data: RowBytes) {
     this.unpacked = new Array<T | undefined>(data.ends.length);
@@ -60,11 +83,45 @@ export class RowsFromWorker<T> implements RowsOnDemand<T> {
     return row;
   }
 
-  /** Unpacks the next `count` rows not yet unpacked; false once every row is. */
-  unpackMore(count: number): boolean {
-    const until = Math.min(this.warmed + count, this.length);
-    for (; this.warmed < until; this.warmed += 1) this.get(this.warmed);
-    return this.warmed < this.length;
+  /**
+   * The rows whose search key holds `needle`, found in the search column without unpacking any row;
+   * null when the rows came without one (the caller then looks at each row).
+   */
+  matching(needle: string): RowsOnDemand<T> | null {
+    const { search } = this.data;
+    if (!search || needle.includes(KEY_END)) return null;
+    const { keys, starts } = search;
+    const found: number[] = [];
+    let row = 0;
+    for (let at = keys.indexOf(needle); at >= 0;) {
+      while (row + 1 < starts.length && (starts[row + 1] as number) <= at) row += 1;
+      found.push(row);
+      const next = starts[row + 1];
+      if (next === undefined) break;
+      at = keys.indexOf(needle, next);
+    }
+    return new PickedRows(this, found);
+  }
+
+  *[Symbol.iterator](): Generator<T> {
+    for (let i = 0; i < this.length; i += 1) yield this.get(i) as T;
+  }
+}
+
+/** Some rows of a list, by their places in it: a search's result, unpacked only where drawn. */
+class PickedRows<T> implements RowsOnDemand<T> {
+  constructor(
+    private readonly all: RowsOnDemand<T>,
+    private readonly picked: readonly number[],
+  ) {}
+
+  get length(): number {
+    return this.picked.length;
+  }
+
+  get(index: number): T | undefined {
+    const place = this.picked[index < 0 ? index + this.picked.length : index];
+    return place === undefined ? undefined : this.all.get(place);
   }
 
   *[Symbol.iterator](): Generator<T> {

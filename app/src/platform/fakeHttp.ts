@@ -1,5 +1,5 @@
 import { FakeClock, type Clock } from './clock';
-import { limitedHttp, type Http, type HttpAnswer, type HttpGet, type HttpPost } from './http';
+import { limitedHttp, type Http, type HttpAnswer, type HttpGet, type HttpPost, type StartOfBody } from './http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -19,7 +19,11 @@ export interface RecordedRequest {
 }
 
 export type ScriptedAnswer =
-  | { status?: number; json: unknown }
+  /**
+   * `restArrives`: a request that asks for the start of its body is shown all of it but the last byte,
+   * and the answer settles once that start is dealt with and this promise has settled.
+   */
+  | { status?: number; json: unknown; restArrives?: Promise<void> }
   | { status?: number; text: string }
   /** No connection; the text stands for the platform's own error text. */
   | { fail: string }
@@ -85,7 +89,7 @@ export class FakeHttp implements Http {
     };
     const http = limitedHttp(
       this.clock,
-      () => this.answerFor(recorded),
+      () => this.answerFor(recorded, request.startOfBody),
       () => this.online,
     );
     // One that stays on the phone never reaches the back end.
@@ -93,17 +97,23 @@ export class FakeHttp implements Http {
     return http.get(request);
   }
 
-  private answerFor(recorded: RecordedRequest): Promise<HttpAnswer> {
+  private answerFor(recorded: RecordedRequest, startOfBody: StartOfBody | undefined): Promise<HttpAnswer> {
     const handler = this.handlers.get(recorded.path);
     if (!handler) return Promise.reject(new Error('Connection refused'));
-    return this.answer(typeof handler === 'function' ? handler(recorded) : handler);
+    return this.answer(typeof handler === 'function' ? handler(recorded) : handler, startOfBody);
   }
 
-  private async answer(scripted: ScriptedAnswer): Promise<HttpAnswer> {
-    if ('pending' in scripted) return this.answer(await scripted.pending);
+  private async answer(scripted: ScriptedAnswer, startOfBody: StartOfBody | undefined): Promise<HttpAnswer> {
+    if ('pending' in scripted) return this.answer(await scripted.pending, startOfBody);
     if ('hang' in scripted) return new Promise<never>(() => {});
     if ('fail' in scripted) throw new Error(scripted.fail);
     const status = scripted.status ?? 200;
-    return { status, text: 'json' in scripted ? JSON.stringify(scripted.json) : scripted.text };
+    const text = 'json' in scripted ? JSON.stringify(scripted.json) : scripted.text;
+    if ('restArrives' in scripted && scripted.restArrives) {
+      const bytes = new TextEncoder().encode(text);
+      if (startOfBody && status === 200) await startOfBody(bytes.subarray(0, bytes.length - 1), 'application/json');
+      await scripted.restArrives;
+    }
+    return { status, text };
   }
 }

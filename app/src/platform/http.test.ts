@@ -87,3 +87,69 @@ describe('fetch-based http', () => {
     expect(sent).toEqual(['https://b/api/getBalance', 'https://b/api/withdraw']);
   });
 });
+
+describe('the start of a body shown as it arrives', () => {
+  /** A 200 answer whose body comes in the given parts, each after `next()` is called. */
+  const partsArriving = (parts: string[]) => {
+    const encoder = new TextEncoder();
+    let push: (() => void) | undefined;
+    let index = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull: (controller) =>
+        new Promise<void>((resolve) => {
+          push = () => {
+            push = undefined;
+            const part = parts[index++];
+            if (part === undefined) controller.close();
+            else controller.enqueue(encoder.encode(part));
+            resolve();
+          };
+        }),
+    });
+    const response = new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+    return { fetch: async () => response, next: () => push?.() };
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('shows all bytes so far until it is answered with a promise, holds the reading on it, then keeps every byte', async () => {
+    const arriving = partsArriving(['[1,', '2,3', ',4]']);
+    const shown: string[] = [];
+    let goOn: () => void = () => {};
+    const http = createFetchHttp(new FakeClock(), arriving.fetch);
+    const answer = http.get({
+      url: 'https://b/api/list',
+      timeoutMs: 30_000,
+      startOfBody: (arrived, contentType) => {
+        shown.push(`${new TextDecoder().decode(arrived)} ${contentType}`);
+        return shown.length < 2 ? null : new Promise<void>((resolve) => (goOn = resolve));
+      },
+    });
+    let done = false;
+    void answer.then(() => (done = true));
+    for (let i = 0; i < 3; i += 1) {
+      arriving.next();
+      await settle();
+    }
+    expect(shown).toEqual(['[1, application/json', '[1,2,3 application/json']);
+    // Held: what came after is not read until the start has been dealt with.
+    expect(done).toBe(false);
+    goOn();
+    for (let i = 0; i < 3; i += 1) {
+      arriving.next();
+      await settle();
+    }
+    expect((await answer).text).toBe('[1,2,3,4]');
+    expect(shown).toHaveLength(2);
+  });
+
+  it('reads a failed answer whole, without showing its start', async () => {
+    const http = createFetchHttp(new FakeClock(), async () => new Response('{"error":"x"}', { status: 500 }));
+    let shown = 0;
+    const answer = await http.get({
+      url: 'https://b/api/list',
+      timeoutMs: 30_000,
+      startOfBody: () => ((shown += 1), null),
+    });
+    expect([answer.status, answer.text, shown]).toEqual([500, '{"error":"x"}', 0]);
+  });
+});

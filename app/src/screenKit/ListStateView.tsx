@@ -114,6 +114,8 @@ function VirtualRows<T>({
 }: VirtualRowsProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { rows: drawn, totalSize, measureRow } = useRowWindow(rows.length, estimateRowHeight, scrollRef);
+  // The first rows of a list still arriving: how many there will be is not known yet.
+  const setSize = state.status === 'loading' && state.early ? -1 : rows.length;
 
   return (
     <div className={styles.listFrame}>
@@ -136,7 +138,7 @@ function VirtualRows<T>({
                 key={keepsOwnElement?.(row, item.index) ? `row ${item.index}` : `slot ${item.slot}`}
                 role="listitem"
                 aria-posinset={item.index + 1}
-                aria-setsize={rows.length}
+                aria-setsize={setSize}
                 data-index={item.index}
                 ref={measureRow}
                 className={styles.row}

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useScreenScope } from '../navigation/NavigatorHost';
 import { errorText } from '../platform/log';
 import { usePlatform } from '../platform/PlatformContext';
@@ -10,7 +11,17 @@ import { failureText } from './loadFailure';
  * a reload or a failed refresh keeps showing it rather than a fallback.
  */
 export type LoadState<T> =
-  { status: 'loading'; value?: T } | { status: 'failed'; message: string; value?: T } | { status: 'ready'; value: T };
+  | {
+      status: 'loading';
+      value?: T;
+      /**
+       * `value` is the first part of what is loading rather than the last value loaded: nothing about
+       * the whole (a count, a total) can be told from it yet.
+       */
+      early?: true;
+    }
+  | { status: 'failed'; message: string; value?: T }
+  | { status: 'ready'; value: T };
 
 export { LoadFailure } from './loadFailure';
 
@@ -30,7 +41,16 @@ export interface LoadOnOpen<T> {
  * view, with a signal that aborts when the route leaves the stack. An answer that arrives after
  * the route left, or after a newer load started, is dropped, so loaders need no "still shown" checks.
  */
-export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logLabel = 'Load'): LoadOnOpen<T> {
+/**
+ * Shows the first part of what is loading (a long list's first rows) at once, in a frame of its own,
+ * while nothing has been shown yet; ignored once the load is over or a value from before is on screen.
+ */
+export type ShowEarly<T> = (first: T) => void;
+
+export function useLoadOnOpen<T>(
+  load: (signal: AbortSignal, showEarly: ShowEarly<T>) => Promise<T>,
+  logLabel = 'Load',
+): LoadOnOpen<T> {
   const scope = useScreenScope();
   const { log, clock } = usePlatform();
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
@@ -56,7 +76,13 @@ export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logL
     let next: LoadState<T>;
     try {
       signal = anySignal([scope.signal, controller.signal]);
-      next = { status: 'ready', value: await loader.current(signal) };
+      const loading = signal;
+      const showEarly = (first: T) => {
+        if (current.current !== controller || loading.aborted || lastValue.current || !scope.isShown()) return;
+        // Drawn now, so that the frame painted next holds it.
+        flushSync(() => setState({ status: 'loading', value: first, early: true }));
+      };
+      next = { status: 'ready', value: await loader.current(signal, showEarly) };
     } catch (error) {
       next = { status: 'failed', message: failureText(error), ...kept };
       if (!signal.aborted) log.debug(`${logLabel} error: ${errorText(error)}`);
@@ -85,7 +111,6 @@ export function useLoadOnOpen<T>(load: (signal: AbortSignal) => Promise<T>, logL
 export function mapLoadState<T, U>(state: LoadState<T>, select: (value: T) => U): LoadState<U> {
   if (state.status === 'ready') return { status: 'ready', value: select(state.value) };
   const kept = state.value === undefined ? {} : { value: select(state.value) };
-  return state.status === 'failed'
-    ? { status: 'failed', message: state.message, ...kept }
-    : { status: 'loading', ...kept };
+  if (state.status === 'failed') return { status: 'failed', message: state.message, ...kept };
+  return state.early ? { status: 'loading', ...kept, early: true } : { status: 'loading', ...kept };
 }

@@ -54,6 +54,11 @@ function MemberCard({ member }: { member: Member }) {
   );
 }
 
+// The bench gives the app's list box and row heights, so that both pages show the same rows in view.
+const asked = new URLSearchParams(location.search);
+const boxHeight = Number(asked.get('box')) || undefined;
+const rowHeight = Number(asked.get('row')) || undefined;
+
 function PlainList() {
   const [members, setMembers] = useState<Member[] | null>(null);
   const [query, setQuery] = useState('');
@@ -70,7 +75,7 @@ function PlainList() {
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 140,
+    estimateSize: () => rowHeight ?? 140,
     overscan: 3,
   });
   return (
@@ -90,7 +95,10 @@ function PlainList() {
         onChange={(e) => setQuery(e.target.value)}
         style={{ margin: 16, padding: 12, font: 'inherit' }}
       />
-      <div ref={scrollRef} style={{ flex: 1, overflow: 'auto' }}>
+      <div
+        ref={scrollRef}
+        style={boxHeight === undefined ? { flex: 1, overflow: 'auto' } : { height: boxHeight, overflow: 'auto' }}
+      >
         {members === null ? (
           <p style={{ color: '#fff' }}>Loading...</p>
         ) : (
@@ -112,6 +120,8 @@ function PlainList() {
                     top: 0,
                     left: 0,
                     width: '100%',
+                    height: rowHeight,
+                    overflow: 'hidden',
                     transform: `translateY(${item.start}px)`,
                   }}
                 >

@@ -128,3 +128,53 @@ describe('DirectTeamScreen search', () => {
     expect(screen.queryByText('No matching results')).toBeNull();
   });
 });
+
+describe('DirectTeamScreen first rows of a long team', () => {
+  const LONG = Array.from({ length: 60 }, (_, i) => ({
+    userCode: `NV${String(500 + i)}`,
+    name: `Member ${i}`,
+    status: 1,
+    dateAdded: '2024-03-05T12:00:00Z',
+  }));
+  const setSizes = () => rows().map((row) => row.getAttribute('aria-setsize'));
+
+  it('draws the first rows while the rest arrives, counting nothing until the whole team is read', async () => {
+    const rest = deferred<void>();
+    await open({ json: LONG, restArrives: rest.promise });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(rows()[0]).toHaveTextContent(/^NNV500Member 0Active/);
+    expect(subtitle()).toBe('— members');
+    // Not yet known how many there are.
+    expect(new Set(setSizes())).toEqual(new Set(['-1']));
+    expect(screen.getByRole('list', { name: 'Team members' }).parentElement).toHaveAttribute('aria-busy', 'true');
+
+    await act(async () => rest.resolve());
+    await waitFor(() => expect(subtitle()).toBe('60 members'));
+    expect(new Set(setSizes())).toEqual(new Set(['60']));
+  });
+
+  it('holds a query typed meanwhile until every member can be searched', async () => {
+    const rest = deferred<void>();
+    await open({ json: LONG, restArrives: rest.promise });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search team members' }), '559');
+    // The first rows hold no match: that must not read as "No matching results".
+    expect(screen.queryByText('No matching results')).toBeNull();
+    expect(screen.getByText('Loading team members...')).toBeInTheDocument();
+    await act(async () => rest.resolve());
+    await waitFor(() => expect(rows().map((row) => row.querySelector('h2')?.textContent)).toEqual(['NV559']));
+    expect(subtitle()).toBe('1 members');
+  });
+
+  it('puts the failure in place of the first rows when a member further on cannot be read', async () => {
+    const rest = deferred<void>();
+    const broken = LONG.map((member, i) => (i === 55 ? { ...member, name: ['N'] } : member));
+    const { snackBar } = await open({ json: broken, restArrives: rest.promise });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    await act(async () => rest.resolve());
+    await waitFor(() => expect(screen.queryByRole('list')).toBeNull());
+    expect(screen.getByRole('alert')).toHaveTextContent('Team member 56: name is not text');
+    expect(snackBar()?.text).toMatch('Team member 56');
+    expect(subtitle()).toBe('— members');
+  });
+});

@@ -11,11 +11,11 @@ import { PageHeader } from '../../screenKit/PageHeader';
 import { ScreenPage } from '../../screenKit/ScreenPage';
 import { loadedOrErrorText } from '../../screenKit/answerTexts';
 import { NO_FIGURE } from '../../screenKit/screenTexts';
-import { mapLoadState, useLoadOnOpen } from '../../screenKit/useLoadOnOpen';
+import { mapLoadState, useLoadOnOpen, type LoadState } from '../../screenKit/useLoadOnOpen';
+import type { Rows } from '../../api/rows';
 import { useLoadFailureSnackBar } from '../../screenKit/useLoadFailureSnackBar';
 import { useListReader } from '../../screenKit/useListReader';
-import { useRowsUnpackedAhead } from '../../screenKit/useRowsUnpackedAhead';
-import { useFieldAfterPaint } from '../../screenKit/useFieldAfterPaint';
+import { useSearchField } from '../../screenKit/useSearchField';
 import { useSession } from '../../session/session';
 import { directTeamJob, filterTeamMembers, type DirectMember } from './directTeam';
 import { joinedDateText } from './joinedDate';
@@ -29,26 +29,36 @@ const SEARCH_HINT = 'Search team members...';
 export function DirectTeamScreen() {
   const backend = useBackend();
   const session = useSession();
-  // The field shows each key at once; the list follows in a render that typing can interrupt.
-  const search = useFieldAfterPaint();
+  // The list follows each key in the frame that shows it.
+  const search = useSearchField();
   const query = search.value;
 
   const readRows = useListReader();
 
-  const { state, reload } = useLoadOnOpen(async (signal) => {
+  const { state, reload } = useLoadOnOpen<Rows<DirectMember>>(async (signal, showEarly) => {
+    const usercode = await session.username('null');
+    const regid = await session.regID('empty');
     const read = await readRows(
-      endpoints.directTeam(backend, await session.username('null'), await session.regID('empty'), { signal }),
+      (startOfBody) => endpoints.directTeam(backend, usercode, regid, { signal, startOfBody }),
       directTeamJob,
+      showEarly,
     );
     return loadedOrErrorText(read, 'Failed to load team members', (loaded) => loaded.rows);
   }, 'Direct team');
 
   useLoadFailureSnackBar(state);
 
-  useRowsUnpackedAhead(state.value);
-
-  // A query typed while the list was loading applies as soon as it arrives.
-  const shown = useMemo(() => mapLoadState(state, (members) => filterTeamMembers(members, query)), [state, query]);
+  // A query typed while the list was loading applies as soon as it arrives: the first rows alone
+  // would hide matches further on.
+  const shown = useMemo(
+    (): LoadState<Rows<DirectMember>> =>
+      state.status === 'loading' && state.early && query !== ''
+        ? { status: 'loading' }
+        : mapLoadState(state, (members: Rows<DirectMember>) => filterTeamMembers(members, query)),
+    [state, query],
+  );
+  const count =
+    shown.value === undefined || (shown.status === 'loading' && shown.early) ? NO_FIGURE : shown.value.length;
   const searching = query !== '';
   const retry = useCallback(() => void reload(), [reload]);
 
@@ -59,7 +69,7 @@ export function DirectTeamScreen() {
         header={
           <PageHeader
             title="Direct Team"
-            subtitle={`${shown.value === undefined ? NO_FIGURE : shown.value.length} members`}
+            subtitle={`${count} members`}
             trailing={
               <span className={styles.headerIcon} aria-hidden="true">
                 <Users size={22} />

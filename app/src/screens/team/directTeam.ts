@@ -1,5 +1,6 @@
 import type { ListJob } from '../../api/listJobs';
-import type { Rows } from '../../api/rows';
+import { rowAt, type Rows } from '../../api/rows';
+import { RowsFromWorker } from '../../api/rowsFromWorker';
 import { type Malformed, type Ok } from '../../api/reading';
 import { AnswerShapeError } from '../../api/screenReaders';
 import { optionalDateText, optionalText, readMembers } from './memberFields';
@@ -35,13 +36,20 @@ export const directTeamJob: ListJob<DirectMember> = {
     if (read.kind !== 'ok') throw new AnswerShapeError(read.detail);
     return { rows: read.value, summary: null };
   },
+  searchKey: (member: DirectMember) => member.searchKey,
 };
 
 /** Members whose user code contains the query, case aside; the query is not trimmed. */
 export function filterTeamMembers(members: Rows<DirectMember>, query: string): Rows<DirectMember> {
   if (query === '') return members;
   const needle = query.toLowerCase();
+  const picked = members instanceof RowsFromWorker ? members.matching(needle) : null;
+  if (picked) return picked;
   const found: DirectMember[] = [];
-  for (const member of members) if (member.searchKey.includes(needle)) found.push(member);
+  // By index: an iterator's step per row costs more than the test it carries.
+  for (let i = 0; i < members.length; i += 1) {
+    const member = rowAt(members, i);
+    if (member !== undefined && member.searchKey.includes(needle)) found.push(member);
+  }
   return found;
 }
