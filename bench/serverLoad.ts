@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { startServer } from '../server/src/app';
 import { centsToNumber } from '../server/src/rules/money';
-import { balanceAnswer } from '../server/src/routes/dashboard';
+import { answers } from '../server/src/routes/answers';
 import { writeBigNetwork } from '../server/src/testing/bigNetwork';
 import { loopbackClientBudgets } from '../server/src/testing/testBudgets';
 import { securityHeaders } from '../server/src/web/defences';
@@ -104,7 +104,7 @@ async function startFloor(
     'SELECT user_code AS userCode, name, status, package_cents AS packageCents, balance_cents AS balanceCents FROM members WHERE user_code = ?',
   );
   const app: FastifyInstance = Fastify({ keepAliveTimeout });
-  app.get('/api/getBalance', { schema: { response: { 200: balanceAnswer } } }, async (request, reply) => {
+  app.get('/api/getBalance', { schema: { response: { 200: answers.balance } } }, async (request, reply) => {
     const member = row.get((request.query as { username: string }).username) as {
       userCode: string;
       name: string;

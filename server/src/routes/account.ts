@@ -2,6 +2,7 @@ import { clientKey } from '../web/clients';
 import type { FastifyInstance } from 'fastify';
 import { registerMember } from '../rules/registration';
 import { checkPassword } from '../rules/signIn';
+import { answers } from './answers';
 import { fields, get, throttled, type RouteContext } from './http';
 
 const tooManyAttempts = 'Too many wrong passwords.';
@@ -10,20 +11,26 @@ const tooManyAttempts = 'Too many wrong passwords.';
 export function accountRoutes(app: FastifyInstance, context: RouteContext): void {
   const { repository } = context;
 
-  get(app, '/api/login', { usercode: fields.userCode, pass: fields.password }, async (query, reply, request) => {
-    const check = await checkPassword(context, clientKey(request.ip), query.usercode, query.pass);
-    if (!check.ok) {
-      return check.reason === 'throttled'
-        ? throttled(reply, check.retryAfterMs, tooManyAttempts)
-        : { str: 'ERR', message: 'Username or password is incorrect' };
-    }
-    const { member } = check;
-    return {
-      str: 'OK',
-      message: 'Login successful',
-      data: { regID: member.regId, userCode: member.userCode, name: member.name, status: member.status },
-    };
-  });
+  get(
+    app,
+    '/api/login',
+    { usercode: fields.userCode, pass: fields.password },
+    async (query, reply, request) => {
+      const check = await checkPassword(context, clientKey(request.ip), query.usercode, query.pass);
+      if (!check.ok) {
+        return check.reason === 'throttled'
+          ? throttled(reply, check.retryAfterMs, tooManyAttempts)
+          : { str: 'ERR', message: 'Username or password is incorrect' };
+      }
+      const { member } = check;
+      return {
+        str: 'OK',
+        message: 'Login successful',
+        data: { regID: member.regId, userCode: member.userCode, name: member.name, status: member.status },
+      };
+    },
+    answers.login,
+  );
 
   get(
     app,
@@ -45,6 +52,7 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext): void
         regID: result.member.regId,
       };
     },
+    answers.registration,
   );
 
   get(
@@ -61,5 +69,6 @@ export function accountRoutes(app: FastifyInstance, context: RouteContext): void
       await repository.setPasswordHash(check.member.regId, await context.passwords.hash(query.newpass));
       return { str: 'OK', message: 'Password changed successfully' };
     },
+    answers.reply,
   );
 }

@@ -38,16 +38,141 @@ const levelMember = array({
   S: { type: ['number', 'null'] },
 });
 
-/** `str` "OK" or "ERR" and the message shown to the member. */
-const envelope = {
+const object = (properties: Record<string, JsonSchema>, required: string[] = []): JsonSchema => ({
   type: 'object',
-  properties: { str: { type: 'string' }, message: { type: 'string' } },
-  required: ['str', 'message'],
+  properties,
+  required,
   additionalProperties: false,
-};
+});
 
-/** The 200 answers of the team and statement endpoints, field by field as the app reads them. */
+/** `str` "OK" or "ERR" and the message shown to the member. */
+const envelope = object({ str: { type: 'string' }, message: { type: 'string' } }, ['str', 'message']);
+
+/**
+ * An envelope answer that refuses with `{ str: "ERR", message }` at 200 and says more when it agrees: only
+ * `str` is always there.
+ */
+const reply = (more: Record<string, JsonSchema> = {}): JsonSchema =>
+  object({ str: { type: 'string' }, message: { type: 'string' }, ...more }, ['str']);
+
+/** Amounts the wallet screen shows as written: text with two decimals. */
+const moneyText = { type: 'string' };
+
+/** The 200 answers of the endpoints, field by field as the app reads them; a field not named here is not sent. */
 export const answers = {
+  version: object({ str: { type: 'string' }, version: { type: 'number' }, url: { type: 'string' } }, [
+    'str',
+    'version',
+    'url',
+  ]),
+  login: reply({
+    data: object(
+      {
+        regID: { type: 'integer' },
+        userCode: { type: 'string' },
+        name: { type: 'string' },
+        status: { type: 'integer' },
+      },
+      ['regID', 'userCode', 'name', 'status'],
+    ),
+  }),
+  registration: reply({ userCode: { type: 'string' }, regID: { type: 'integer' } }),
+  /** A plain agreement or refusal: the password change, the profile save, the deposit, the wallet link. */
+  reply: reply(),
+  balance: array({
+    userCode: { type: 'string' },
+    name: { type: 'string' },
+    status: { type: 'integer' },
+    PKG: { type: 'number' },
+    AVAIBAL1: { type: 'number' },
+  }),
+  totalEarnings: object({ str: { type: 'string' }, name: { type: 'number' } }, ['str', 'name']),
+  // The rank's name travels in `str`.
+  rank: object({ str: { type: 'string' } }, ['str']),
+  sponsorCount: array({ S: { type: 'integer' } }),
+  settings: object(
+    {
+      str: { type: 'string' },
+      minBalance: { type: 'number' },
+      minWithdraw: { type: 'number' },
+      walletProof: { type: 'boolean' },
+    },
+    ['str', 'minBalance', 'minWithdraw'],
+  ),
+  walletChallenge: reply({
+    data: object({ linked: { type: 'boolean' }, message: { type: 'string' }, expiresAt: { type: 'string' } }, [
+      'linked',
+    ]),
+  }),
+  withdrawal: reply({
+    data: object({ payReqID: { type: 'integer' }, amount: moneyText, fee: moneyText, net: moneyText }, [
+      'payReqID',
+      'amount',
+      'fee',
+      'net',
+    ]),
+  }),
+  payHistory: reply({
+    data: {
+      type: 'array',
+      items: object(
+        {
+          payReqID: { type: 'integer' },
+          payType: { type: 'integer' },
+          userCode: { type: 'string' },
+          amount: moneyText,
+          fee: moneyText,
+          isPaid: { type: 'integer' },
+          dateAdded: { type: 'string' },
+          dateModified: { type: 'string' },
+          // A withdrawal's is its paid flag; a deposit's is its state in words.
+          status: { type: ['integer', 'string'] },
+          walletadddress: { type: ['string', 'null'] },
+          tranid: { type: ['string', 'null'] },
+          claimedAmount: moneyText,
+          reason: { type: 'string' },
+          confirmations: { type: 'integer' },
+          confirmationsRequired: { type: 'integer' },
+        },
+        [
+          'payReqID',
+          'payType',
+          'userCode',
+          'amount',
+          'fee',
+          'isPaid',
+          'dateAdded',
+          'dateModified',
+          'status',
+          'walletadddress',
+          'tranid',
+        ],
+      ),
+    },
+  }),
+  profile: array({
+    userCode: { type: 'string' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    mobile: { type: 'string' },
+    whatsappNo: { type: ['string', 'null'] },
+    address: { type: ['string', 'null'] },
+    status: { type: 'integer' },
+    PKG: { type: 'number' },
+    sponsorCode: { type: ['string', 'null'] },
+    dateAdded: { type: 'string' },
+    // Set only while a changed payout address is held.
+    payoutOpensAt: { type: ['string', 'null'] },
+  }),
+  ticket: reply({ status: { type: 'string' }, ticketID: { type: 'integer' } }),
+  notifications: array({
+    id: { type: 'integer' },
+    subject: { type: 'string' },
+    message: { type: 'string' },
+    dateAdded: { type: 'string' },
+  }),
+  // The price service answers only the coins it knows: here the one the wallet screen asks about.
+  price: object({ tether: object({ usd: { type: 'number' } }, ['usd']) }),
   showName: {
     type: 'object',
     properties: {

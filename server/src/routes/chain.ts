@@ -3,6 +3,7 @@ import { CallQueue, CallRefused } from '../chain/callQueue';
 import type { LocalChain } from '../chain/localChain';
 import { decide, RPC, type RpcFailure } from '../chain/rpcPolicy';
 import { clientKey } from '../web/clients';
+import { answers } from './answers';
 import { fields, get } from './http';
 
 export const CHAIN_PATH = '/chain';
@@ -151,8 +152,14 @@ export async function chainRoutes(app: FastifyInstance, chain: LocalChain): Prom
     });
   });
 
-  get(app, `${CHAIN_PATH}/fund`, { address: fields.address }, async (query) => {
-    await chain.fundOnce(query.address);
-    return { str: 'OK' };
-  });
+  get(
+    app,
+    `${CHAIN_PATH}/fund`,
+    { address: fields.address },
+    async (query) => {
+      await chain.fundOnce(query.address);
+      return { str: 'OK' };
+    },
+    answers.reply,
+  );
 }

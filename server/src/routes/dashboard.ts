@@ -1,23 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToNumber } from '../rules/money';
 import { rankFor } from '../rules/ranks';
+import { answers } from './answers';
 import { fields, memberGet, missingAsNotFound, type RouteContext } from './http';
-
-/** getBalance's answer: every figure is always there, and the balance is asked for more than anything else. */
-export const balanceAnswer = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      userCode: { type: 'string' },
-      name: { type: 'string' },
-      status: { type: 'integer' },
-      PKG: { type: 'number' },
-      AVAIBAL1: { type: 'number' },
-    },
-    required: ['userCode', 'name', 'status', 'PKG', 'AVAIBAL1'],
-  },
-};
 
 /** The four figures of the home screen. */
 export function dashboardRoutes(app: FastifyInstance, context: RouteContext): void {
@@ -39,7 +24,8 @@ export function dashboardRoutes(app: FastifyInstance, context: RouteContext): vo
         AVAIBAL1: centsToNumber(member.balanceCents),
       },
     ],
-    balanceAnswer,
+    // Every figure is always there, and the balance is asked for more than anything else.
+    answers.balance,
   );
 
   // The earnings are the member's own, so they take the registration id.
@@ -50,14 +36,29 @@ export function dashboardRoutes(app: FastifyInstance, context: RouteContext): vo
     { usercode: fields.userCode, regid: fields.regId },
     { userCode: 'usercode', regId: 'regid', missing: missingAsNotFound },
     async (member) => ({ str: 'OK', name: centsToNumber(await repository.totalEarningsCents(member.regId)) }),
+    answers.totalEarnings,
   );
 
   // The rank's name travels in `str`: that is where the dashboard reads it.
-  memberGet(app, context, '/api/rankUser', { usercode: fields.userCode }, byCode, async (member) => ({
-    str: rankFor(await repository.totalEarningsCents(member.regId), settings.ranks),
-  }));
+  memberGet(
+    app,
+    context,
+    '/api/rankUser',
+    { usercode: fields.userCode },
+    byCode,
+    async (member) => ({
+      str: rankFor(await repository.totalEarningsCents(member.regId), settings.ranks),
+    }),
+    answers.rank,
+  );
 
-  memberGet(app, context, '/api/getSponcerCount', { usercode: fields.userCode }, byCode, async (member) => [
-    { S: await repository.countDirectMembers(member.regId) },
-  ]);
+  memberGet(
+    app,
+    context,
+    '/api/getSponcerCount',
+    { usercode: fields.userCode },
+    byCode,
+    async (member) => [{ S: await repository.countDirectMembers(member.regId) }],
+    answers.sponsorCount,
+  );
 }

@@ -40,21 +40,31 @@ export const fields = {
 
 export type Query<K extends string> = { [key in K]: string };
 
+/** `{ str, message }`: what every refusal by status carries. */
+const refusalSchema = {
+  type: 'object',
+  properties: { str: { type: 'string' }, message: { type: 'string' } },
+  required: ['str', 'message'],
+  additionalProperties: false,
+};
+
 /**
  * Registers a GET endpoint whose query keys are all required and validated by `keys`;
- * a request that fails the schema never reaches the handler. An `answer` schema, where given, writes the
- * 200 answers: a compiled writer costs a third of JSON.stringify on the endpoints asked most.
+ * a request that fails the schema never reaches the handler. The `answer` schema writes the 200 answers and
+ * refusals by status are written as the envelope: a field no schema names is never sent, and a compiled
+ * writer costs a third of JSON.stringify on the endpoints asked most.
  */
 export function get<K extends string>(
   app: FastifyInstance,
   path: string,
   keys: Record<K, JsonSchema>,
   handler: (query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
-  answer?: JsonSchema,
+  answer: JsonSchema,
 ): void {
   const names = Object.keys(keys);
   const querystring = { type: 'object', properties: keys, required: names };
-  app.get(path, { schema: answer ? { querystring, response: { 200: answer } } : { querystring } }, (request, reply) =>
+  const response = { 200: answer, '4xx': refusalSchema, '5xx': refusalSchema };
+  app.get(path, { schema: { querystring, response } }, (request, reply) =>
     handler(request.query as Query<K>, reply, request),
   );
 }
@@ -100,7 +110,7 @@ export function memberGet<K extends string>(
   keys: Record<K, JsonSchema>,
   who: MemberKeys<NoInfer<K>> & { missing: Missing },
   handler: (member: Member, query: Query<K>, reply: FastifyReply, request: FastifyRequest) => Promise<unknown>,
-  answer?: JsonSchema,
+  answer: JsonSchema,
 ): void {
   get(
     app,

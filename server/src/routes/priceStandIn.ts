@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { answers } from './answers';
 import { get, type RouteContext } from './http';
 
 /** Offline stand-in for the price service's simple-price endpoint, in the same answer shape. */
@@ -15,5 +16,6 @@ export function priceStandInRoutes(app: FastifyInstance, { settings }: RouteCont
       }
       return answer;
     },
+    answers.price,
   );
 }

@@ -4,6 +4,7 @@ import { centsToNumber } from '../rules/money';
 import { payoutOpensAt } from '../rules/payoutAddress';
 import { updateContact } from '../rules/profile';
 import type { Member } from '../store/repository';
+import { answers } from './answers';
 import { fields, memberGet, missingAsNotFound, missingInEnvelope, type RouteContext } from './http';
 
 /** While a changed address is held: when withdrawals to it open, so the app can say so before a refusal. */
@@ -44,6 +45,7 @@ export function profileRoutes(app: FastifyInstance, context: RouteContext): void
       const sponsor = member.sponsorId === null ? undefined : await repository.findMemberById(member.sponsorId);
       return [profileRecord(member, sponsor?.userCode ?? null, payoutHold(member, context))];
     },
+    answers.profile,
   );
 
   memberGet(
@@ -69,5 +71,6 @@ export function profileRoutes(app: FastifyInstance, context: RouteContext): void
         ? { str: 'OK', message: 'Profile updated successfully' }
         : { str: 'ERR', message: result.message };
     },
+    answers.reply,
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { raiseTicket } from '../rules/tickets';
+import { answers } from './answers';
 import { fields, memberGet, memberNotFound, missingAsNotFound, type RouteContext } from './http';
 
 /** Support tickets and the notifications a member receives. */
@@ -23,6 +24,7 @@ export function supportRoutes(app: FastifyInstance, context: RouteContext): void
       if (!result.ok) return ticketRefusal(result.message);
       return { str: 'OK', status: 'success', message: 'Ticket submitted successfully', ticketID: result.id };
     },
+    answers.ticket,
   );
 
   memberGet(
@@ -41,5 +43,6 @@ export function supportRoutes(app: FastifyInstance, context: RouteContext): void
         dateAdded: entry.createdAt,
       }));
     },
+    answers.notifications,
   );
 }

@@ -4,6 +4,7 @@ import { centsToNumber, centsToText } from '../rules/money';
 import type { PayRequest } from '../store/repository';
 import { linkWallet, walletChallenge } from '../rules/walletLinks';
 import { requestWithdrawal } from '../rules/withdrawals';
+import { answers } from './answers';
 import { fields, get, memberGet, missingAsNotFound, missingInEnvelope, refuse, type RouteContext } from './http';
 
 /** The wallet screen: its minimums, deposits, withdrawals and their history. */
@@ -12,12 +13,18 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
 
   // walletProof tells the app to have a wallet sign the challenge before its first deposit. Only a back
   // end that verifies deposits says so; without it the app never asks for the challenge.
-  get(app, '/api/settings', {}, async () => ({
-    str: 'OK',
-    minBalance: centsToNumber(settings.minDepositCents),
-    minWithdraw: centsToNumber(settings.minWithdrawCents),
-    ...(settings.depositVerify ? { walletProof: true } : {}),
-  }));
+  get(
+    app,
+    '/api/settings',
+    {},
+    async () => ({
+      str: 'OK',
+      minBalance: centsToNumber(settings.minDepositCents),
+      minWithdraw: centsToNumber(settings.minWithdrawCents),
+      ...(settings.depositVerify ? { walletProof: true } : {}),
+    }),
+    answers.settings,
+  );
 
   memberGet(
     app,
@@ -40,6 +47,7 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
           : 'Deposit recorded; it is credited once the chain confirms it',
       };
     },
+    answers.reply,
   );
 
   // Proof that a wallet is the member's: a one-time text to sign, then the signature.
@@ -59,6 +67,7 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
           : { linked: false, message: result.message, expiresAt: result.expiresAt },
       };
     },
+    answers.walletChallenge,
   );
 
   memberGet(
@@ -71,6 +80,7 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
       const result = await linkWallet(context, member, query.address, query.signature);
       return result.ok ? { str: 'OK' } : { str: 'ERR', message: result.message };
     },
+    answers.reply,
   );
 
   memberGet(
@@ -93,6 +103,7 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
         },
       };
     },
+    answers.withdrawal,
   );
 
   memberGet(
@@ -123,6 +134,7 @@ export function walletRoutes(app: FastifyInstance, context: RouteContext): void 
         })),
       };
     },
+    answers.payHistory,
   );
 }
 
