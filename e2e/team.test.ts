@@ -94,6 +94,50 @@ describe('team screens against the reference back end', () => {
     await rows(page, 'Team members').first().getByText('Member 3000').waitFor();
   });
 
+  it('colours each card by its own status after a search hands its element to a member of the other status', async () => {
+    const members = ['NVA01', 'NVB02', 'NVA03', 'NVB04', 'NVA05'].map((userCode, i) => ({
+      userCode,
+      name: `Member ${i + 1}`,
+      status: userCode.startsWith('NVA') ? 1 : 0,
+      dateAdded: '2025-03-01T10:00:00Z',
+    }));
+    const page = await signedInHome();
+    await page.route('**/api/directTeam?*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(members) }),
+    );
+    await openFromDrawer(page, 'Direct Team');
+    await page.getByText('5 members').waitFor();
+    const looks = () =>
+      rows(page, 'Team members').evaluateAll((items) =>
+        items.map((item) => {
+          const chip = Array.from(item.querySelectorAll('span')).find((span) =>
+            /Active|Inactive/.test(span.textContent),
+          );
+          const avatar = item.querySelector('[aria-hidden="true"]');
+          return {
+            chip: `${chip?.textContent} ${chip ? getComputedStyle(chip).color : ''}`,
+            avatar: avatar ? getComputedStyle(avatar).backgroundImage : '',
+          };
+        }),
+      );
+    const green = 'rgb(76, 175, 80)';
+    const red = 'rgb(244, 67, 54)';
+    const shown = async (expected: string[]) => {
+      await expect.poll(async () => (await looks()).map((look) => look.chip)).toEqual(expected);
+      for (const look of await looks()) {
+        const colour = look.chip.endsWith(green) ? green : red;
+        expect(look.avatar).toContain(`linear-gradient(135deg, ${colour}`);
+      }
+    };
+    await shown([`Active ${green}`, `Inactive ${red}`, `Active ${green}`, `Inactive ${red}`, `Active ${green}`]);
+    // The first element now draws an inactive member, the second an active one.
+    await page.getByRole('searchbox', { name: 'Search team members' }).fill('nvb');
+    await page.getByText('2 members').waitFor();
+    await shown([`Inactive ${red}`, `Inactive ${red}`]);
+    await page.getByRole('searchbox', { name: 'Search team members' }).fill('5');
+    await shown([`Active ${green}`]);
+  });
+
   it('shows the level team level by level', async () => {
     const levels = (await (await fetch(`${app.peer().url}/api/levelteam?usercode=${DEMO_CODE}`)).json()) as Record<
       string,

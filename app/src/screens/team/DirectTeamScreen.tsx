@@ -126,20 +126,20 @@ const SAMPLE_MEMBER: DirectMember = {
 const renderMember = (member: DirectMember) => <TeamMemberCard member={member} />;
 
 const TeamMemberCard = memo(function TeamMemberCard({ member }: { member: DirectMember }) {
-  const look = member.active ? styles.active : styles.inactive;
+  const { active } = member;
   return (
-    <article className={`${styles.card} ${member.active ? styles.activeCard : styles.inactiveCard}`}>
+    <article className={`${styles.card} ${active ? styles.activeCard : styles.inactiveCard}`}>
       <div className={styles.top}>
-        <span className={`${styles.avatar} ${look}`} aria-hidden="true">
+        <span className={`${styles.avatar} ${active ? styles.activeAvatar : styles.inactiveAvatar}`} aria-hidden="true">
           {avatarLetter(member.userCode)}
         </span>
         <div className={styles.who}>
           <h2 className={styles.code}>{codeTitle(member.userCode)}</h2>
           <p className={styles.name}>{member.name ?? 'Name not provided'}</p>
         </div>
-        <span className={`${styles.chip} ${look}`}>
+        <span className={`${styles.chip} ${active ? styles.activeChip : styles.inactiveChip}`}>
           <span className={styles.dot} aria-hidden="true" />
-          {member.active ? 'Active' : 'Inactive'}
+          {active ? 'Active' : 'Inactive'}
         </span>
       </div>
       <div className={styles.joined}>
