@@ -1,4 +1,4 @@
-import type { Http, HttpAnswer, StartOfBody } from '../platform/http';
+import type { BodyReader, Http, HttpAnswer } from '../platform/http';
 import { mapQuery, writtenOutQuery, type QueryPairs } from './query';
 
 /** How long any request waits for its answer; the version check has a shorter limit of its own. */
@@ -8,8 +8,8 @@ export const VERSION_TIMEOUT_MS = 10_000;
 /** The caller's handle on a request: aborting the signal abandons it (a screen that closed). */
 export interface RequestOptions {
   signal?: AbortSignal;
-  /** Shown the start of the answer's body as it arrives (a long list's first rows). */
-  startOfBody?: StartOfBody;
+  /** Reads the answer's body as it arrives (a long list's first rows). */
+  readBody?: BodyReader;
 }
 
 interface Sending extends RequestOptions {
@@ -27,8 +27,8 @@ interface Sending extends RequestOptions {
 export function createBackend(http: Http, baseUrl: string) {
   const send = (
     url: string,
-    { headers, timeoutMs = REQUEST_TIMEOUT_MS, signal, onlyWhenOnline, startOfBody }: Sending,
-  ): Promise<HttpAnswer> => http.get({ url, headers, timeoutMs, signal, onlyWhenOnline, startOfBody });
+    { headers, timeoutMs = REQUEST_TIMEOUT_MS, signal, onlyWhenOnline, readBody }: Sending,
+  ): Promise<HttpAnswer> => http.get({ url, headers, timeoutMs, signal, onlyWhenOnline, readBody });
   /** A GET of `path`, its query written out in the order given. */
   const get = (path: string, pairs: QueryPairs, options: Sending = {}) =>
     send(pairs.length ? `${baseUrl}${path}?${writtenOutQuery(pairs)}` : `${baseUrl}${path}`, options);

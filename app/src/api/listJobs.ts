@@ -1,5 +1,6 @@
 import { afterNextPaint } from '../platform/afterPaint';
-import { decodeBody, type HttpAnswer, type RawBody, type StartOfBody } from '../platform/http';
+import { showingStart } from '../platform/bodyStart';
+import { decodeBody, type BodyReader, type HttpAnswer, type RawBody } from '../platform/http';
 import { errorText, type Log } from '../platform/log';
 import type { WorkerChannel } from '../platform/workerChannel';
 import type { JsonObject } from './json';
@@ -29,8 +30,8 @@ export interface ListRows<Row, Summary> {
 
 export type ListRowsResult<Row, Summary> = ReadResult<ListRows<Row, Summary>, AnswerFailure>;
 
-/** A list's request; one that takes a StartOfBody lets the reader show its first rows before the rest arrives. */
-export type ListRequest = Promise<HttpAnswer> | ((startOfBody: StartOfBody) => Promise<HttpAnswer>);
+/** A list's request; one that takes a body reader lets the reader show its first rows before the rest arrives. */
+export type ListRequest = Promise<HttpAnswer> | ((readBody: BodyReader) => Promise<HttpAnswer>);
 
 /**
  * Reads a list answer with its screen's job. `firstRows`, where given, is handed the first rows of a
@@ -57,18 +58,20 @@ function sendShowingFirstRows<Row, Summary>(
   firstRows: ((rows: Row[]) => void) | undefined,
 ): Promise<HttpAnswer> {
   if (typeof request !== 'function') return request;
-  if (!firstRows) return request(() => Promise.resolve());
-  return request((arrived, contentType) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(contentType ?? '')?.[1] ?? '';
-    if (!UTF8.test(charset)) return Promise.resolve();
-    const start = firstRecords(arrived, FIRST_ROWS);
-    if (start.kind === 'more') return null;
-    if (start.kind === 'none') return Promise.resolve();
-    const read = runListJob(start.text, job);
-    if (read.kind !== 'ok') return Promise.resolve();
-    firstRows(read.value.rows);
-    return new Promise((resolve) => afterNextPaint(resolve));
-  });
+  if (!firstRows) return request(showingStart(() => Promise.resolve()));
+  return request(
+    showingStart((arrived, contentType) => {
+      const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(contentType ?? '')?.[1] ?? '';
+      if (!UTF8.test(charset)) return Promise.resolve();
+      const start = firstRecords(arrived, FIRST_ROWS);
+      if (start.kind === 'more') return null;
+      if (start.kind === 'none') return Promise.resolve();
+      const read = runListJob(start.text, job);
+      if (read.kind !== 'ok') return Promise.resolve();
+      firstRows(read.value.rows);
+      return new Promise((resolve) => afterNextPaint(resolve));
+    }),
+  );
 }
 
 /** The whole reading of a list answer's text, wherever it runs. */

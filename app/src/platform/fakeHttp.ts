@@ -1,5 +1,5 @@
 import { FakeClock, type Clock } from './clock';
-import { limitedHttp, type Http, type HttpAnswer, type HttpGet, type HttpPost, type StartOfBody } from './http';
+import { limitedHttp, type Http, type HttpAnswer, type HttpGet, type HttpPost, type BodyReader } from './http';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -89,7 +89,7 @@ export class FakeHttp implements Http {
     };
     const http = limitedHttp(
       this.clock,
-      () => this.answerFor(recorded, request.startOfBody),
+      () => this.answerFor(recorded, request.readBody),
       () => this.online,
     );
     // One that stays on the phone never reaches the back end.
@@ -97,22 +97,35 @@ export class FakeHttp implements Http {
     return http.get(request);
   }
 
-  private answerFor(recorded: RecordedRequest, startOfBody: StartOfBody | undefined): Promise<HttpAnswer> {
+  private answerFor(recorded: RecordedRequest, readBody: BodyReader | undefined): Promise<HttpAnswer> {
     const handler = this.handlers.get(recorded.path);
     if (!handler) return Promise.reject(new Error('Connection refused'));
-    return this.answer(typeof handler === 'function' ? handler(recorded) : handler, startOfBody);
+    return this.answer(typeof handler === 'function' ? handler(recorded) : handler, readBody);
   }
 
-  private async answer(scripted: ScriptedAnswer, startOfBody: StartOfBody | undefined): Promise<HttpAnswer> {
-    if ('pending' in scripted) return this.answer(await scripted.pending, startOfBody);
+  private async answer(scripted: ScriptedAnswer, readBody: BodyReader | undefined): Promise<HttpAnswer> {
+    if ('pending' in scripted) return this.answer(await scripted.pending, readBody);
     if ('hang' in scripted) return new Promise<never>(() => {});
     if ('fail' in scripted) throw new Error(scripted.fail);
     const status = scripted.status ?? 200;
     const text = 'json' in scripted ? JSON.stringify(scripted.json) : scripted.text;
     if ('restArrives' in scripted && scripted.restArrives) {
       const bytes = new TextEncoder().encode(text);
-      if (startOfBody && status === 200) await startOfBody(bytes.subarray(0, bytes.length - 1), 'application/json');
-      await scripted.restArrives;
+      if (readBody && status === 200) {
+        // All but the last byte comes first; the last once the script lets the rest arrive.
+        const { restArrives } = scripted;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(bytes.slice(0, bytes.length - 1));
+          },
+          async pull(controller) {
+            await restArrives;
+            controller.enqueue(bytes.slice(bytes.length - 1));
+            controller.close();
+          },
+        });
+        await readBody(body, 'application/json');
+      } else await scripted.restArrives;
     }
     return { status, text };
   }

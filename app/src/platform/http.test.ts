@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from './clock';
 import { createFetchHttp, decodeBody, HttpFailure } from './http';
+import { showingStart } from './bodyStart';
 
 const bytes = (text: string, encoding: 'utf-8' | 'latin1' = 'utf-8') =>
   encoding === 'utf-8' ? new TextEncoder().encode(text).buffer : Uint8Array.from(text, (c) => c.charCodeAt(0)).buffer;
@@ -119,10 +120,10 @@ describe('the start of a body shown as it arrives', () => {
     const answer = http.get({
       url: 'https://b/api/list',
       timeoutMs: 30_000,
-      startOfBody: (arrived, contentType) => {
+      readBody: showingStart((arrived, contentType) => {
         shown.push(`${new TextDecoder().decode(arrived)} ${contentType}`);
         return shown.length < 2 ? null : new Promise<void>((resolve) => (goOn = resolve));
-      },
+      }),
     });
     let done = false;
     void answer.then(() => (done = true));
@@ -148,7 +149,7 @@ describe('the start of a body shown as it arrives', () => {
     const answer = await http.get({
       url: 'https://b/api/list',
       timeoutMs: 30_000,
-      startOfBody: () => ((shown += 1), null),
+      readBody: showingStart(() => ((shown += 1), null)),
     });
     expect([answer.status, answer.text, shown]).toEqual([500, '{"error":"x"}', 0]);
   });

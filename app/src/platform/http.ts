@@ -12,9 +12,12 @@ export interface HttpGet {
    * can then tell "nothing was sent" apart from "the connection broke after it left", which fetch cannot.
    */
   onlyWhenOnline?: boolean;
-  /** Shown the start of a 200 answer's body while the rest is still coming (see StartOfBody). */
-  startOfBody?: StartOfBody;
+  /** Reads a 200 answer's body in the transport's place, where the transport has it as a stream. */
+  readBody?: BodyReader;
 }
+
+/** Reads a body stream to its end; a long list looks at its start this way (bodyStart.ts). */
+export type BodyReader = (body: ReadableStream<Uint8Array>, contentType: string | null) => Promise<ArrayBuffer>;
 
 /**
  * Shown every byte of the body arrived so far, each time more arrive, until it returns a promise;
@@ -153,61 +156,18 @@ export function createFetchHttp(
 ): Http {
   return limitedHttp(
     clock,
-    async ({ url, method, headers, body, signal, startOfBody }) => {
+    async ({ url, method, headers, body, signal, readBody }) => {
       // Never from a cache: a refresh must show what the back end holds now.
       const response = await fetchImpl(url, { method, headers, body, signal, cache: 'no-store' });
       const contentType = response.headers.get('content-type');
       const bytes =
-        startOfBody && response.status === 200 && response.body
-          ? await readShowingStart(response.body, contentType, startOfBody)
+        readBody && response.status === 200 && response.body
+          ? await readBody(response.body, contentType)
           : await response.arrayBuffer();
       return answerWithBody(response.status, { bytes, contentType });
     },
     isOnline,
   );
-}
-
-/** Past this much of a body, its start is not shown again: what is sought there would have come. */
-const START_SHOWN_UP_TO = 256 * 1024;
-
-/** Reads a body to its end, showing its start to `show` as it comes (see StartOfBody). */
-async function readShowingStart(
-  body: ReadableStream<Uint8Array>,
-  contentType: string | null,
-  show: StartOfBody,
-): Promise<ArrayBuffer> {
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  let showing = true;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    length += value.byteLength;
-    if (!showing) continue;
-    // A body that arrived at once comes as one chunk: only its start is shown.
-    const start = joined(chunks, length).subarray(0, START_SHOWN_UP_TO);
-    const waiting = show(start, contentType);
-    if (waiting !== null || length >= START_SHOWN_UP_TO) {
-      showing = false;
-      // What the start was shown for never stops the answer.
-      await waiting?.catch(() => undefined);
-    }
-  }
-  return joined(chunks, length).buffer as ArrayBuffer;
-}
-
-function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const [only] = chunks;
-  if (chunks.length === 1 && only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) return only;
-  const whole = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return whole;
 }
 
 function answerWithBody(status: number, body: RawBody): HttpAnswer {

@@ -39,7 +39,7 @@ export function DirectTeamScreen() {
     const usercode = await session.username('null');
     const regid = await session.regID('empty');
     const read = await readRows(
-      (startOfBody) => endpoints.directTeam(backend, usercode, regid, { signal, startOfBody }),
+      (readBody) => endpoints.directTeam(backend, usercode, regid, { signal, readBody }),
       directTeamJob,
       showEarly,
     );
