@@ -20,6 +20,8 @@ const rounds = 6;
 const workers = 5;
 const networkMembers = 100_000;
 const rotatingMembers = 5_000;
+/** How many members the server's member cache holds (sqliteRepository): the whole-network line asks far more. */
+const memberCacheSize = 16_384;
 
 interface Target {
   name: string;
@@ -60,9 +62,9 @@ const levelTeamPath = (member: Member) => `/api/levelteam?usercode=${member.user
 
 /**
  * `count` members spread evenly over the network, the two at its top (whose teams are all of it) left out,
- * and the one of them with the largest level team.
+ * the one of them with the largest level team, and every member but those two.
  */
-function membersOf(dbPath: string, count: number): { rotation: Member[]; largestTeam: Member } {
+function membersOf(dbPath: string, count: number): { rotation: Member[]; largestTeam: Member; everyone: Member[] } {
   const db = new Database(dbPath, { readonly: true });
   try {
     const ids = db.prepare('SELECT id AS regId, user_code AS userCode FROM members ORDER BY id').all() as Member[];
@@ -82,7 +84,7 @@ function membersOf(dbPath: string, count: number): { rotation: Member[]; largest
       const size = teamSize.get(member.regId) as number;
       if (size > largest) [largestTeam, largest] = [member, size];
     }
-    return { rotation, largestTeam };
+    return { rotation, largestTeam, everyone: rest };
   } finally {
     db.close();
   }
@@ -178,8 +180,9 @@ const spread = (values: number[], digits = 0) =>
  * Load on the reference back end: a network of 100,000 members on a temporary database, 50 connections on
  * loopback against getBalance and levelteam and against the floor, in interleaved rounds so that the
  * machine's noise falls on all alike. getBalance and the floor are asked for one member again and again,
- * and in turn for 5,000 members spread over the network (the same list on both sides), so that a cache of
- * members in the server meets what a busy network brings it. levelteam is asked for one member, whose walk
+ * in turn for 5,000 members spread over the network (the same list on both sides), all of whom the server's
+ * member cache holds, and in turn for every member of the network, far more than it holds, so that every
+ * request reads its row on both sides. levelteam is asked for one member, whose walk
  * the server keeps, and in turn for the 5,000 members after a registration, so that every walk is made
  * afresh. The load runs in worker threads so the servers keep the main thread to themselves. All the load
  * comes from one address, so the per-client budgets are lifted.
@@ -188,7 +191,9 @@ export async function runServerLoad(): Promise<Figure[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nerova-bench-'));
   const dbPath = path.join(dir, 'bench.db');
   const network = writeBigNetwork(dbPath, { members: networkMembers });
-  const { rotation, largestTeam: one } = membersOf(dbPath, rotatingMembers);
+  const { rotation, largestTeam: one, everyone } = membersOf(dbPath, rotatingMembers);
+  if (everyone.length < 4 * memberCacheSize)
+    throw new Error(`${everyone.length} members are too few to miss the cache`);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -222,11 +227,17 @@ export async function runServerLoad(): Promise<Figure[]> {
   const targets: Target[] = [
     { name: 'floor, one', load: { origin: floor.url, paths: [balancePath(one)] } },
     { name: 'getBalance, one', load: { origin: server.url, paths: [balancePath(one)] }, floor: 'floor, one' },
-    { name: 'floor, 5,000', load: { origin: floor.url, paths: rotation.map(balancePath) } },
+    { name: 'floor, 5,000 held', load: { origin: floor.url, paths: rotation.map(balancePath) } },
     {
-      name: 'getBalance, 5,000',
+      name: 'getBalance, 5,000 held',
       load: { origin: server.url, paths: rotation.map(balancePath) },
-      floor: 'floor, 5,000',
+      floor: 'floor, 5,000 held',
+    },
+    { name: 'floor, all missed', load: { origin: floor.url, paths: everyone.map(balancePath) } },
+    {
+      name: 'getBalance, all missed',
+      load: { origin: server.url, paths: everyone.map(balancePath) },
+      floor: 'floor, all missed',
     },
     { name: 'levelteam, one', load: { origin: server.url, paths: [levelTeamPath(one)] } },
     {
@@ -240,7 +251,10 @@ export async function runServerLoad(): Promise<Figure[]> {
       `server load: ${connections} connections, ${rounds} interleaved rounds of ${secondsPerRun} s per endpoint, ${server.url}`,
     );
     console.log(
-      `  a network of ${network.members} members; "one": ${one.userCode}, of the 5,000 the one whose level team is largest, with ${await teamSize(`${server.url}${levelTeamPath(one)}`)} members; "5,000": ${rotation.length} members spread over the network, asked in turn (the same list for the server and the floor)`,
+      `  a network of ${network.members} members; "one": ${one.userCode}, of the 5,000 the one whose level team is largest, with ${await teamSize(`${server.url}${levelTeamPath(one)}`)} members; "5,000 held": ${rotation.length} members spread over the network, asked in turn (the same list for the server and the floor), all of them held in the server's member cache of ${memberCacheSize}`,
+    );
+    console.log(
+      `  "all missed": all ${everyone.length} members but the two at the top, asked in turn, over ${(everyone.length / memberCacheSize).toFixed(1)} times what the member cache holds, so the server reads every member's row as the floor does`,
     );
     console.log(
       '  answers checked first for the security and no-store headers; getBalance through the registration id check and its throttle',
@@ -253,6 +267,7 @@ export async function runServerLoad(): Promise<Figure[]> {
     await probeOnce('levelteam', `${server.url}${levelTeamPath(one)}`);
     await checkSameAnswers(server.url, floor.url, one);
     await checkSameAnswers(server.url, floor.url, rotation[0] as Member);
+    await checkSameAnswers(server.url, floor.url, everyone[everyone.length - 1] as Member);
     for (const target of targets) await timedLoad(target.load, { connections, seconds: 1, workers });
 
     const rps = new Map<string, number[]>(targets.map((target) => [target.name, []]));
@@ -275,7 +290,7 @@ export async function runServerLoad(): Promise<Figure[]> {
     const of = (name: string, from: Map<string, number[]>) => from.get(name) ?? [];
     for (const target of targets) {
       const own = of(target.name, rps);
-      const line = `  ${target.name.padEnd(18)} median ${String(Math.round(median(own))).padStart(6)} requests/s (${spread(own)})   p99 median ${median(of(target.name, p99)).toFixed(2)} ms (${spread(of(target.name, p99), 2)})`;
+      const line = `  ${target.name.padEnd(22)} median ${String(Math.round(median(own))).padStart(6)} requests/s (${spread(own)})   p99 median ${median(of(target.name, p99)).toFixed(2)} ms (${spread(of(target.name, p99), 2)})`;
       if (target.floor === undefined) {
         console.log(line);
         continue;
@@ -291,7 +306,7 @@ export async function runServerLoad(): Promise<Figure[]> {
       const versus = target.floor === undefined ? [] : of(target.floor, cpuPerAnswer);
       const ratios = own.map((value, index) => value / (versus[index] ?? Number.NaN));
       console.log(
-        `  ${target.name.padEnd(18)} server thread CPU per answer ${median(own).toFixed(1)} us (${spread(own, 1)})` +
+        `  ${target.name.padEnd(22)} server thread CPU per answer ${median(own).toFixed(1)} us (${spread(own, 1)})` +
           (target.floor === undefined
             ? ''
             : `, floor ${median(versus).toFixed(1)} us, ratio ${median(ratios).toFixed(2)} (${spread(ratios, 2)})`),
@@ -327,7 +342,16 @@ export async function runServerLoad(): Promise<Figure[]> {
     // One member asked again and again is answered from the server's cache while the floor reads its row: not the
     // same work, so it is printed above and held to no goal.
     return [
-      ...againstFloor(`${rotatingMembers} members in turn of ${networkMembers}`, 'getBalance, 5,000', 'floor, 5,000'),
+      ...againstFloor(
+        `${rotatingMembers} members in turn of ${networkMembers} (the member cache holds them)`,
+        'getBalance, 5,000 held',
+        'floor, 5,000 held',
+      ),
+      ...againstFloor(
+        `all ${everyone.length} members in turn (more than the member cache holds)`,
+        'getBalance, all missed',
+        'floor, all missed',
+      ),
       againstLimit('one member (walk kept)', 'levelteam, one'),
       againstLimit(`${rotatingMembers} members in turn (every walk afresh)`, 'levelteam, 5,000'),
     ];

@@ -327,8 +327,9 @@ export function createSqliteRepository(
     }
     cachedAnswers.forget(keys);
   };
-  // Frozen: the same object answers every request until the next write.
-  const cachedMembers = readCache.cache<Member>(1024);
+  // Frozen: the same object answers every request until the next write. Room for the members a busy network has
+  // signed in at once (a member row is a few hundred bytes): a cache smaller than that misses on every request.
+  const cachedMembers = readCache.cache<Member>(16_384);
   const memberOfCode = (userCode: string) =>
     cachedMembers.read(userCode, () => {
       const member = statements.memberByCode.get(userCode) as Member | undefined;
