@@ -39,6 +39,16 @@ describe('PrimaryButton', () => {
     await userEvent.click(button);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['#2196F3', 'rgba(33, 150, 243, 0.25)'],
+    ['var(--color-violet)', ''],
+  ])('in colour %s carries a written-out shadow tint "%s"', (color, shadow) => {
+    render(<PrimaryButton label="Go" color={color} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button.style.getPropertyValue('--button-color')).toBe(color);
+    expect(button.style.getPropertyValue('--button-shadow')).toBe(shadow);
+  });
 });
 
 describe('OutlinedButton', () => {

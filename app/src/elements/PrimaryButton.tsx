@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import styles from './Buttons.module.css';
+import { tintOf } from './colors';
 import { renderIcon, type IconSource } from './iconSource';
 import { Spinner } from './Spinner';
 
@@ -35,8 +36,11 @@ export function PrimaryButton({
   textColor,
   className,
 }: PrimaryButtonProps) {
+  const shadow = color ? tintOf(color, 0.25) : undefined;
   const style = {
     ...(color ? { '--button-color': color } : {}),
+    // The shadow for web views that cannot mix colours: the button's own colour where it is written out.
+    ...(shadow ? { '--button-shadow': shadow } : {}),
     ...(textColor ? { '--button-text': textColor } : {}),
   } as CSSProperties;
   return (

@@ -20,3 +20,8 @@ export function withAlpha(hex: string, alpha: number): string {
   const [, r = '', g = '', b = ''] = match;
   return `rgba(${parseInt(r, 16)}, ${parseInt(g, 16)}, ${parseInt(b, 16)}, ${alpha})`;
 }
+
+/** `#RRGGBB` at the given opacity for a stylesheet to use where it cannot mix colours; nothing for other forms. */
+export function tintOf(color: string, alpha: number): string | undefined {
+  return /^#[0-9a-f]{6}$/i.test(color) ? withAlpha(color, alpha) : undefined;
+}

@@ -45,7 +45,9 @@ describe('snack bars', () => {
   });
 
   it('deepens a colour that carries white text, and leaves one that carries dark text', () => {
-    expect(snackBackground('#F44336')).toBe('color-mix(in srgb, #F44336 75%, #000000)');
+    // Red 244*0.75 = 183, green 67*0.75 = 50.25, blue 54*0.75 = 40.5 (rounded up).
+    expect(snackBackground('#F44336')).toBe('#b73229');
+    expect(snackBackground('#8B5CF6')).toBe('#6845b9');
     expect(snackBackground('var(--color-violet)')).toBe('color-mix(in srgb, var(--color-violet) 75%, #000000)');
     expect(snackBackground('#00D4AA')).toBe('#00D4AA');
   });

@@ -13,9 +13,19 @@ export function textColorOn(background: string): string {
 /**
  * The bar's fill for a chosen colour: under white text, the colour deepened by a quarter, so the
  * text keeps a 4.5:1 contrast (white on the failure red or the violet alone falls short of it).
+ * A hex colour is deepened here, so web views that cannot mix colours show it too; a theme token is
+ * mixed by the engine, and where it cannot, the bar keeps its own dark fill under the white text.
  */
 export function snackBackground(color: string): string {
-  return textColorOn(color) === '#FFFFFF' ? `color-mix(in srgb, ${color} 75%, #000000)` : color;
+  if (textColorOn(color) !== '#FFFFFF') return color;
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) return `color-mix(in srgb, ${color} 75%, #000000)`;
+  const deepened = [0, 2, 4].map((i) =>
+    Math.round(parseInt(hex.slice(i, i + 2), 16) * 0.75)
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${deepened.join('')}`;
 }
 
 export function SnackBarView({ snackBar, onHide }: { snackBar: SnackBar; onHide: (id: number) => void }) {

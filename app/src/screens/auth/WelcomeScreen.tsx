@@ -28,7 +28,7 @@ interface ShownDetails {
   password: string;
 }
 
-const ACCENT_OUTLINE = { borderColor: 'color-mix(in srgb, var(--color-accent) 30%, transparent)' };
+const ACCENT_OUTLINE = { borderColor: 'var(--accent-tint-30)' };
 
 const EMPTY_DETAILS: ShownDetails = { userCode: '', username: '', password: '' };
 

@@ -41,8 +41,9 @@ import {
 } from './activationRules';
 import styles from './ActivateUserScreen.module.css';
 
-// The theme's blue, deepened so white text on it stays readable.
-const FETCH_BLUE = 'color-mix(in srgb, var(--color-info) 80%, #000000)';
+// The theme's blue (#2196f3) at 80% towards black, so white text on it stays readable; written out
+// because the oldest web views cannot mix colours.
+const FETCH_BLUE = '#1a78c2';
 
 const NO_FIELDS: ActivationFields = { userId: '', amount: '' };
 const FETCH_TEXTS = { failed: 'Failed to fetch username', error: 'Error fetching username' };

@@ -8,7 +8,7 @@ import { TriangleAlert } from '../../elements/icons/triangleAlert';
 import { useId, useState, type CSSProperties } from 'react';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { DialogCard } from '../../elements/DialogCard';
-import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../elements/colors';
+import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR, tintOf } from '../../elements/colors';
 import { FormField } from '../../elements/FormField';
 import { OutlinedButton } from '../../elements/OutlinedButton';
 import { PrimaryButton } from '../../elements/PrimaryButton';
@@ -80,7 +80,7 @@ export function DepositDialog({ dialog, store, onSubmit, onChooseWithdraw }: Dep
                 key={value}
                 type="button"
                 className={styles.selector}
-                style={{ '--selector-color': color } as CSSProperties}
+                style={{ '--selector-color': color, '--selector-tint': tintOf(color, 0.15) } as CSSProperties}
                 aria-pressed={state.selectedType === value}
                 onClick={value === 'withdraw' ? onChooseWithdraw : () => store.set({ selectedType: value })}
               >

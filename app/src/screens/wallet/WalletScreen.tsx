@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, 
 import { useBackend } from '../../api/BackendContext';
 import { AmountFormatter } from '../../elements/amountFormatter';
 import { Card } from '../../elements/Card';
-import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR } from '../../elements/colors';
+import { FAILURE_COLOR, SUCCESS_COLOR, WARNING_COLOR, tintOf } from '../../elements/colors';
 import { PrimaryButton } from '../../elements/PrimaryButton';
 import { Spinner } from '../../elements/Spinner';
 import type { DialogHandle } from '../../navigation/navigator';
@@ -352,7 +352,13 @@ function ActionButton({
     <button
       type="button"
       className={styles.action}
-      style={{ '--action-color': color } as CSSProperties}
+      style={
+        {
+          '--action-color': color,
+          '--action-edge': tintOf(color, 0.45),
+          '--action-fill': tintOf(color, 0.16),
+        } as CSSProperties
+      }
       data-selected={label.toLowerCase() === selectedType}
       aria-busy={busy || undefined}
       onClick={onPress}
