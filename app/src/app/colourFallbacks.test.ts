@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import postcss, { type ChildNode, type Declaration } from 'postcss';
+import postcss, { type AtRule, type ChildNode, type Declaration, type Node } from 'postcss';
 import { describe, expect, it } from 'vitest';
 
 // The oldest web views the app runs on cannot mix colours, and they drop a whole declaration they
@@ -13,8 +13,10 @@ const MIX = /color-mix\(/i;
 const MIXING_KNOWN = /@supports\s*\(\s*color:\s*color-mix\(/i;
 
 function insideMixingCheck(node: ChildNode): boolean {
-  for (let parent = node.parent; parent; parent = parent.parent) {
-    if (parent.type === 'atrule' && MIXING_KNOWN.test(`@${parent.name} ${parent.params}`)) return true;
+  for (let parent: Node | undefined = node.parent; parent; parent = parent.parent) {
+    if (parent.type !== 'atrule') continue;
+    const rule = parent as AtRule;
+    if (MIXING_KNOWN.test(`@${rule.name} ${rule.params}`)) return true;
   }
   return false;
 }
