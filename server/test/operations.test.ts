@@ -6,8 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { signedRelayToken } from '../src/relay/relayToken';
 import { startProcess, type ServerProcess } from '../src/testing/serverProcess';
+import { openRelaySocket } from '../src/testing/relaySocket';
 
 // The server as operators run it: its own process, stopped by signals, probed by a load balancer, and
 // built into plain JavaScript.
@@ -61,12 +61,7 @@ function reader(socket: net.Socket): { text(): string; closed: Promise<string> }
   return { text: () => received, closed };
 }
 
-function openRelay(url: string): Promise<WebSocket> {
-  const relayUrl = `${url.replace('http', 'ws')}/relay`;
-  const socket = new WebSocket(`${relayUrl}?auth=${signedRelayToken({ aud: relayUrl }).token}`);
-  sockets.push(socket);
-  return new Promise((resolve, reject) => socket.once('open', () => resolve(socket)).once('error', reject));
-}
+const openRelay = (url: string) => openRelaySocket(url, (socket) => sockets.push(socket));
 
 const signIn = (url: string) =>
   `GET /api/login?usercode=NV100001&pass=demo1234 HTTP/1.1\r\nHost: ${new URL(url).host}\r\nConnection: keep-alive\r\n\r\n`;

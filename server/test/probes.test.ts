@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { signedRelayToken } from '../src/relay/relayToken';
 import type { Settings } from '../src/settings';
 import { chainKit } from '../src/testing/chainTestKit';
 import { startTestServer, type TestServer } from '../src/testing/testServer';
+import { openRelaySocket } from '../src/testing/relaySocket';
 
 // What a load balancer and a metrics scraper ask the server, on either store.
 
@@ -15,12 +15,7 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-function openRelay(url: string): Promise<WebSocket> {
-  const relayUrl = `${url.replace('http', 'ws')}/relay`;
-  const socket = new WebSocket(`${relayUrl}?auth=${signedRelayToken({ aud: relayUrl }).token}`);
-  sockets.push(socket);
-  return new Promise((resolve, reject) => socket.once('open', () => resolve(socket)).once('error', reject));
-}
+const openRelay = (url: string) => openRelaySocket(url, (socket) => sockets.push(socket));
 
 async function serverWith(options: Parameters<typeof startTestServer>[0]): Promise<TestServer> {
   const server = await startTestServer(options);
